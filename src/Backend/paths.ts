@@ -1,0 +1,62 @@
+import { BackendError, type DocPath, type Fields } from './ports';
+
+const MAX_SEGMENT_BYTES = 1500;
+export const MAX_DOCUMENT_BYTES = 1024 * 1024;
+
+function segmentProblem(segment: unknown): string | null {
+  if (typeof segment !== 'string') return 'is not text';
+  if (segment === '') return 'is empty';
+  if (segment === '.' || segment === '..') return `is "${segment}"`;
+  if (segment.includes('/')) return 'contains "/"';
+  if (new TextEncoder().encode(segment).length > MAX_SEGMENT_BYTES)
+    return `is over ${MAX_SEGMENT_BYTES} bytes`;
+  return null;
+}
+
+function checkSegments(path: DocPath, parity: 0 | 1, kind: string): void {
+  if (!Array.isArray(path) || path.length === 0 || path.length % 2 !== parity) {
+    throw new BackendError('invalid-argument', `Invalid ${kind} path: ${JSON.stringify(path)}`);
+  }
+  path.forEach((segment, i) => {
+    const problem = segmentProblem(segment);
+    if (problem) throw new BackendError('invalid-argument', `Invalid ${kind} path: segment ${i} ${problem}`);
+  });
+}
+
+/** A document path has an even number of segments: collection / id (/ collection / id …). */
+export function checkDocPath(path: DocPath): void {
+  checkSegments(path, 0, 'document');
+}
+
+/** A collection path has an odd number of segments. */
+export function checkCollectionPath(path: DocPath): void {
+  checkSegments(path, 1, 'collection');
+}
+
+/** A file path is any non-empty list of sound segments. */
+export function checkFilePath(path: DocPath): void {
+  if (!Array.isArray(path) || path.length === 0)
+    throw new BackendError('invalid-argument', 'Invalid file path');
+  path.forEach((segment, i) => {
+    const problem = segmentProblem(segment);
+    if (problem) throw new BackendError('invalid-argument', `Invalid file path: segment ${i} ${problem}`);
+  });
+}
+
+export function checkFields(fields: Fields): void {
+  if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) {
+    throw new BackendError('invalid-argument', 'Fields must be a map of names to values');
+  }
+  for (const [name, value] of Object.entries(fields)) {
+    if (name === '' || new TextEncoder().encode(name).length > MAX_SEGMENT_BYTES) {
+      throw new BackendError('invalid-argument', `Invalid field name: ${JSON.stringify(name.slice(0, 40))}`);
+    }
+    const ok =
+      value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+    if (!ok)
+      throw new BackendError('invalid-argument', `Field ${name} must be text, a finite number or null`);
+  }
+  if (new TextEncoder().encode(JSON.stringify(fields)).length > MAX_DOCUMENT_BYTES) {
+    throw new BackendError('invalid-argument', 'Document is over 1 MiB');
+  }
+}

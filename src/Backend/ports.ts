@@ -1,0 +1,87 @@
+// The back-end ports every screen talks through. Both back ends implement them alike.
+
+export type FieldValue = string | number | null;
+export type Fields = Record<string, FieldValue>;
+export type DocPath = readonly string[]; // ['K_USERAMIS', uid, uid, friendId]
+export interface StoredDocument {
+  id: string;
+  path: DocPath;
+  data: Fields;
+}
+export interface QueryResult {
+  docs: StoredDocument[];
+  size: number;
+}
+export interface LiveQuery {
+  collection: DocPath; // ['K_USERSDATAS'] or ['K_MESSAGES', g, g]
+  where?: { field: string; equals: string };
+  orderByTimestampDesc?: { limit?: number }; // never together with where
+}
+export interface DocumentStore {
+  liveQuery(q: LiveQuery, onResult: (r: QueryResult) => void, onError: (e: Error) => void): () => void;
+  get(path: DocPath): Promise<{ exists: boolean; data?: Fields }>;
+  set(path: DocPath, fields: Fields): Promise<void>;
+  setMerge(path: DocPath, fields: Fields): Promise<void>;
+  update(path: DocPath, fields: Fields): Promise<void>; // rejects when the document is missing
+  delete(path: DocPath): Promise<void>; // a missing document is fine
+  transactionSet(path: DocPath, fields: Fields): Promise<void>;
+}
+export interface Account {
+  uid: string;
+  phoneNumber: string | null;
+  email: string | null;
+}
+export interface AuthError extends Error {
+  code: string; // 'user-not-found', 'wrong-password', 'invalid-verification-code', 'too-many-requests', …
+}
+export interface PhoneVerificationHandlers {
+  verificationCompleted(credential: unknown): void;
+  verificationFailed(error: AuthError): void;
+  codeSent(verificationId: string, resendToken: unknown): void;
+  codeAutoRetrievalTimeout(verificationId: string): void;
+}
+export interface AuthService {
+  authStateChanges(listener: (account: Account | null) => void): () => void;
+  currentAccount(): Account | null;
+  verifyPhoneNumber(
+    phoneNumber: string,
+    timeoutSeconds: number,
+    handlers: PhoneVerificationHandlers,
+  ): Promise<void>;
+  signInWithPhoneCode(verificationId: string, code: string): Promise<Account>;
+  signInWithEmailAndPassword(email: string, password: string): Promise<Account>;
+  signOut(): Promise<void>;
+  deleteAccount(): Promise<void>;
+}
+export interface FileStorage {
+  upload(path: DocPath, file: Blob): Promise<void>;
+  downloadUrl(path: DocPath): Promise<string>;
+}
+export interface PushMessage {
+  messageId: string;
+  data: Record<string, string>;
+  notification?: { title?: string; body?: string };
+}
+export interface PushMessaging {
+  requestPermission(): Promise<void>;
+  getToken(): Promise<string | null>;
+  onMessage(listener: (m: PushMessage) => void): () => void;
+  onMessageOpenedApp(listener: (m: PushMessage) => void): () => void;
+}
+export interface Backend {
+  store: DocumentStore;
+  auth: AuthService;
+  files: FileStorage;
+  push: PushMessaging;
+}
+
+/** An error that carries a machine-readable code, as both back ends report them. */
+export class BackendError extends Error implements AuthError {
+  constructor(
+    readonly code: string,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'BackendError';
+  }
+}

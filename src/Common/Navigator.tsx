@@ -1,0 +1,148 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
+
+// A page stack with the semantics the screens are written for: push, replace the top page,
+// close the top page, full-screen dialog pages and modal dialogs that are entries of the stack.
+// Pages beneath the top stay mounted, so they keep their state.
+
+type RouteKind = 'page' | 'fullscreenDialog' | 'dialog';
+
+interface Route {
+  key: number;
+  kind: RouteKind;
+  element: ReactNode;
+  /** Dialogs only: whether a tap on the barrier closes it. */
+  barrierDismissible: boolean;
+}
+
+export interface NavigatorApi {
+  push(element: ReactNode): void;
+  pushFullscreenDialog(element: ReactNode): void;
+  /** Replaces the top entry (page or dialog) with a new page. */
+  pushReplacement(element: ReactNode): void;
+  /** Closes the top entry; the root page is never closed. */
+  pop(): void;
+  showDialog(element: ReactNode, options?: { barrierDismissible?: boolean }): void;
+  canPop(): boolean;
+  depth(): number;
+}
+
+const NavigatorContext = createContext<NavigatorApi | null>(null);
+const RouteContext = createContext<{ isCurrent: boolean } | null>(null);
+
+export function useNavigator(): NavigatorApi {
+  const nav = useContext(NavigatorContext);
+  if (!nav) throw new Error('useNavigator used outside NavigatorRoot');
+  return nav;
+}
+
+/** Whether the page calling it is the top entry of the stack. */
+export function useIsCurrentRoute(): boolean {
+  return useContext(RouteContext)?.isCurrent ?? true;
+}
+
+function createStack(initial: ReactNode, onChange: () => void): NavigatorApi {
+  let nextKey = 0;
+  const routes: Route[] = [{ key: nextKey++, kind: 'page', element: initial, barrierDismissible: false }];
+  const add = (kind: RouteKind, element: ReactNode, barrierDismissible = false) => {
+    routes.push({ key: nextKey++, kind, element, barrierDismissible });
+    onChange();
+  };
+  const api: NavigatorApi & { routes: Route[] } = {
+    routes,
+    push: (element) => add('page', element),
+    pushFullscreenDialog: (element) => add('fullscreenDialog', element),
+    showDialog: (element, options) => add('dialog', element, options?.barrierDismissible ?? false),
+    pushReplacement: (element) => {
+      routes[routes.length - 1] = { key: nextKey++, kind: 'page', element, barrierDismissible: false };
+      onChange();
+    },
+    pop: () => {
+      if (routes.length <= 1) return;
+      routes.pop();
+      onChange();
+    },
+    canPop: () => routes.length > 1,
+    depth: () => routes.length,
+  };
+  return api;
+}
+
+/**
+ * Holds the stack and draws it. The browser's back (and Android's, which the web view turns
+ * into a history step) closes the top entry: one guard history entry is kept armed for that.
+ */
+export function NavigatorRoot({ initial }: { initial: ReactNode }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const stackRef = useRef<(NavigatorApi & { routes: Route[] }) | null>(null);
+  if (!stackRef.current)
+    stackRef.current = createStack(initial, redraw) as NavigatorApi & { routes: Route[] };
+  const stack = stackRef.current;
+
+  useEffect(() => {
+    if (typeof window === 'undefined') return;
+    window.history.pushState({ guard: true }, '');
+    const onPopState = () => {
+      if (stack.canPop()) {
+        stack.pop();
+        window.history.pushState({ guard: true }, '');
+      }
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [stack]);
+
+  const api = useMemo<NavigatorApi>(() => stack, [stack]);
+  const routes = stack.routes;
+  // The topmost opaque entry and everything above it are drawn; opaque pages below stay mounted but hidden.
+  let firstVisible = routes.length - 1;
+  while (firstVisible > 0 && routes[firstVisible].kind === 'dialog') firstVisible--;
+
+  return (
+    <NavigatorContext.Provider value={api}>
+      {routes.map((route, index) => (
+        <RouteContext.Provider key={route.key} value={{ isCurrent: index === routes.length - 1 }}>
+          {route.kind === 'dialog' ? (
+            // biome-ignore lint/a11y/noStaticElementInteractions: the barrier only takes pointer taps; back closes it from a keyboard
+            <div
+              className="nav-dialog-barrier"
+              style={barrierStyle}
+              role="presentation"
+              onClick={(e) => {
+                if (route.barrierDismissible && e.target === e.currentTarget && index === routes.length - 1)
+                  api.pop();
+              }}
+            >
+              {route.element}
+            </div>
+          ) : (
+            <div
+              className="nav-page"
+              style={{ ...pageStyle, display: index < firstVisible ? 'none' : 'flex' }}
+              aria-hidden={index !== firstVisible || undefined}
+            >
+              {route.element}
+            </div>
+          )}
+        </RouteContext.Provider>
+      ))}
+    </NavigatorContext.Provider>
+  );
+}
+
+const pageStyle: React.CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  flexDirection: 'column',
+  overflow: 'hidden',
+  background: 'var(--md-sys-color-surface, #fff)',
+};
+
+const barrierStyle: React.CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  background: 'rgba(0,0,0,0.54)',
+  zIndex: 10,
+};

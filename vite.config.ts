@@ -1,0 +1,16 @@
+import react from '@vitejs/plugin-react';
+import { defineConfig } from 'vite';
+
+// The embedded back end the dev server forwards to (npm run dev starts both).
+const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
+
+export default defineConfig({
+  plugins: [react()],
+  server: {
+    proxy: {
+      '/api': { target: backend, ws: true },
+      '/files': backend,
+    },
+  },
+  build: { outDir: 'dist', chunkSizeWarningLimit: 2048 },
+});
