@@ -67,6 +67,8 @@ export interface PushMessaging {
   getToken(): Promise<string | null>;
   onMessage(listener: (m: PushMessage) => void): () => void;
   onMessageOpenedApp(listener: (m: PushMessage) => void): () => void;
+  /** Messages that arrive while the app is hidden or not in the foreground. */
+  onBackgroundMessage(listener: (m: PushMessage) => void): () => void;
 }
 export interface Backend {
   store: DocumentStore;
