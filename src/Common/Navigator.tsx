@@ -4,7 +4,7 @@ import { createContext, type ReactNode, useContext, useEffect, useMemo, useReduc
 // close the top page, full-screen dialog pages and modal dialogs that are entries of the stack.
 // Pages beneath the top stay mounted, so they keep their state.
 
-type RouteKind = 'page' | 'fullscreenDialog' | 'dialog';
+export type RouteKind = 'page' | 'fullscreenDialog' | 'dialog';
 
 interface Route {
   key: number;
@@ -27,7 +27,14 @@ export interface NavigatorApi {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const RouteContext = createContext<{ isCurrent: boolean } | null>(null);
+export interface RouteInfo {
+  isCurrent: boolean;
+  kind: RouteKind;
+  /** 0 for the root page. */
+  index: number;
+}
+
+const RouteContext = createContext<RouteInfo | null>(null);
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
@@ -38,6 +45,11 @@ export function useNavigator(): NavigatorApi {
 /** Whether the page calling it is the top entry of the stack. */
 export function useIsCurrentRoute(): boolean {
   return useContext(RouteContext)?.isCurrent ?? true;
+}
+
+/** The stack entry the caller is drawn in: a top bar uses it to choose between back, close and nothing. */
+export function useRoute(): RouteInfo {
+  return useContext(RouteContext) ?? { isCurrent: true, kind: 'page', index: 0 };
 }
 
 function createStack(initial: ReactNode, onChange: () => void): NavigatorApi {
@@ -100,7 +112,10 @@ export function NavigatorRoot({ initial }: { initial: ReactNode }) {
   return (
     <NavigatorContext.Provider value={api}>
       {routes.map((route, index) => (
-        <RouteContext.Provider key={route.key} value={{ isCurrent: index === routes.length - 1 }}>
+        <RouteContext.Provider
+          key={route.key}
+          value={{ isCurrent: index === routes.length - 1, kind: route.kind, index }}
+        >
           {route.kind === 'dialog' ? (
             // biome-ignore lint/a11y/noStaticElementInteractions: the barrier only takes pointer taps; back closes it from a keyboard
             <div

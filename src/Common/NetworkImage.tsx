@@ -1,0 +1,77 @@
+import { type ReactNode, useState } from 'react';
+import { CircularProgress } from './CircularProgress';
+import { Icon } from './icons';
+
+export interface NetworkImageProps {
+  src: string;
+  width: number | string;
+  height: number | string;
+  alt?: string;
+  fit?: 'cover' | 'contain' | 'fill';
+  borderRadius?: number | string;
+  /** Shown while the picture loads; a spinner by default. */
+  placeholder?: ReactNode;
+  /** Shown when it cannot be loaded; a broken-picture icon by default. */
+  errorPlaceholder?: ReactNode;
+}
+
+type LoadState = 'loading' | 'loaded' | 'error';
+
+/** A picture from an address, with a placeholder while it loads and another when it fails. */
+export function NetworkImage(props: NetworkImageProps) {
+  // Keyed by address so a new address starts loading afresh.
+  return <NetworkImageFor key={props.src} {...props} />;
+}
+
+function NetworkImageFor({
+  src,
+  width,
+  height,
+  alt = '',
+  fit = 'cover',
+  borderRadius = 0,
+  placeholder,
+  errorPlaceholder,
+}: NetworkImageProps) {
+  const [state, setState] = useState<LoadState>(src ? 'loading' : 'error');
+  const box: React.CSSProperties = {
+    width,
+    height,
+    borderRadius,
+    overflow: 'hidden',
+    position: 'relative',
+    flex: '0 0 auto',
+  };
+  return (
+    <div className="network-image" data-state={state} style={box}>
+      {state !== 'error' && (
+        <img
+          src={src}
+          alt={alt}
+          style={{
+            width: '100%',
+            height: '100%',
+            objectFit: fit,
+            display: state === 'loaded' ? 'block' : 'none',
+          }}
+          onLoad={() => setState('loaded')}
+          onError={() => setState('error')}
+        />
+      )}
+      {state === 'loading' && <div style={centred}>{placeholder ?? <CircularProgress size={24} />}</div>}
+      {state === 'error' && (
+        <div style={centred} role="img" aria-label={alt}>
+          {errorPlaceholder ?? <Icon name="brokenImage" color="#9E9E9E" />}
+        </div>
+      )}
+    </div>
+  );
+}
+
+const centred: React.CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+};

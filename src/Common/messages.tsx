@@ -1,0 +1,111 @@
+import { Toaster, toast } from 'sonner';
+
+// Snack bars (a full-width bar at the bottom, 4 s as Material's default) and toasts (a short
+// rounded label above the bottom edge, 2 s or 3.5 s as Android's), drawn by the one MessagesHost.
+
+const snackBarToaster = 'snack-bar';
+const toastToaster = 'toast';
+const snackBarDefaultMs = 4000;
+const toastShortMs = 2000;
+const toastLongMs = 3500;
+
+export interface SnackBarOptions {
+  backgroundColor?: string;
+  color?: string;
+  durationMs?: number;
+}
+
+export interface ToastOptions {
+  backgroundColor?: string;
+  color?: string;
+  fontSize?: number;
+  long?: boolean;
+}
+
+export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
+  toast.custom(
+    () => (
+      <div
+        className="snack-bar"
+        role="status"
+        style={{
+          ...snackBarStyle,
+          background: options.backgroundColor ?? 'var(--md-sys-color-inverse-surface, #313033)',
+          color: options.color ?? 'var(--md-sys-color-inverse-on-surface, #F4EFF4)',
+        }}
+      >
+        {text}
+      </div>
+    ),
+    { toasterId: snackBarToaster, duration: options.durationMs ?? snackBarDefaultMs, unstyled: true },
+  );
+}
+
+export function showToast(text: string, options: ToastOptions = {}): void {
+  toast.custom(
+    () => (
+      <div className="toast-row" style={toastRowStyle}>
+        <div
+          className="toast"
+          role="status"
+          style={{
+            ...toastStyle,
+            background: options.backgroundColor ?? 'rgba(0, 0, 0, 0.75)',
+            color: options.color ?? '#fff',
+            fontSize: options.fontSize ?? 16,
+          }}
+        >
+          {text}
+        </div>
+      </div>
+    ),
+    { toasterId: toastToaster, duration: options.long ? toastLongMs : toastShortMs, unstyled: true },
+  );
+}
+
+/** Mounted once near the root; both kinds of message draw here. */
+export function MessagesHost() {
+  return (
+    <>
+      <Toaster
+        id={snackBarToaster}
+        position="bottom-center"
+        offset={0}
+        mobileOffset={0}
+        gap={0}
+        visibleToasts={1}
+        style={{ width: '100%', left: 0, right: 0, transform: 'none' }}
+        toastOptions={{ unstyled: true, style: { width: '100%' } }}
+      />
+      <Toaster
+        id={toastToaster}
+        position="bottom-center"
+        offset={{ bottom: 64 }}
+        mobileOffset={{ bottom: 64 }}
+        visibleToasts={3}
+        style={{ width: '100%', left: 0, right: 0, transform: 'none' }}
+        toastOptions={{ unstyled: true, style: { width: '100%' } }}
+      />
+    </>
+  );
+}
+
+const snackBarStyle: React.CSSProperties = {
+  boxSizing: 'border-box',
+  width: '100%',
+  minHeight: 48,
+  padding: '14px 16px',
+  fontSize: 14,
+  lineHeight: '20px',
+  boxShadow: '0 3px 5px rgba(0,0,0,0.2)',
+};
+
+const toastRowStyle: React.CSSProperties = { width: '100%', display: 'flex', justifyContent: 'center' };
+
+const toastStyle: React.CSSProperties = {
+  maxWidth: '80%',
+  padding: '8px 16px',
+  borderRadius: 24,
+  textAlign: 'center',
+  lineHeight: 1.3,
+};
