@@ -1,0 +1,64 @@
+import type { Fields } from '../Backend/ports';
+import type { KeyValueStore } from '../Device/ports';
+
+// The signed-in member's own profile, kept on the device so screens can show it and copy it into
+// records without a network read.
+
+/** Each profile field the refresh copies, with the key it fills, in the order of the copy. */
+export const PROFILE_CACHE_SOURCES = [
+  ['userNom', 'nom'],
+  ['userPrenom', 'prenom'],
+  ['userPhone', 'phone'],
+  ['userPays', 'pays'],
+  ['userProvince', 'province'],
+  ['userVille', 'ville'],
+  ['userPicture', 'image'],
+  ['userAge', 'age'],
+  ['userToken', 'token'],
+  ['userTypeCompte', 'typecompte'],
+  ['userTypeMode', 'typemode'],
+  ['userObjet', 'objet'],
+  ['userProf', 'prof'],
+  ['userReligion', 'religion'],
+  ['userSecteur', 'secteur'],
+] as const;
+
+export type ProfileCacheKey = (typeof PROFILE_CACHE_SOURCES)[number][1];
+export const PROFILE_CACHE_KEYS: readonly ProfileCacheKey[] = PROFILE_CACHE_SOURCES.map(([, key]) => key);
+
+/** The default most readers show for an absent key. */
+export const NODATA = 'Nodata';
+
+export interface ProfileCache {
+  /** The stored text, or the reader's default when the key is absent. */
+  read(key: ProfileCacheKey, fallback?: string): Promise<string>;
+  write(key: ProfileCacheKey, value: string): Promise<void>;
+  remove(key: ProfileCacheKey): Promise<void>;
+}
+
+/** Obtaining the cache is asynchronous, as screens expect; each screen asks once when it opens. */
+export async function openProfileCache(store: KeyValueStore): Promise<ProfileCache> {
+  return {
+    read: async (key, fallback = NODATA) => (await store.getString(key)) ?? fallback,
+    write: (key, value) => store.setString(key, value),
+    remove: (key) => store.remove(key),
+  };
+}
+
+/**
+ * What the refresh leaves under each key: the field's text, or null (the key is removed) when the
+ * field is absent, null or not text, so no key keeps a value from an earlier member.
+ */
+export function cacheValuesFromProfile(profile: Fields): [ProfileCacheKey, string | null][] {
+  return PROFILE_CACHE_SOURCES.map(([field, key]) => {
+    const value = profile[field];
+    return [key, typeof value === 'string' ? value : null];
+  });
+}
+
+/** Starts every write at once, in order, without waiting for the one before. */
+export function copyProfileToCache(cache: ProfileCache, profile: Fields): Promise<void>[] {
+  return cacheValuesFromProfile(profile).map(([key, value]) =>
+    value === null ? cache.remove(key) : cache.write(key, value),
+  );
+}

@@ -1,0 +1,146 @@
+import {
+  buildIdentityFields,
+  buildNewUserProfile,
+  buildPictureFields,
+  buildPreferenceFields,
+  coordinateText,
+} from './UserProfile';
+
+const newMember = {
+  nom: 'Mba',
+  prenom: 'Aline',
+  phone: '+24106123456',
+  pays: 'Gabon',
+  province: 'Estuaire',
+  ville: null,
+  picture: 'http://127.0.0.1/images/klra.png',
+};
+
+const identity = {
+  uid: 'u1',
+  age: '30',
+  taille: '1m60',
+  interet: 'Lecture',
+  interets: 'Danse',
+  description: '',
+  longitude: '9.4705562',
+  latitude: '0.3628602',
+};
+
+describe('a new profile', () => {
+  it('holds the 23 creation values in their stored order', () => {
+    const fields = buildNewUserProfile(newMember);
+    expect(Object.entries(fields)).toEqual([
+      ['userAge', '00'],
+      ['userDescription', ''],
+      ['userInteret', ''],
+      ['userInterets', ''],
+      ['userLongitude', 9.4708],
+      ['userLatitude', 0.3628],
+      ['userNom', 'Mba'],
+      ['userObjet', 'Non defini'],
+      ['userPrenom', 'Aline'],
+      ['userPhone', '+24106123456'],
+      ['userPays', 'Gabon'],
+      ['userProvince', 'Estuaire'],
+      ['userPicture', 'http://127.0.0.1/images/klra.png'],
+      ['userPeau', 'Non defini'],
+      ['userPosition', 'NonActive'],
+      ['userReligion', 'Non defini'],
+      ['userProf', 'Non defini'],
+      ['userSexe', 'Non defini'],
+      ['userSecteur', 'Non defini'],
+      ['userTypeCompte', 'ARGENT'],
+      ['userTypeMode', 'ARGENT'],
+      ['userToken', 'token'],
+      ['userVille', null],
+    ]);
+  });
+
+  it('has neither userId nor userTaille until the identity screen runs', () => {
+    const fields = buildNewUserProfile(newMember);
+    expect(fields).not.toHaveProperty('userId');
+    expect(fields).not.toHaveProperty('userTaille');
+  });
+});
+
+describe('the identity fields', () => {
+  it('are the nine fields in their written order, position state NonActive', () => {
+    expect(Object.keys(buildIdentityFields(identity))).toEqual([
+      'userId',
+      'userAge',
+      'userTaille',
+      'userInteret',
+      'userInterets',
+      'userDescription',
+      'userLongitude',
+      'userLatitude',
+      'userPosition',
+    ]);
+    expect(buildIdentityFields(identity).userPosition).toBe('NonActive');
+  });
+
+  it.each([
+    ['123', '12'],
+    ['7', '7'],
+    ['trente', 'tr'],
+    ['30', '30'],
+    [' 30', ' 3'],
+  ])('store the age %j as %j', (typed, stored) => {
+    expect(buildIdentityFields({ ...identity, age: typed }).userAge).toBe(stored);
+  });
+
+  it('keep every other text exactly as typed, spaces and case included', () => {
+    const fields = buildIdentityFields({
+      ...identity,
+      taille: ' 1M60 ',
+      interet: 'LECTURE ',
+      description: ' x',
+    });
+    expect(fields).toMatchObject({ userTaille: ' 1M60 ', userInteret: 'LECTURE ', userDescription: ' x' });
+  });
+
+  it('store no position as empty texts', () => {
+    const fields = buildIdentityFields({ ...identity, longitude: '', latitude: '' });
+    expect(fields).toMatchObject({ userLongitude: '', userLatitude: '' });
+  });
+});
+
+describe('coordinate text', () => {
+  it.each([
+    [0.3628602, '0.3628602'],
+    [9.4705562, '9.4705562'],
+    [9, '9.0'],
+    [-1, '-1.0'],
+    [0, '0.0'],
+    [-0.5, '-0.5'],
+  ])('writes %d as %j', (value, text) => {
+    expect(coordinateText(value)).toBe(text);
+  });
+});
+
+it('the questionnaire fields are written in their order with the chosen entries', () => {
+  const fields = buildPreferenceFields({
+    peau: 'Peau très claire ',
+    religion: 'Judaïsme',
+    sexe: 'FEMME',
+    objet: 'Autre',
+    prof: 'FONCTIONNAIRE ',
+    secteur: 'NUMERIQUE ',
+  });
+  expect(Object.entries(fields)).toEqual([
+    ['userPeau', 'Peau très claire '],
+    ['userReligion', 'Judaïsme'],
+    ['userSexe', 'FEMME'],
+    ['userObjet', 'Autre'],
+    ['userProf', 'FONCTIONNAIRE '],
+    ['userSecteur', 'NUMERIQUE '],
+  ]);
+});
+
+it('the picture fields carry the address and the token, an empty token included', () => {
+  expect(buildPictureFields('http://x/files/a', '')).toEqual({
+    userPicture: 'http://x/files/a',
+    userToken: '',
+  });
+});

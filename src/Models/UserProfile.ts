@@ -1,0 +1,108 @@
+import type { DocPath, Fields } from '../Backend/ports';
+
+export const USERS_COLLECTION = 'K_USERSDATAS';
+/** What the six questionnaire fields hold until the member answers. */
+export const NOT_DEFINED = 'Non defini';
+
+export function profilePath(uid: string): DocPath {
+  return [USERS_COLLECTION, uid];
+}
+
+export interface NewProfileValues {
+  nom: string;
+  prenom: string;
+  /** The signed-in account's number, international form with "+". */
+  phone: string;
+  pays: string;
+  province: string | null;
+  ville: string | null;
+  /** The logo picture address a new member starts with. */
+  picture: string;
+}
+
+/** The 23 values a profile is created with, in their stored order. */
+export function buildNewUserProfile(v: NewProfileValues): Fields {
+  return {
+    userAge: '00',
+    userDescription: '',
+    userInteret: '',
+    userInterets: '',
+    userLongitude: 9.4708,
+    userLatitude: 0.3628,
+    userNom: v.nom,
+    userObjet: NOT_DEFINED,
+    userPrenom: v.prenom,
+    userPhone: v.phone,
+    userPays: v.pays,
+    userProvince: v.province,
+    userPicture: v.picture,
+    userPeau: NOT_DEFINED,
+    userPosition: 'NonActive',
+    userReligion: NOT_DEFINED,
+    userProf: NOT_DEFINED,
+    userSexe: NOT_DEFINED,
+    userSecteur: NOT_DEFINED,
+    userTypeCompte: 'ARGENT',
+    userTypeMode: 'ARGENT',
+    userToken: 'token',
+    userVille: v.ville,
+  };
+}
+
+/** Shortest text that reads back as the same number; a whole number keeps one decimal (9.0). */
+export function coordinateText(value: number): string {
+  return Number.isInteger(value) ? value.toFixed(1) : String(value);
+}
+
+export interface IdentityValues {
+  uid: string;
+  age: string;
+  taille: string;
+  interet: string;
+  interets: string;
+  description: string;
+  /** "" when no position was read. */
+  longitude: string;
+  latitude: string;
+}
+
+/** The nine fields the identity screen writes; the age keeps at most its first two characters. */
+export function buildIdentityFields(v: IdentityValues): Fields {
+  return {
+    userId: v.uid,
+    userAge: v.age.length > 2 ? v.age.substring(0, 2) : v.age,
+    userTaille: v.taille,
+    userInteret: v.interet,
+    userInterets: v.interets,
+    userDescription: v.description,
+    userLongitude: v.longitude,
+    userLatitude: v.latitude,
+    userPosition: 'NonActive',
+  };
+}
+
+export interface PreferenceValues {
+  peau: string;
+  religion: string;
+  sexe: string;
+  objet: string;
+  prof: string;
+  secteur: string;
+}
+
+/** The six questionnaire answers, each an entry of its option list. */
+export function buildPreferenceFields(v: PreferenceValues): Fields {
+  return {
+    userPeau: v.peau,
+    userReligion: v.religion,
+    userSexe: v.sexe,
+    userObjet: v.objet,
+    userProf: v.prof,
+    userSecteur: v.secteur,
+  };
+}
+
+/** Merged into the profile once the picture is uploaded; token is "" when the device has none. */
+export function buildPictureFields(pictureUrl: string, token: string): Fields {
+  return { userPicture: pictureUrl, userToken: token };
+}
