@@ -1,0 +1,212 @@
+// Who may read and write what. firestore.rules and storage.rules state the same policy for a Firebase
+// project, one match block per entry of `collections` below: change them together.
+import { checkCollectionPath, checkDocPath, checkFilePath } from '../src/Backend/paths';
+import type { DocPath, Fields, FieldValue, LiveQuery } from '../src/Backend/ports';
+
+export type WriteOp = 'set' | 'setMerge' | 'update' | 'delete' | 'transactionSet';
+
+export interface PolicyReader {
+  get(path: DocPath): Fields | null;
+}
+
+export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
+const PICTURE_TYPE = /^image\/[A-Za-z0-9.+-]+$/;
+
+/** Where a document sits: `area` is the owner id of collection / owner / owner / id, null at top level. */
+interface Place {
+  area: string | null;
+  id: string;
+}
+
+interface Write extends Place {
+  uid: string;
+  /** The stored document before the write, or null. */
+  before: Fields | null;
+  /** The document as the write leaves it; null for a delete. */
+  after: Fields | null;
+  store: PolicyReader;
+}
+
+interface CollectionRules {
+  /** Records live in a sub-collection named after its parent document: collection / owner / owner / id. */
+  area: boolean;
+  get?(uid: string, at: Place): boolean;
+  list?(uid: string, area: string | null): boolean;
+  write?(w: Write): boolean;
+}
+
+function value(doc: Fields | null, name: string): FieldValue {
+  return doc?.[name] ?? null;
+}
+
+/** A conversation id is "<a>-<b>": the two member ids. */
+function conversationMembers(g: string): [string, string] | null {
+  const parts = g.split('-');
+  return parts.length === 2 && parts[0] !== '' && parts[1] !== '' ? [parts[0], parts[1]] : null;
+}
+
+function inConversation(g: string | null, uid: string): boolean {
+  const members = g === null ? null : conversationMembers(g);
+  return members !== null && (members[0] === uid || members[1] === uid);
+}
+
+function isConversationOf(g: string | null, from: FieldValue, to: FieldValue): boolean {
+  const members = g === null ? null : conversationMembers(g);
+  return (
+    members !== null &&
+    ((members[0] === from && members[1] === to) || (members[0] === to && members[1] === from))
+  );
+}
+
+function sentBy(w: Write): boolean {
+  return w.after !== null && value(w.after, 'idFrom') === w.uid;
+}
+
+// Account types are granted by the operators; a member may only start at the default one.
+function keepsAccountType(w: Write, name: string): boolean {
+  const before = value(w.before, name);
+  const next = value(w.after, name);
+  return next === before || (before === null && next === 'ARGENT');
+}
+
+function createdBy(field: string) {
+  return (w: Write): boolean =>
+    w.after !== null &&
+    value(w.after, field) === w.uid &&
+    (w.before === null || value(w.before, field) === w.uid);
+}
+
+function acceptsRequestOf(w: Write): boolean {
+  return (
+    w.area !== null &&
+    w.id === w.uid &&
+    value(w.after, 'user_invdest') === w.uid &&
+    w.store.get(['K_DEMANDESENCOURS', w.uid, w.uid, w.area]) !== null
+  );
+}
+
+const signedInMember = () => true;
+const ownDocument = (uid: string, at: Place) => at.id === uid;
+const ownArea = (uid: string, area: string | null) => area === uid;
+const ownAreaDocument = (uid: string, at: Place) => at.area === uid;
+
+const collections: Record<string, CollectionRules> = {
+  K_USERSDATAS: {
+    area: false,
+    get: ownDocument,
+    list: signedInMember,
+    write: (w) =>
+      w.id === w.uid &&
+      (w.after === null || (keepsAccountType(w, 'userTypeCompte') && keepsAccountType(w, 'userTypeMode'))),
+  },
+  USERSDATAS: { area: false, write: (w) => w.id === w.uid },
+  USERSLOCATIONS: { area: false, write: (w) => w.id === w.uid },
+  K_DEMANDESENCOURS: {
+    area: true,
+    get: ownAreaDocument,
+    list: ownArea,
+    write: (w) =>
+      w.after === null ? w.area === w.uid : w.id === w.uid && value(w.after, 'DemandeId_Exp') === w.uid,
+  },
+  K_USERAMIS: {
+    area: true,
+    get: ownAreaDocument,
+    list: ownArea,
+    write: (w) => w.area === w.uid || (w.after !== null && acceptsRequestOf(w)),
+  },
+  K_MESSAGES: {
+    area: true,
+    get: (uid, at) => inConversation(at.area, uid),
+    list: (uid, area) => inConversation(area, uid),
+    write: (w) => sentBy(w) && isConversationOf(w.area, value(w.after, 'idFrom'), value(w.after, 'idTo')),
+  },
+  K_LASTMESSAGES: {
+    area: true,
+    get: ownAreaDocument,
+    list: ownArea,
+    write: (w) => {
+      if (!sentBy(w)) return false;
+      const from = value(w.after, 'idFrom');
+      const to = value(w.after, 'idTo');
+      return (w.area === from && w.id === to) || (w.area === to && w.id === from);
+    },
+  },
+  K_SPEEDATING: { area: false, get: signedInMember, list: signedInMember },
+  K_SPEEDATINGUSERS: { area: false, write: createdBy('datingUid') },
+  K_AFTERWORK: { area: false, write: createdBy('userIdUser') },
+  CERTIFICATIONS: { area: false, write: createdBy('userIdUser') },
+};
+
+function isSound(check: (path: DocPath) => void, path: DocPath): boolean {
+  try {
+    check(path);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+function rulesOf(collection: string): CollectionRules | null {
+  return Object.hasOwn(collections, collection) ? collections[collection] : null;
+}
+
+/** The rules and place of a document path, or null when no collection allows documents there. */
+function locate(path: DocPath): { rules: CollectionRules; at: Place } | null {
+  if (!isSound(checkDocPath, path)) return null;
+  const rules = rulesOf(path[0]);
+  if (!rules) return null;
+  if (!rules.area) return path.length === 2 ? { rules, at: { area: null, id: path[1] } } : null;
+  // The parent document of an area is never a record.
+  return path.length === 4 && path[1] === path[2] ? { rules, at: { area: path[1], id: path[3] } } : null;
+}
+
+function signedIn(uid: string | null): uid is string {
+  return typeof uid === 'string' && uid !== '';
+}
+
+export function mayWrite(
+  uid: string | null,
+  op: WriteOp,
+  path: DocPath,
+  fields: Fields | null,
+  store: PolicyReader,
+): boolean {
+  if (!signedIn(uid)) return false;
+  const found = locate(path);
+  if (!found?.rules.write) return false;
+  if (op !== 'delete' && (fields === null || typeof fields !== 'object')) return false;
+  const before = store.get(path);
+  const after =
+    op === 'delete' ? null : op === 'setMerge' || op === 'update' ? { ...before, ...fields } : fields;
+  return found.rules.write({ ...found.at, uid, before, after, store });
+}
+
+export function mayRead(uid: string | null, path: DocPath, _store: PolicyReader): boolean {
+  if (!signedIn(uid)) return false;
+  const found = locate(path);
+  return found?.rules.get?.(uid, found.at) ?? false;
+}
+
+export function mayQuery(uid: string | null, q: LiveQuery): boolean {
+  if (!signedIn(uid) || !isSound(checkCollectionPath, q.collection)) return false;
+  const [collection, area, sub] = q.collection;
+  const rules = rulesOf(collection);
+  if (!rules?.list) return false;
+  if (!rules.area) return q.collection.length === 1 && rules.list(uid, null);
+  return q.collection.length === 3 && area === sub && rules.list(uid, area);
+}
+
+export function mayUploadFile(uid: string | null, path: DocPath, contentType: string, size: number): boolean {
+  return (
+    signedIn(uid) &&
+    isSound(checkFilePath, path) &&
+    path.length === 3 &&
+    path[0] === 'ALLPROFILES' &&
+    path[1] === uid &&
+    typeof contentType === 'string' &&
+    PICTURE_TYPE.test(contentType) &&
+    Number.isInteger(size) &&
+    size >= 0 &&
+    size <= MAX_PICTURE_BYTES
+  );
+}
