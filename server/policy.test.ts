@@ -1,0 +1,508 @@
+import { describe, expect, it } from 'vitest';
+import type { DocPath, Fields, LiveQuery } from '../src/Backend/ports';
+import {
+  MAX_PICTURE_BYTES,
+  mayQuery,
+  mayRead,
+  mayUploadFile,
+  mayWrite,
+  type PolicyReader,
+  type WriteOp,
+} from './policy';
+
+const A = 'alice01';
+const B = 'bob02';
+const C = 'carol03';
+const AB = `${A}-${B}`;
+
+function storeOf(docs: [DocPath, Fields][] = []): PolicyReader {
+  const byPath = new Map(docs.map(([path, fields]) => [path.join('/'), fields]));
+  return { get: (path) => byPath.get(path.join('/')) ?? null };
+}
+
+const request = (from: string, to: string): Fields => ({ DemandeId_Exp: from, DemandeId_Dest: to });
+const friendship = (requester: string, accepter: string): Fields => ({
+  user_invexp: requester,
+  user_invdest: accepter,
+  user_id: accepter,
+});
+const message = (from: string, to: string): Fields => ({
+  idFrom: from,
+  idTo: to,
+  timestamp: '1700000000000',
+  content: 'Bonjour',
+  type: 0,
+  urlpic: '',
+  urlpics: '',
+});
+const pendingRequestBtoA: [DocPath, Fields] = [['K_DEMANDESENCOURS', A, A, B], request(B, A)];
+const premiumProfile: [DocPath, Fields] = [
+  ['K_USERSDATAS', A],
+  { userTypeCompte: 'PREMIUM', userTypeMode: 'VIP' },
+];
+
+type WriteCase = [string, string | null, WriteOp, DocPath, Fields | null, [DocPath, Fields][], boolean];
+
+const writes: WriteCase[] = [
+  [
+    'own profile created',
+    A,
+    'set',
+    ['K_USERSDATAS', A],
+    { userNom: 'N', userTypeCompte: 'ARGENT' },
+    [],
+    true,
+  ],
+  ['own profile updated', A, 'update', ['K_USERSDATAS', A], { userAge: '30' }, [premiumProfile], true],
+  ['own picture merged into a profile', A, 'setMerge', ['K_USERSDATAS', A], { userPicture: 'p' }, [], true],
+  ['another member profile', B, 'update', ['K_USERSDATAS', A], { userAge: '99' }, [premiumProfile], false],
+  ['another member profile created', B, 'set', ['K_USERSDATAS', A], { userNom: 'X' }, [], false],
+  ['self-promotion to PREMIUM', A, 'update', ['K_USERSDATAS', A], { userTypeCompte: 'PREMIUM' }, [], false],
+  ['self-promotion to VIP at creation', A, 'set', ['K_USERSDATAS', A], { userTypeMode: 'VIP' }, [], false],
+  [
+    'a set that drops the granted type',
+    A,
+    'set',
+    ['K_USERSDATAS', A],
+    { userNom: 'N', userTypeCompte: 'ARGENT' },
+    [premiumProfile],
+    false,
+  ],
+  [
+    'merge keeping the granted type',
+    A,
+    'setMerge',
+    ['K_USERSDATAS', A],
+    { userToken: 't' },
+    [premiumProfile],
+    true,
+  ],
+  ['deeper path under a profile', A, 'set', ['K_USERSDATAS', A, 'x', 'y'], { a: 1 }, [], false],
+  ['own position record', A, 'setMerge', ['USERSDATAS', A], { userPosition: 'ACTIVE' }, [], true],
+  ['own position record deleted', A, 'delete', ['USERSDATAS', A], null, [], true],
+  ['another member position record', B, 'setMerge', ['USERSDATAS', A], { userPosition: 'ACTIVE' }, [], false],
+  ['another member position record deleted', B, 'delete', ['USERSDATAS', A], null, [], false],
+  ['own location record', A, 'setMerge', ['USERSLOCATIONS', A], { userUid: A }, [], true],
+  ['another member location record', B, 'setMerge', ['USERSLOCATIONS', A], { userUid: A }, [], false],
+
+  ['friend request sent', B, 'set', ['K_DEMANDESENCOURS', A, A, B], request(B, A), [], true],
+  ['request to oneself', A, 'set', ['K_DEMANDESENCOURS', A, A, A], request(A, A), [], true],
+  ['request under a forged document id', B, 'set', ['K_DEMANDESENCOURS', A, A, C], request(B, A), [], false],
+  ['request with a forged sender field', B, 'set', ['K_DEMANDESENCOURS', A, A, B], request(C, A), [], false],
+  [
+    'request without a sender field',
+    B,
+    'set',
+    ['K_DEMANDESENCOURS', A, A, B],
+    { DemandeId_Dest: A },
+    [],
+    false,
+  ],
+  [
+    'sender changing the sender field',
+    B,
+    'update',
+    ['K_DEMANDESENCOURS', A, A, B],
+    { DemandeId_Exp: C },
+    [pendingRequestBtoA],
+    false,
+  ],
+  [
+    'request refused by its addressee',
+    A,
+    'delete',
+    ['K_DEMANDESENCOURS', A, A, B],
+    null,
+    [pendingRequestBtoA],
+    true,
+  ],
+  [
+    'request withdrawn by its sender',
+    B,
+    'delete',
+    ['K_DEMANDESENCOURS', A, A, B],
+    null,
+    [pendingRequestBtoA],
+    false,
+  ],
+  [
+    'request deleted by a third member',
+    C,
+    'delete',
+    ['K_DEMANDESENCOURS', A, A, B],
+    null,
+    [pendingRequestBtoA],
+    false,
+  ],
+  ['request area parent document', B, 'set', ['K_DEMANDESENCOURS', A], { x: 'y' }, [], false],
+  ['request in a mismatched area', B, 'set', ['K_DEMANDESENCOURS', A, C, B], request(B, A), [], false],
+
+  ['own friendship copy', A, 'set', ['K_USERAMIS', A, A, B], friendship(B, A), [], true],
+  ['own friendship copy deleted', A, 'delete', ['K_USERAMIS', A, A, B], null, [], true],
+  [
+    'accepter writes the requester copy',
+    A,
+    'set',
+    ['K_USERAMIS', B, B, A],
+    friendship(B, A),
+    [pendingRequestBtoA],
+    true,
+  ],
+  ['accepter copy without a pending request', A, 'set', ['K_USERAMIS', B, B, A], friendship(B, A), [], false],
+  [
+    'accepter copy naming someone else as accepter',
+    A,
+    'set',
+    ['K_USERAMIS', B, B, A],
+    friendship(B, C),
+    [pendingRequestBtoA],
+    false,
+  ],
+  [
+    'accepter copy under another friend id',
+    A,
+    'set',
+    ['K_USERAMIS', B, B, C],
+    friendship(B, A),
+    [pendingRequestBtoA],
+    false,
+  ],
+  [
+    'a pending request the other way round',
+    B,
+    'set',
+    ['K_USERAMIS', A, A, B],
+    friendship(A, B),
+    [pendingRequestBtoA],
+    false,
+  ],
+  [
+    'accepter deleting the requester copy',
+    A,
+    'delete',
+    ['K_USERAMIS', B, B, A],
+    null,
+    [pendingRequestBtoA],
+    false,
+  ],
+  ['third member in another friends list', C, 'set', ['K_USERAMIS', A, A, C], friendship(A, C), [], false],
+  ['friends area parent document', A, 'set', ['K_USERAMIS', A], { x: 'y' }, [], false],
+
+  ['message from its sender', A, 'transactionSet', ['K_MESSAGES', AB, AB, '1'], message(A, B), [], true],
+  [
+    'message in the id order of the other member',
+    B,
+    'set',
+    ['K_MESSAGES', AB, AB, '2'],
+    message(B, A),
+    [],
+    true,
+  ],
+  [
+    'message with a forged sender',
+    C,
+    'transactionSet',
+    ['K_MESSAGES', AB, AB, '1'],
+    message(A, B),
+    [],
+    false,
+  ],
+  [
+    'message in a conversation not naming the sender',
+    C,
+    'set',
+    ['K_MESSAGES', AB, AB, '1'],
+    message(C, B),
+    [],
+    false,
+  ],
+  [
+    'message addressed outside its conversation',
+    A,
+    'set',
+    ['K_MESSAGES', AB, AB, '1'],
+    message(A, C),
+    [],
+    false,
+  ],
+  [
+    'message under a malformed conversation id',
+    A,
+    'set',
+    ['K_MESSAGES', A, A, '1'],
+    message(A, A),
+    [],
+    false,
+  ],
+  [
+    'message overwritten by the other member',
+    B,
+    'update',
+    ['K_MESSAGES', AB, AB, '1'],
+    { content: 'x' },
+    [[['K_MESSAGES', AB, AB, '1'], message(A, B)]],
+    false,
+  ],
+  [
+    'message deleted',
+    A,
+    'delete',
+    ['K_MESSAGES', AB, AB, '1'],
+    null,
+    [[['K_MESSAGES', AB, AB, '1'], message(A, B)]],
+    false,
+  ],
+  ['conversation parent document', A, 'set', ['K_MESSAGES', AB], message(A, B), [], false],
+  ['sender last-message record', A, 'transactionSet', ['K_LASTMESSAGES', A, A, B], message(A, B), [], true],
+  [
+    'addressee last-message record',
+    A,
+    'transactionSet',
+    ['K_LASTMESSAGES', B, B, A],
+    message(A, B),
+    [],
+    true,
+  ],
+  [
+    'last-message record with a forged sender',
+    C,
+    'transactionSet',
+    ['K_LASTMESSAGES', B, B, A],
+    message(A, B),
+    [],
+    false,
+  ],
+  [
+    'last-message record of a third member',
+    A,
+    'transactionSet',
+    ['K_LASTMESSAGES', C, C, A],
+    message(A, B),
+    [],
+    false,
+  ],
+  [
+    'last-message record under the wrong partner',
+    A,
+    'transactionSet',
+    ['K_LASTMESSAGES', B, B, C],
+    message(A, B),
+    [],
+    false,
+  ],
+  ['last-message area parent document', A, 'set', ['K_LASTMESSAGES', A], message(A, B), [], false],
+
+  ['speed-dating event written', A, 'set', ['K_SPEEDATING', 'e1'], { titre: 'T' }, [], false],
+  [
+    'speed-dating event deleted',
+    A,
+    'delete',
+    ['K_SPEEDATING', 'e1'],
+    null,
+    [[['K_SPEEDATING', 'e1'], { titre: 'T' }]],
+    false,
+  ],
+  [
+    'own speed-dating sign-up',
+    A,
+    'set',
+    ['K_SPEEDATINGUSERS', '1'],
+    { datingId: '1', datingUid: A },
+    [],
+    true,
+  ],
+  [
+    'own sign-up replaced',
+    A,
+    'set',
+    ['K_SPEEDATINGUSERS', '1'],
+    { datingUid: A },
+    [[['K_SPEEDATINGUSERS', '1'], { datingUid: A }]],
+    true,
+  ],
+  ['sign-up in another member name', A, 'set', ['K_SPEEDATINGUSERS', '1'], { datingUid: B }, [], false],
+  [
+    'sign-up over another member sign-up',
+    A,
+    'set',
+    ['K_SPEEDATINGUSERS', '1'],
+    { datingUid: A },
+    [[['K_SPEEDATINGUSERS', '1'], { datingUid: B }]],
+    false,
+  ],
+  [
+    'sign-up deleted',
+    A,
+    'delete',
+    ['K_SPEEDATINGUSERS', '1'],
+    null,
+    [[['K_SPEEDATINGUSERS', '1'], { datingUid: A }]],
+    false,
+  ],
+  ['own after-work offer', A, 'set', ['K_AFTERWORK', '1'], { userId: '1', userIdUser: A }, [], true],
+  ['after-work offer in another member name', A, 'set', ['K_AFTERWORK', '1'], { userIdUser: B }, [], false],
+  [
+    'own certification request',
+    A,
+    'set',
+    ['CERTIFICATIONS', '1'],
+    { userIdUser: A, userMontant: '25000' },
+    [],
+    true,
+  ],
+  [
+    'certification request in another member name',
+    A,
+    'set',
+    ['CERTIFICATIONS', '1'],
+    { userIdUser: B },
+    [],
+    false,
+  ],
+  [
+    'certification request taken over by merge',
+    B,
+    'setMerge',
+    ['CERTIFICATIONS', '1'],
+    { userIdUser: B },
+    [[['CERTIFICATIONS', '1'], { userIdUser: A }]],
+    false,
+  ],
+
+  ['an unknown collection', A, 'set', ['K_OTHER', A], { a: 'b' }, [], false],
+  ['an inherited property name as collection', A, 'set', ['constructor', A], { a: 'b' }, [], false],
+  ['a path with a dot segment', A, 'set', ['K_USERSDATAS', '..'], { a: 'b' }, [], false],
+  ['signed out: own-looking profile', null, 'set', ['K_USERSDATAS', A], { a: 'b' }, [], false],
+  ['signed out: friend request', null, 'set', ['K_DEMANDESENCOURS', A, A, B], request(B, A), [], false],
+  ['signed out: delete', null, 'delete', ['USERSDATAS', A], null, [], false],
+  ['empty uid', '', 'set', ['K_USERSDATAS', ''], { a: 'b' }, [], false],
+];
+
+describe('mayWrite', () => {
+  it.each(writes)('%s', (_name, uid, op, path, fields, stored, allowed) => {
+    expect(mayWrite(uid, op, path, fields, storeOf(stored))).toBe(allowed);
+  });
+});
+
+type ReadCase = [string, string | null, DocPath, boolean];
+const reads: ReadCase[] = [
+  ['own profile', A, ['K_USERSDATAS', A], true],
+  ['another member profile by id', B, ['K_USERSDATAS', A], false],
+  ['own position record', A, ['USERSDATAS', A], false],
+  ['a request addressed to the reader', A, ['K_DEMANDESENCOURS', A, A, B], true],
+  ['a request read by its sender', B, ['K_DEMANDESENCOURS', A, A, B], false],
+  ['own friendship copy', A, ['K_USERAMIS', A, A, B], true],
+  ['another member friendship copy', B, ['K_USERAMIS', A, A, B], false],
+  ['a message read by a member', B, ['K_MESSAGES', AB, AB, '1'], true],
+  ['a message read by a third member', C, ['K_MESSAGES', AB, AB, '1'], false],
+  ['own last-message record', A, ['K_LASTMESSAGES', A, A, B], true],
+  ['another member last-message record', B, ['K_LASTMESSAGES', A, A, B], false],
+  ['a speed-dating event', A, ['K_SPEEDATING', 'e1'], true],
+  ['a speed-dating sign-up', A, ['K_SPEEDATINGUSERS', '1'], false],
+  ['an after-work offer', A, ['K_AFTERWORK', '1'], false],
+  ['a certification request', A, ['CERTIFICATIONS', '1'], false],
+  ['an area parent document', A, ['K_USERAMIS', A], false],
+  ['signed out: an event', null, ['K_SPEEDATING', 'e1'], false],
+];
+
+describe('mayRead', () => {
+  it.each(reads)('%s', (_name, uid, path, allowed) => {
+    expect(mayRead(uid, path, storeOf())).toBe(allowed);
+  });
+});
+
+type QueryCase = [string, string | null, LiveQuery, boolean];
+const queries: QueryCase[] = [
+  [
+    'premium profiles',
+    A,
+    { collection: ['K_USERSDATAS'], where: { field: 'userTypeCompte', equals: 'PREMIUM' } },
+    true,
+  ],
+  [
+    'VIP profiles',
+    B,
+    { collection: ['K_USERSDATAS'], where: { field: 'userTypeMode', equals: 'VIP' } },
+    true,
+  ],
+  ['events', A, { collection: ['K_SPEEDATING'] }, true],
+  ['own requests', A, { collection: ['K_DEMANDESENCOURS', A, A] }, true],
+  ['another member requests', B, { collection: ['K_DEMANDESENCOURS', A, A] }, false],
+  ['own friends', A, { collection: ['K_USERAMIS', A, A] }, true],
+  ['another member friends', B, { collection: ['K_USERAMIS', A, A] }, false],
+  ['a mismatched friends area', A, { collection: ['K_USERAMIS', A, B] }, false],
+  [
+    'own conversation, first member',
+    A,
+    { collection: ['K_MESSAGES', AB, AB], orderByTimestampDesc: { limit: 20 } },
+    true,
+  ],
+  [
+    'own conversation, second member',
+    B,
+    { collection: ['K_MESSAGES', AB, AB], orderByTimestampDesc: {} },
+    true,
+  ],
+  ['another pair conversation', C, { collection: ['K_MESSAGES', AB, AB], orderByTimestampDesc: {} }, false],
+  [
+    'a conversation id with a prefix of the reader id',
+    'alice',
+    { collection: ['K_MESSAGES', AB, AB] },
+    false,
+  ],
+  ['own last messages', A, { collection: ['K_LASTMESSAGES', A, A], orderByTimestampDesc: {} }, true],
+  [
+    'another member last messages',
+    B,
+    { collection: ['K_LASTMESSAGES', A, A], orderByTimestampDesc: {} },
+    false,
+  ],
+  ['all requests', A, { collection: ['K_DEMANDESENCOURS'] }, false],
+  ['sign-ups', A, { collection: ['K_SPEEDATINGUSERS'] }, false],
+  ['after-work offers', A, { collection: ['K_AFTERWORK'] }, false],
+  ['certification requests', A, { collection: ['CERTIFICATIONS'] }, false],
+  ['position records', A, { collection: ['USERSLOCATIONS'] }, false],
+  ['a malformed collection path', A, { collection: ['K_USERSDATAS', A] }, false],
+  [
+    'signed out: profiles',
+    null,
+    { collection: ['K_USERSDATAS'], where: { field: 'userSexe', equals: 'Homme' } },
+    false,
+  ],
+];
+
+describe('mayQuery', () => {
+  it.each(queries)('%s', (_name, uid, q, allowed) => {
+    expect(mayQuery(uid, q)).toBe(allowed);
+  });
+});
+
+type UploadCase = [string, string | null, DocPath, string, number, boolean];
+const uploads: UploadCase[] = [
+  ['own picture', A, ['ALLPROFILES', A, 'IMG123456789'], 'image/jpeg', 120_000, true],
+  ['own picture at the size limit', A, ['ALLPROFILES', A, 'IMG1'], 'image/png', MAX_PICTURE_BYTES, true],
+  [
+    'own picture over the size limit',
+    A,
+    ['ALLPROFILES', A, 'IMG1'],
+    'image/png',
+    MAX_PICTURE_BYTES + 1,
+    false,
+  ],
+  ['another member picture', B, ['ALLPROFILES', A, 'IMG1'], 'image/jpeg', 1000, false],
+  ['a file that is not an image', A, ['ALLPROFILES', A, 'IMG1'], 'text/html', 1000, false],
+  ['an image type with trailing text', A, ['ALLPROFILES', A, 'IMG1'], 'image/png\ntext/html', 1000, false],
+  ['no content type', A, ['ALLPROFILES', A, 'IMG1'], '', 1000, false],
+  ['straight under the picture folder', A, ['ALLPROFILES', 'IMG1'], 'image/jpeg', 1000, false],
+  ['outside the picture folder', A, ['OTHER', A, 'IMG1'], 'image/jpeg', 1000, false],
+  ['a nested folder', A, ['ALLPROFILES', A, 'x', 'IMG1'], 'image/jpeg', 1000, false],
+  ['a dot-dot name', A, ['ALLPROFILES', A, '..'], 'image/jpeg', 1000, false],
+  ['a negative size', A, ['ALLPROFILES', A, 'IMG1'], 'image/jpeg', -1, false],
+  ['signed out', null, ['ALLPROFILES', A, 'IMG1'], 'image/jpeg', 1000, false],
+];
+
+describe('mayUploadFile', () => {
+  it.each(uploads)('%s', (_name, uid, path, contentType, size, allowed) => {
+    expect(mayUploadFile(uid, path, contentType, size)).toBe(allowed);
+  });
+});
