@@ -1,0 +1,163 @@
+import { useState } from 'react';
+import { useBackend } from '../Backend/context';
+import type { AuthError } from '../Backend/ports';
+import { AppBar } from '../Common/AppBar';
+import { showBusyDialog } from '../Common/BusyDialog';
+import { colors } from '../Common/colors';
+import { showSnackBar } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { HomePage } from '../HomePage';
+import { isAuthenticationError } from './authErrors';
+import { Register } from './Register';
+
+/** The e-mail sign-in screen the gate shows while no account is signed in. */
+export function Login() {
+  const { auth } = useBackend();
+  const nav = useNavigator();
+  const [email, setEmail] = useState('');
+  const [password, setPassword] = useState('');
+
+  const _dismissLoading = () => nav.pop();
+
+  const signIn = async () => {
+    showBusyDialog(nav);
+    try {
+      await auth.signInWithEmailAndPassword(email.trim(), password.trim());
+    } catch (error) {
+      if (isAuthenticationError(error)) {
+        const { code } = error as AuthError;
+        if (code === 'user-not-found') console.log('No user found for that email.');
+        else if (code === 'wrong-password') console.log('Wrong password provided for that user.');
+        _dismissLoading();
+      } else {
+        // Without this the member would wait under the spinner for ever: the back end was not reached.
+        _dismissLoading();
+        showSnackBar('ERREUR VERIFIE VOTRE CONNEXION');
+      }
+      return;
+    }
+    nav.pop();
+    nav.pushReplacement(<HomePage />);
+  };
+
+  return (
+    <div className="login" style={pageStyle}>
+      <AppBar transparent />
+      <div style={scrollStyle}>
+        <div style={columnStyle}>
+          <img src="images/klra.png" alt="Logo" width={150} height={150} style={{ alignSelf: 'center' }} />
+          <FilledField hint="Email" value={email} onChange={setEmail} />
+          <FilledField hint="Password" obscure value={password} onChange={setPassword} />
+          <span style={forgottenStyle}>Mot de passe Oublié?</span>
+          <button type="button" style={buttonStyle} onClick={signIn}>
+            Connexion
+          </button>
+          <p style={joinLineStyle}>
+            Pas encore membre?
+            <button type="button" style={linkStyle} onClick={() => nav.push(<Register />)}>
+              {' Inscription'}
+            </button>
+          </p>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** One line, filled light grey, rounded, with the ordinary text keyboard; `obscure` hides the characters. */
+function FilledField({
+  hint,
+  obscure = false,
+  value,
+  onChange,
+}: {
+  hint: string;
+  obscure?: boolean;
+  value: string;
+  onChange(value: string): void;
+}) {
+  return (
+    <input
+      type={obscure ? 'password' : 'text'}
+      inputMode="text"
+      autoComplete={obscure ? 'current-password' : 'username'}
+      autoCapitalize="none"
+      spellCheck={false}
+      aria-label={hint}
+      placeholder={hint}
+      value={value}
+      onChange={(e) => onChange(e.target.value)}
+      style={fieldStyle}
+    />
+  );
+}
+
+const pageStyle: React.CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  background: `linear-gradient(to bottom right, ${colors.app}, #FFFFFF)`,
+};
+
+const scrollStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const columnStyle: React.CSSProperties = {
+  margin: 'auto 0',
+  padding: '16px 24px 56px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+};
+
+const fieldStyle: React.CSSProperties = {
+  height: 56,
+  boxSizing: 'border-box',
+  padding: '0 20px',
+  border: 'none',
+  borderRadius: 16,
+  background: '#EEEEEE',
+  fontSize: 16,
+  color: '#1D1B20',
+  outline: 'none',
+};
+
+const forgottenStyle: React.CSSProperties = {
+  alignSelf: 'flex-end',
+  fontWeight: 700,
+  fontSize: 14,
+  color: colors.heading,
+};
+
+const buttonStyle: React.CSSProperties = {
+  height: 50,
+  border: 'none',
+  borderRadius: 25,
+  background: colors.heading,
+  color: '#fff',
+  fontSize: 16,
+  fontWeight: 600,
+  cursor: 'pointer',
+};
+
+const joinLineStyle: React.CSSProperties = {
+  margin: 0,
+  textAlign: 'center',
+  fontSize: 15,
+  color: '#1D1B20',
+};
+
+const linkStyle: React.CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  font: 'inherit',
+  fontWeight: 700,
+  color: colors.red,
+  whiteSpace: 'pre',
+  cursor: 'pointer',
+};

@@ -1,0 +1,156 @@
+import { type ReactNode, useEffect, useRef, useState } from 'react';
+
+// A bottom bar with a notch under the selected item, which sits in a circular button raised out of
+// the bar. The shape is drawn 75 high and the bar shows its top `height`, as the classic curved bar does.
+
+const paintedHeight = 75;
+const notchWidth = 0.2; // of the bar's width
+const buttonPadding = 8;
+
+export interface CurvedNavigationBarProps {
+  items: { icon: ReactNode; label: string }[];
+  index: number;
+  onTap(index: number): void;
+  height?: number;
+  color: string;
+  buttonBackgroundColor: string;
+  animationDurationMs?: number;
+}
+
+function easeInOutCubic(t: number): number {
+  return t < 0.5 ? 4 * t * t * t : 1 - (-2 * t + 2) ** 3 / 2;
+}
+
+/** The bar's outline for a notch centred on the item at fraction `pos` (0 … 1 - 1/n) of a width-1 bar. */
+export function barPath(pos: number, length: number): string {
+  const span = 1 / length;
+  const loc = pos + (span - notchWidth) / 2;
+  const s = notchWidth;
+  const h = paintedHeight;
+  const x = (f: number) => (f * 1000).toFixed(2);
+  return [
+    'M0 0',
+    `L${x(loc - 0.1)} 0`,
+    `C${x(loc + s * 0.2)} ${h * 0.05} ${x(loc)} ${h * 0.6} ${x(loc + s * 0.5)} ${h * 0.6}`,
+    `C${x(loc + s)} ${h * 0.6} ${x(loc + s - s * 0.2)} ${h * 0.05} ${x(loc + s + 0.1)} 0`,
+    `L1000 0 L1000 ${h} L0 ${h} Z`,
+  ].join(' ');
+}
+
+/** Moves `pos` to `target` over the duration with an ease-in-out curve, frame by frame. */
+function useAnimatedPosition(target: number, durationMs: number): number {
+  const [pos, setPos] = useState(target);
+  const posRef = useRef(target);
+  useEffect(() => {
+    const from = posRef.current;
+    if (from === target) return;
+    const start = performance.now();
+    let frame = 0;
+    const step = (now: number) => {
+      const t = Math.min(1, (now - start) / durationMs);
+      posRef.current = from + (target - from) * easeInOutCubic(t);
+      setPos(posRef.current);
+      if (t < 1) frame = requestAnimationFrame(step);
+    };
+    frame = requestAnimationFrame(step);
+    return () => cancelAnimationFrame(frame);
+  }, [target, durationMs]);
+  return pos;
+}
+
+export function CurvedNavigationBar({
+  items,
+  index,
+  onTap,
+  height = 60,
+  color,
+  buttonBackgroundColor,
+  animationDurationMs = 300,
+}: CurvedNavigationBarProps) {
+  const length = items.length;
+  const pos = useAnimatedPosition(index / length, animationDurationMs);
+  // The raised button carries the icon of the item the notch is nearest to.
+  const buttonIndex = Math.min(length - 1, Math.round(pos * length));
+  return (
+    <nav className="curved-navigation-bar" style={{ ...barStyle, height }}>
+      <svg
+        aria-hidden="true"
+        viewBox={`0 0 1000 ${paintedHeight}`}
+        preserveAspectRatio="none"
+        style={{ position: 'absolute', left: 0, top: 0, width: '100%', height: paintedHeight }}
+      >
+        <path d={barPath(pos, length)} fill={color} />
+      </svg>
+      <div
+        className="curved-navigation-bar-button"
+        style={{
+          ...buttonStyle,
+          background: buttonBackgroundColor,
+          left: `${(pos + 0.5 / length) * 100}%`,
+          bottom: height - paintedHeight + 40,
+        }}
+      >
+        {items[buttonIndex].icon}
+      </div>
+      <div role="tablist" style={rowStyle}>
+        {items.map((item, i) => {
+          const distance = Math.abs(pos - i / length) * length;
+          const inButton = distance < 1;
+          return (
+            <button
+              key={item.label}
+              type="button"
+              role="tab"
+              aria-label={item.label}
+              aria-selected={i === index}
+              onClick={() => onTap(i)}
+              style={{
+                ...itemStyle,
+                // The item under the button sinks out of sight; its neighbours rise back as the button leaves.
+                opacity: inButton ? distance : 1,
+                transform: `translateY(${inButton ? (1 - distance) * 40 : 0}px)`,
+              }}
+            >
+              {item.icon}
+            </button>
+          );
+        })}
+      </div>
+    </nav>
+  );
+}
+
+const barStyle: React.CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  overflow: 'visible',
+  flex: '0 0 auto',
+};
+
+const buttonStyle: React.CSSProperties = {
+  position: 'absolute',
+  padding: buttonPadding,
+  borderRadius: '50%',
+  display: 'flex',
+  transform: 'translateX(-50%)',
+  pointerEvents: 'none',
+};
+
+const rowStyle: React.CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  display: 'flex',
+  overflow: 'hidden',
+};
+
+const itemStyle: React.CSSProperties = {
+  flex: 1,
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  cursor: 'pointer',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  WebkitTapHighlightColor: 'transparent',
+};

@@ -1,0 +1,71 @@
+import { type ReactNode, useState } from 'react';
+import { CurvedNavigationBar } from './Common/CurvedNavigationBar';
+import { colors } from './Common/colors';
+import { Icon, type IconName } from './Common/icons';
+import { AcceuilPage } from './Tabs/AcceuilPage';
+import { AccountPage } from './Tabs/AccountPage';
+import { MsgPage } from './Tabs/MsgPage';
+import { NotificationsPage } from './Tabs/NotificationsPage';
+
+const barHeight = 60;
+
+const tabs: { icon: IconName; label: string; view: () => ReactNode }[] = [
+  { icon: 'home', label: 'Accueil', view: () => <AcceuilPage /> },
+  { icon: 'sms', label: 'Messages', view: () => <MsgPage /> },
+  { icon: 'public', label: 'Demandes', view: () => <NotificationsPage /> },
+  { icon: 'accountCircle', label: 'Compte', view: () => <AccountPage /> },
+];
+
+const barItems = tabs.map((tab) => ({
+  label: tab.label,
+  icon: <Icon name={tab.icon} size={30} color={colors.black54} />,
+}));
+
+/** The four-tab shell. Only the selected tab is mounted: leaving one discards it with its live queries. */
+export function HomePage() {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  return (
+    <div className="home-page" style={pageStyle}>
+      <main key={selectedIndex} className="home-tab" data-tab={selectedIndex} style={contentStyle}>
+        {tabs[selectedIndex].view()}
+      </main>
+      <div style={barSlotStyle}>
+        <CurvedNavigationBar
+          items={barItems}
+          index={selectedIndex}
+          onTap={setSelectedIndex}
+          height={barHeight}
+          color={colors.app}
+          buttonBackgroundColor={colors.app}
+          animationDurationMs={300}
+        />
+      </div>
+    </div>
+  );
+}
+
+const pageStyle: React.CSSProperties = {
+  position: 'relative',
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  background: colors.app,
+  overflow: 'hidden',
+};
+
+// The content runs on under the bar, which is drawn over its bottom edge.
+const contentStyle: React.CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  flexDirection: 'column',
+  overflowY: 'auto',
+  paddingBottom: barHeight,
+  boxSizing: 'border-box',
+};
+
+const barSlotStyle: React.CSSProperties = {
+  position: 'absolute',
+  left: 0,
+  right: 0,
+  bottom: 0,
+};

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from './TabPlaceholder';
+
+export function AccountPage() {
+  return <TabPlaceholder name="Compte" />;
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from './TabPlaceholder';
+
+export function MsgPage() {
+  return <TabPlaceholder name="Messages" />;
+}

@@ -1,0 +1,5 @@
+import { TabPlaceholder } from './TabPlaceholder';
+
+export function NotificationsPage() {
+  return <TabPlaceholder name="Notifications" />;
+}
