@@ -1,0 +1,100 @@
+import type { Database } from 'better-sqlite3';
+import { type Account, BackendError } from '../../src/Backend/ports';
+import { clock } from './clock';
+import { hashPassword } from './passwords';
+import { randomAlphanumeric } from './randomIds';
+
+const UID_LENGTH = 28;
+
+interface AccountRow {
+  uid: string;
+  phone: string | null;
+  email: string | null;
+  password_hash: string | null;
+}
+
+function migrate(db: Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS accounts (
+    uid TEXT PRIMARY KEY,
+    phone TEXT UNIQUE,
+    email TEXT UNIQUE,
+    password_hash TEXT,
+    created_at INTEGER NOT NULL
+  )`);
+}
+
+function toAccount(row: AccountRow): Account {
+  return { uid: row.uid, phoneNumber: row.phone, email: row.email };
+}
+
+/** E-mail addresses are matched without regard to case or surrounding spaces. */
+export function normalizeEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+export function createAccounts(db: Database) {
+  migrate(db);
+  const byUid = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
+  const byPhone = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE phone = ?');
+  const byEmail = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
+  const insert = db.prepare<[string, string | null, string | null, string | null, number]>(
+    'INSERT INTO accounts (uid, phone, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
+  );
+  const remove = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
+
+  // A uid clash among 62^28 ids is not expected; the primary key refuses one anyway.
+  const phoneAccount = db.transaction((phone: string): Account => {
+    const existing = byPhone.get(phone);
+    if (existing) return toAccount(existing);
+    const uid = randomAlphanumeric(UID_LENGTH);
+    insert.run(uid, phone, null, null, clock.now());
+    return { uid, phoneNumber: phone, email: null };
+  });
+
+  return {
+    get(uid: string): Account | null {
+      const row = byUid.get(uid);
+      return row ? toAccount(row) : null;
+    },
+
+    /** The account of a verified number, created on its first sign-in. */
+    signInPhone(phone: string): Account {
+      return phoneAccount(phone);
+    },
+
+    /** The account and its password hash, for a sign-in check. */
+    findEmail(email: string): { account: Account; passwordHash: string } | null {
+      const row = byEmail.get(normalizeEmail(email));
+      return row?.password_hash ? { account: toAccount(row), passwordHash: row.password_hash } : null;
+    },
+
+    /** Operators create e-mail accounts; the app never does. */
+    async addEmailAccount(email: string, password: string): Promise<string> {
+      const normalized = normalizeEmail(email);
+      if (!/^[^\s@]+@[^\s@]+$/.test(normalized))
+        throw new BackendError('invalid-email', `Not an e-mail address: ${email}`);
+      if (password.length < 6)
+        throw new BackendError('weak-password', 'The password must have at least 6 characters');
+      if (byEmail.get(normalized))
+        throw new BackendError('email-already-in-use', `An account already uses ${normalized}`);
+      const hash = await hashPassword(password);
+      const uid = randomAlphanumeric(UID_LENGTH);
+      try {
+        insert.run(uid, null, normalized, hash, clock.now());
+      } catch (err) {
+        // Another process may have added the same address while the hash was computed.
+        if (byEmail.get(normalized))
+          throw new BackendError('email-already-in-use', `An account already uses ${normalized}`);
+        throw err;
+      }
+      return uid;
+    },
+
+    /** Frees the account's number and e-mail for a new account. */
+    delete(uid: string): void {
+      remove.run(uid);
+    },
+  };
+}
+
+export type Accounts = ReturnType<typeof createAccounts>;

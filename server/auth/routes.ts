@@ -1,0 +1,112 @@
+import type { Database } from 'better-sqlite3';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { type Account, BackendError } from '../../src/Backend/ports';
+import { createAccounts } from './accounts';
+import { parseBody, replyWithApiError } from './apiErrors';
+import { spendPasswordCheck, verifyPassword } from './passwords';
+import { createPhoneVerifications, normalizePhoneNumber } from './phoneVerifications';
+import { createRateLimits, type Limit } from './rateLimits';
+import { bearerToken, requireSession } from './requestSession';
+import type { Sessions } from './sessions';
+import { createSmsOutbox } from './smsOutbox';
+
+const HOUR = 60 * 60 * 1000;
+
+export interface AuthDeps {
+  db: Database;
+  sessions: Sessions;
+  log: FastifyBaseLogger;
+  limits?: { smsPerAddressPerHour?: number };
+}
+
+const verifyBody = z.object({ phoneNumber: z.string().max(64) });
+const phoneSignInBody = z.object({ verificationId: z.string().max(128), code: z.string().max(64) });
+const emailSignInBody = z.object({ email: z.string().max(320), password: z.string().max(1024) });
+
+export interface SignedIn {
+  token: string;
+  account: Account;
+}
+
+/** The account routes under /api/auth. */
+export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
+  const { db, sessions } = deps;
+  const accounts = createAccounts(db);
+  const verifications = createPhoneVerifications(db);
+  // A quiet server (tests) prints no SMS line either; the outbox still holds every message.
+  const outbox = createSmsOutbox(db, { print: deps.log.level !== 'silent' });
+  const limits = createRateLimits(db);
+  const smsPerNumber: Limit = { kind: 'sms-number', max: 5, windowMs: HOUR };
+  const smsPerAddress: Limit = {
+    kind: 'sms-address',
+    max: deps.limits?.smsPerAddressPerHour ?? 30,
+    windowMs: HOUR,
+  };
+  // Each password check costs 128 MiB and a third of a second: one address cannot keep the server at it.
+  const passwordChecksPerAddress: Limit = {
+    kind: 'email-sign-in-address',
+    max: 20,
+    windowMs: 10 * 60 * 1000,
+  };
+
+  const signIn = (account: Account): SignedIn => ({ token: sessions.start(account.uid).token, account });
+
+  app.register(
+    async (scope) => {
+      scope.setErrorHandler(replyWithApiError);
+
+      scope.post('/phone/verify', async (request) => {
+        const phone = normalizePhoneNumber(parseBody(verifyBody, request.body).phoneNumber);
+        if (!limits.take([smsPerNumber, phone], [smsPerAddress, request.ip]))
+          throw new BackendError('too-many-requests', 'Too many codes asked for: try again later');
+        const { verificationId, code } = verifications.start(phone);
+        outbox.send(phone, `Votre code de vérification est ${code}`);
+        return { verificationId };
+      });
+
+      scope.post('/phone/sign-in', async (request): Promise<SignedIn> => {
+        const { verificationId, code } = parseBody(phoneSignInBody, request.body);
+        return signIn(accounts.signInPhone(verifications.check(verificationId, code)));
+      });
+
+      scope.post('/email/sign-in', async (request): Promise<SignedIn> => {
+        const { email, password } = parseBody(emailSignInBody, request.body);
+        if (!limits.take([passwordChecksPerAddress, request.ip]))
+          throw new BackendError('too-many-requests', 'Too many sign-in attempts: try again later');
+        const found = accounts.findEmail(email);
+        if (!found) {
+          await spendPasswordCheck(password);
+          throw new BackendError('user-not-found', 'No account has this e-mail address');
+        }
+        if (!(await verifyPassword(password, found.passwordHash)))
+          throw new BackendError('wrong-password', 'Wrong password');
+        return signIn(found.account);
+      });
+
+      scope.get('/me', async (request) => {
+        const account = accounts.get(requireSession(request, sessions).uid);
+        if (!account) throw new BackendError('unauthenticated', 'The account no longer exists');
+        return { account };
+      });
+
+      // Ending a session that has already ended is fine: the device signs out either way.
+      scope.post('/sign-out', async (request, reply) => {
+        const token = bearerToken(request);
+        if (token) sessions.end(token);
+        return reply.status(204).send();
+      });
+
+      // Ends the sessions of every device of the account and frees its number and e-mail.
+      scope.delete('/account', async (request, reply) => {
+        const { uid } = requireSession(request, sessions);
+        db.transaction(() => {
+          accounts.delete(uid);
+          sessions.endAllOf(uid);
+        })();
+        return reply.status(204).send();
+      });
+    },
+    { prefix: '/api/auth' },
+  );
+}
