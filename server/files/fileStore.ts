@@ -1,0 +1,48 @@
+import type { Database } from 'better-sqlite3';
+import type { DocPath } from '../../src/Backend/ports';
+import { clock } from '../auth/clock';
+import { randomSecret } from '../auth/randomIds';
+
+function migrate(db: Database): void {
+  db.exec(`CREATE TABLE IF NOT EXISTS files (
+    path TEXT PRIMARY KEY,
+    content_type TEXT NOT NULL,
+    bytes BLOB NOT NULL,
+    download_token TEXT NOT NULL UNIQUE,
+    updated_at INTEGER NOT NULL
+  )`);
+}
+
+/**
+ * Files live in the store's database, keyed by their path's segments: no name from outside ever
+ * becomes a name on disk, and ':memory:' keeps them in memory.
+ */
+export function createFileStore(db: Database) {
+  migrate(db);
+  const upsert = db.prepare<[string, string, Buffer, string, number]>(
+    `INSERT INTO files (path, content_type, bytes, download_token, updated_at) VALUES (?, ?, ?, ?, ?)
+     ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes,
+       download_token = excluded.download_token, updated_at = excluded.updated_at`,
+  );
+  const tokenOfPath = db.prepare<[string], { download_token: string }>(
+    'SELECT download_token FROM files WHERE path = ?',
+  );
+  const byToken = db.prepare<[string], { content_type: string; bytes: Buffer }>(
+    'SELECT content_type, bytes FROM files WHERE download_token = ?',
+  );
+  const key = (path: DocPath) => JSON.stringify(path);
+
+  return {
+    /** Stores or replaces the file; a replaced file gets a new download token, so an address never changes content. */
+    put(path: DocPath, contentType: string, bytes: Buffer): void {
+      upsert.run(key(path), contentType, bytes, randomSecret(), clock.now());
+    },
+    downloadToken(path: DocPath): string | null {
+      return tokenOfPath.get(key(path))?.download_token ?? null;
+    },
+    byDownloadToken(token: string): { contentType: string; bytes: Buffer } | null {
+      const row = byToken.get(token);
+      return row ? { contentType: row.content_type, bytes: row.bytes } : null;
+    },
+  };
+}
