@@ -1,0 +1,87 @@
+import { fileURLToPath } from 'node:url';
+import fastifyStatic from '@fastify/static';
+import fastifyWebsocket from '@fastify/websocket';
+import Fastify, { type FastifyBaseLogger } from 'fastify';
+import { createAccounts } from './auth/accounts';
+import { registerAuthRoutes } from './auth/routes';
+import { createSessions, type Sessions } from './auth/sessions';
+import { createSmsOutbox } from './auth/smsOutbox';
+import { type Database, openDatabase } from './db';
+import { registerFileRoutes } from './files/routes';
+import { registerPushRoutes } from './push/routes';
+import { createStore } from './store/store';
+import { type Connections, createConnections } from './ws/connections';
+import { MAX_FRAME_BYTES, registerSocketRoute } from './ws/route';
+
+export interface ServerOptions {
+  port?: number;
+  host?: string;
+  /** ':memory:' or a folder that holds store.db. */
+  dataDir: string;
+  /** A built app to serve at /. */
+  appDir?: string;
+  quiet?: boolean;
+  limits?: { smsPerAddressPerHour?: number };
+}
+
+export interface ServerHandle {
+  url: string;
+  close(): Promise<void>;
+  smsOutbox(): { to: string; text: string; at: number }[];
+  addEmailAccount(email: string, password: string): Promise<string>;
+}
+
+/** What the route modules share. */
+export interface ServerDeps {
+  db: Database;
+  sessions: Sessions;
+  connections: Connections;
+  log: FastifyBaseLogger;
+  limits: { smsPerAddressPerHour?: number };
+}
+
+const publicDir = fileURLToPath(new URL('../public', import.meta.url));
+
+export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
+  const db = openDatabase(opts.dataDir);
+  const app = Fastify({
+    logger: {
+      level: opts.quiet ? 'silent' : 'warn',
+      redact: ['req.headers.authorization', 'req.headers.cookie'],
+    },
+    // Request lines would carry nothing useful and could carry secrets in a bad client's URL.
+    disableRequestLogging: true,
+    bodyLimit: 12 * 1024 * 1024,
+  });
+  const sessions = createSessions(db);
+  const connections = createConnections();
+  const store = createStore(db, app.log);
+  const deps: ServerDeps = { db, sessions, connections, log: app.log, limits: opts.limits ?? {} };
+
+  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  await app.register(fastifyStatic, { root: opts.appDir ? [opts.appDir, publicDir] : publicDir });
+  registerSocketRoute(app, { ...deps, store });
+  await registerAuthRoutes(app, deps);
+  await registerFileRoutes(app, deps);
+  await registerPushRoutes(app, deps);
+
+  const host = opts.host ?? '127.0.0.1';
+  await app.listen({ port: opts.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : opts.port;
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  if (!opts.quiet) console.log(`Server listening at ${url}`);
+
+  const accounts = createAccounts(db);
+  const outbox = createSmsOutbox(db);
+  return {
+    url,
+    async close() {
+      store.stop();
+      await app.close();
+      db.close();
+    },
+    smsOutbox: () => outbox.list(),
+    addEmailAccount: (email, password) => accounts.addEmailAccount(email, password),
+  };
+}

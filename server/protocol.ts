@@ -1,0 +1,99 @@
+// Every frame the app and the embedded back end exchange on the WebSocket, for both ends.
+import { z } from 'zod';
+import { checkCollectionPath, checkDocPath, checkFields } from '../src/Backend/paths';
+import type { DocPath, Fields } from '../src/Backend/ports';
+
+const MAX_PATH_SEGMENTS = 100;
+
+function checked<T>(check: (value: T) => void) {
+  return (value: T, ctx: z.RefinementCtx) => {
+    try {
+      check(value);
+    } catch (e) {
+      ctx.addIssue({ code: 'custom', message: e instanceof Error ? e.message : String(e) });
+    }
+  };
+}
+
+const Segments = z.array(z.string()).min(1).max(MAX_PATH_SEGMENTS);
+export const DocPathSchema = Segments.superRefine(checked<DocPath>(checkDocPath));
+export const CollectionPathSchema = Segments.superRefine(checked<DocPath>(checkCollectionPath));
+export const FieldsSchema = z
+  .record(z.string(), z.union([z.string(), z.number(), z.null()]))
+  .superRefine(checked<Fields>(checkFields));
+
+const FieldName = z
+  .string()
+  .min(1)
+  .max(1500)
+  .refine((name) => new TextEncoder().encode(name).length <= 1500, 'Field name is over 1500 bytes');
+
+export const LiveQuerySchema = z
+  .strictObject({
+    collection: CollectionPathSchema,
+    where: z.strictObject({ field: FieldName, equals: z.string() }).optional(),
+    orderByTimestampDesc: z.strictObject({ limit: z.int().positive().optional() }).optional(),
+  })
+  .refine((q) => !(q.where && q.orderByTimestampDesc), 'A query has a filter or an ordering, not both');
+
+export const WriteOpSchema = z.enum(['set', 'setMerge', 'update', 'delete', 'transactionSet']);
+
+/** Per-client request number; writes are applied at most once per client and number. */
+const Seq = z.int().positive();
+const QueryId = z.int().nonnegative();
+
+export const ClientFrameSchema = z.discriminatedUnion('type', [
+  /** First frame of every connection: who is talking, so replayed writes are not applied twice. */
+  z.strictObject({ type: z.literal('hello'), clientId: z.string().regex(/^[A-Za-z0-9_-]{8,64}$/) }),
+  z.strictObject({ type: z.literal('auth'), token: z.string().max(512).nullable() }),
+  z
+    .strictObject({
+      type: z.literal('write'),
+      seq: Seq,
+      op: WriteOpSchema,
+      path: DocPathSchema,
+      fields: FieldsSchema.optional(),
+    })
+    .refine((w) => (w.op === 'delete') === (w.fields === undefined), 'Fields go with every write but delete'),
+  z.strictObject({ type: z.literal('get'), seq: Seq, path: DocPathSchema }),
+  z.strictObject({ type: z.literal('subscribe'), id: QueryId, query: LiveQuerySchema }),
+  z.strictObject({ type: z.literal('unsubscribe'), id: QueryId }),
+]);
+
+const ErrorCode = z.string().min(1);
+const StoredDocumentSchema = z.strictObject({
+  id: z.string(),
+  path: z.array(z.string()),
+  data: z.record(z.string(), z.union([z.string(), z.number(), z.null()])),
+});
+export const PushMessageSchema = z.strictObject({
+  messageId: z.string(),
+  data: z.record(z.string(), z.string()),
+  notification: z.strictObject({ title: z.string().optional(), body: z.string().optional() }).optional(),
+});
+
+export const ServerFrameSchema = z.discriminatedUnion('type', [
+  z.strictObject({ type: z.literal('authed'), uid: z.string().nullable() }),
+  /** A write is acknowledged once it is durable. */
+  z.strictObject({ type: z.literal('ack'), seq: Seq }),
+  z.strictObject({
+    type: z.literal('doc'),
+    seq: Seq,
+    exists: z.boolean(),
+    data: StoredDocumentSchema.shape.data.optional(),
+  }),
+  /** A write or a read that was not carried out; nothing was written. */
+  z.strictObject({ type: z.literal('refused'), seq: Seq, code: ErrorCode, message: z.string() }),
+  z.strictObject({ type: z.literal('result'), id: QueryId, docs: z.array(StoredDocumentSchema) }),
+  /** Ends the live query: no result follows. */
+  z.strictObject({ type: z.literal('queryError'), id: QueryId, code: ErrorCode, message: z.string() }),
+  z.strictObject({ type: z.literal('push'), message: PushMessageSchema }),
+  /** A frame that could not be read at all. */
+  z.strictObject({ type: z.literal('error'), code: ErrorCode, message: z.string() }),
+]);
+
+export type ClientFrame = z.infer<typeof ClientFrameSchema>;
+export type ServerFrame = z.infer<typeof ServerFrameSchema>;
+export type ServerFrameType = ServerFrame['type'];
+export type ServerFrameOf<T extends ServerFrameType> = Extract<ServerFrame, { type: T }>;
+export type WriteFrame = Extract<ClientFrame, { type: 'write' }>;

@@ -1,0 +1,42 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { Database } from '../db';
+import { startChangeFeed } from './changeFeed';
+import { createClientWrites } from './clientWrites';
+import { createDocuments } from './documents';
+import { createGroupCommit } from './groupCommit';
+import { createLiveQueries } from './liveQueries';
+
+/** The running server's document store: documents, live queries fed by every write, batched commits. */
+export function createStore(db: Database, log: FastifyBaseLogger) {
+  const documents = createDocuments(db, { logChanges: false });
+  const live = createLiveQueries(documents.queries);
+  const clientWrites = createClientWrites(db);
+  const commits = createGroupCommit(db, {
+    beforeCommit: () => clientWrites.save(),
+    afterCommit: () => live.flush(),
+  });
+  const feed = startChangeFeed(
+    db,
+    () => !commits.open,
+    (collections) => {
+      for (const collection of collections) live.noteCollection(collection);
+      live.flush();
+    },
+  );
+  return {
+    documents,
+    live,
+    commits,
+    clientWrites,
+    stop(): void {
+      feed.stop();
+      try {
+        commits.flushNow();
+      } catch (e) {
+        log.error({ err: e }, 'Final commit failed');
+      }
+    },
+  };
+}
+
+export type Store = ReturnType<typeof createStore>;

@@ -1,0 +1,211 @@
+import type { FastifyBaseLogger } from 'fastify';
+import type { WebSocket } from 'ws';
+import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../src/Backend/ports';
+import type { Sessions } from '../auth/sessions';
+import { mayQuery, mayRead, mayWrite, type PolicyReader } from '../policy';
+import type { ClientFrame, ServerFrame, WriteFrame } from '../protocol';
+import type { DocumentChange } from '../store/documents';
+import type { Subscription } from '../store/liveQueries';
+import type { Store } from '../store/store';
+import type { Connections, DeviceLink } from './connections';
+import { readFrame } from './readFrame';
+
+export interface DeviceDeps {
+  store: Store;
+  sessions: Sessions;
+  connections: Connections;
+  log: FastifyBaseLogger;
+}
+
+function asBackendError(e: unknown): BackendError {
+  if (e instanceof BackendError) return e;
+  return new BackendError('internal', 'The store could not carry out the request');
+}
+
+const UNAVAILABLE = { code: 'unavailable', message: 'The store could not save the change; try again' };
+
+/** One device's WebSocket: its session, its writes in arrival order, its live queries. */
+export function serveDevice(socket: WebSocket, deps: DeviceDeps): void {
+  const { store, sessions, connections, log } = deps;
+  const { documents, live, commits, clientWrites } = store;
+  let clientId: string | null = null;
+  let sessionId: string | null = null;
+  const queries = new Map<number, { query: LiveQuery; subscription: Subscription }>();
+
+  const sendText = (text: string) => {
+    if (socket.readyState === socket.OPEN) socket.send(text);
+  };
+  const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
+  const link: DeviceLink = { send };
+  connections.add(link);
+
+  const reader: PolicyReader = {
+    get(path: DocPath): Fields | null {
+      try {
+        return documents.get(path);
+      } catch {
+        return null;
+      }
+    },
+  };
+
+  // Checked at every request, so an ended session or a deleted account loses access at once.
+  const currentUid = (): string | null => (sessionId ? sessions.uidForSessionId(sessionId) : null);
+
+  function endQuery(id: number): void {
+    queries.get(id)?.subscription.stop();
+    queries.delete(id);
+  }
+
+  function refuseQuery(id: number, code: string, message: string): void {
+    endQuery(id);
+    send({ type: 'queryError', id, code, message });
+  }
+
+  function applyWrite(frame: WriteFrame): void {
+    const uid = currentUid();
+    const fields = frame.fields ?? null;
+    if (!mayWrite(uid, frame.op, frame.path, fields, reader)) {
+      throw new BackendError(
+        'permission-denied',
+        `Missing or insufficient permissions to write ${frame.path.join('/')}`,
+      );
+    }
+    let change: DocumentChange;
+    switch (frame.op) {
+      case 'set':
+      case 'transactionSet':
+        change = documents.set(frame.path, fields ?? {});
+        break;
+      case 'setMerge':
+        change = documents.setMerge(frame.path, fields ?? {});
+        break;
+      case 'update':
+        change = documents.update(frame.path, fields ?? {});
+        break;
+      case 'delete':
+        change = documents.delete(frame.path);
+        break;
+    }
+    live.noteChange(change);
+  }
+
+  function onWrite(frame: WriteFrame): void {
+    const { seq } = frame;
+    if (clientId && seq <= clientWrites.lastSeq(clientId)) {
+      commits.afterDurable(() => send({ type: 'ack', seq }));
+      return;
+    }
+    let refusal: BackendError | null = null;
+    const writer = clientId;
+    commits.write(
+      () => {
+        try {
+          applyWrite(frame);
+        } catch (e) {
+          refusal = asBackendError(e);
+          if (refusal.code === 'internal') log.error({ err: e }, 'Write failed');
+        }
+        if (writer) clientWrites.applied(writer, seq);
+      },
+      (failure) => {
+        if (failure) log.error({ err: failure }, 'Commit failed');
+        const error = failure ? UNAVAILABLE : refusal;
+        send(
+          error ? { type: 'refused', seq, code: error.code, message: error.message } : { type: 'ack', seq },
+        );
+      },
+    );
+  }
+
+  function onGet(seq: number, path: DocPath): void {
+    let reply: ServerFrame;
+    try {
+      if (!mayRead(currentUid(), path, reader)) {
+        throw new BackendError(
+          'permission-denied',
+          `Missing or insufficient permissions to read ${path.join('/')}`,
+        );
+      }
+      const data = documents.get(path);
+      reply = data ? { type: 'doc', seq, exists: true, data } : { type: 'doc', seq, exists: false };
+    } catch (e) {
+      const error = asBackendError(e);
+      reply = { type: 'refused', seq, code: error.code, message: error.message };
+    }
+    commits.afterDurable((failure) => send(failure ? { type: 'refused', seq, ...UNAVAILABLE } : reply));
+  }
+
+  function onSubscribe(id: number, query: LiveQuery): void {
+    endQuery(id);
+    if (!mayQuery(currentUid(), query)) {
+      send({
+        type: 'queryError',
+        id,
+        code: 'permission-denied',
+        message: `Missing or insufficient permissions to query ${query.collection.join('/')}`,
+      });
+      return;
+    }
+    const subscription = live.subscribe(query, {
+      deliver: (docsJson) => sendText(`{"type":"result","id":${id},"docs":${docsJson}}`),
+      fail: (e) => {
+        log.error({ err: e }, 'Live query failed');
+        queries.delete(id);
+        send({ type: 'queryError', id, code: 'internal', message: 'The query could not be evaluated' });
+      },
+    });
+    queries.set(id, { query, subscription });
+    commits.afterDurable(() => subscription.start());
+  }
+
+  function onAuth(token: string | null): void {
+    sessionId = token ? sessions.sessionIdForToken(token) : null;
+    connections.bind(link, sessionId);
+    const uid = currentUid();
+    send({ type: 'authed', uid });
+    for (const [id, { query }] of queries) {
+      if (!mayQuery(uid, query)) refuseQuery(id, 'permission-denied', 'Missing or insufficient permissions');
+    }
+  }
+
+  function dispatch(frame: ClientFrame): void {
+    switch (frame.type) {
+      case 'hello':
+        clientId = frame.clientId;
+        break;
+      case 'auth':
+        onAuth(frame.token);
+        break;
+      case 'write':
+        onWrite(frame);
+        break;
+      case 'get':
+        onGet(frame.seq, frame.path);
+        break;
+      case 'subscribe':
+        onSubscribe(frame.id, frame.query);
+        break;
+      case 'unsubscribe':
+        endQuery(frame.id);
+        break;
+    }
+  }
+
+  socket.on('message', (data, isBinary) => {
+    const read = readFrame(data, isBinary);
+    if (read.ok) {
+      dispatch(read.frame);
+      return;
+    }
+    if (read.seq !== undefined)
+      send({ type: 'refused', seq: read.seq, code: 'invalid-argument', message: read.message });
+    else if (read.queryId !== undefined) refuseQuery(read.queryId, 'invalid-argument', read.message);
+    else send({ type: 'error', code: 'invalid-argument', message: read.message });
+  });
+
+  socket.on('close', () => {
+    for (const id of [...queries.keys()]) endQuery(id);
+    connections.remove(link);
+  });
+}
