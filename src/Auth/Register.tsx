@@ -1,3 +1,139 @@
+import { useEffect, useRef, useState } from 'react';
+import { useBackend } from '../Backend/context';
+import { AppBar } from '../Common/AppBar';
+import { showBusyDialog } from '../Common/BusyDialog';
+import { colors } from '../Common/colors';
+import { showSnackBar } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { useDevice } from '../Device/context';
+import { openProfileCache } from '../Models/ProfileCache';
+import { FieldIcon } from './fieldIcons';
+import { callingCodeOf, DEFAULT_PHONE_COUNTRY, PhoneField } from './PhoneField';
+import { type PlaceChoice, PlacePicker } from './PlacePicker';
+import { TextInput } from './TextInput';
+import { Verify } from './Verify';
+
+/** How long the platform may try to read the SMS code by itself. */
+const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 20;
+
+/** Phone registration: sends the SMS code, keeps the first values in the cache, opens the code screen. */
 export function Register() {
-  return <div />;
+  const { auth } = useBackend();
+  const device = useDevice();
+  const nav = useNavigator();
+  const [cacheRequest] = useState(() => openProfileCache(device.keyValue));
+  const [nom, setNom] = useState('');
+  const [prenom, setPrenom] = useState('');
+  const [phone, setPhone] = useState('');
+  const [callingCode, setCallingCode] = useState(callingCodeOf(DEFAULT_PHONE_COUNTRY));
+  const [place, setPlace] = useState<PlaceChoice>({ country: '', state: '', city: '' });
+  // Late answers of the verification only speak while this screen is still up.
+  const open = useRef(true);
+  useEffect(() => {
+    open.current = true;
+    return () => {
+      open.current = false;
+    };
+  }, []);
+
+  const showSnackBarText = (text: string) => showSnackBar(text);
+
+  const verifyPhone = async (phoneNumber: string) => {
+    const cache = await cacheRequest;
+    showBusyDialog(nav);
+    await auth.verifyPhoneNumber(phoneNumber, AUTO_RETRIEVAL_TIMEOUT_SECONDS, {
+      codeSent: (verificationId) => {
+        nav.pop();
+        showSnackBarText('OTP Sent!');
+        nav.pop();
+        open.current = false;
+        void cache.write('nom', nom);
+        void cache.write('prenom', prenom);
+        void cache.write('phone', phone);
+        void cache.write('pays', place.country);
+        nav.push(
+          <Verify
+            nom={nom}
+            prenom={prenom}
+            ville={place.city}
+            pays={place.country}
+            province={place.state}
+            phone={phone}
+            callingCode={callingCode}
+            verificationId={verificationId}
+          />,
+        );
+      },
+      verificationFailed: (error) => {
+        showSnackBarText('Auth Failed!');
+        nav.pop();
+        console.log(error);
+      },
+      verificationCompleted: () => {
+        if (open.current) showSnackBarText('Auth Completed!');
+      },
+      codeAutoRetrievalTimeout: () => {
+        if (open.current) showSnackBarText('Timeout!');
+      },
+    });
+  };
+
+  const onRegister = () => {
+    if (phone === '') {
+      showSnackBarText('Phone number is still empty!');
+      return;
+    }
+    void verifyPhone(callingCode + phone);
+  };
+
+  return (
+    <>
+      <AppBar title="Inscription" />
+      <div style={bodyStyle}>
+        <TextInput
+          label="Nom "
+          hint="Votre nom"
+          value={nom}
+          onChange={setNom}
+          icon={<FieldIcon name="person" />}
+        />
+        <TextInput
+          label="Prénom"
+          hint="Votre prénom"
+          value={prenom}
+          onChange={setPrenom}
+          icon={<FieldIcon name="person" />}
+        />
+        <PhoneField number={phone} onNumberChange={setPhone} onCallingCodeChange={setCallingCode} />
+        <PlacePicker onChange={(change) => setPlace((p) => ({ ...p, ...change }))} />
+        <button type="button" onClick={onRegister} style={buttonStyle}>
+          Inscription
+        </button>
+      </div>
+    </>
+  );
 }
+
+const bodyStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 20,
+  padding: '24px 20px',
+};
+
+const buttonStyle: React.CSSProperties = {
+  alignSelf: 'center',
+  marginTop: 12,
+  minWidth: 200,
+  height: 48,
+  border: 'none',
+  borderRadius: 24,
+  background: colors.heading,
+  color: '#fff',
+  fontSize: 16,
+  fontWeight: 600,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};

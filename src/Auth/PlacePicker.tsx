@@ -1,0 +1,94 @@
+import { useMemo, useRef, useState } from 'react';
+import { CountryFlag } from './CountryFlag';
+import { Dropdown } from './Dropdown';
+import { allCountries, citiesOf, type Place, statesOf } from './placeData';
+import type { ListOption } from './SearchList';
+
+export interface PlaceChoice {
+  country: string;
+  /** null once a new country or state leaves it unchosen. */
+  state: string | null;
+  city: string | null;
+}
+
+/**
+ * Country, state and city side by side, each with a search box. A new country clears the state and
+ * the city; a new state clears the city.
+ */
+export function PlacePicker({ onChange }: { onChange(change: Partial<PlaceChoice>): void }) {
+  const countries = useMemo<ListOption[]>(
+    () =>
+      allCountries().map((c) => ({
+        value: c.code,
+        label: c.name,
+        leading: <CountryFlag iso={c.code} name={c.name} />,
+      })),
+    [],
+  );
+  const [country, setCountry] = useState<string | null>(null);
+  const [state, setState] = useState<string | null>(null);
+  const [city, setCity] = useState<string | null>(null);
+  const [states, setStates] = useState<Place[]>([]);
+  const [cities, setCities] = useState<Place[]>([]);
+  // Lists arrive late; only the one for the latest choice is kept.
+  const latest = useRef(0);
+
+  const chooseCountry = (code: string) => {
+    setCountry(code);
+    setState(null);
+    setCity(null);
+    setStates([]);
+    setCities([]);
+    onChange({ country: countries.find((c) => c.value === code)?.label ?? code, state: null, city: null });
+    const request = ++latest.current;
+    void statesOf(code).then((list) => request === latest.current && setStates(list));
+  };
+  const chooseState = (code: string) => {
+    setState(code);
+    setCity(null);
+    setCities([]);
+    onChange({ state: states.find((s) => s.code === code)?.name ?? code, city: null });
+    const request = ++latest.current;
+    if (country) void citiesOf(country, code).then((list) => request === latest.current && setCities(list));
+  };
+  const chooseCity = (name: string) => {
+    setCity(name);
+    onChange({ city: name });
+  };
+
+  return (
+    <div style={{ display: 'flex', gap: 8, width: '100%' }}>
+      <Dropdown
+        compact
+        name="Country"
+        placeholder="Country"
+        search="Search Country"
+        options={countries}
+        value={country}
+        onChange={chooseCountry}
+      />
+      <Dropdown
+        compact
+        name="State"
+        placeholder="State"
+        search="Search State"
+        options={states.map(toOption)}
+        value={state}
+        onChange={chooseState}
+      />
+      <Dropdown
+        compact
+        name="City"
+        placeholder="City"
+        search="Search City"
+        options={cities.map(toOption)}
+        value={city}
+        onChange={chooseCity}
+      />
+    </div>
+  );
+}
+
+function toOption(p: Place): ListOption {
+  return { value: p.code, label: p.name };
+}

@@ -1,0 +1,223 @@
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/700.css';
+import { OTPInput } from 'input-otp';
+import { useReducer, useState } from 'react';
+import { useBackend } from '../Backend/context';
+import { AppBar } from '../Common/AppBar';
+import { showBusyDialog } from '../Common/BusyDialog';
+import { colors } from '../Common/colors';
+import { showSnackBar, showToast } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { appConfig } from '../config';
+import { HomePage } from '../HomePage';
+import { buildNewUserProfile, profilePath } from '../Models/UserProfile';
+import { AddInfo } from './AddInfo';
+import { CONNECTION_ERROR, reportWriteFailure } from './writeFailure';
+
+const CODE_LENGTH = 6;
+
+export interface VerifyProps {
+  nom: string;
+  prenom: string;
+  /** null once the place picker left it unchosen. */
+  ville: string | null;
+  pays: string;
+  province: string | null;
+  /** The national part, as typed. */
+  phone: string;
+  callingCode: string;
+  verificationId: string;
+}
+
+/** Code verification: signs the member in, then creates the profile or welcomes back. */
+export function Verify({
+  nom,
+  prenom,
+  ville,
+  pays,
+  province,
+  phone,
+  callingCode,
+  verificationId,
+}: VerifyProps) {
+  const { auth, store } = useBackend();
+  const nav = useNavigator();
+  const [code, setCode] = useState(' ');
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+
+  const showSnackBarText = () => showSnackBar('Enter OTP correctly!');
+
+  const SignInWithPhone = async (
+    id: string,
+    smsCode: string,
+    name: string,
+    firstName: string,
+    country: string,
+    state: string | null,
+    city: string | null,
+  ) => {
+    console.log(city);
+    if (name === '' || firstName === '' || country === '' || state === '' || city === '') {
+      nav.pop();
+      return;
+    }
+    let account: Awaited<ReturnType<typeof auth.signInWithPhoneCode>>;
+    try {
+      account = await auth.signInWithPhoneCode(id, smsCode);
+    } catch (error) {
+      console.log(error instanceof Error ? error.message : String(error));
+      nav.pop();
+      return;
+    }
+    console.log('object');
+    const path = profilePath(account.uid);
+    store.get(path).then(
+      (profile) => {
+        if (!profile.exists) {
+          const fields = buildNewUserProfile({
+            nom: name,
+            prenom: firstName,
+            phone: account.phoneNumber ?? '',
+            pays: country,
+            province: state,
+            ville: city,
+            picture: appConfig.pictures.logo,
+          });
+          store.set(path, fields).catch(reportWriteFailure);
+          nav.pop();
+          nav.pushReplacement(<AddInfo />);
+        } else {
+          showToast('Welcome...', { long: true, fontSize: 16, backgroundColor: colors.toastGrey });
+          nav.pop();
+          nav.pushReplacement(<HomePage />);
+        }
+      },
+      () => {
+        nav.pop();
+        showSnackBar(CONNECTION_ERROR);
+      },
+    );
+  };
+
+  const verifyOTP = async () => {
+    showBusyDialog(nav);
+    await SignInWithPhone(verificationId, code, nom, prenom, pays, province, ville);
+  };
+
+  const onValidate = () => {
+    if (code.length < CODE_LENGTH) showSnackBarText();
+    else void verifyOTP();
+  };
+
+  return (
+    <>
+      <AppBar title="Vérification" />
+      <div style={bodyStyle}>
+        <p style={introStyle}>
+          Vous recevrez un code par sms au{' '}
+          <b>
+            {callingCode}
+            {phone}
+          </b>
+          <span style={{ fontSize: 14 }}>{'\nEnter le code pour continuer!'}</span>
+        </p>
+        <OTPInput
+          maxLength={CODE_LENGTH}
+          inputMode="text"
+          autoComplete="one-time-code"
+          aria-label="Code"
+          onChange={setCode}
+          containerClassName="otp-cells"
+          render={({ slots }) => (
+            <div style={cellsStyle}>
+              {slots.map((slot, i) => (
+                <div
+                  // biome-ignore lint/suspicious/noArrayIndexKey: the six cells never move
+                  key={i}
+                  style={{
+                    ...cellStyle,
+                    borderBottomColor: slot.isActive ? colors.heading : 'rgba(0,0,0,0.6)',
+                  }}
+                >
+                  {slot.char}
+                </div>
+              ))}
+            </div>
+          )}
+        />
+        <p style={resendStyle}>
+          Didn't receive the code?{' '}
+          <button type="button" onClick={redraw} style={resendLinkStyle}>
+            Resend
+          </button>
+        </p>
+        <button type="button" onClick={onValidate} style={buttonStyle}>
+          Valider
+        </button>
+      </div>
+    </>
+  );
+}
+
+const montserrat = "'Montserrat', sans-serif";
+
+const bodyStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  alignItems: 'center',
+  gap: 28,
+  padding: '24px 20px',
+};
+
+const introStyle: React.CSSProperties = {
+  margin: 0,
+  textAlign: 'center',
+  whiteSpace: 'pre-line',
+  fontFamily: montserrat,
+  fontSize: 16,
+  lineHeight: 1.5,
+  color: colors.heading,
+};
+
+const cellsStyle: React.CSSProperties = { display: 'flex', gap: 12 };
+
+const cellStyle: React.CSSProperties = {
+  width: 40,
+  height: 48,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  borderBottom: '2px solid',
+  fontFamily: montserrat,
+  fontSize: 24,
+  fontWeight: 700,
+};
+
+const resendStyle: React.CSSProperties = { margin: 0, fontFamily: montserrat, fontSize: 15 };
+
+const resendLinkStyle: React.CSSProperties = {
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  fontFamily: montserrat,
+  fontSize: 15,
+  fontWeight: 700,
+  cursor: 'pointer',
+  color: colors.heading,
+};
+
+const buttonStyle: React.CSSProperties = {
+  minWidth: 200,
+  height: 48,
+  border: 'none',
+  borderRadius: 24,
+  background: colors.heading,
+  color: '#fff',
+  fontSize: 16,
+  fontWeight: 600,
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+};
