@@ -1,0 +1,39 @@
+import { Capacitor } from '@capacitor/core';
+import { version } from '../package.json';
+import { MessagesHost } from './Common/messages';
+import { NavigatorRoot } from './Common/Navigator';
+import { UpdatePrompt } from './Common/UpdatePrompt';
+import { playStoreSource, servedVersionSource, type UpdateSource } from './Common/updateSources';
+import { appConfig } from './config';
+import { Intro } from './Intro';
+import { colorRoleProperties } from './theme';
+
+const themeProperties = colorRoleProperties() as React.CSSProperties;
+
+function chooseUpdateSource(): UpdateSource {
+  return Capacitor.getPlatform() === 'android'
+    ? playStoreSource()
+    : servedVersionSource(appConfig.localBackendUrl);
+}
+
+/** The root view: the theme, the message host, and the page stack whose first page is the gate. */
+export function MyApp({ updateSource = chooseUpdateSource() }: { updateSource?: UpdateSource }) {
+  return (
+    <div className="my-app" lang="en-US" style={{ ...themeProperties, ...appStyle }}>
+      <NavigatorRoot
+        initial={
+          <UpdatePrompt source={updateSource} runningVersion={version}>
+            <Intro />
+          </UpdatePrompt>
+        }
+      />
+      <MessagesHost />
+    </div>
+  );
+}
+
+const appStyle: React.CSSProperties = {
+  height: '100%',
+  color: 'var(--md-sys-color-on-surface)',
+  background: 'var(--md-sys-color-surface)',
+};

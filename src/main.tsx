@@ -1,0 +1,50 @@
+import '@fontsource/montserrat/400.css';
+import '@fontsource/montserrat/500.css';
+import '@fontsource/montserrat/600.css';
+import '@fontsource/montserrat/700.css';
+import './Common/global.css';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { BackendProvider } from './Backend/context';
+import { createDevice } from './Device';
+import { DeviceProvider } from './Device/context';
+import { MyApp } from './MyApp';
+import { _firebaseMessagingBackgroundHandler, NotificationService } from './Services/NotificationService';
+import { StartupFailure } from './StartupFailure';
+import { startBackend } from './startBackend';
+
+// 1. The device services, each registered on its own.
+const device = createDevice();
+
+// 2. The user-interface binding.
+const container = document.getElementById('root');
+if (!container) throw new Error('index.html has no #root element');
+const root = createRoot(container);
+
+async function start(): Promise<void> {
+  root.render(null);
+  let backend: Awaited<ReturnType<typeof startBackend>>;
+  try {
+    // 3. The back end, awaited before anything is shown.
+    backend = await startBackend();
+  } catch (error) {
+    console.log(`Back-end initialisation failed: ${error}`);
+    root.render(<StartupFailure error={error} onRetry={() => void start()} />);
+    return;
+  }
+  // 4. Messages that arrive while the app is hidden.
+  backend.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+  NotificationService.use(backend.push);
+  // 5. The root view.
+  root.render(
+    <StrictMode>
+      <BackendProvider backend={backend}>
+        <DeviceProvider device={device}>
+          <MyApp />
+        </DeviceProvider>
+      </BackendProvider>
+    </StrictMode>,
+  );
+}
+
+void start();
