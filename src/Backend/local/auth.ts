@@ -1,0 +1,127 @@
+import { type Account, type AuthService, BackendError } from '../ports';
+import type { HttpClient } from './http';
+import type { TokenStore } from './tokenStore';
+
+/** What sign-in needs of the WebSocket: the session its next requests run under. */
+export interface SessionLink {
+  setToken(token: string | null): void;
+}
+
+interface SignedIn {
+  token: string;
+  account: Account;
+}
+
+const asBackendError = (e: unknown): BackendError =>
+  e instanceof BackendError ? e : new BackendError('internal', String(e));
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Accounts of the embedded back end. The device keeps its session token in `tokens`; at start the
+ * stored token is checked with the server (again and again while it cannot be reached) before the
+ * first sign-in state is given.
+ */
+export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: SessionLink): AuthService {
+  let current: Account | null = null;
+  let known = false;
+  // Each listener notes whether it has had a state yet, so the first one is never a stale copy.
+  const listeners = new Map<(account: Account | null) => void, { served: boolean }>();
+
+  function publish(account: Account | null): void {
+    current = account;
+    known = true;
+    for (const [listener, entry] of [...listeners]) {
+      entry.served = true;
+      listener(account);
+    }
+  }
+
+  function adopt(token: string | null, account: Account | null): void {
+    tokens.set(token);
+    link.setToken(token);
+    publish(account);
+  }
+
+  async function checkStoredToken(): Promise<void> {
+    const token = tokens.get();
+    if (!token) return publish(null);
+    link.setToken(token);
+    for (let wait = 500; ; wait = Math.min(wait * 2, 10_000)) {
+      try {
+        const { account } = await http<{ account: Account }>('GET', '/api/auth/me', { token });
+        if (tokens.get() === token) publish(account);
+        return;
+      } catch (e) {
+        if (tokens.get() !== token) return;
+        if (asBackendError(e).code === 'unauthenticated') return adopt(null, null);
+        await sleep(wait);
+      }
+    }
+  }
+
+  async function signIn(path: string, json: unknown): Promise<Account> {
+    const { token, account } = await http<SignedIn>('POST', path, { json });
+    adopt(token, account);
+    return account;
+  }
+
+  void checkStoredToken();
+
+  return {
+    authStateChanges(listener) {
+      const entry = { served: false };
+      listeners.set(listener, entry);
+      if (known)
+        setTimeout(() => {
+          if (listeners.get(listener) === entry && !entry.served) {
+            entry.served = true;
+            listener(current);
+          }
+        }, 0);
+      return () => {
+        if (listeners.get(listener) === entry) listeners.delete(listener);
+      };
+    },
+
+    currentAccount: () => current,
+
+    async verifyPhoneNumber(phoneNumber, timeoutSeconds, handlers) {
+      let verificationId: string;
+      try {
+        ({ verificationId } = await http<{ verificationId: string }>('POST', '/api/auth/phone/verify', {
+          json: { phoneNumber },
+        }));
+      } catch (e) {
+        handlers.verificationFailed(asBackendError(e));
+        return;
+      }
+      handlers.codeSent(verificationId, null);
+      // No SMS is read on the device, so the automatic retrieval always runs out.
+      setTimeout(() => handlers.codeAutoRetrievalTimeout(verificationId), timeoutSeconds * 1000);
+    },
+
+    signInWithPhoneCode: (verificationId, code) =>
+      signIn('/api/auth/phone/sign-in', { verificationId, code }),
+
+    signInWithEmailAndPassword: (email, password) => signIn('/api/auth/email/sign-in', { email, password }),
+
+    async signOut() {
+      const token = tokens.get();
+      adopt(null, null);
+      if (!token) return;
+      try {
+        await http('POST', '/api/auth/sign-out', { token });
+      } catch {
+        // The device has forgotten the token; a session the server could not hear about ends nothing more.
+      }
+    },
+
+    async deleteAccount() {
+      const token = tokens.get();
+      if (!token || !current) throw new BackendError('no-current-user', 'No member is signed in');
+      await http('DELETE', '/api/auth/account', { token });
+      if (tokens.get() === token) adopt(null, null);
+    },
+  };
+}

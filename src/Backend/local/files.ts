@@ -1,0 +1,29 @@
+import { checkFilePath } from '../paths';
+import { BackendError, type DocPath, type FileStorage } from '../ports';
+import type { HttpClient } from './http';
+import type { TokenStore } from './tokenStore';
+
+const encodePath = (path: DocPath) => path.map(encodeURIComponent).join('/');
+
+/** Pictures on the embedded back end: uploaded with the session, served at an address that needs none. */
+export function createLocalFiles(http: HttpClient, tokens: TokenStore, baseUrl: string): FileStorage {
+  return {
+    async upload(path, file) {
+      checkFilePath(path);
+      if (typeof file?.arrayBuffer !== 'function') throw new BackendError('invalid-argument', 'Not a file');
+      const body = new Uint8Array(await file.arrayBuffer());
+      await http('PUT', `/files/o/${encodePath(path)}`, {
+        body,
+        contentType: file.type || 'application/octet-stream',
+        token: tokens.get(),
+      });
+    },
+    async downloadUrl(path) {
+      checkFilePath(path);
+      const { path: address } = await http<{ path: string }>('GET', `/files/url/${encodePath(path)}`, {
+        token: tokens.get(),
+      });
+      return new URL(address, baseUrl).href;
+    },
+  };
+}
