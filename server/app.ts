@@ -1,7 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
-import Fastify, { type FastifyBaseLogger } from 'fastify';
+import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import { createAccounts } from './auth/accounts';
 import { registerAuthRoutes } from './auth/routes';
 import { createSessions, type Sessions } from './auth/sessions';
@@ -50,7 +50,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
     // Request lines would carry nothing useful and could carry secrets in a bad client's URL.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 12 * 1024 * 1024,
   });
   const sessions = createSessions(db);

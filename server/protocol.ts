@@ -16,8 +16,8 @@ function checked<T>(check: (value: T) => void) {
 }
 
 const Segments = z.array(z.string()).min(1).max(MAX_PATH_SEGMENTS);
-export const DocPathSchema = Segments.superRefine(checked<DocPath>(checkDocPath));
-export const CollectionPathSchema = Segments.superRefine(checked<DocPath>(checkCollectionPath));
+export const DocPathSchema = Segments.superRefine(checked<DocPath>(checkDocPath)).readonly();
+export const CollectionPathSchema = Segments.superRefine(checked<DocPath>(checkCollectionPath)).readonly();
 export const FieldsSchema = z
   .record(z.string(), z.union([z.string(), z.number(), z.null()]))
   .superRefine(checked<Fields>(checkFields));

@@ -1,0 +1,253 @@
+// The device's one WebSocket to the embedded back end. Requests and live queries outlive a dropped
+// connection: after reconnecting, unanswered requests are sent again in their order and live queries
+// are registered again, so callers see answers and fresh results, never the outage.
+import {
+  type ClientFrame,
+  type ServerFrame,
+  type ServerFrameOf,
+  ServerFrameSchema,
+  type ServerFrameType,
+} from '../../../server/protocol';
+import { BackendError, type LiveQuery, type StoredDocument } from '../ports';
+
+type Request = Extract<ClientFrame, { type: 'write' | 'get' }>;
+type RequestBody =
+  Omit<Extract<ClientFrame, { type: 'write' }>, 'seq'> | Omit<Extract<ClientFrame, { type: 'get' }>, 'seq'>;
+export type Answer = ServerFrameOf<'ack'> | ServerFrameOf<'doc'>;
+
+export interface QueryHandlers {
+  result(docs: StoredDocument[]): void;
+  error(error: BackendError): void;
+}
+
+export interface Connection {
+  /** Sends a write or a read; it settles with the server's answer, whatever the outages between. */
+  request(body: RequestBody): Promise<Answer>;
+  /** Registers a live query until the returned function is called or the server ends it with an error. */
+  subscribe(query: LiveQuery, handlers: QueryHandlers): () => void;
+  /** Queues the 'auth' frame: every request started after this call runs with this session. */
+  setToken(token: string | null): void;
+  onFrame<T extends ServerFrameType>(type: T, handler: (frame: ServerFrameOf<T>) => void): () => void;
+  close(): void;
+}
+
+/** What this module needs of the browser's WebSocket and of the `ws` package's, which differ in typing. */
+interface Socket {
+  send(data: string): void;
+  close(code?: number): void;
+  onopen: (() => void) | null;
+  onclose: (() => void) | null;
+  onerror: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+type SocketClass = new (url: string) => Socket;
+
+export interface ConnectionOptions {
+  /** First and largest wait before reconnecting, in ms; the wait doubles at each failed try. */
+  retry?: { firstMs: number; maxMs: number };
+}
+
+async function socketClass(): Promise<SocketClass> {
+  if (typeof globalThis.WebSocket === 'function') return globalThis.WebSocket as unknown as SocketClass;
+  // Node before 22 has no WebSocket of its own.
+  const ws = await import('ws');
+  return ws.WebSocket as unknown as SocketClass;
+}
+
+function socketUrl(httpUrl: string): string {
+  const url = new URL('/api/ws', httpUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+function randomClientId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
+}
+
+function callSafely(callback: () => void): void {
+  try {
+    callback();
+  } catch (e) {
+    console.error('Back-end listener failed', e);
+  }
+}
+
+export function createConnection(httpUrl: string, options: ConnectionOptions = {}): Connection {
+  const url = socketUrl(httpUrl);
+  const retry = options.retry ?? { firstMs: 100, maxMs: 5000 };
+  const clientId = randomClientId();
+  let token: string | null = null;
+  let socket: Socket | null = null;
+  let connected = false;
+  let closed = false;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let nextSeq = 1;
+  let nextQueryId = 1;
+  // The session each request was started under, so that a replay keeps it.
+  const pending = new Map<
+    number,
+    { frame: Request; token: string | null; resolve(a: Answer): void; reject(e: Error): void }
+  >();
+  const queries = new Map<number, { query: LiveQuery; handlers: QueryHandlers }>();
+  const listeners = new Map<ServerFrameType, Set<(frame: ServerFrame) => void>>();
+  let sentToken: string | null = null;
+
+  function sendFrame(frame: ClientFrame): void {
+    socket?.send(JSON.stringify(frame));
+  }
+
+  function sendAuth(value: string | null): void {
+    sendFrame({ type: 'auth', token: value });
+    sentToken = value;
+  }
+
+  function onOpen(): void {
+    connected = true;
+    failures = 0;
+    sendFrame({ type: 'hello', clientId });
+    sentToken = null;
+    let first = true;
+    for (const request of pending.values()) {
+      if (first || request.token !== sentToken) sendAuth(request.token);
+      first = false;
+      sendFrame(request.frame);
+    }
+    sendAuth(token);
+    for (const [id, { query }] of queries) sendFrame({ type: 'subscribe', id, query });
+  }
+
+  function answer(frame: ServerFrame): void {
+    switch (frame.type) {
+      case 'ack':
+      case 'doc': {
+        const request = pending.get(frame.seq);
+        pending.delete(frame.seq);
+        request?.resolve(frame);
+        break;
+      }
+      case 'refused': {
+        const request = pending.get(frame.seq);
+        pending.delete(frame.seq);
+        request?.reject(new BackendError(frame.code, frame.message));
+        break;
+      }
+      case 'result': {
+        const query = queries.get(frame.id);
+        if (query) callSafely(() => query.handlers.result(frame.docs));
+        break;
+      }
+      case 'queryError': {
+        const query = queries.get(frame.id);
+        queries.delete(frame.id);
+        if (query) callSafely(() => query.handlers.error(new BackendError(frame.code, frame.message)));
+        break;
+      }
+      default:
+        break;
+    }
+    for (const listener of listeners.get(frame.type) ?? []) callSafely(() => listener(frame));
+  }
+
+  function onMessage(data: unknown): void {
+    if (typeof data !== 'string') return;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(data);
+    } catch {
+      return;
+    }
+    const frame = ServerFrameSchema.safeParse(parsed);
+    if (frame.success) answer(frame.data);
+  }
+
+  function scheduleReconnect(): void {
+    if (closed || retryTimer) return;
+    const wait = Math.min(retry.maxMs, retry.firstMs * 2 ** failures);
+    failures += 1;
+    // Jitter keeps a crowd of devices from coming back in the same instant after a restart.
+    retryTimer = setTimeout(
+      () => {
+        retryTimer = null;
+        void connect();
+      },
+      wait * (0.5 + Math.random() / 2),
+    );
+  }
+
+  async function connect(): Promise<void> {
+    const Impl = await socketClass();
+    if (closed) return;
+    const s = new Impl(url);
+    socket = s;
+    s.onopen = () => {
+      if (socket === s) onOpen();
+    };
+    s.onmessage = (event) => {
+      if (socket === s) onMessage(event.data);
+    };
+    s.onerror = () => {};
+    s.onclose = () => {
+      if (socket !== s) return;
+      socket = null;
+      connected = false;
+      scheduleReconnect();
+    };
+  }
+
+  void connect();
+
+  return {
+    request(body) {
+      if (closed) return Promise.reject(new BackendError('unavailable', 'The connection is closed'));
+      const seq = nextSeq++;
+      const frame = { ...body, seq } as Request;
+      return new Promise<Answer>((resolve, reject) => {
+        pending.set(seq, { frame, token, resolve, reject });
+        if (connected) sendFrame(frame);
+      });
+    },
+
+    subscribe(query, handlers) {
+      const id = nextQueryId++;
+      queries.set(id, { query, handlers });
+      if (connected) sendFrame({ type: 'subscribe', id, query });
+      return () => {
+        if (!queries.delete(id)) return;
+        if (connected) sendFrame({ type: 'unsubscribe', id });
+      };
+    },
+
+    setToken(value) {
+      token = value;
+      if (connected) sendAuth(value);
+    },
+
+    onFrame(type, handler) {
+      let set = listeners.get(type);
+      if (!set) {
+        set = new Set();
+        listeners.set(type, set);
+      }
+      const listener = handler as (frame: ServerFrame) => void;
+      set.add(listener);
+      return () => {
+        set.delete(listener);
+      };
+    },
+
+    close() {
+      closed = true;
+      if (retryTimer) clearTimeout(retryTimer);
+      socket?.close(1000);
+      socket = null;
+      connected = false;
+      for (const request of pending.values()) {
+        request.reject(new BackendError('unavailable', 'The connection is closed'));
+      }
+      pending.clear();
+      queries.clear();
+    },
+  };
+}
