@@ -1,0 +1,74 @@
+import { inject } from 'vitest';
+import { createFirebaseBackend, type FirebaseBackend } from '../../src/Backend/firebase';
+import { projectId } from './emulators';
+
+export const firestoreEmulator = inject('firestoreEmulator');
+export const authEmulatorUrl = inject('authEmulatorUrl');
+export const demoOptions = {
+  projectId,
+  apiKey: 'demo-key',
+  appId: '1:1:web:1',
+  storageBucket: `${projectId}.appspot.com`,
+};
+
+let clients = 0;
+
+/** A client of its own (a fresh app, Firestore and Auth), as a separate device would be. */
+export function newClient(): FirebaseBackend {
+  clients += 1;
+  return createFirebaseBackend(demoOptions, {
+    appName: `device-${clients}`,
+    emulators: {
+      ...(firestoreEmulator && { firestore: firestoreEmulator }),
+      ...(authEmulatorUrl && { auth: authEmulatorUrl }),
+    },
+  });
+}
+
+async function emulatorCall(url: string, init: RequestInit): Promise<unknown> {
+  const response = await fetch(url, {
+    ...init,
+    headers: { 'content-type': 'application/json', ...init.headers },
+  });
+  const body = await response.text();
+  if (!response.ok) throw new Error(`${init.method ?? 'GET'} ${url}: ${response.status} ${body}`);
+  return body === '' ? null : JSON.parse(body);
+}
+
+/** E-mail accounts are made outside the app, as an operator would. */
+export async function addEmailAccount(email: string, password: string): Promise<string> {
+  const url = `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/accounts:signUp?key=${demoOptions.apiKey}`;
+  const body = await emulatorCall(url, { method: 'POST', body: JSON.stringify({ email, password }) });
+  return (body as { localId: string }).localId;
+}
+
+let accounts = 0;
+
+/** A fresh client signed in to a new e-mail account. */
+export async function signedInClient(): Promise<FirebaseBackend & { uid: string }> {
+  accounts += 1;
+  const email = `member${accounts}-${Date.now()}@example.test`;
+  await addEmailAccount(email, 'secret-pass');
+  const client = newClient();
+  const account = await client.auth.signInWithEmailAndPassword(email, 'secret-pass');
+  return Object.assign(client, { uid: account.uid });
+}
+
+export async function phoneCodes(): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]> {
+  const url = `${authEmulatorUrl}/emulator/v1/projects/${projectId}/verificationCodes`;
+  const body = (await emulatorCall(url, { method: 'GET' })) as {
+    verificationCodes: { phoneNumber: string; code: string; sessionInfo: string }[];
+  };
+  return body.verificationCodes;
+}
+
+export async function clearFirestore(): Promise<void> {
+  if (!firestoreEmulator) return;
+  const { host, port } = firestoreEmulator;
+  await emulatorCall(
+    `http://${host}:${port}/emulator/v1/projects/${projectId}/databases/(default)/documents`,
+    {
+      method: 'DELETE',
+    },
+  );
+}

@@ -1,0 +1,16 @@
+import { resolve } from 'node:path';
+import { defineConfig } from 'vitest/config';
+
+// Runs apart from `npm test`: it needs the Google emulators, which not every machine has.
+export default defineConfig({
+  root: resolve(import.meta.dirname, '../..'),
+  test: {
+    name: 'firebase',
+    include: ['test/firebase/**/*.test.ts'],
+    environment: 'node',
+    globalSetup: ['test/firebase/globalSetup.ts'],
+    testTimeout: 30_000,
+    hookTimeout: 120_000,
+    fileParallelism: false,
+  },
+});
