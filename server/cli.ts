@@ -1,0 +1,181 @@
+// `npm run server` and `npm run operator -- <command>`: the server, and the operators' tools that work
+// on DATA_DIR beside it (the running server picks their changes up).
+import { createInterface } from 'node:readline';
+import { parseArgs } from 'node:util';
+import { checkCollectionPath, checkDocPath } from '../src/Backend/paths';
+import { BackendError } from '../src/Backend/ports';
+import { startServer } from './app';
+import { createAccounts } from './auth/accounts';
+import { randomAlphanumeric } from './auth/randomIds';
+import { createSmsOutbox } from './auth/smsOutbox';
+import { type Database, openDatabase } from './db';
+import { createPushQueue } from './push/pushQueue';
+import { createDocuments } from './store/documents';
+
+/** What operators may change in a profile; the app itself never changes these fields. */
+const MEMBER_FIELDS: Record<string, readonly string[]> = {
+  userTypeCompte: ['PREMIUM', 'DIAMANT', 'OR', 'ARGENT', 'BRONZE'],
+  userTypeMode: ['VIP', 'ARGENT'],
+};
+
+function memberFieldsText(): string {
+  return Object.entries(MEMBER_FIELDS)
+    .map(([field, values]) => `${field} (${values.join(', ')})`)
+    .join(' or ');
+}
+
+const USAGE = `Usage: npm run operator -- <command>   (data in DATA_DIR, default ./data)
+
+  serve [--app <dir>]                  run the server on HOST (127.0.0.1) and PORT (8080)
+  accounts add <email> [<password>]    add an e-mail account; without <password>, it is read from stdin
+  sms                                  the SMS outbox, one line per SMS: time, number, text
+  events publish --titre <text> --description <text> --date <text> --img <address>
+                                       publish a speed-dating event in K_SPEEDATING
+  members set <uid> <field> <value>    ${memberFieldsText()}
+  docs get <path>                      a document as JSON, e.g. K_USERSDATAS/<uid>
+  docs list <collection path>          the documents of a collection as JSON
+  push send <uid> <text>               a push message to the member's open devices`;
+
+class UsageError extends Error {}
+
+function usage(problem: string): never {
+  throw new UsageError(problem);
+}
+
+const dataDir = () => process.env.DATA_DIR || './data';
+
+async function withDatabase<T>(work: (db: Database) => T | Promise<T>): Promise<T> {
+  const db = openDatabase(dataDir());
+  try {
+    return await work(db);
+  } finally {
+    db.close();
+  }
+}
+
+/** "K_USERAMIS/a/a/b" → its segments, each checked like any path the app sends. */
+function pathArgument(text: string | undefined, check: (path: string[]) => void): string[] {
+  if (!text) usage('A path is missing');
+  const path = text.split('/');
+  check(path);
+  return path;
+}
+
+async function readSecretLine(): Promise<string> {
+  if (process.stdin.isTTY) process.stderr.write('Password: ');
+  const lines = createInterface({ input: process.stdin, terminal: false });
+  for await (const line of lines) {
+    lines.close();
+    return line;
+  }
+  return usage('No password given');
+}
+
+async function serve(args: string[]): Promise<void> {
+  const { values } = parseArgs({ args, options: { app: { type: 'string' } }, strict: true });
+  const port = Number(process.env.PORT ?? 8080);
+  if (!Number.isInteger(port) || port < 0 || port > 65535)
+    usage(`PORT is not a port number: ${process.env.PORT}`);
+  const server = await startServer({
+    host: process.env.HOST || '127.0.0.1',
+    port,
+    dataDir: dataDir(),
+    appDir: values.app,
+  });
+  console.log('SMS codes are printed here as "SMS to …" lines, and listed by: npm run operator -- sms');
+  const stop = () => void server.close().then(() => process.exit(0));
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+const commands: Record<string, (args: string[]) => Promise<void>> = {
+  serve,
+
+  async 'accounts add'([email, password, ...rest]) {
+    if (!email || rest.length) usage('accounts add takes an e-mail address and a password');
+    const secret = password ?? (await readSecretLine());
+    console.log(await withDatabase((db) => createAccounts(db).addEmailAccount(email, secret)));
+  },
+
+  async sms(args) {
+    if (args.length) usage('sms takes no arguments');
+    for (const sms of await withDatabase((db) => createSmsOutbox(db).list()))
+      console.log(`${new Date(sms.at).toISOString()}  ${sms.to}  ${sms.text}`);
+  },
+
+  async 'events publish'(args) {
+    const text = { type: 'string' } as const;
+    const { values, positionals } = parseArgs({
+      args,
+      options: { titre: text, description: text, date: text, img: text },
+      strict: true,
+      allowPositionals: true,
+    });
+    const { titre, description, date, img } = values;
+    if (
+      positionals.length ||
+      titre === undefined ||
+      description === undefined ||
+      date === undefined ||
+      img === undefined
+    )
+      usage('events publish needs --titre, --description, --date and --img');
+    const id = randomAlphanumeric(20);
+    await withDatabase((db) =>
+      createDocuments(db).set(['K_SPEEDATING', id], { titre, description, date, img }),
+    );
+    console.log(id);
+  },
+
+  async 'members set'([uid, field, value, ...rest]) {
+    if (!uid || !field || value === undefined || rest.length)
+      usage('members set takes a uid, a field and a value');
+    const allowed = MEMBER_FIELDS[field];
+    if (!allowed) usage(`members set changes ${memberFieldsText()}, not ${field}`);
+    if (!allowed.includes(value)) usage(`${field} is one of ${allowed.join(', ')}, not ${value}`);
+    const path = ['K_USERSDATAS', uid];
+    checkDocPath(path);
+    await withDatabase((db) => createDocuments(db).update(path, { [field]: value }));
+  },
+
+  async 'docs get'([text, ...rest]) {
+    if (rest.length) usage('docs get takes one path');
+    const path = pathArgument(text, checkDocPath);
+    const data = await withDatabase((db) => createDocuments(db).get(path));
+    if (!data) throw new BackendError('not-found', `No document at ${path.join('/')}`);
+    console.log(JSON.stringify({ id: path[path.length - 1], path, data }, null, 2));
+  },
+
+  async 'docs list'([text, ...rest]) {
+    if (rest.length) usage('docs list takes one collection path');
+    const path = pathArgument(text, checkCollectionPath);
+    console.log(JSON.stringify(await withDatabase((db) => createDocuments(db).list(path)), null, 2));
+  },
+
+  async 'push send'([uid, text, ...rest]) {
+    if (!uid || text === undefined || rest.length) usage('push send takes a uid and a text (quote it)');
+    const message = await withDatabase((db) => createPushQueue(db).queueText(uid, text));
+    console.log(`Queued ${message.messageId} for ${uid}`);
+  },
+};
+
+async function main(argv: string[]): Promise<number> {
+  const name = [argv.slice(0, 2).join(' '), argv[0]].find((n) => n !== undefined && n in commands);
+  try {
+    if (!name) usage(argv.length ? `Unknown command: ${argv.slice(0, 2).join(' ')}` : 'No command given');
+    await commands[name](argv.slice(name.split(' ').length));
+    return 0;
+  } catch (e) {
+    if (
+      e instanceof UsageError ||
+      (e instanceof Error && 'code' in e && String(e.code).startsWith('ERR_PARSE_ARGS'))
+    ) {
+      console.error(`${e.message}\n\n${USAGE}`);
+      return 2;
+    }
+    console.error(e instanceof BackendError ? `${e.code}: ${e.message}` : e);
+    return 1;
+  }
+}
+
+process.exitCode = await main(process.argv.slice(2));
