@@ -7,11 +7,10 @@ const backendPort = Number(process.env.PORT ?? 8080);
 const backendUrl = `http://127.0.0.1:${backendPort}`;
 process.env.BACKEND_URL = backendUrl;
 
-const backend = spawn(
-  process.execPath,
-  ['--import', 'tsx', 'server/cli.ts', 'serve', '--port', String(backendPort)],
-  { stdio: 'inherit' },
-);
+const backend = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve'], {
+  stdio: 'inherit',
+  env: { ...process.env, PORT: String(backendPort) },
+});
 
 async function waitForBackend(): Promise<void> {
   for (let attempt = 0; attempt < 100; attempt++) {
