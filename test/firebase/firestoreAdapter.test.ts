@@ -1,0 +1,82 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import type { FirebaseBackend } from '../../src/Backend/firebase';
+import type { QueryResult } from '../../src/Backend/ports';
+import { authEmulatorUrl, firestoreEmulator, signedInClient } from './clients';
+import { projectId } from './emulators';
+
+const emulated = firestoreEmulator !== null && authEmulatorUrl !== null;
+if (!emulated)
+  console.log('Firestore adapter tests skipped: they need both the Firestore and the Auth emulator');
+
+function nextResult(
+  backend: FirebaseBackend,
+  collection: string[],
+  where?: { field: string; equals: string },
+) {
+  return new Promise<QueryResult>((done, fail) => {
+    const stop = backend.store.liveQuery(
+      { collection, where },
+      (result) => {
+        stop();
+        done(result);
+      },
+      fail,
+    );
+  });
+}
+
+describe.skipIf(!emulated)('Firestore adapter, against the emulator', () => {
+  const open: FirebaseBackend[] = [];
+  const member = async () => {
+    const client = await signedInClient();
+    open.push(client);
+    return client;
+  };
+
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((client) => client.close()));
+  });
+
+  it('keeps a field name holding a dot as one field, in set, update and an equality filter', async () => {
+    const me = await member();
+    const path = ['K_USERSDATAS', me.uid];
+    await me.store.set(path, { 'user.nom': 'Mba', userSexe: 'Femme' });
+    await me.store.update(path, { 'user.prenom': 'Awa' });
+    expect((await me.store.get(path)).data).toEqual({
+      'user.nom': 'Mba',
+      'user.prenom': 'Awa',
+      userSexe: 'Femme',
+    });
+    const found = await nextResult(me, ['K_USERSDATAS'], { field: 'user.prenom', equals: 'Awa' });
+    expect(found.docs.map((d) => d.id)).toContain(me.uid);
+  });
+
+  it('reads values an operator stored with other types as text, a timestamp as milliseconds', async () => {
+    const me = await member();
+    const { host, port } = firestoreEmulator ?? { host: '', port: 0 };
+    const eventId = `evt-${Date.now()}`;
+    const url = `http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents/K_SPEEDATING?documentId=${eventId}`;
+    const response = await fetch(url, {
+      method: 'POST',
+      // The emulator's owner token stands for the operators' console, which rules do not bind.
+      headers: { authorization: 'Bearer owner', 'content-type': 'application/json' },
+      body: JSON.stringify({
+        fields: {
+          titre: { stringValue: 'Soirée' },
+          places: { integerValue: '12' },
+          ouvert: { booleanValue: true },
+          date: { timestampValue: '2026-03-01T19:30:00.250Z' },
+        },
+      }),
+    });
+    expect(response.ok).toBe(true);
+    const result = await nextResult(me, ['K_SPEEDATING']);
+    const event = result.docs.find((d) => d.id === eventId);
+    expect(event?.data).toEqual({
+      titre: 'Soirée',
+      places: 12,
+      ouvert: 'true',
+      date: String(Date.parse('2026-03-01T19:30:00.250Z')),
+    });
+  });
+});
