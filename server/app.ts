@@ -1,3 +1,4 @@
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
@@ -40,7 +41,8 @@ export interface ServerDeps {
   limits: { smsPerAddressPerHour?: number };
 }
 
-const publicDir = fileURLToPath(new URL('../public', import.meta.url));
+// Not new URL('../public', import.meta.url): Vite turns that into a page address when screen tests load the server.
+const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../public');
 
 export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const db = openDatabase(opts.dataDir);

@@ -1,0 +1,129 @@
+import { act, render } from '@testing-library/react';
+import type { ReactNode } from 'react';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { type ServerHandle, startServer } from '../server/app';
+import { BackendProvider } from '../src/Backend/context';
+import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
+import { memoryTokenStore } from '../src/Backend/local/tokenStore';
+import type { Account, Backend } from '../src/Backend/ports';
+import { MessagesHost } from '../src/Common/messages';
+import { type NavigatorApi, NavigatorRoot, useNavigator } from '../src/Common/Navigator';
+import { DeviceProvider } from '../src/Device/context';
+import { createTestDevice, type TestDevice } from '../src/Device/doubles';
+
+// Screens under test talk to the real embedded back end, started in this process on loopback,
+// with the device doubles for what a test machine has no hardware for.
+
+// jsdom's own WebSocket dispatches its events into Node's EventTarget and fails there; the
+// client then takes this one, as it does in Node.
+globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
+
+let server: ServerHandle | null = null;
+const backends: LocalBackend[] = [];
+let numbers = 0;
+
+/** One server per test file; every test of the file shares it. */
+export async function startTestServer(): Promise<ServerHandle> {
+  server = await startServer({ dataDir: ':memory:', quiet: true, limits: { smsPerAddressPerHour: 10_000 } });
+  return server;
+}
+
+export async function stopTestServer(): Promise<void> {
+  for (const backend of backends.splice(0)) backend.close();
+  await server?.close();
+  server = null;
+}
+
+function running(): ServerHandle {
+  if (!server) throw new Error('startTestServer() first');
+  return server;
+}
+
+/** A Gabonese number no other test of the run has used, in international form. */
+export function freshPhoneNumber(): string {
+  numbers++;
+  return `+2416${String(process.pid % 1000).padStart(3, '0')}${String(numbers).padStart(4, '0')}`;
+}
+
+/** A device of its own: its own connection and its own session. */
+export function signedOutBackend(): Backend {
+  const backend = createLocalBackend(running().url, { tokenStore: memoryTokenStore() });
+  backends.push(backend);
+  return backend;
+}
+
+/** The code of the latest SMS sent to a number. */
+export function lastCodeSentTo(phoneNumber: string): string {
+  const sent = running()
+    .smsOutbox()
+    .filter((sms) => sms.to === phoneNumber);
+  const code = sent.at(-1)?.text.match(/\d{6}/)?.[0];
+  if (!code) throw new Error(`No code was sent to ${phoneNumber}`);
+  return code;
+}
+
+/** Asks for a code and waits until it is sent; resolves to the verification id. */
+export function requestCode(backend: Backend, phoneNumber: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    void backend.auth
+      .verifyPhoneNumber(phoneNumber, 20, {
+        codeSent: (verificationId) => resolve(verificationId),
+        verificationFailed: reject,
+        verificationCompleted: () => undefined,
+        codeAutoRetrievalTimeout: () => undefined,
+      })
+      .catch(reject);
+  });
+}
+
+/** A back end signed in by phone as a new member. */
+export async function signedInBackend(
+  phoneNumber = freshPhoneNumber(),
+): Promise<{ backend: Backend; account: Account }> {
+  const backend = signedOutBackend();
+  const verificationId = await requestCode(backend, phoneNumber);
+  const account = await backend.auth.signInWithPhoneCode(verificationId, lastCodeSentTo(phoneNumber));
+  return { backend, account };
+}
+
+function NavigatorProbe({ onReady }: { onReady(nav: NavigatorApi): void }) {
+  onReady(useNavigator());
+  return <div data-testid="root-page" />;
+}
+
+export interface RenderedScreen {
+  nav: NavigatorApi;
+  device: TestDevice;
+  rootPage(): HTMLElement;
+}
+
+/**
+ * Draws a screen as the app does, pushed above a root page that stands for the gate, inside the
+ * providers and the message host.
+ */
+export async function renderScreen(
+  screen: ReactNode,
+  { backend, device = createTestDevice() }: { backend: Backend; device?: TestDevice },
+): Promise<RenderedScreen> {
+  let nav: NavigatorApi | null = null;
+  const view = render(
+    <BackendProvider backend={backend}>
+      <DeviceProvider device={device}>
+        <NavigatorRoot
+          initial={
+            <NavigatorProbe
+              onReady={(n) => {
+                nav = n;
+              }}
+            />
+          }
+        />
+        <MessagesHost />
+      </DeviceProvider>
+    </BackendProvider>,
+  );
+  const ready = nav as NavigatorApi | null;
+  if (!ready) throw new Error('The navigator did not start');
+  await act(async () => ready.push(screen));
+  return { nav: ready, device, rootPage: () => view.getByTestId('root-page') };
+}
