@@ -1,0 +1,5 @@
+import { documentStoreContract } from './documentStoreContract';
+import { useLocalServer } from './localServer';
+
+const local = useLocalServer();
+documentStoreContract(() => local.signedInDevice());
