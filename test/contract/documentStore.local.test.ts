@@ -1,5 +1,5 @@
 import { documentStoreContract } from './documentStoreContract';
-import { useLocalServer } from './localServer';
+import { withLocalServer } from './localServer';
 
-const local = useLocalServer();
+const local = withLocalServer();
 documentStoreContract(() => local.signedInDevice());

@@ -521,12 +521,12 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       const m = await member();
       const path = inArea(m, 'big');
       await m.store.set(path, { content: 'x'.repeat(1000 * 1000) });
-      expect(((await m.store.get(path)).data?.content as string).length).toBe(1000 * 1000);
+      expect(String((await m.store.get(path)).data?.content).length).toBe(1000 * 1000);
       const over = await rejection(m.store.set(path, { content: 'y'.repeat(1024 * 1024) }));
       expect(over.code).toBe('invalid-argument');
       const mergedOver = await rejection(m.store.setMerge(path, { more: 'z'.repeat(100 * 1000) }));
       expect(mergedOver.code).toBe('invalid-argument');
-      expect(((await m.store.get(path)).data?.content as string)[0]).toBe('x');
+      expect(String((await m.store.get(path)).data?.content)[0]).toBe('x');
     });
   });
 

@@ -16,7 +16,7 @@ export interface LocalServer {
 }
 
 /** Starts one server for the file's tests and closes it, with every device made, at the end. */
-export function useLocalServer(dataDir = ':memory:'): LocalServer {
+export function withLocalServer(dataDir = ':memory:'): LocalServer {
   let server: ServerHandle | null = null;
   const devices: LocalBackend[] = [];
   beforeAll(async () => {
