@@ -1,0 +1,78 @@
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { openMemberQueries } from './liveQueryLatency';
+import { signInLocalDevices } from './localDevices';
+import { seededRandom } from './profiles';
+import { count, line, mib, ms, type TargetCheck } from './report';
+import { seedProfiles } from './seedProfiles';
+import { startServerProcess } from './serverProcess';
+import { percentile } from './stats';
+
+export const DEVICES = 1000;
+export const MESSAGES = 2000;
+const WARM_UP_MESSAGES = 200;
+const LOADED_LANES = 50;
+const LOADED_MESSAGES = 5000;
+// Other members, so that the home tab's premium list has something to show.
+const OTHER_PROFILES = 2000;
+const PREMIUM_PROFILES = 40;
+
+export function latencyLines(label: string, run: { latencies: number[]; lost: number }): string {
+  const lost = run.lost > 0 ? `, ${count(run.lost)} not seen within 5 s` : '';
+  return `${label}: p50 ${ms(percentile(run.latencies, 50))}, p99 ${ms(percentile(run.latencies, 99))}, max ${ms(Math.max(...run.latencies))}${lost}`;
+}
+
+export function latencyChecks(who: string, latencies: number[], lost: number): TargetCheck[] {
+  const p50 = percentile(latencies, 50);
+  const p99 = percentile(latencies, 99);
+  return [
+    {
+      what: `${who} live-query latency p50`,
+      measured: ms(p50),
+      target: '≤ 2 ms',
+      ok: p50 <= 2 && lost === 0,
+    },
+    {
+      what: `${who} live-query latency p99`,
+      measured: ms(p99),
+      target: '≤ 10 ms',
+      ok: p99 <= 10 && lost === 0,
+    },
+  ];
+}
+
+/** 1,000 signed-in devices with three live queries each; one message at a time, then many at once. */
+export async function runLatencyPhase(root: string, cpuProfileDir?: string): Promise<TargetCheck[]> {
+  const dataDir = join(root, 'latency');
+  seedProfiles(dataDir, OTHER_PROFILES, PREMIUM_PROFILES);
+  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: DEVICES + 10, cpuProfileDir });
+  line(`Live-query latency, embedded back end (server pid ${server.pid}, store on disk, synchronous=FULL)`);
+
+  let started = performance.now();
+  const devices = await signInLocalDevices(server, DEVICES);
+  line(`  ${count(DEVICES)} devices connected and signed in by phone in ${ms(performance.now() - started)}`);
+
+  const random = seededRandom(1);
+  const members = devices.map((d) => ({ uid: d.uid, store: d.backend.store }));
+  started = performance.now();
+  const open = await openMemberQueries(members, random);
+  line(
+    `  ${count(open.count)} live queries (chat, conversations, premium list) answered in ${ms(open.firstResultsMs)}`,
+  );
+
+  await open.run(WARM_UP_MESSAGES, 1);
+  const one = await open.run(MESSAGES, 1);
+  line(`  ${latencyLines(`${count(MESSAGES)} messages one at a time`, one)}`);
+  const loaded = await open.run(LOADED_MESSAGES, LOADED_LANES);
+  const rate = (loaded.latencies.length / loaded.elapsedMs) * 1000;
+  line(
+    `  ${latencyLines(`${count(LOADED_MESSAGES)} messages, ${LOADED_LANES} under way at once (${count(Math.round(rate))} messages/s, 3 writes each)`, loaded)}`,
+  );
+
+  open.close();
+  for (const d of devices) d.backend.close();
+  const { peakRssBytes } = await server.stop();
+  line(`  server peak memory (RSS high-water mark) with ${count(DEVICES)} devices: ${mib(peakRssBytes)}`);
+  line();
+  return latencyChecks('embedded', one.latencies, one.lost);
+}

@@ -1,0 +1,167 @@
+// Remote live-query latency: a member sends a chat message as the chat screen does (three transaction
+// sets), and the time is taken from the first write's start to the moment the partner's chat query,
+// on another device, delivers a result that shows the message.
+import { performance } from 'node:perf_hooks';
+import type { DocumentStore, Fields, LiveQuery, QueryResult } from '../src/Backend/ports';
+
+export interface Member {
+  uid: string;
+  store: DocumentStore;
+}
+
+export interface LatencyRun {
+  /** One remote latency per message, in ms. */
+  latencies: number[];
+  /** Messages whose partner never saw them within the timeout. */
+  lost: number;
+  elapsedMs: number;
+}
+
+export interface OpenQueries {
+  /** Live queries open on all the members together. */
+  count: number;
+  /** From opening the first query to the first result of the last one. */
+  firstResultsMs: number;
+  /** Sends `messages` messages, `lanes` at a time on distinct conversations. */
+  run(messages: number, lanes: number): Promise<LatencyRun>;
+  close(): void;
+}
+
+const TIMEOUT_MS = 5000;
+const CHAT_LIMIT = 20;
+
+interface Watch {
+  content: string;
+  seen(at: number): void;
+}
+
+/** Partners are neighbours: members 0 and 1 talk together, 2 and 3, and so on. */
+function conversationOf(members: readonly Member[], i: number): string {
+  const first = i - (i % 2);
+  return `${members[first].uid}-${members[first + 1].uid}`;
+}
+
+/** The three live queries each member holds: the chat, the conversations tab, the home tab's premium list. */
+function queriesOf(members: readonly Member[], i: number): LiveQuery[] {
+  const g = conversationOf(members, i);
+  const uid = members[i].uid;
+  return [
+    { collection: ['K_MESSAGES', g, g], orderByTimestampDesc: { limit: CHAT_LIMIT } },
+    { collection: ['K_LASTMESSAGES', uid, uid], orderByTimestampDesc: {} },
+    { collection: ['K_USERSDATAS'], where: { field: 'userTypeCompte', equals: 'PREMIUM' } },
+  ];
+}
+
+function sendMessage(members: readonly Member[], from: number, content: string): Promise<unknown> {
+  const sender = members[from];
+  const partner = members[from ^ 1];
+  const g = conversationOf(members, from);
+  const timestamp = String(Date.now());
+  const message: Fields = {
+    idFrom: sender.uid,
+    idTo: partner.uid,
+    timestamp,
+    content,
+    type: 0,
+    urlpic: `http://127.0.0.1/files/ALLPROFILES/${partner.uid}/p`,
+    urlpics: `http://127.0.0.1/files/ALLPROFILES/${sender.uid}/p`,
+  };
+  return Promise.all([
+    sender.store.transactionSet(['K_MESSAGES', g, g, timestamp], message),
+    sender.store.transactionSet(['K_LASTMESSAGES', sender.uid, sender.uid, partner.uid], message),
+    sender.store.transactionSet(['K_LASTMESSAGES', partner.uid, partner.uid, sender.uid], message),
+  ]);
+}
+
+function shuffled(count: number, random: () => number): number[] {
+  const order = Array.from({ length: count }, (_, i) => i);
+  for (let i = count - 1; i > 0; i--) {
+    const j = Math.floor(random() * (i + 1));
+    [order[i], order[j]] = [order[j], order[i]];
+  }
+  return order;
+}
+
+/** Opens every member's three live queries and waits for all their first results. */
+export async function openMemberQueries(
+  members: readonly Member[],
+  random: () => number,
+): Promise<OpenQueries> {
+  if (members.length % 2 !== 0) throw new Error('Members talk in pairs: give an even number');
+  const watching = new Map<number, Watch>();
+  const stops: (() => void)[] = [];
+  let pendingFirst = members.length * 3;
+  const started = performance.now();
+  let firstResultsMs = 0;
+
+  await new Promise<void>((resolve, reject) => {
+    members.forEach((member, i) => {
+      queriesOf(members, i).forEach((query, q) => {
+        let first = true;
+        const onResult = (result: QueryResult) => {
+          if (q === 0) {
+            const watch = watching.get(i);
+            if (watch && result.docs[0]?.data.content === watch.content) {
+              watching.delete(i);
+              watch.seen(performance.now());
+            }
+          }
+          if (!first) return;
+          first = false;
+          if (--pendingFirst === 0) {
+            firstResultsMs = performance.now() - started;
+            resolve();
+          }
+        };
+        stops.push(member.store.liveQuery(query, onResult, reject));
+      });
+    });
+  });
+
+  let sent = 0;
+  async function sendAndWatch(from: number): Promise<number | null> {
+    const watcher = from ^ 1;
+    const content = `Bonjour, message ${++sent}`;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const seen = new Promise<number | null>((resolve) => {
+      watching.set(watcher, { content, seen: resolve });
+      timer = setTimeout(() => {
+        watching.delete(watcher);
+        resolve(null);
+      }, TIMEOUT_MS);
+    });
+    const start = performance.now();
+    const [at] = await Promise.all([seen, sendMessage(members, from, content)]);
+    clearTimeout(timer);
+    return at === null ? null : at - start;
+  }
+
+  return {
+    count: members.length * 3,
+    firstResultsMs,
+    async run(messages, lanes) {
+      const pairs = members.length / 2;
+      const order = shuffled(pairs, random);
+      const latencies: number[] = [];
+      let lost = 0;
+      let remaining = messages;
+      const start = performance.now();
+      // Each lane owns its own conversations, so no conversation has two messages under way.
+      const lane = async (l: number) => {
+        const mine = order.filter((_, k) => k % lanes === l);
+        while (remaining > 0) {
+          remaining--;
+          const pair = mine[Math.floor(random() * mine.length)];
+          const latency = await sendAndWatch(pair * 2 + (random() < 0.5 ? 0 : 1));
+          if (latency === null) lost++;
+          else latencies.push(latency);
+        }
+      };
+      await Promise.all(Array.from({ length: Math.min(lanes, pairs) }, (_, l) => lane(l)));
+      return { latencies, lost, elapsedMs: performance.now() - start };
+    },
+    close() {
+      for (const stop of stops) stop();
+    },
+  };
+}

@@ -1,0 +1,51 @@
+// Devices of the embedded back end, each with its own WebSocket, signed in by phone as a member would be.
+import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
+import { memoryTokenStore } from '../src/Backend/local/tokenStore';
+import type { PhoneVerificationHandlers } from '../src/Backend/ports';
+import { inParallel } from './inParallel';
+import type { ServerProcess } from './serverProcess';
+
+export interface LocalDevice {
+  uid: string;
+  backend: LocalBackend;
+}
+
+// Sign-ins are HTTP requests; a few dozen at a time keep the server busy without queueing the rest.
+const SIGN_IN_WIDTH = 32;
+
+function phoneNumber(n: number): string {
+  return `+2416${String(n).padStart(7, '0')}`;
+}
+
+function askForCode(backend: LocalBackend, phone: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const handlers: PhoneVerificationHandlers = {
+      verificationCompleted: () => {},
+      verificationFailed: reject,
+      codeSent: (verificationId) => resolve(verificationId),
+      codeAutoRetrievalTimeout: () => {},
+    };
+    // No SMS is read here, so the automatic retrieval may run out at once.
+    void backend.auth.verifyPhoneNumber(phone, 0, handlers);
+  });
+}
+
+/** `count` devices signed in to new phone accounts; the codes are read from the server's SMS outbox. */
+export async function signInLocalDevices(server: ServerProcess, count: number): Promise<LocalDevice[]> {
+  const numbers = Array.from({ length: count }, (_, i) => phoneNumber(i + 1));
+  const backends = numbers.map(() => createLocalBackend(server.url, { tokenStore: memoryTokenStore() }));
+  const verifications = await inParallel(numbers, SIGN_IN_WIDTH, (phone, i) =>
+    askForCode(backends[i], phone),
+  );
+  const codes = new Map<string, string>();
+  for (const sms of await server.smsOutbox()) {
+    const code = /\d{6}/.exec(sms.text)?.[0];
+    if (code) codes.set(sms.to, code);
+  }
+  return inParallel(numbers, SIGN_IN_WIDTH, async (phone, i) => {
+    const code = codes.get(phone);
+    if (!code) throw new Error(`No SMS reached ${phone}`);
+    const account = await backends[i].auth.signInWithPhoneCode(verifications[i], code);
+    return { uid: account.uid, backend: backends[i] };
+  });
+}

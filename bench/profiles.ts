@@ -1,0 +1,81 @@
+// Completed member profiles as the joining screens leave them, for filling a store with many members.
+import type { Fields } from '../src/Backend/ports';
+import { RawConsts } from '../src/Const/Raw';
+import {
+  buildIdentityFields,
+  buildNewUserProfile,
+  buildPictureFields,
+  buildPreferenceFields,
+} from '../src/Models/UserProfile';
+
+const PLACES: readonly [string, string][] = [
+  ['Estuaire', 'Libreville'],
+  ['Estuaire', 'Owendo'],
+  ['Ogooué-Maritime', 'Port-Gentil'],
+  ['Haut-Ogooué', 'Franceville'],
+  ['Woleu-Ntem', 'Oyem'],
+  ['Ngounié', 'Mouila'],
+  ['Moyen-Ogooué', 'Lambaréné'],
+  ['Ogooué-Lolo', 'Koulamoutou'],
+];
+const FIRST_NAMES = ['Aline', 'Brice', 'Carine', 'Dimitri', 'Estelle', 'Fabrice', 'Grâce', 'Hervé', 'Inès'];
+const NAMES = ['Mba', 'Nzé', 'Obiang', 'Moussavou', 'Ndong', 'Ella', 'Bongo', 'Koumba', 'Mabika'];
+
+/** A small deterministic generator, so two runs fill the same store. */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+function pick<T>(random: () => number, items: readonly T[]): T {
+  return items[Math.floor(random() * items.length)];
+}
+
+// The first entry of each option list is its title, never stored.
+const answer = (random: () => number, list: readonly string[]) => pick(random, list.slice(1));
+
+export function memberId(n: number): string {
+  return `member${String(n).padStart(8, '0')}`;
+}
+
+export function completedProfile(uid: string, random: () => number, typeCompte = 'ARGENT'): Fields {
+  const [province, ville] = pick(random, PLACES);
+  const picture = `http://127.0.0.1:8080/files/ALLPROFILES/${uid}/${Math.floor(random() * 1e15)}`;
+  return {
+    ...buildNewUserProfile({
+      nom: pick(random, NAMES),
+      prenom: pick(random, FIRST_NAMES),
+      phone: `+2416${String(Math.floor(random() * 1e7)).padStart(7, '0')}`,
+      pays: 'Gabon',
+      province,
+      ville,
+      picture,
+    }),
+    ...buildIdentityFields({
+      uid,
+      age: String(18 + Math.floor(random() * 50)),
+      taille: `1m${50 + Math.floor(random() * 45)}`,
+      interet: 'Musique',
+      interets: 'Voyages',
+      description: 'Je cherche des gens sympathiques pour sortir le week-end et discuter.',
+      longitude: (9.4 + random()).toFixed(6),
+      latitude: (0.3 + random()).toFixed(6),
+    }),
+    ...buildPreferenceFields({
+      peau: answer(random, RawConsts.selectinputcouleure),
+      religion: answer(random, RawConsts.typereligion),
+      sexe: answer(random, RawConsts.selectinputsexe),
+      objet: answer(random, RawConsts.selectinputsearch),
+      prof: answer(random, RawConsts.selectinputsitepro),
+      secteur: answer(random, RawConsts.selectinputsecteur),
+    }),
+    ...buildPictureFields(picture, `push${Math.floor(random() * 1e15).toString(36)}`),
+    userTypeCompte: typeCompte,
+  };
+}

@@ -1,0 +1,38 @@
+// The embedded back end in a process of its own, so that the devices' event loop is not the server's.
+// It answers its parent over the IPC channel: the SMS outbox, and its memory high-water mark.
+import { startServer } from '../server/app';
+import type { ChildReply, ChildRequest, ChildSettings } from './serverMessages';
+
+const settings = JSON.parse(process.argv[2] ?? '{}') as ChildSettings;
+
+function reply(message: ChildReply): void {
+  process.send?.(message);
+}
+
+// resourceUsage gives kB on Linux.
+const peakRssBytes = () => process.resourceUsage().maxRSS * 1024;
+
+const server = await startServer({
+  port: 0,
+  dataDir: settings.dataDir,
+  quiet: true,
+  limits: { smsPerAddressPerHour: settings.smsPerAddressPerHour },
+});
+
+process.on('message', async (request: ChildRequest) => {
+  switch (request.type) {
+    case 'outbox':
+      reply({ type: 'outbox', messages: server.smsOutbox() });
+      break;
+    case 'memory':
+      reply({ type: 'memory', peakRssBytes: peakRssBytes(), rssBytes: process.memoryUsage().rss });
+      break;
+    case 'stop':
+      await server.close();
+      reply({ type: 'stopped', peakRssBytes: peakRssBytes() });
+      process.disconnect();
+      break;
+  }
+});
+
+reply({ type: 'ready', url: server.url });

@@ -1,0 +1,13 @@
+/** What the benchmark and its server process say to each other. */
+export interface ChildSettings {
+  dataDir: string;
+  smsPerAddressPerHour: number;
+}
+
+export type ChildRequest = { type: 'outbox' } | { type: 'memory' } | { type: 'stop' };
+
+export type ChildReply =
+  | { type: 'ready'; url: string }
+  | { type: 'outbox'; messages: { to: string; text: string; at: number }[] }
+  | { type: 'memory'; peakRssBytes: number; rssBytes: number }
+  | { type: 'stopped'; peakRssBytes: number };
