@@ -1,0 +1,121 @@
+// One embedded back end per test file, in this process, and devices that talk to it as the app does.
+import { afterAll, afterEach, beforeAll } from 'vitest';
+import { type ServerHandle, type ServerOptions, startServer } from '../../server/app';
+import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
+import { memoryTokenStore, type TokenStore } from '../../src/Backend/local/tokenStore';
+import type { Account, AuthError } from '../../src/Backend/ports';
+
+export interface CodeAsked {
+  verificationId: string;
+  code: string;
+}
+
+export function serveForTests(options: Partial<ServerOptions> = {}) {
+  let server: ServerHandle | null = null;
+  const devices: LocalBackend[] = [];
+  let numbers = 0;
+
+  beforeAll(async () => {
+    server = await startServer({ port: 0, dataDir: ':memory:', quiet: true, ...options });
+  });
+  afterEach(() => {
+    for (const device of devices.splice(0)) device.close();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+
+  const running = (): ServerHandle => {
+    if (!server) throw new Error('The test server has not started');
+    return server;
+  };
+
+  function lastCode(phone: string): string {
+    const sms = running()
+      .smsOutbox()
+      .filter((s) => s.to === phone)
+      .at(-1);
+    const code = sms && /\b(\d{6})\b/.exec(sms.text)?.[1];
+    if (!code) throw new Error(`No code sent to ${phone}`);
+    return code;
+  }
+
+  function newNumber(): string {
+    numbers += 1;
+    return `+2410${String(numbers).padStart(7, '0')}`;
+  }
+
+  /** Asks for a code; resolves with it once sent, rejects with the failure handler's error. */
+  function askCode(device: LocalBackend, phone: string, timeoutSeconds = 20): Promise<CodeAsked> {
+    return new Promise((resolve, reject) => {
+      void device.auth.verifyPhoneNumber(phone, timeoutSeconds, {
+        verificationCompleted: () => reject(new Error('unexpected automatic completion')),
+        verificationFailed: (e: AuthError) => reject(e),
+        codeSent: (verificationId) => {
+          // The outbox holds the number as the server keeps it, without the spaces typed.
+          try {
+            resolve({ verificationId, code: lastCode(phone.replace(/[^+\d]/g, '')) });
+          } catch (e) {
+            reject(e);
+          }
+        },
+        codeAutoRetrievalTimeout: () => {},
+      });
+    });
+  }
+
+  return {
+    get server() {
+      return running();
+    },
+    get url() {
+      return running().url;
+    },
+
+    /** A device of its own, with its own token store unless one is shared (a reload). */
+    device(tokens: TokenStore = memoryTokenStore()): LocalBackend & { tokens: TokenStore } {
+      const device = createLocalBackend(running().url, { tokenStore: tokens });
+      devices.push(device);
+      return Object.assign(device, { tokens });
+    },
+
+    /** A number no other test of the file has used. */
+    newNumber,
+    /** The code of the latest SMS to the number, as a developer reads it in the outbox. */
+    lastCode,
+    askCode,
+
+    async signInByPhone(device: LocalBackend, phone = newNumber()): Promise<Account> {
+      const { verificationId, code } = await askCode(device, phone);
+      return device.auth.signInWithPhoneCode(verificationId, code);
+    },
+
+    /** The first sign-in state a new listener gets. */
+    firstState(device: LocalBackend): Promise<Account | null> {
+      return new Promise((resolve) => {
+        const stop = device.auth.authStateChanges((account) => {
+          stop();
+          resolve(account);
+        });
+      });
+    },
+  };
+}
+
+/** The error code a promise rejects with. */
+export async function rejectionCode(promise: Promise<unknown>): Promise<string> {
+  try {
+    await promise;
+  } catch (e) {
+    return (e as AuthError).code ?? String(e);
+  }
+  return 'resolved';
+}
+
+/** What the server says of a session token, without any client state in the way. */
+export async function meStatus(url: string, token: string | null): Promise<number> {
+  const response = await fetch(new URL('/api/auth/me', url), {
+    headers: token ? { authorization: `Bearer ${token}` } : {},
+  });
+  return response.status;
+}
