@@ -53,9 +53,11 @@ const pageStyle: React.CSSProperties = {
   overflow: 'hidden',
 };
 
-// The content runs on under the bar, which is drawn over its bottom edge.
+// The content runs on under the bar, which is drawn over its bottom edge. Each tab is a page of its own
+// on the theme's surface, so the pink bar and its curve stand out against it.
 const contentStyle: React.CSSProperties = {
   flex: 1,
+  background: 'var(--md-sys-color-surface)',
   display: 'flex',
   flexDirection: 'column',
   overflowY: 'auto',

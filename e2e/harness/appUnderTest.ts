@@ -1,0 +1,76 @@
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { type ServerHandle, startServer } from '../../server/app';
+import { launchChromium } from './browser';
+import { builtApp } from './builtApp';
+
+/** A phone-sized window, as the screens are drawn for. */
+export const phoneViewport = { width: 412, height: 915 };
+
+const screenshotDir = fileURLToPath(new URL('../screenshots', import.meta.url));
+
+/** One member's browser: a context of its own (own storage, own session) with one page. */
+export interface Member {
+  context: BrowserContext;
+  page: Page;
+  /** Every console line the page printed, in order. */
+  console: string[];
+  /** Opens the app at the start page, as launching it does. */
+  open(): Promise<void>;
+}
+
+export interface AppUnderTest {
+  server: ServerHandle;
+  browser: Browser;
+  url: string;
+  newMember(): Promise<Member>;
+  screenshot(page: Page, name: string): Promise<string>;
+  close(): Promise<void>;
+}
+
+/**
+ * The embedded back end on a free loopback port with a temporary data folder, serving the built app,
+ * and a headless Chromium whose contexts stand for members' phones.
+ */
+export async function startAppUnderTest(): Promise<AppUnderTest> {
+  const appDir = await builtApp();
+  const dataDir = mkdtempSync(join(tmpdir(), 'klra-e2e-data-'));
+  const server = await startServer({ port: 0, dataDir, appDir, quiet: true });
+  const browser = await launchChromium();
+  const contexts: BrowserContext[] = [];
+  return {
+    server,
+    browser,
+    url: server.url,
+    async newMember() {
+      const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
+      contexts.push(context);
+      const page = await context.newPage();
+      const lines: string[] = [];
+      page.on('console', (message) => lines.push(message.text()));
+      return {
+        context,
+        page,
+        console: lines,
+        open: async () => {
+          await page.goto(server.url);
+        },
+      };
+    },
+    async screenshot(page, name) {
+      mkdirSync(screenshotDir, { recursive: true });
+      const path = join(screenshotDir, `${name}.png`);
+      await page.screenshot({ path });
+      return path;
+    },
+    async close() {
+      for (const context of contexts) await context.close().catch(() => {});
+      await browser.close();
+      await server.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,42 @@
+import type { ElementHandle, Locator, Page } from 'playwright-core';
+
+export type TabName = 'Accueil' | 'Messages' | 'Demandes' | 'Compte';
+
+/** The four-tab shell. */
+export class HomePage {
+  readonly bar: Locator;
+  readonly content: Locator;
+
+  constructor(readonly page: Page) {
+    this.bar = page.getByRole('tablist');
+    this.content = page.locator('main.home-tab');
+  }
+
+  tab(name: TabName): Locator {
+    return this.page.getByRole('tab', { name, exact: true });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.bar.waitFor({ state: 'visible' });
+  }
+
+  async isShown(): Promise<boolean> {
+    return this.bar.isVisible();
+  }
+
+  async selectedTab(): Promise<string | null> {
+    return this.page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+  }
+
+  async open(name: TabName): Promise<void> {
+    await this.tab(name).tap();
+    await this.page.locator(`[role="tab"][aria-label="${name}"][aria-selected="true"]`).waitFor();
+  }
+
+  /** The element the current tab's view is drawn in; it is replaced whenever the tab is created anew. */
+  async currentTabElement(): Promise<ElementHandle<Element>> {
+    const handle = await this.content.elementHandle();
+    if (!handle) throw new Error('No tab content is shown');
+    return handle;
+  }
+}

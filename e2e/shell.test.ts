@@ -1,0 +1,164 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+
+let app: AppUnderTest;
+let accounts = 0;
+
+/** An e-mail account made the way operators make them. */
+async function operatorAccount(): Promise<{ email: string; password: string }> {
+  accounts++;
+  const email = `membre${accounts}@example.test`;
+  const password = `mot-de-passe-${accounts}`;
+  await app.server.addEmailAccount(email, password);
+  return { email, password };
+}
+
+async function signedInMember() {
+  const { email, password } = await operatorAccount();
+  const member = await app.newMember();
+  await member.open();
+  const login = new LoginPage(member.page);
+  await login.waitUntilShown();
+  await login.signIn(email, password);
+  const home = new HomePage(member.page);
+  await home.waitUntilShown();
+  return { member, login, home };
+}
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+describe('the sign-in gate', () => {
+  it('shows a newcomer the sign-in screen with its logo, fields and links', async () => {
+    const member = await app.newMember();
+    await member.open();
+    const login = new LoginPage(member.page);
+    await login.waitUntilShown();
+
+    expect(await login.email.isVisible()).toBe(true);
+    expect(await login.password.getAttribute('type')).toBe('password');
+    expect(await login.forgottenPassword.isVisible()).toBe(true);
+    expect(await member.page.getByText('Pas encore membre?').isVisible()).toBe(true);
+    expect(await login.logoLoaded()).toBe(true);
+    expect(await new HomePage(member.page).isShown()).toBe(false);
+    await app.screenshot(member.page, 'sign-in');
+  });
+
+  it('signs an operator-made e-mail account in, spaces around the texts trimmed, onto the home tab', async () => {
+    const { email, password } = await operatorAccount();
+    const member = await app.newMember();
+    await member.open();
+    const login = new LoginPage(member.page);
+    await login.waitUntilShown();
+
+    await login.signIn(`  ${email} `, ` ${password}  `);
+
+    const home = new HomePage(member.page);
+    await home.waitUntilShown();
+    expect(await home.selectedTab()).toBe('Accueil');
+    expect(await login.isShown()).toBe(false);
+    expect(await login.busyDialog.count()).toBe(0);
+    await app.screenshot(member.page, 'tab-shell');
+  });
+
+  it.each([
+    { case: 'a wrong password', password: 'pas-le-bon', line: 'Wrong password provided for that user.' },
+    { case: 'an unknown e-mail', email: 'personne@example.test', line: 'No user found for that email.' },
+    { case: 'empty fields', email: '', password: '', line: null },
+  ])('keeps the sign-in screen, fields as typed, after $case', async (row) => {
+    const account = await operatorAccount();
+    const email = row.email ?? account.email;
+    const password = row.password ?? account.password;
+    const member = await app.newMember();
+    await member.open();
+    const login = new LoginPage(member.page);
+    await login.waitUntilShown();
+
+    await login.signIn(email, password);
+    await login.waitUntilIdle();
+
+    expect(await login.isShown()).toBe(true);
+    expect(await login.email.inputValue()).toBe(email);
+    expect(await login.password.inputValue()).toBe(password);
+    expect(await member.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').count()).toBe(0);
+    if (row.line) expect(member.console).toContain(row.line);
+    expect(await new HomePage(member.page).isShown()).toBe(false);
+  });
+
+  it('closes the busy dialog and says so when the account service cannot be reached', async () => {
+    const { email, password } = await operatorAccount();
+    const member = await app.newMember();
+    await member.open();
+    const login = new LoginPage(member.page);
+    await login.waitUntilShown();
+    await member.page.route('**/api/auth/email/sign-in', (route) => route.abort('internetdisconnected'));
+
+    await login.signIn(email, password);
+
+    await member.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').waitFor();
+    await login.waitUntilIdle();
+    expect(await login.isShown()).toBe(true);
+  });
+
+  it('keeps the member signed in across a reload, and another phone stays signed out', async () => {
+    const { member, home } = await signedInMember();
+    const other = await app.newMember();
+    await other.open();
+
+    await member.page.reload();
+
+    await home.waitUntilShown();
+    expect(await home.selectedTab()).toBe('Accueil');
+    await new LoginPage(other.page).waitUntilShown();
+    expect(await new HomePage(other.page).isShown()).toBe(false);
+  });
+
+  it('does not go back to the sign-in screen with the back key after signing in', async () => {
+    const { member, login, home } = await signedInMember();
+
+    await member.page.goBack();
+    await member.page.goBack();
+
+    expect(await home.isShown()).toBe(true);
+    expect(await login.isShown()).toBe(false);
+  });
+});
+
+describe('the tab shell', () => {
+  it('creates the home tab anew when the member leaves it and comes back', async () => {
+    const { member, home } = await signedInMember();
+    const firstHome = await home.currentTabElement();
+
+    await home.open('Messages');
+    expect(await firstHome.evaluate((el) => el.isConnected)).toBe(false);
+    expect(await member.page.getByRole('heading', { name: 'Messages' }).isVisible()).toBe(true);
+
+    await home.open('Accueil');
+    const secondHome = await home.currentTabElement();
+    expect(await secondHome.evaluate((el) => el.isConnected)).toBe(true);
+    expect(await firstHome.evaluate((el) => el.isConnected)).toBe(false);
+  });
+
+  it('shows each tab by its name and keeps the selection when the selected tab is tapped again', async () => {
+    const { member, home } = await signedInMember();
+    for (const [tab, heading] of [
+      ['Messages', 'Messages'],
+      ['Demandes', 'Notifications'],
+      ['Compte', 'Compte'],
+    ] as const) {
+      await home.open(tab);
+      expect(await member.page.getByRole('heading', { name: heading }).isVisible()).toBe(true);
+    }
+    const shown = await home.currentTabElement();
+    await home.tab('Compte').tap();
+    expect(await home.selectedTab()).toBe('Compte');
+    expect(await shown.evaluate((el) => el.isConnected)).toBe(true);
+  });
+});
