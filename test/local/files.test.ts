@@ -1,0 +1,224 @@
+import { request as httpRequest } from 'node:http';
+import { JSDOM } from 'jsdom';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../../src/Backend/local';
+import { rejectionCode, serveForTests } from './accountsHarness';
+
+const t = serveForTests();
+const MiB = 1024 * 1024;
+
+const signatures = {
+  'image/jpeg': [0xff, 0xd8, 0xff, 0xe0],
+  'image/png': [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a],
+  'image/gif': [...Buffer.from('GIF89a')],
+  'image/webp': [...Buffer.from('RIFF'), 0x24, 0, 0, 0, ...Buffer.from('WEBPVP8 ')],
+};
+
+/** A file that starts like a picture of the type, padded to `size` bytes. */
+function picture(type: keyof typeof signatures, size = 64, BlobClass: typeof Blob = Blob): Blob {
+  const bytes = new Uint8Array(size);
+  bytes.set(signatures[type]);
+  bytes[size - 1] = 7;
+  return new BlobClass([bytes], { type });
+}
+
+async function bytesOf(blob: Blob): Promise<Buffer> {
+  return Buffer.from(await blob.arrayBuffer());
+}
+
+/** Sends a path exactly as written, which fetch would normalise. */
+function rawPut(path: string, token: string | null): Promise<{ status: number; code: string }> {
+  return new Promise((resolve, reject) => {
+    const url = new URL(t.url);
+    const req = httpRequest(
+      {
+        host: url.hostname,
+        port: url.port,
+        method: 'PUT',
+        path,
+        headers: { 'content-type': 'image/png', ...(token && { authorization: `Bearer ${token}` }) },
+      },
+      (res) => {
+        let body = '';
+        res.on('data', (chunk) => {
+          body += chunk;
+        });
+        res.on('end', () => resolve({ status: res.statusCode ?? 0, code: JSON.parse(body).code }));
+      },
+    );
+    req.on('error', reject);
+    req.end(Buffer.from(signatures['image/png']));
+  });
+}
+
+let me: LocalBackend & { tokens: { get(): string | null } };
+let uid: string;
+let otherUid: string;
+
+beforeAll(async () => {
+  otherUid = (await t.signInByPhone(t.device())).uid;
+});
+
+async function signedIn() {
+  me = t.device();
+  uid = (await t.signInByPhone(me)).uid;
+}
+
+describe('pictures under ALLPROFILES/<member id>/', () => {
+  it.each(Object.keys(signatures) as (keyof typeof signatures)[])(
+    'stores a %s and serves it at its download address, without a session, with its type',
+    async (type) => {
+      await signedIn();
+      const file = picture(type);
+      const path = ['ALLPROFILES', uid, `IMG${type.length}`];
+      await me.files.upload(path, file);
+
+      const address = await me.files.downloadUrl(path);
+      expect(address.startsWith(`${t.url}/`)).toBe(true);
+      const response = await fetch(address);
+      expect(response.status).toBe(200);
+      expect(response.headers.get('content-type')).toBe(type);
+      expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+      expect(Buffer.from(await response.arrayBuffer())).toEqual(await bytesOf(file));
+    },
+  );
+
+  it("uploads a jsdom Blob as well as Node's", async () => {
+    await signedIn();
+    const file = picture('image/png', 300, new JSDOM('').window.Blob);
+    await me.files.upload(['ALLPROFILES', uid, 'IMG000000001'], file);
+    const response = await fetch(await me.files.downloadUrl(['ALLPROFILES', uid, 'IMG000000001']));
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(await bytesOf(file));
+  });
+
+  it('replaces the file on a second upload to the same path; the old address no longer serves', async () => {
+    await signedIn();
+    const path = ['ALLPROFILES', uid, 'IMG123456789'];
+    await me.files.upload(path, picture('image/png'));
+    const oldAddress = await me.files.downloadUrl(path);
+    const second = picture('image/jpeg', 128);
+    await me.files.upload(path, second);
+
+    const newAddress = await me.files.downloadUrl(path);
+    expect(newAddress).not.toBe(oldAddress);
+    expect((await fetch(oldAddress)).status).toBe(404);
+    const response = await fetch(newAddress);
+    expect(response.headers.get('content-type')).toBe('image/jpeg');
+    expect(Buffer.from(await response.arrayBuffer())).toEqual(await bytesOf(second));
+  });
+
+  it('accepts a picture of exactly 10 MiB', async () => {
+    await signedIn();
+    await expect(
+      me.files.upload(['ALLPROFILES', uid, 'big'], picture('image/png', 10 * MiB)),
+    ).resolves.toBeUndefined();
+  });
+});
+
+describe('refused uploads store nothing', () => {
+  const cases: [string, () => string[], () => Blob, string][] = [
+    [
+      "another member's folder",
+      () => ['ALLPROFILES', otherUid, 'IMG1'],
+      () => picture('image/png'),
+      'permission-denied',
+    ],
+    [
+      'outside ALLPROFILES',
+      () => ['K_USERSDATAS', uid, 'IMG1'],
+      () => picture('image/png'),
+      'permission-denied',
+    ],
+    ['the folder itself', () => ['ALLPROFILES', uid], () => picture('image/png'), 'permission-denied'],
+    [
+      'text',
+      () => ['ALLPROFILES', uid, 'a'],
+      () => new Blob(['hello'], { type: 'text/plain' }),
+      'permission-denied',
+    ],
+    [
+      'no type',
+      () => ['ALLPROFILES', uid, 'b'],
+      () => new Blob([new Uint8Array(signatures['image/png'])]),
+      'permission-denied',
+    ],
+    [
+      'a PNG type on JPEG bytes',
+      () => ['ALLPROFILES', uid, 'c'],
+      () => new Blob([new Uint8Array(signatures['image/jpeg'])], { type: 'image/png' }),
+      'invalid-argument',
+    ],
+    [
+      'a picture type on text',
+      () => ['ALLPROFILES', uid, 'd'],
+      () => new Blob(['<html><script>alert(1)</script>'], { type: 'image/gif' }),
+      'invalid-argument',
+    ],
+    [
+      'an SVG picture',
+      () => ['ALLPROFILES', uid, 'e'],
+      () =>
+        new Blob(['<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'], {
+          type: 'image/svg+xml',
+        }),
+      'invalid-argument',
+    ],
+    [
+      'an empty file',
+      () => ['ALLPROFILES', uid, 'f'],
+      () => new Blob([], { type: 'image/png' }),
+      'invalid-argument',
+    ],
+    [
+      'over 10 MiB',
+      () => ['ALLPROFILES', uid, 'g'],
+      () => picture('image/png', 10 * MiB + 1),
+      'permission-denied',
+    ],
+    ['a path segment ".."', () => ['ALLPROFILES', uid, '..'], () => picture('image/png'), 'invalid-argument'],
+    [
+      'a path segment with "/"',
+      () => ['ALLPROFILES', `${uid}/x`],
+      () => picture('image/png'),
+      'invalid-argument',
+    ],
+    ['an empty path segment', () => ['ALLPROFILES', uid, ''], () => picture('image/png'), 'invalid-argument'],
+  ];
+
+  it.each(cases)('refuses %s', async (_, path, file, code) => {
+    await signedIn();
+    expect(await rejectionCode(me.files.upload(path(), file()))).toBe(code);
+    const where = path();
+    if (!where.includes('..') && !where.some((s) => s === '' || s.includes('/')))
+      expect(await rejectionCode(me.files.downloadUrl(where))).toBe('object-not-found');
+  });
+
+  it.each([
+    ['a ".." segment', (u: string) => `/files/o/ALLPROFILES/${u}/%2E%2E`],
+    ['a "." segment', (u: string) => `/files/o/ALLPROFILES/${u}/.`],
+    ['an encoded "/"', (u: string) => `/files/o/ALLPROFILES/${u}/a%2Fb`],
+    ['an empty segment', (u: string) => `/files/o/ALLPROFILES/${u}//x`],
+    ['broken percent-encoding', (u: string) => `/files/o/ALLPROFILES/${u}/%E0%A4%A`],
+  ])('refuses a raw request with %s', async (_, path) => {
+    await signedIn();
+    expect((await rawPut(path(uid), me.tokens.get())).status).toBe(400);
+  });
+
+  it('refuses uploads and addresses without a session', async () => {
+    await signedIn();
+    await me.files.upload(['ALLPROFILES', uid, 'mine'], picture('image/png'));
+    await me.auth.signOut();
+    expect(await rejectionCode(me.files.upload(['ALLPROFILES', uid, 'mine'], picture('image/png')))).toBe(
+      'unauthenticated',
+    );
+    expect(await rejectionCode(me.files.downloadUrl(['ALLPROFILES', uid, 'mine']))).toBe('unauthenticated');
+    await expect(rawPut(`/files/o/ALLPROFILES/${uid}/mine`, null)).resolves.toEqual({
+      status: 401,
+      code: 'unauthenticated',
+    });
+  });
+
+  it('answers 404 for an address it never gave', async () => {
+    expect((await fetch(`${t.url}/files/d/not-a-token`)).status).toBe(404);
+  });
+});
