@@ -151,7 +151,9 @@ describe('Store faults', () => {
     await q.ids([]);
 
     const db = openDatabase(dataDir);
-    cleanups.push(() => db.close());
+    cleanups.push(() => {
+      db.close();
+    });
     const operator = createDocuments(db);
     operator.set(['K_SPEEDATING', 'e1'], { titre: 'Soirée', date: '2026-01-01' });
     await q.ids(['e1']);
