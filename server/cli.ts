@@ -1,5 +1,6 @@
 // `npm run server` and `npm run operator -- <command>`: the server, and the operators' tools that work
 // on DATA_DIR beside it (the running server picks their changes up).
+import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
 import { checkCollectionPath, checkDocPath } from '../src/Backend/paths';
@@ -80,7 +81,8 @@ async function serve(args: string[]): Promise<void> {
     host: process.env.HOST || '127.0.0.1',
     port,
     dataDir: dataDir(),
-    appDir: values.app,
+    // The static file server takes absolute folders only.
+    appDir: values.app === undefined ? undefined : resolve(values.app),
   });
   console.log('SMS codes are printed here as "SMS to …" lines, and listed by: npm run operator -- sms');
   const stop = () => void server.close().then(() => process.exit(0));
