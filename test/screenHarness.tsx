@@ -1,5 +1,6 @@
 import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
+import { toast } from 'sonner';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { type ServerHandle, startServer } from '../server/app';
 import { BackendProvider } from '../src/Backend/context';
@@ -105,6 +106,8 @@ export async function renderScreen(
   screen: ReactNode,
   { backend, device = createTestDevice() }: { backend: Backend; device?: TestDevice },
 ): Promise<RenderedScreen> {
+  // Messages of an earlier test, whose host is gone, would be drawn again by the new host.
+  toast.dismiss();
   let nav: NavigatorApi | null = null;
   const view = render(
     <BackendProvider backend={backend}>
