@@ -25,7 +25,12 @@ let numbers = 0;
 
 /** One server per test file; every test of the file shares it. */
 export async function startTestServer(): Promise<ServerHandle> {
-  server = await startServer({ dataDir: ':memory:', quiet: true, limits: { smsPerAddressPerHour: 10_000 } });
+  server = await startServer({
+    port: 0,
+    dataDir: ':memory:',
+    quiet: true,
+    limits: { smsPerAddressPerHour: 10_000 },
+  });
   return server;
 }
 

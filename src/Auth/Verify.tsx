@@ -128,6 +128,7 @@ export function Verify({
           aria-label="Code"
           onChange={setCode}
           containerClassName="otp-cells"
+          pushPasswordManagerStrategy="none"
           render={({ slots }) => (
             <div style={cellsStyle}>
               {slots.map((slot, i) => (

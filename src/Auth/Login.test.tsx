@@ -1,0 +1,108 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import type { ServerHandle } from '../../server/app';
+import { renderScreen, signedOutBackend, startTestServer, stopTestServer } from '../../test/screenHarness';
+import { createLocalBackend } from '../Backend/local';
+import type { Backend } from '../Backend/ports';
+import { Login } from './Login';
+
+let server: ServerHandle;
+let accounts = 0;
+
+beforeAll(async () => {
+  server = await startTestServer();
+});
+afterAll(stopTestServer);
+afterEach(() => vi.restoreAllMocks());
+
+async function emailAccount() {
+  accounts++;
+  const email = `login${accounts}@example.test`;
+  const password = `secret-${accounts}-password`;
+  await server.addEmailAccount(email, password);
+  return { email, password };
+}
+
+async function openLogin(backend: Backend = signedOutBackend()) {
+  const signIn = vi.spyOn(backend.auth, 'signInWithEmailAndPassword');
+  const log = vi.spyOn(console, 'log');
+  const rendered = await renderScreen(<Login />, { backend });
+  const user = userEvent.setup();
+  const typeAndConnect = async (email: string, password: string) => {
+    if (email) await user.type(screen.getByPlaceholderText('Email'), email);
+    if (password) await user.type(screen.getByPlaceholderText('Password'), password);
+    await user.click(screen.getByRole('button', { name: 'Connexion' }));
+  };
+  return { ...rendered, backend, signIn, log, user, typeAndConnect };
+}
+
+describe('the sign-in screen', () => {
+  it('signs in with both texts trimmed and puts the tab shell in its place', async () => {
+    const { email, password } = await emailAccount();
+    const { nav, signIn, typeAndConnect } = await openLogin();
+
+    await typeAndConnect(`  ${email}\t`, ` ${password} `);
+
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
+    expect(signIn).toHaveBeenCalledWith(email, password);
+    expect(screen.queryByRole('button', { name: 'Connexion' })).not.toBeInTheDocument();
+    // The busy dialog is gone and the shell replaced the sign-in page: the page beneath is still there.
+    expect(nav.depth()).toBe(2);
+    expect(document.querySelector('.busy-dialog')).toBeNull();
+  });
+
+  it.each([
+    { refusal: 'a wrong password', line: 'Wrong password provided for that user.', wrongEmail: false },
+    { refusal: 'an unknown e-mail', line: 'No user found for that email.', wrongEmail: true },
+  ])('after $refusal prints its line, closes the busy dialog once and keeps the fields', async (row) => {
+    const account = await emailAccount();
+    const email = row.wrongEmail ? 'nobody@example.test' : account.email;
+    const password = row.wrongEmail ? account.password : 'not-the-password';
+    const { nav, log, typeAndConnect } = await openLogin();
+
+    await typeAndConnect(email, password);
+
+    await waitFor(() => expect(log).toHaveBeenCalledWith(row.line));
+    await waitFor(() => expect(document.querySelector('.busy-dialog')).toBeNull());
+    expect(nav.depth()).toBe(2);
+    expect(screen.getByPlaceholderText('Email')).toHaveValue(email);
+    expect(screen.getByPlaceholderText('Password')).toHaveValue(password);
+    expect(screen.queryByText('ERREUR VERIFIE VOTRE CONNEXION')).not.toBeInTheDocument();
+  });
+
+  it('tries empty fields too, and stays', async () => {
+    const { nav, signIn, typeAndConnect } = await openLogin();
+
+    await typeAndConnect('', '');
+
+    expect(signIn).toHaveBeenCalledWith('', '');
+    await waitFor(() => expect(document.querySelector('.busy-dialog')).toBeNull());
+    expect(nav.depth()).toBe(2);
+    expect(screen.getByRole('button', { name: 'Connexion' })).toBeInTheDocument();
+  });
+
+  it('closes the busy dialog and shows "ERREUR VERIFIE VOTRE CONNEXION" when the server cannot be reached', async () => {
+    const unreachable = createLocalBackend('http://127.0.0.1:9');
+    const { nav, typeAndConnect } = await openLogin(unreachable);
+
+    await typeAndConnect('membre@example.test', 'whatever');
+
+    expect(await screen.findByText('ERREUR VERIFIE VOTRE CONNEXION')).toBeInTheDocument();
+    expect(document.querySelector('.busy-dialog')).toBeNull();
+    expect(nav.depth()).toBe(2);
+  });
+
+  it('does nothing on "Mot de passe Oublié?" and opens the registration on " Inscription"', async () => {
+    const { nav, user } = await openLogin();
+
+    await user.click(screen.getByText('Mot de passe Oublié?'));
+    expect(nav.depth()).toBe(2);
+
+    const link = screen.getByRole('button', { name: 'Inscription' });
+    expect(link.textContent).toBe(' Inscription');
+    await user.click(link);
+    expect(nav.depth()).toBe(3);
+    expect(screen.getByRole('heading', { name: 'Inscription' })).toBeInTheDocument();
+    await act(async () => nav.pop());
+  });
+});
