@@ -1,0 +1,178 @@
+import { spawn } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, describe, expect, it, vi } from 'vitest';
+import type { PushMessage, QueryResult } from '../src/Backend/ports';
+import { serveForTests } from '../test/local/accountsHarness';
+
+// The operators' commands run as their own process against the DATA_DIR of a running server.
+const dataDir = mkdtempSync(join(tmpdir(), 'operator-'));
+const t = serveForTests({ dataDir });
+afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+interface Run {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function operator(args: string[], stdin = ''): Promise<Run> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, DATA_DIR: dataDir },
+    });
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => {
+      stdout += chunk;
+    });
+    child.stderr.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    child.on('error', reject);
+    child.on('close', (code) => resolve({ code, stdout, stderr }));
+    child.stdin.end(stdin);
+  });
+}
+
+/** A signed-in member with a profile document, as after joining. */
+async function member() {
+  const device = t.device();
+  const { uid } = await t.signInByPhone(device);
+  await device.store.set(['K_USERSDATAS', uid], {
+    userPrenom: 'Awa',
+    userTypeCompte: 'ARGENT',
+    userTypeMode: 'ARGENT',
+  });
+  return { device, uid };
+}
+
+describe.concurrent('operator commands refuse bad arguments clearly', () => {
+  it.each([
+    ['no command', [], 2, /No command given[\s\S]*Usage/],
+    ['an unknown command', ['accounts', 'remove', 'a@b.test'], 2, /Unknown command: accounts remove/],
+    ['a missing address', ['accounts', 'add'], 2, /e-mail address and a password/],
+    [
+      'an event without picture',
+      ['events', 'publish', '--titre', 'T', '--description', 'D', '--date', 'Samedi'],
+      2,
+      /--img/,
+    ],
+    ['an unknown option', ['events', 'publish', '--title', 'T'], 2, /Unknown option '--title'[\s\S]*Usage/],
+    [
+      'another profile field',
+      ['members', 'set', 'u1', 'userNom', 'X'],
+      2,
+      /userTypeCompte \(PREMIUM.*not userNom/,
+    ],
+    ['an unknown account type', ['members', 'set', 'u1', 'userTypeMode', 'GOLD'], 2, /VIP, ARGENT, not GOLD/],
+    [
+      'a profile that does not exist',
+      ['members', 'set', 'nobody', 'userTypeCompte', 'PREMIUM'],
+      1,
+      /not-found/,
+    ],
+    ['a ".." segment', ['docs', 'get', 'K_USERSDATAS/../x/y'], 1, /invalid-argument: Invalid document path/],
+    ['an empty segment', ['docs', 'get', 'K_USERSDATAS//'], 1, /invalid-argument/],
+    ['a collection given as a document', ['docs', 'get', 'K_USERSDATAS'], 1, /invalid-argument/],
+    ['a document given as a collection', ['docs', 'list', 'K_USERSDATAS/x'], 1, /invalid-argument/],
+    ['a missing document', ['docs', 'get', 'K_USERSDATAS/nobody'], 1, /No document at K_USERSDATAS\/nobody/],
+    ['a push without text', ['push', 'send', 'u1'], 2, /a uid and a text/],
+  ] as const)('%s', async (_, args, code, stderr) => {
+    const run = await operator([...args]);
+    expect(run.stderr).toMatch(stderr);
+    expect(run.code).toBe(code);
+  });
+});
+
+describe('operator commands against a running server', () => {
+  it('adds e-mail accounts, with the password as argument or on stdin, once per address', async () => {
+    const added = await operator(['accounts', 'add', 'op1@example.test', 'secret-pass']);
+    expect(added).toMatchObject({ code: 0, stdout: expect.stringMatching(/^[A-Za-z0-9]+\n$/) });
+    const fromStdin = await operator(['accounts', 'add', 'op2@example.test'], 'other-secret\n');
+    expect(fromStdin.code).toBe(0);
+
+    await expect(
+      t.device().auth.signInWithEmailAndPassword('op2@example.test', 'other-secret'),
+    ).resolves.toMatchObject({
+      uid: fromStdin.stdout.trim(),
+    });
+    const again = await operator(['accounts', 'add', 'OP1@example.test', 'x-secret']);
+    expect(again).toMatchObject({ code: 1, stderr: expect.stringContaining('email-already-in-use') });
+  });
+
+  it('lists the SMS outbox, one line per SMS with time, number and text', async () => {
+    const phone = t.newNumber();
+    const { code } = await t.askCode(t.device(), phone);
+    const run = await operator(['sms']);
+    expect(run.code).toBe(0);
+    expect(run.stdout.trim().split('\n').at(-1)).toMatch(
+      new RegExp(`^\\d{4}-\\d\\d-\\d\\dT\\d\\d:\\d\\d:\\d\\d\\.\\d{3}Z  \\${phone}  .*${code}`),
+    );
+  });
+
+  it('publishes a speed-dating event that open lists show, and reads it back', async () => {
+    const { device } = await member();
+    const results: QueryResult[] = [];
+    device.store.liveQuery({ collection: ['K_SPEEDATING'] }, (r) => results.push(r), console.error);
+    const fields = {
+      titre: 'Soirée',
+      description: 'Au bord de la mer',
+      date: 'Samedi 20h',
+      img: 'http://x/e.png',
+    };
+
+    const run = await operator([
+      'events',
+      'publish',
+      ...Object.entries(fields).flatMap(([k, v]) => [`--${k}`, v]),
+    ]);
+    expect(run.code).toBe(0);
+    const id = run.stdout.trim();
+    await vi.waitFor(() =>
+      expect(results.at(-1)?.docs).toContainEqual({ id, path: ['K_SPEEDATING', id], data: fields }),
+    );
+
+    const got = await operator(['docs', 'get', `K_SPEEDATING/${id}`]);
+    expect(JSON.parse(got.stdout)).toEqual({ id, path: ['K_SPEEDATING', id], data: fields });
+    const listed = await operator(['docs', 'list', 'K_SPEEDATING']);
+    expect(JSON.parse(listed.stdout)).toContainEqual({ id, path: ['K_SPEEDATING', id], data: fields });
+  });
+
+  it('makes a member PREMIUM and VIP, which the live queries of other members show', async () => {
+    const { uid } = await member();
+    const watcher = (await member()).device;
+    const premium: QueryResult[] = [];
+    watcher.store.liveQuery(
+      { collection: ['K_USERSDATAS'], where: { field: 'userTypeCompte', equals: 'PREMIUM' } },
+      (r) => premium.push(r),
+      console.error,
+    );
+
+    for (const [field, value] of [
+      ['userTypeCompte', 'PREMIUM'],
+      ['userTypeMode', 'VIP'],
+    ])
+      expect((await operator(['members', 'set', uid, field, value])).code).toBe(0);
+    await vi.waitFor(() =>
+      expect(premium.at(-1)?.docs.find((d) => d.id === uid)?.data).toEqual({
+        userPrenom: 'Awa',
+        userTypeCompte: 'PREMIUM',
+        userTypeMode: 'VIP',
+      }),
+    );
+  });
+
+  it("sends a push message to the member's open device", async () => {
+    const { device, uid } = await member();
+    await device.push.getToken();
+    const got: PushMessage[] = [];
+    device.push.onMessage((m) => got.push(m));
+
+    const run = await operator(['push', 'send', uid, 'Bienvenue !']);
+    expect(run.code).toBe(0);
+    await vi.waitFor(() => expect(got.map((m) => m.notification?.body)).toEqual(['Bienvenue !']));
+  });
+});
