@@ -41,7 +41,7 @@ describe('the sign-in screen', () => {
     const { email, password } = await emailAccount();
     const { nav, signIn, typeAndConnect } = await openLogin();
 
-    await typeAndConnect(`  ${email}\t`, ` ${password} `);
+    await typeAndConnect(`  ${email} `, ` ${password}  `);
 
     expect(await screen.findByRole('tablist')).toBeInTheDocument();
     expect(signIn).toHaveBeenCalledWith(email, password);
@@ -90,6 +90,7 @@ describe('the sign-in screen', () => {
     expect(await screen.findByText('ERREUR VERIFIE VOTRE CONNEXION')).toBeInTheDocument();
     expect(document.querySelector('.busy-dialog')).toBeNull();
     expect(nav.depth()).toBe(2);
+    unreachable.close();
   });
 
   it('does nothing on "Mot de passe Oublié?" and opens the registration on " Inscription"', async () => {

@@ -47,7 +47,8 @@ function useAnimatedPosition(target: number, durationMs: number): number {
     const start = performance.now();
     let frame = 0;
     const step = (now: number) => {
-      const t = Math.min(1, (now - start) / durationMs);
+      // A frame's time stamp is when the frame began, which may be a little before `start`.
+      const t = Math.min(1, Math.max(0, (now - start) / durationMs));
       posRef.current = from + (target - from) * easeInOutCubic(t);
       setPos(posRef.current);
       if (t < 1) frame = requestAnimationFrame(step);
@@ -70,7 +71,7 @@ export function CurvedNavigationBar({
   const length = items.length;
   const pos = useAnimatedPosition(index / length, animationDurationMs);
   // The raised button carries the icon of the item the notch is nearest to.
-  const buttonIndex = Math.min(length - 1, Math.round(pos * length));
+  const buttonIndex = Math.min(length - 1, Math.max(0, Math.round(pos * length)));
   return (
     <nav className="curved-navigation-bar" style={{ ...barStyle, height }}>
       <svg

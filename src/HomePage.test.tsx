@@ -1,0 +1,60 @@
+import { act, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { renderScreen, signedInBackend, startTestServer, stopTestServer } from '../test/screenHarness';
+import { HomePage } from './HomePage';
+
+beforeAll(startTestServer);
+afterAll(stopTestServer);
+
+async function openShell() {
+  const { backend } = await signedInBackend();
+  await renderScreen(<HomePage />, { backend });
+  return { user: userEvent.setup() };
+}
+
+const selected = () => screen.getByRole('tab', { selected: true });
+const tabViews = () => document.querySelectorAll('main.home-tab');
+
+describe('the tab shell', () => {
+  it('has the four tabs in order and opens on the home tab', async () => {
+    await openShell();
+    expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-label'))).toEqual([
+      'Accueil',
+      'Messages',
+      'Demandes',
+      'Compte',
+    ]);
+    expect(selected()).toHaveAccessibleName('Accueil');
+    expect(tabViews()).toHaveLength(1);
+  });
+
+  it.each([
+    ['Messages', 'Messages'],
+    ['Demandes', 'Notifications'],
+    ['Compte', 'Compte'],
+  ])('keeps only the selected tab mounted: %s shows %s and discards the home tab', async (tab, heading) => {
+    const { user } = await openShell();
+    const home = tabViews()[0];
+
+    await user.click(screen.getByRole('tab', { name: tab }));
+
+    expect(selected()).toHaveAccessibleName(tab);
+    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(tabViews()).toHaveLength(1);
+    expect(home.isConnected).toBe(false);
+  });
+
+  it('creates the home tab anew on coming back, and tapping the selected tab changes nothing', async () => {
+    const { user } = await openShell();
+    const firstHome = tabViews()[0];
+
+    await user.click(screen.getByRole('tab', { name: 'Messages' }));
+    await user.click(screen.getByRole('tab', { name: 'Accueil' }));
+    const secondHome = tabViews()[0];
+    expect(secondHome).not.toBe(firstHome);
+
+    await user.click(screen.getByRole('tab', { name: 'Accueil' }));
+    expect(tabViews()[0]).toBe(secondHome);
+    await act(async () => {});
+  });
+});
