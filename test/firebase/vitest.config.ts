@@ -12,5 +12,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // The SDK logs every refused write and stream retry itself; the tests check those outcomes directly.
+    onConsoleLog: (log) => !log.includes('@firebase/'),
   },
 });
