@@ -24,7 +24,7 @@ const verifyBody = z.object({ phoneNumber: z.string().max(64) });
 const phoneSignInBody = z.object({ verificationId: z.string().max(128), code: z.string().max(64) });
 const emailSignInBody = z.object({ email: z.string().max(320), password: z.string().max(1024) });
 
-export interface SignedIn {
+interface SignedIn {
   token: string;
   account: Account;
 }
