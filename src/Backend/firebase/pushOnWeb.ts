@@ -3,8 +3,13 @@ import { getMessaging, getToken, isSupported, type MessagePayload, onMessage } f
 import type { PushMessage, PushMessaging } from '../ports';
 import { toBackendError } from './errors';
 
-// A browser that refuses notifications is a device without a token, not a failure.
-const refusedPermission = new Set(['permission-blocked', 'permission-default']);
+// A browser that refuses notifications, or a build served without the messaging service worker, is a device
+// without a token, not a failure.
+const noTokenHere = new Set([
+  'permission-blocked',
+  'permission-default',
+  'failed-service-worker-registration',
+]);
 
 function toPushMessage(payload: MessagePayload): PushMessage {
   const { title, body } = payload.notification ?? {};
@@ -28,7 +33,7 @@ export function createPushOnWeb(app: FirebaseApp): PushMessaging {
         return await getToken(m);
       } catch (error) {
         const mappedError = toBackendError(error);
-        if (refusedPermission.has(mappedError.code)) return null;
+        if (noTokenHere.has(mappedError.code)) return null;
         throw mappedError;
       }
     },
