@@ -11,6 +11,7 @@ import { MessagesHost } from '../src/Common/messages';
 import { type NavigatorApi, NavigatorRoot, useNavigator } from '../src/Common/Navigator';
 import { DeviceProvider } from '../src/Device/context';
 import { createTestDevice, type TestDevice } from '../src/Device/doubles';
+import type { PickedImage } from '../src/Device/ports';
 
 // Screens under test talk to the real embedded back end, started in this process on loopback,
 // with the device doubles for what a test machine has no hardware for.
@@ -90,6 +91,18 @@ export async function signedInBackend(
   const verificationId = await requestCode(backend, phoneNumber);
   const account = await backend.auth.signInWithPhoneCode(verificationId, lastCodeSentTo(phoneNumber));
   return { backend, account };
+}
+
+/** The bytes of a real 1×1 PNG picture, as a gallery would give them. */
+export const PNG_BYTES = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+/** A picked gallery picture: real picture bytes unless other bytes and type are given. */
+export function galleryPicture(bytes: Uint8Array = PNG_BYTES, type = 'image/png'): PickedImage {
+  const blob = new Blob([bytes], { type });
+  return { blob, previewUrl: `data:${type};base64,${btoa(String.fromCharCode(...bytes))}` };
 }
 
 function NavigatorProbe({ onReady }: { onReady(nav: NavigatorApi): void }) {

@@ -1,0 +1,179 @@
+import { act, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import {
+  galleryPicture,
+  PNG_BYTES,
+  renderScreen,
+  signedInBackend,
+  startTestServer,
+  stopTestServer,
+} from '../../test/screenHarness';
+import { createTestDevice } from '../Device/doubles';
+import { buildNewUserProfile } from '../Models/UserProfile';
+import { AddInfo } from './AddInfo';
+import { Addinfo3 } from './Addinfo3';
+
+beforeAll(startTestServer);
+afterAll(stopTestServer);
+afterEach(() => vi.restoreAllMocks());
+
+const newProfile = buildNewUserProfile({
+  nom: 'Mba',
+  prenom: 'Aline',
+  phone: '+24106000000',
+  pays: 'Gabon',
+  province: 'Estuaire Province',
+  ville: 'Libreville',
+  picture: 'http://logo',
+});
+
+async function signedInMember() {
+  const { backend, account } = await signedInBackend();
+  const path = ['K_USERSDATAS', account.uid];
+  await backend.store.set(path, newProfile);
+  const stored = async () => (await backend.store.get(path)).data ?? {};
+  return { backend, uid: account.uid, stored };
+}
+
+async function openAddinfo3(device = createTestDevice()) {
+  const member = await signedInMember();
+  const uploads = vi.spyOn(member.backend.files, 'upload');
+  const rendered = await renderScreen(<Addinfo3 />, { backend: member.backend, device });
+  const user = userEvent.setup();
+  const pick = () => user.click(screen.getByRole('button', { name: 'Choisir une photo' }));
+  const validate = () => user.click(screen.getByRole('button', { name: 'Valider' }));
+  return { ...member, ...rendered, uploads, user, pick, validate };
+}
+
+const avatar = () => screen.queryByRole('img', { name: 'Avatar' });
+const inShell = () => screen.findByRole('heading', { name: 'Profiles PREMIUM' });
+
+describe('the picture screen', () => {
+  it('does nothing on "Valider" before a picture is picked', async () => {
+    const { validate, uploads, nav } = await openAddinfo3();
+    expect(screen.getByRole('heading', { name: 'Photo de profil' })).toBeInTheDocument();
+    expect(avatar()).not.toBeInTheDocument();
+    await validate();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(uploads).not.toHaveBeenCalled();
+    expect(nav.depth()).toBe(2);
+  });
+
+  it('keeps the first picture when the gallery is then cancelled', async () => {
+    const device = createTestDevice();
+    const first = galleryPicture();
+    device.imagePicker.answers.push(first, null);
+    const { pick } = await openAddinfo3(device);
+    await pick();
+    expect(avatar()).toHaveAttribute('src', first.previewUrl);
+    await pick();
+    expect(avatar()).toHaveAttribute('src', first.previewUrl);
+  });
+
+  it("uploads into the member's folder, stores the address and the token, says SUCCESS and opens the shell", async () => {
+    const device = createTestDevice();
+    device.clock.micros = 1_766_012_345_678_901n;
+    device.imagePicker.answers.push(galleryPicture());
+    const { pick, validate, uploads, uid, stored, nav, backend } = await openAddinfo3(device);
+    await pick();
+    await validate();
+    const success = await screen.findByText('SUCCESS');
+    expect(success.style.background).toBe('rgb(76, 175, 80)');
+    expect(success.style.fontSize).toBe('16px');
+    await inShell();
+    expect(nav.depth()).toBe(2);
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+
+    expect(uploads).toHaveBeenCalledWith(['ALLPROFILES', uid, 'IMG766012345'], expect.any(Blob));
+    const address = await backend.files.downloadUrl(['ALLPROFILES', uid, 'IMG766012345']);
+    await waitFor(async () => expect((await stored()).userPicture).toBe(address));
+    const data = await stored();
+    expect(data.userToken).toEqual(expect.any(String));
+    expect(data.userToken).not.toBe('token');
+    expect({ ...data, userPicture: 'x', userToken: 'y' }).toEqual({
+      ...newProfile,
+      userPicture: 'x',
+      userToken: 'y',
+    });
+    const served = await fetch(address);
+    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG_BYTES);
+  });
+
+  it('closes the dialog with "ERREUR VERIFIE VOTRE CONNEXION" when the upload fails, and retries to the same file', async () => {
+    const device = createTestDevice();
+    device.imagePicker.answers.push(galleryPicture(new TextEncoder().encode('not a picture'), 'text/plain'));
+    device.imagePicker.answers.push(galleryPicture());
+    const { pick, validate, uploads, nav, stored } = await openAddinfo3(device);
+    await pick();
+    await validate();
+    expect(await screen.findByText('ERREUR VERIFIE VOTRE CONNEXION')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(nav.depth()).toBe(2);
+    expect((await stored()).userPicture).toBe('http://logo');
+
+    await pick();
+    await validate();
+    await inShell();
+    expect(uploads).toHaveBeenCalledTimes(2);
+    expect(uploads.mock.calls[1][0]).toEqual(uploads.mock.calls[0][0]);
+  });
+});
+
+it('takes a new picture name for a new picture screen', async () => {
+  const device = createTestDevice();
+  device.imagePicker.answers.push(galleryPicture(), galleryPicture());
+  const member = await signedInMember();
+  const uploads = vi.spyOn(member.backend.files, 'upload');
+  const { nav } = await renderScreen(<Addinfo3 />, { backend: member.backend, device });
+  const user = userEvent.setup();
+  await user.click(screen.getByRole('button', { name: 'Retour' }));
+  device.clock.advanceMs(1000);
+  act(() => nav.push(<Addinfo3 />));
+  await user.click(await screen.findByRole('button', { name: 'Choisir une photo' }));
+  await user.click(screen.getByRole('button', { name: 'Valider' }));
+  await inShell();
+  const stamp = device.clock.micros.toString();
+  expect(uploads).toHaveBeenCalledWith(
+    ['ALLPROFILES', member.uid, `IMG${stamp.slice(1, 10)}`],
+    expect.any(Blob),
+  );
+});
+
+it('leaves the onboarding screens beneath the shell, so back returns to them in turn', async () => {
+  const device = createTestDevice();
+  device.imagePicker.answers.push(galleryPicture());
+  const member = await signedInMember();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const { nav } = await renderScreen(<AddInfo />, { backend: member.backend, device });
+  const user = userEvent.setup();
+  for (const [label, value] of [
+    ['Age Ex: 30', '30'],
+    ['Taille Ex: 1m60', '1m60'],
+    ['Interêt', 'Lecture'],
+    ['Interêt 2', 'Danse'],
+  ])
+    await user.type(screen.getByLabelText(label), value);
+  await user.click(screen.getByRole('button', { name: 'Suivant' }));
+  for (const [name, entry] of [
+    ['Type de peau', 'Peau mate'],
+    ['Sexe', 'HOMME'],
+    ['Religion', 'Islam'],
+    ['Ce que vous cherchez', 'Autre'],
+    ['Situation professionnelle', 'ETUDIANT'],
+    ["Secteur d'activité", 'BOIS'],
+  ]) {
+    await user.click(await screen.findByRole('button', { name }));
+    await user.click(screen.getByRole('option', { name: entry }));
+  }
+  await user.click(screen.getByRole('button', { name: 'Suivant' }));
+  await user.click(await screen.findByRole('button', { name: 'Choisir une photo' }));
+  await user.click(screen.getByRole('button', { name: 'Valider' }));
+  await inShell();
+  expect(nav.depth()).toBe(4);
+
+  act(() => nav.pop());
+  expect(await screen.findByRole('heading', { name: 'Dites nous en plus...' })).toBeInTheDocument();
+  act(() => nav.pop());
+  expect(await screen.findByRole('heading', { name: 'Information' })).toBeInTheDocument();
+  expect(screen.getByLabelText('Age Ex: 30')).toHaveValue('30');
+});
