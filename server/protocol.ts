@@ -1,6 +1,6 @@
 // Every frame the app and the embedded back end exchange on the WebSocket, for both ends.
 import { z } from 'zod';
-import { checkCollectionPath, checkDocPath, checkFields } from '../src/Backend/paths';
+import { checkCollectionPath, checkDocPath, checkFields, isOverBytes } from '../src/Backend/paths';
 import type { DocPath, Fields } from '../src/Backend/ports';
 
 const MAX_PATH_SEGMENTS = 100;
@@ -26,7 +26,7 @@ const FieldName = z
   .string()
   .min(1)
   .max(1500)
-  .refine((name) => new TextEncoder().encode(name).length <= 1500, 'Field name is over 1500 bytes');
+  .refine((name) => !isOverBytes(name, 1500), 'Field name is over 1500 bytes');
 
 export const LiveQuerySchema = z
   .strictObject({
@@ -63,7 +63,7 @@ export const ClientFrameSchema = z.discriminatedUnion('type', [
 const ErrorCode = z.string().min(1);
 const StoredDocumentSchema = z.strictObject({
   id: z.string(),
-  path: z.array(z.string()),
+  path: z.array(z.string()).readonly(),
   data: z.record(z.string(), z.union([z.string(), z.number(), z.null()])),
 });
 export const PushMessageSchema = z.strictObject({
@@ -91,6 +91,16 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
   /** A frame that could not be read at all. */
   z.strictObject({ type: z.literal('error'), code: ErrorCode, message: z.string() }),
 ]);
+
+/**
+ * A result frame without a look into its documents: results are the bulk of the traffic, and the
+ * store they come from holds only values that were checked on the way in.
+ */
+export const ResultEnvelopeSchema = z.object({
+  type: z.literal('result'),
+  id: QueryId,
+  docs: z.array(z.unknown()),
+});
 
 export type ClientFrame = z.infer<typeof ClientFrameSchema>;
 export type ServerFrame = z.infer<typeof ServerFrameSchema>;

@@ -1,4 +1,10 @@
-import { checkCollectionPath, checkDocPath, checkFields } from '../../src/Backend/paths';
+import {
+  checkCollectionPath,
+  checkDocPath,
+  checkFields,
+  isOverBytes,
+  MAX_DOCUMENT_BYTES,
+} from '../../src/Backend/paths';
 import { BackendError, type DocPath, type Fields, type StoredDocument } from '../../src/Backend/ports';
 import type { Database } from '../db';
 import { createQueries } from './queries';
@@ -24,13 +30,22 @@ function timestampOf(fields: Fields): { has: 0 | 1; value: string | number | nul
   return Object.hasOwn(fields, 'timestamp') ? { has: 1, value: fields.timestamp } : { has: 0, value: null };
 }
 
-/**
- * Plain document access. Other processes (the operators' CLI) log their changes so that the running
- * server can feed its live queries; the server itself feeds them directly and passes logChanges: false.
- */
-export function createDocuments(db: Database, options: { logChanges?: boolean } = {}) {
+export interface DocumentsOptions {
+  /**
+   * Other processes (the operators' CLI) log their changes so that the running server can feed its
+   * live queries; the server feeds them directly and passes false.
+   */
+  logChanges?: boolean;
+  /** The caller has checked every path and field map already (the server, with the frame schemas). */
+  inputChecked?: boolean;
+}
+
+/** Plain document access; every write is atomic and leaves nothing behind when it fails. */
+export function createDocuments(db: Database, options: DocumentsOptions = {}) {
   migrate(db);
   const logChanges = options.logChanges ?? true;
+  const checkPath = options.inputChecked ? () => {} : checkDocPath;
+  const checkInput = options.inputChecked ? () => {} : checkFields;
   const queries = createQueries(db);
   const selectData = db.prepare<[string, string], { data: string }>(
     'SELECT data FROM documents WHERE collection = ? AND id = ?',
@@ -54,32 +69,37 @@ export function createDocuments(db: Database, options: { logChanges?: boolean } 
     if (after === null) {
       remove.run(collection, id);
     } else {
+      const json = JSON.stringify(after);
+      // A merge can grow a document past the limit that each of its parts keeps.
+      if (isOverBytes(json, MAX_DOCUMENT_BYTES))
+        throw new BackendError('invalid-argument', 'Document is over 1 MiB');
       const ts = timestampOf(after);
-      upsert.run(collection, id, JSON.stringify(after), ts.has, ts.value);
+      upsert.run(collection, id, json, ts.has, ts.value);
     }
     if (logChanges) logChange.run(collection, id);
   }
 
-  // Each write is its own transaction, or a savepoint inside a batch that is already open.
-  const write = db.transaction(
-    (path: DocPath, next: (before: Fields | null) => Fields | null): DocumentChange => {
-      const { collection, id } = split(path);
-      const before = read(collection, id);
-      const after = next(before);
-      store(collection, id, after);
-      return { collection, id, before, after };
-    },
-  );
+  function writeOnce(path: DocPath, next: (before: Fields | null) => Fields | null): DocumentChange {
+    const { collection, id } = split(path);
+    const before = read(collection, id);
+    const after = next(before);
+    store(collection, id, after);
+    return { collection, id, before, after };
+  }
+
+  // Without the change log a write is one statement, atomic by itself; with it, a transaction (or a
+  // savepoint inside an open one) keeps the document and its log entry together.
+  const write = logChanges ? db.transaction(writeOnce) : writeOnce;
 
   function checkedWrite(path: DocPath, fields: Fields, next: (before: Fields | null) => Fields | null) {
-    checkDocPath(path);
-    checkFields(fields);
+    checkPath(path);
+    checkInput(fields);
     return write(path, next);
   }
 
   return {
     get(path: DocPath): Fields | null {
-      checkDocPath(path);
+      checkPath(path);
       const { collection, id } = split(path);
       return read(collection, id);
     },
@@ -89,24 +109,18 @@ export function createDocuments(db: Database, options: { logChanges?: boolean } 
     },
 
     setMerge(path: DocPath, fields: Fields): DocumentChange {
-      return checkedWrite(path, fields, (before) => {
-        const merged = { ...before, ...fields };
-        checkFields(merged);
-        return merged;
-      });
+      return checkedWrite(path, fields, (before) => ({ ...before, ...fields }));
     },
 
     update(path: DocPath, fields: Fields): DocumentChange {
       return checkedWrite(path, fields, (before) => {
         if (before === null) throw new BackendError('not-found', `No document to update: ${path.join('/')}`);
-        const merged = { ...before, ...fields };
-        checkFields(merged);
-        return merged;
+        return { ...before, ...fields };
       });
     },
 
     delete(path: DocPath): DocumentChange {
-      checkDocPath(path);
+      checkPath(path);
       return write(path, () => null);
     },
 

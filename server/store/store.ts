@@ -8,7 +8,7 @@ import { createLiveQueries } from './liveQueries';
 
 /** The running server's document store: documents, live queries fed by every write, batched commits. */
 export function createStore(db: Database, log: FastifyBaseLogger) {
-  const documents = createDocuments(db, { logChanges: false });
+  const documents = createDocuments(db, { logChanges: false, inputChecked: true });
   const live = createLiveQueries(documents.queries);
   const clientWrites = createClientWrites(db);
   const commits = createGroupCommit(db, {

@@ -3,13 +3,19 @@ import { BackendError, type DocPath, type Fields } from './ports';
 const MAX_SEGMENT_BYTES = 1500;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
 
+const encoder = new TextEncoder();
+
+/** Every write checks its texts: a UTF-16 unit takes at most 3 UTF-8 bytes, so short texts are not encoded. */
+export function isOverBytes(text: string, max: number): boolean {
+  return text.length > max || (text.length * 3 > max && encoder.encode(text).length > max);
+}
+
 function segmentProblem(segment: unknown): string | null {
   if (typeof segment !== 'string') return 'is not text';
   if (segment === '') return 'is empty';
   if (segment === '.' || segment === '..') return `is "${segment}"`;
   if (segment.includes('/')) return 'contains "/"';
-  if (new TextEncoder().encode(segment).length > MAX_SEGMENT_BYTES)
-    return `is over ${MAX_SEGMENT_BYTES} bytes`;
+  if (isOverBytes(segment, MAX_SEGMENT_BYTES)) return `is over ${MAX_SEGMENT_BYTES} bytes`;
   return null;
 }
 
@@ -48,7 +54,7 @@ export function checkFields(fields: Fields): void {
     throw new BackendError('invalid-argument', 'Fields must be a map of names to values');
   }
   for (const [name, value] of Object.entries(fields)) {
-    if (name === '' || new TextEncoder().encode(name).length > MAX_SEGMENT_BYTES) {
+    if (name === '' || isOverBytes(name, MAX_SEGMENT_BYTES)) {
       throw new BackendError('invalid-argument', `Invalid field name: ${JSON.stringify(name.slice(0, 40))}`);
     }
     const ok =
@@ -56,7 +62,7 @@ export function checkFields(fields: Fields): void {
     if (!ok)
       throw new BackendError('invalid-argument', `Field ${name} must be text, a finite number or null`);
   }
-  if (new TextEncoder().encode(JSON.stringify(fields)).length > MAX_DOCUMENT_BYTES) {
+  if (isOverBytes(JSON.stringify(fields), MAX_DOCUMENT_BYTES)) {
     throw new BackendError('invalid-argument', 'Document is over 1 MiB');
   }
 }

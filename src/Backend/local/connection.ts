@@ -3,6 +3,7 @@
 // are registered again, so callers see answers and fresh results, never the outage.
 import {
   type ClientFrame,
+  ResultEnvelopeSchema,
   type ServerFrame,
   type ServerFrameOf,
   ServerFrameSchema,
@@ -156,6 +157,11 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
     try {
       parsed = JSON.parse(data);
     } catch {
+      return;
+    }
+    const result = ResultEnvelopeSchema.safeParse(parsed);
+    if (result.success) {
+      answer({ ...result.data, docs: result.data.docs as StoredDocument[] });
       return;
     }
     const frame = ServerFrameSchema.safeParse(parsed);
