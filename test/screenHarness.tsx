@@ -100,7 +100,7 @@ export const PNG_BYTES = Uint8Array.from(
 );
 
 /** A picked gallery picture: real picture bytes unless other bytes and type are given. */
-export function galleryPicture(bytes: Uint8Array = PNG_BYTES, type = 'image/png'): PickedImage {
+export function galleryPicture(bytes: Uint8Array<ArrayBuffer> = PNG_BYTES, type = 'image/png'): PickedImage {
   const blob = new Blob([bytes], { type });
   return { blob, previewUrl: `data:${type};base64,${btoa(String.fromCharCode(...bytes))}` };
 }
