@@ -22,7 +22,7 @@ export function latencyLines(label: string, run: { latencies: number[]; lost: nu
   return `${label}: p50 ${ms(percentile(run.latencies, 50))}, p99 ${ms(percentile(run.latencies, 99))}, max ${ms(Math.max(...run.latencies))}${lost}`;
 }
 
-export function latencyChecks(who: string, latencies: number[], lost: number): TargetCheck[] {
+export function latencyChecks(who: string, latencies: number[], lost: number, peer = false): TargetCheck[] {
   const p50 = percentile(latencies, 50);
   const p99 = percentile(latencies, 99);
   return [
@@ -31,12 +31,14 @@ export function latencyChecks(who: string, latencies: number[], lost: number): T
       measured: ms(p50),
       target: '≤ 2 ms',
       ok: p50 <= 2 && lost === 0,
+      peer,
     },
     {
       what: `${who} live-query latency p99`,
       measured: ms(p99),
       target: '≤ 10 ms',
       ok: p99 <= 10 && lost === 0,
+      peer,
     },
   ];
 }
@@ -74,5 +76,5 @@ export async function runLatencyPhase(root: string, cpuProfileDir?: string): Pro
   const { peakRssBytes } = await server.stop();
   line(`  server peak memory (RSS high-water mark) with ${count(DEVICES)} devices: ${mib(peakRssBytes)}`);
   line();
-  return latencyChecks('embedded', one.latencies, one.lost);
+  return latencyChecks(`${count(DEVICES)} devices,`, one.latencies, one.lost);
 }

@@ -3,6 +3,7 @@
 // on another device, delivers a result that shows the message.
 import { performance } from 'node:perf_hooks';
 import type { DocumentStore, Fields, LiveQuery, QueryResult } from '../src/Backend/ports';
+import { inParallel } from './inParallel';
 
 export interface Member {
   uid: string;
@@ -82,41 +83,41 @@ function shuffled(count: number, random: () => number): number[] {
   return order;
 }
 
-/** Opens every member's three live queries and waits for all their first results. */
+/**
+ * Opens every member's three live queries, `width` members at a time, and waits for all their first
+ * results.
+ */
 export async function openMemberQueries(
   members: readonly Member[],
   random: () => number,
+  width = members.length,
 ): Promise<OpenQueries> {
   if (members.length % 2 !== 0) throw new Error('Members talk in pairs: give an even number');
   const watching = new Map<number, Watch>();
   const stops: (() => void)[] = [];
-  let pendingFirst = members.length * 3;
   const started = performance.now();
-  let firstResultsMs = 0;
 
-  await new Promise<void>((resolve, reject) => {
-    members.forEach((member, i) => {
-      queriesOf(members, i).forEach((query, q) => {
-        let first = true;
-        const onResult = (result: QueryResult) => {
-          if (q === 0) {
-            const watch = watching.get(i);
-            if (watch && result.docs[0]?.data.content === watch.content) {
-              watching.delete(i);
-              watch.seen(performance.now());
-            }
-          }
-          if (!first) return;
-          first = false;
-          if (--pendingFirst === 0) {
-            firstResultsMs = performance.now() - started;
-            resolve();
-          }
-        };
-        stops.push(member.store.liveQuery(query, onResult, reject));
-      });
-    });
-  });
+  const openOne = (member: Member, i: number) =>
+    Promise.all(
+      queriesOf(members, i).map(
+        (query, q) =>
+          new Promise<void>((resolve, reject) => {
+            const onResult = (result: QueryResult) => {
+              if (q === 0) {
+                const watch = watching.get(i);
+                if (watch && result.docs[0]?.data.content === watch.content) {
+                  watching.delete(i);
+                  watch.seen(performance.now());
+                }
+              }
+              resolve();
+            };
+            stops.push(member.store.liveQuery(query, onResult, reject));
+          }),
+      ),
+    );
+  await inParallel(members, width, openOne);
+  const firstResultsMs = performance.now() - started;
 
   let sent = 0;
   async function sendAndWatch(from: number): Promise<number | null> {

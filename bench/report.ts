@@ -4,6 +4,8 @@ export interface TargetCheck {
   measured: string;
   target: string;
   ok: boolean;
+  /** A figure of the peer, printed beside ours for comparison; the targets are ours. */
+  peer?: boolean;
 }
 
 export const ms = (value: number): string => `${value.toFixed(2)} ms`;
@@ -17,13 +19,17 @@ export function line(text = ''): void {
 }
 
 export function printTargets(checks: readonly TargetCheck[]): void {
-  line('Targets');
+  const ours = checks.filter((c) => !c.peer);
+  const peers = checks.filter((c) => c.peer);
   const width = Math.max(...checks.map((c) => c.what.length));
-  for (const c of checks) {
-    line(
-      `  ${c.ok ? 'PASS' : 'FAIL'}  ${c.what.padEnd(width)}  ${c.measured.padStart(12)}   target ${c.target}`,
-    );
+  const row = (mark: string, c: TargetCheck) =>
+    line(`  ${mark}  ${c.what.padEnd(width)}  ${c.measured.padStart(12)}   target ${c.target}`);
+  line('Targets of the embedded back end');
+  for (const c of ours) row(c.ok ? 'PASS' : 'FAIL', c);
+  if (peers.length > 0) {
+    line('The peer against the same targets, for comparison');
+    for (const c of peers) row(c.ok ? 'pass' : 'fail', c);
   }
-  const failed = checks.filter((c) => !c.ok).length;
-  line(failed === 0 ? 'All targets met.' : `${failed} of ${checks.length} targets missed.`);
+  const failed = ours.filter((c) => !c.ok).length;
+  line(failed === 0 ? 'All targets met.' : `${failed} of ${ours.length} targets missed.`);
 }

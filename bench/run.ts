@@ -1,12 +1,30 @@
 // `npm run bench`: the embedded back end's figures against their targets, and Google's Firestore
 // emulator as a peer where this machine has it. Everything runs on loopback and stops by itself.
+//   npm run bench                      every phase
+//   npm run bench -- latency writes    only the phases named (latency, equality, writes, firestore)
+//   npm run bench -- --profile         keeps the server processes' CPU profiles
 import { mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { runLatencyPhase } from './latencyPhase';
+import { runEqualityPhase } from './equalityPhase';
+import { runFirestorePhase } from './firestorePhase';
+import { DEVICES, runLatencyPhase } from './latencyPhase';
 import { line, printTargets, type TargetCheck } from './report';
+import { runWritesPhase } from './writesPhase';
 
-const profile = process.argv.includes('--profile');
+const PHASES = ['latency', 'equality', 'writes', 'firestore'] as const;
+type Phase = (typeof PHASES)[number];
+
+const args = process.argv.slice(2);
+const profile = args.includes('--profile');
+const named = args.filter((a): a is Phase => (PHASES as readonly string[]).includes(a));
+const unknown = args.filter((a) => a !== '--profile' && !named.includes(a as Phase));
+if (unknown.length > 0) {
+  console.error(`Unknown arguments: ${unknown.join(' ')}; phases are ${PHASES.join(', ')}`);
+  process.exit(2);
+}
+const phases = new Set<Phase>(named.length > 0 ? named : PHASES);
+
 const root = mkdtempSync(join(tmpdir(), 'klra-bench-'));
 const cpuProfileDir = profile ? join(root, 'cpu-profiles') : undefined;
 
@@ -14,7 +32,11 @@ line(`Benchmarks: Node ${process.version}, ${cpus().length} cores, stores under 
 line();
 const checks: TargetCheck[] = [];
 try {
-  checks.push(...(await runLatencyPhase(root, cpuProfileDir)));
+  if (phases.has('latency')) checks.push(...(await runLatencyPhase(root, cpuProfileDir)));
+  if (phases.has('equality')) checks.push(...(await runEqualityPhase(root, cpuProfileDir)));
+  if (phases.has('writes')) checks.push(...(await runWritesPhase(root, cpuProfileDir)));
+  if (phases.has('firestore'))
+    checks.push(...((await runFirestorePhase({ devices: DEVICES, messages: 1000 })) ?? []));
 } finally {
   if (!profile) rmSync(root, { recursive: true, force: true });
 }

@@ -1,0 +1,36 @@
+import { join } from 'node:path';
+import { measureDurableWrites } from './durableWrites';
+import { signInLocalDevices } from './localDevices';
+import { count, line, mib, ms, type TargetCheck } from './report';
+import { startServerProcess } from './serverProcess';
+
+const WRITERS = 16;
+const WRITES_EACH = 2500;
+// Writes each device has started and not yet seen acknowledged.
+const WINDOW = 32;
+
+/** Chat messages from several devices at once, each acknowledged only once it is on disk. */
+export async function runWritesPhase(root: string, cpuProfileDir?: string): Promise<TargetCheck[]> {
+  const dataDir = join(root, 'writes');
+  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: WRITERS + 10, cpuProfileDir });
+  const devices = await signInLocalDevices(server, WRITERS);
+  const members = devices.map((d) => ({ uid: d.uid, store: d.backend.store }));
+  const run = await measureDurableWrites(members, WRITES_EACH, WINDOW);
+  for (const d of devices) d.backend.close();
+  const { peakRssBytes } = await server.stop();
+  const perSecond = (run.acknowledged / run.elapsedMs) * 1000;
+  const refused = run.refused > 0 ? `, ${count(run.refused)} refused` : '';
+  line('Durable writes (store on disk, WAL, synchronous=FULL; acknowledged once committed)');
+  line(
+    `  ${WRITERS} devices × ${count(WRITES_EACH)} messages, ${WINDOW} under way per device: ${count(run.acknowledged)} acknowledged in ${ms(run.elapsedMs)} = ${count(Math.round(perSecond))} writes/s${refused}; server peak memory ${mib(peakRssBytes)}`,
+  );
+  line();
+  return [
+    {
+      what: 'durable writes',
+      measured: `${count(Math.round(perSecond))}/s`,
+      target: '≥ 5,000/s',
+      ok: perSecond >= 5000 && run.refused === 0,
+    },
+  ];
+}
