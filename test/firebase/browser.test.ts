@@ -83,6 +83,16 @@ describe.skipIf(!ready)('Firebase adapter in Chromium, on the emulators', () => 
     await page.close();
   });
 
+  it('gives no push token, rather than failing, where notifications are refused or no messaging worker is served', async () => {
+    const page = await pages.open();
+    const token = await page.evaluate(async () => {
+      await window.backend.push.requestPermission();
+      return window.backend.push.getToken();
+    });
+    expect(token).toBeNull();
+    await page.close();
+  });
+
   it('reports a malformed number to verificationFailed', async () => {
     const page = await pages.open();
     const outcome = await page.evaluate(() => window.verifyPhone('not a number'));

@@ -8,6 +8,7 @@ export const demoOptions = {
   projectId,
   apiKey: 'demo-key',
   appId: '1:1:web:1',
+  messagingSenderId: '1',
   storageBucket: `${projectId}.appspot.com`,
 };
 

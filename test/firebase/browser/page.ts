@@ -13,7 +13,13 @@ declare global {
 const params = new URLSearchParams(window.location.search);
 const projectId = params.get('project') ?? '';
 window.backend = createFirebaseBackend(
-  { projectId, apiKey: 'demo-key', appId: '1:1:web:1' },
+  {
+    projectId,
+    apiKey: 'demo-key',
+    appId: '1:1:web:1',
+    messagingSenderId: '1',
+    storageBucket: `${projectId}.appspot.com`,
+  },
   {
     emulators: {
       auth: params.get('auth') ?? undefined,
