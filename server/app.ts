@@ -79,8 +79,10 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   return {
     url,
     async close() {
-      store.stop();
+      // Acknowledge what is in flight while the devices are still connected, then stop for good.
+      store.flush();
       await app.close();
+      store.stop();
       db.close();
     },
     smsOutbox: () => outbox.list(),

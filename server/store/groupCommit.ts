@@ -34,10 +34,16 @@ export function createGroupCommit(db: Database, hooks: { beforeCommit(): void; a
     /** Runs `work` inside the open batch; `done` follows once the batch is durable, or failed. */
     write(work: () => void, done: AfterCommit): void {
       if (!open) {
-        db.exec('BEGIN IMMEDIATE');
+        try {
+          db.exec('BEGIN IMMEDIATE');
+        } catch (e) {
+          // Another process held the write lock past the busy timeout: nothing is written.
+          done(e instanceof Error ? e : new Error(String(e)));
+          return;
+        }
         open = true;
         setImmediate(() => {
-          if (open) commit();
+          if (open && db.open) commit();
         });
       }
       work();

@@ -23,18 +23,22 @@ export function createStore(db: Database, log: FastifyBaseLogger) {
       live.flush();
     },
   );
+  function flush(): void {
+    try {
+      commits.flushNow();
+    } catch (e) {
+      log.error({ err: e }, 'Commit failed');
+    }
+  }
   return {
     documents,
     live,
     commits,
     clientWrites,
+    flush,
     stop(): void {
       feed.stop();
-      try {
-        commits.flushNow();
-      } catch (e) {
-        log.error({ err: e }, 'Final commit failed');
-      }
+      flush();
     },
   };
 }
