@@ -1,1 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+
+// jsdom's WebSocket fires jsdom events through Node's event target, which refuses them; without it the
+// local back end's client takes the `ws` package, a real client all the same.
+Reflect.deleteProperty(globalThis, 'WebSocket');
