@@ -5,9 +5,10 @@ import { type BrowserPages, findChromium, startBrowserPages } from './browserPag
 import { authEmulatorUrl, firestoreEmulator, phoneCodes, signedInClient } from './clients';
 
 const chromiumPath = findChromium();
-const ready = chromiumPath !== null && authEmulatorUrl !== null && firestoreEmulator !== null;
+const ready = chromiumPath !== null && authEmulatorUrl !== null;
 if (!ready)
-  console.log('Browser tests of the Firebase adapter skipped: they need Chromium and both emulators');
+  console.log('Browser tests of the Firebase adapter skipped: they need Chromium and the Auth emulator');
+if (ready && !firestoreEmulator) console.log('Persistent-cache browser test skipped: no Firestore emulator');
 
 let numbers = 0;
 const newPhoneNumber = () => {
@@ -100,68 +101,71 @@ describe.skipIf(!ready)('Firebase adapter in Chromium, on the emulators', () => 
     await page.close();
   });
 
-  it('keeps writes started while Firestore is unreachable in the persistent cache, and sends them, in order, after a restart', async () => {
-    const watcher = await signedInClient();
-    const marker = `hors-ligne-${Date.now()}`;
-    const seen: Fields[][] = [];
-    const stop = watcher.store.liveQuery(
-      { collection: ['K_USERSDATAS'], where: { field: 'userNom', equals: marker } },
-      (result) => seen.push(result.docs.map((d) => d.data)),
-      (error) => {
-        throw error;
-      },
-    );
-    await expect.poll(() => seen.length, { timeout: 10_000 }).toBeGreaterThan(0);
+  it.skipIf(!firestoreEmulator)(
+    'keeps writes started while Firestore is unreachable in the persistent cache, and sends them, in order, after a restart',
+    async () => {
+      const watcher = await signedInClient();
+      const marker = `hors-ligne-${Date.now()}`;
+      const seen: Fields[][] = [];
+      const stop = watcher.store.liveQuery(
+        { collection: ['K_USERSDATAS'], where: { field: 'userNom', equals: marker } },
+        (result) => seen.push(result.docs.map((d) => d.data)),
+        (error) => {
+          throw error;
+        },
+      );
+      await expect.poll(() => seen.length, { timeout: 10_000 }).toBeGreaterThan(0);
 
-    const before = await pages.open();
-    const me = await signInByPhone(before, newPhoneNumber());
-    const firestoreTraffic = `http://${firestoreEmulator?.host}:${firestoreEmulator?.port}/**`;
-    await pages.context.route(firestoreTraffic, (route) => route.abort('internetdisconnected'));
-    const seenLocally = await before.evaluate(
-      ([uid, name]) => {
-        const path = ['K_USERSDATAS', uid];
-        void window.backend.store.set(path, { userNom: name, userAge: '29' });
-        void window.backend.store.update(path, { userAge: '30' });
-        return new Promise<unknown>((done) => {
-          const end = window.backend.store.liveQuery(
-            { collection: ['K_USERSDATAS'], where: { field: 'userNom', equals: name } },
-            (result) => {
-              end();
-              done(result.docs.map((d) => d.data));
-            },
-            (error) => done(error.message),
-          );
-        });
-      },
-      [me.uid, marker],
-    );
-    expect(seenLocally).toEqual([{ userNom: marker, userAge: '30' }]);
-    const databases = await before.evaluate(async () =>
-      (await indexedDB.databases()).map((d) => d.name ?? ''),
-    );
-    expect(databases.some((name) => name.startsWith('firestore/'))).toBe(true);
-    await before.close();
-    await new Promise((r) => setTimeout(r, 500));
-    expect(seen.at(-1)).toEqual([]);
+      const before = await pages.open();
+      const me = await signInByPhone(before, newPhoneNumber());
+      const firestoreTraffic = `http://${firestoreEmulator?.host}:${firestoreEmulator?.port}/**`;
+      await pages.context.route(firestoreTraffic, (route) => route.abort('internetdisconnected'));
+      const seenLocally = await before.evaluate(
+        ([uid, name]) => {
+          const path = ['K_USERSDATAS', uid];
+          void window.backend.store.set(path, { userNom: name, userAge: '29' });
+          void window.backend.store.update(path, { userAge: '30' });
+          return new Promise<unknown>((done) => {
+            const end = window.backend.store.liveQuery(
+              { collection: ['K_USERSDATAS'], where: { field: 'userNom', equals: name } },
+              (result) => {
+                end();
+                done(result.docs.map((d) => d.data));
+              },
+              (error) => done(error.message),
+            );
+          });
+        },
+        [me.uid, marker],
+      );
+      expect(seenLocally).toEqual([{ userNom: marker, userAge: '30' }]);
+      const databases = await before.evaluate(async () =>
+        (await indexedDB.databases()).map((d) => d.name ?? ''),
+      );
+      expect(databases.some((name) => name.startsWith('firestore/'))).toBe(true);
+      await before.close();
+      await new Promise((r) => setTimeout(r, 500));
+      expect(seen.at(-1)).toEqual([]);
 
-    await pages.context.unroute(firestoreTraffic);
-    const after = await pages.open();
-    await after.evaluate(
-      () =>
-        new Promise<void>((done) => {
-          const end = window.backend.store.liveQuery(
-            { collection: ['K_SPEEDATING'] },
-            () => {
-              end();
-              done();
-            },
-            () => done(),
-          );
-        }),
-    );
-    await expect.poll(() => seen.at(-1), { timeout: 20_000 }).toEqual([{ userNom: marker, userAge: '30' }]);
-    stop();
-    await watcher.close();
-    await after.close();
-  });
+      await pages.context.unroute(firestoreTraffic);
+      const after = await pages.open();
+      await after.evaluate(
+        () =>
+          new Promise<void>((done) => {
+            const end = window.backend.store.liveQuery(
+              { collection: ['K_SPEEDATING'] },
+              () => {
+                end();
+                done();
+              },
+              () => done(),
+            );
+          }),
+      );
+      await expect.poll(() => seen.at(-1), { timeout: 20_000 }).toEqual([{ userNom: marker, userAge: '30' }]);
+      stop();
+      await watcher.close();
+      await after.close();
+    },
+  );
 });

@@ -30,12 +30,11 @@ export async function startBrowserPages(chromiumPath: string): Promise<BrowserPa
   await vite.listen();
   const browser: Browser = await chromium.launch({ executablePath: chromiumPath, headless: true });
   const context = await browser.newContext();
-  const query = new URLSearchParams({
-    project: projectId,
-    auth: authEmulatorUrl ?? '',
-    firestoreHost: firestoreEmulator?.host ?? '',
-    firestorePort: String(firestoreEmulator?.port ?? 0),
-  });
+  const query = new URLSearchParams({ project: projectId, auth: authEmulatorUrl ?? '' });
+  if (firestoreEmulator) {
+    query.set('firestoreHost', firestoreEmulator.host);
+    query.set('firestorePort', String(firestoreEmulator.port));
+  }
   const address = `http://${host}:${port}/test/firebase/browser/index.html?${query}`;
   return {
     context,

@@ -23,7 +23,9 @@ window.backend = createFirebaseBackend(
   {
     emulators: {
       auth: params.get('auth') ?? undefined,
-      firestore: { host: params.get('firestoreHost') ?? '', port: Number(params.get('firestorePort')) },
+      ...(params.get('firestoreHost') && {
+        firestore: { host: params.get('firestoreHost') ?? '', port: Number(params.get('firestorePort')) },
+      }),
     },
   },
 );
