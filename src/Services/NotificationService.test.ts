@@ -43,7 +43,7 @@ function setPageHidden(hidden: boolean) {
   });
 }
 
-const linesOf = (log: ReturnType<typeof vi.spyOn>) => log.mock.calls.map((call: unknown[]) => call[0]);
+const linesOf = (log: { mock: { calls: unknown[][] } }): unknown[] => log.mock.calls.map((call) => call[0]);
 
 describe('push messages', () => {
   it('prints each foreground message once, however many times the home tab started the service', async () => {
