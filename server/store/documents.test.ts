@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest';
+import type { Fields, LiveQuery } from '../../src/Backend/ports';
+import { openDatabase } from '../db';
+import { createDocuments } from './documents';
+
+function fresh(options?: Parameters<typeof createDocuments>[1]) {
+  const db = openDatabase(':memory:');
+  return { db, docs: createDocuments(db, options) };
+}
+
+const ids = (rows: { id: string }[]) => rows.map((r) => r.id);
+
+describe('Server-side documents', () => {
+  it('refuses bad paths and values with invalid-argument, as the app does', () => {
+    const { docs } = fresh();
+    const attempts: [string, () => unknown][] = [
+      ['odd path', () => docs.set(['K_SPEEDATING'], { a: '1' })],
+      ['dot dot', () => docs.get(['K_SPEEDATING', '..'])],
+      ['slash', () => docs.delete(['K_SPEEDATING', 'a/b'])],
+      ['boolean value', () => docs.set(['K_SPEEDATING', 'e'], { a: true } as unknown as Fields)],
+      ['list of a document path', () => docs.list(['K_SPEEDATING', 'e'])],
+    ];
+    for (const [what, attempt] of attempts) {
+      expect(attempt, what).toThrow(expect.objectContaining({ code: 'invalid-argument' }));
+    }
+  });
+
+  it('updates only existing documents and lists a collection in id order', () => {
+    const { docs } = fresh();
+    expect(() => docs.update(['K_SPEEDATING', 'e'], { a: '1' })).toThrow(
+      expect.objectContaining({ code: 'not-found' }),
+    );
+    docs.set(['K_SPEEDATING', 'b'], { titre: 'B' });
+    docs.set(['K_SPEEDATING', 'a'], { titre: 'A' });
+    docs.update(['K_SPEEDATING', 'a'], { date: '1' });
+    expect(docs.list(['K_SPEEDATING'])).toEqual([
+      { id: 'a', path: ['K_SPEEDATING', 'a'], data: { titre: 'A', date: '1' } },
+      { id: 'b', path: ['K_SPEEDATING', 'b'], data: { titre: 'B' } },
+    ]);
+  });
+
+  it('refuses a merge that grows a document past 1 MiB and keeps the document', () => {
+    const { docs } = fresh();
+    const path = ['K_SPEEDATING', 'big'];
+    docs.set(path, { a: 'x'.repeat(600_000) });
+    expect(() => docs.setMerge(path, { b: 'y'.repeat(600_000) })).toThrow(
+      expect.objectContaining({ code: 'invalid-argument' }),
+    );
+    expect(Object.keys(docs.get(path) ?? {})).toEqual(['a']);
+  });
+
+  it('logs each change for the running server unless told not to', () => {
+    const logged = fresh();
+    logged.docs.set(['K_SPEEDATING', 'e'], { a: '1' });
+    logged.docs.delete(['K_SPEEDATING', 'e']);
+    const count = (db: typeof logged.db) =>
+      (db.prepare('SELECT count(*) AS n FROM document_changes').get() as { n: number }).n;
+    expect(count(logged.db)).toBe(2);
+    const quiet = fresh({ logChanges: false });
+    quiet.docs.set(['K_SPEEDATING', 'e'], { a: '1' });
+    expect(count(quiet.db)).toBe(0);
+  });
+});
+
+describe('Server-side queries', () => {
+  const values: Record<string, Fields> = {
+    a: { f: 'x', 'odd name': 'x', g: 1 },
+    b: { f: 'x ', 'odd name': 'X', g: '1' },
+    c: { f: 'x', 'odd name': 'x', g: null },
+    d: { other: 'x' },
+  };
+  const seeded = () => {
+    const { db, docs } = fresh();
+    for (const [id, fields] of Object.entries(values)) docs.set(['C', id], fields);
+    docs.set(['D', 'a'], { f: 'x' });
+    return { db, docs };
+  };
+
+  it.each([
+    ['a plain field name', 'f', 'x', ['a', 'c']],
+    ['a field name that cannot be indexed', 'odd name', 'x', ['a', 'c']],
+    ['text against a number', 'g', '1', ['b']],
+    ['a field no document has', 'none', 'x', []],
+  ])('matches %s exactly, within its collection only', (_, field, equals, expected) => {
+    const { docs } = seeded();
+    expect(ids(docs.queries.run({ collection: ['C'], where: { field, equals } }))).toEqual(expected);
+  });
+
+  it('answers equality queries from an index on the field', () => {
+    const { db, docs } = seeded();
+    docs.queries.run({ collection: ['C'], where: { field: 'f', equals: 'x' } });
+    const plan = db
+      .prepare(
+        "EXPLAIN QUERY PLAN SELECT id FROM documents WHERE collection = ? AND json_extract(data, '$.f') = ?",
+      )
+      .all('C', 'x') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join()).toContain('documents_where_f');
+  });
+
+  it('keeps answering rightly once the number of field indexes is used up', () => {
+    const { docs } = seeded();
+    for (let i = 0; i < 40; i++) {
+      docs.set(['C', `n${i}`], { [`field${i}`]: 'v' });
+      expect(
+        ids(docs.queries.run({ collection: ['C'], where: { field: `field${i}`, equals: 'v' } })),
+      ).toEqual([`n${i}`]);
+    }
+  });
+
+  it('orders by timestamp: text before numbers before null, newest first, then greater id', () => {
+    const { docs } = fresh();
+    const stamps: Record<string, Fields> = {
+      t1: { timestamp: '2' },
+      t2: { timestamp: '10' },
+      n1: { timestamp: 99 },
+      n2: { timestamp: 5 },
+      z: { timestamp: null },
+      tie: { timestamp: '2' },
+      none: { content: '' },
+    };
+    for (const [id, fields] of Object.entries(stamps)) docs.set(['C', id], fields);
+    const q: LiveQuery = { collection: ['C'], orderByTimestampDesc: {} };
+    expect(ids(docs.queries.run(q))).toEqual(['tie', 't1', 't2', 'n1', 'n2', 'z']);
+    expect(ids(docs.queries.run({ ...q, orderByTimestampDesc: { limit: 3 } }))).toEqual(['tie', 't1', 't2']);
+  });
+});

@@ -1,0 +1,108 @@
+// The WebSocket's guarantees that no single DocumentStore call shows: replays, order of answers,
+// and a session that ends under open requests and queries.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type ServerHandle, startServer } from '../../server/app';
+import { makeDataFolder, memberIn } from './dataFolder';
+import { RawDevice } from './rawDevice';
+
+const folder = makeDataFolder();
+let server: ServerHandle;
+const opened: RawDevice[] = [];
+
+beforeAll(async () => {
+  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true });
+});
+
+afterAll(async () => {
+  for (const d of opened) d.socket.close();
+  await server.close();
+  folder.remove();
+});
+
+let phones = 0;
+async function signedIn(clientId?: string) {
+  const member = memberIn(folder.dir, `+2416200000${phones++}`);
+  const device = await connect(member.token, clientId);
+  return { ...member, device, area: ['K_USERAMIS', member.uid, member.uid] };
+}
+
+async function connect(token: string, clientId?: string): Promise<RawDevice> {
+  const device = new RawDevice(server.url);
+  opened.push(device);
+  await device.opened;
+  if (clientId) device.send({ type: 'hello', clientId });
+  expect(await device.ask({ type: 'auth', token })).toMatchObject({ type: 'authed' });
+  return device;
+}
+
+describe('Store sessions and replays', () => {
+  it('acknowledges a replayed write of the same client without applying it again', async () => {
+    const a = await signedIn('replaying-client-1');
+    const path = [...a.area, 'doc'];
+    expect(await a.device.ask({ type: 'write', seq: 5, op: 'set', path, fields: { v: 'first' } })).toEqual({
+      type: 'ack',
+      seq: 5,
+    });
+    const other = await connect(a.token);
+    expect(await other.ask({ type: 'write', seq: 1, op: 'set', path, fields: { v: 'newer' } })).toMatchObject(
+      {
+        type: 'ack',
+      },
+    );
+    // The first device lost its acknowledgement, reconnects and sends the write again.
+    a.device.socket.close();
+    const again = await connect(a.token, 'replaying-client-1');
+    expect(await again.ask({ type: 'write', seq: 5, op: 'set', path, fields: { v: 'first' } })).toEqual({
+      type: 'ack',
+      seq: 5,
+    });
+    expect(await again.ask({ type: 'get', seq: 6, path })).toMatchObject({ data: { v: 'newer' } });
+  });
+
+  it('answers the writes of one device in the order they were sent', async () => {
+    const a = await signedIn();
+    const count = 300;
+    for (let seq = 1; seq <= count; seq++) {
+      const op = seq > 10 && seq % 3 === 0 ? 'update' : 'set';
+      a.device.send({ type: 'write', seq, op, path: [...a.area, `d${seq % 10}`], fields: { seq } });
+    }
+    const replies = await a.device.repliesUntil(count);
+    expect(replies.map((r) => r.seq)).toEqual(Array.from({ length: count }, (_, i) => i + 1));
+    expect(replies.every((r) => r.type === 'ack')).toBe(true);
+  });
+
+  it('ends the live queries a device may no longer hold when it signs out, and refuses its writes', async () => {
+    const a = await signedIn();
+    a.device.send({ type: 'subscribe', id: 1, query: { collection: a.area } });
+    expect((await a.device.repliesUntil(1))[0]).toMatchObject({ type: 'result', id: 1 });
+    expect(await a.device.ask({ type: 'auth', token: null })).toEqual({ type: 'authed', uid: null });
+    expect((await a.device.repliesUntil(1))[0]).toMatchObject({
+      type: 'queryError',
+      id: 1,
+      code: 'permission-denied',
+    });
+    const write = await a.device.ask({
+      type: 'write',
+      seq: 1,
+      op: 'set',
+      path: [...a.area, 'x'],
+      fields: {},
+    });
+    expect(write).toMatchObject({ type: 'refused', code: 'permission-denied' });
+  });
+
+  it('refuses the next write at once when the session is ended over HTTP', async () => {
+    const a = await signedIn();
+    const path = [...a.area, 'x'];
+    expect(await a.device.ask({ type: 'write', seq: 1, op: 'set', path, fields: { v: '1' } })).toMatchObject({
+      type: 'ack',
+    });
+    const signOut = await fetch(`${server.url}/api/auth/sign-out`, {
+      method: 'POST',
+      headers: { authorization: `Bearer ${a.token}` },
+    });
+    expect(signOut.ok).toBe(true);
+    const after = await a.device.ask({ type: 'write', seq: 2, op: 'set', path, fields: { v: '2' } });
+    expect(after).toMatchObject({ type: 'refused', seq: 2, code: 'permission-denied' });
+  });
+});
