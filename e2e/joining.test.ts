@@ -1,0 +1,245 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
+import { memoryTokenStore } from '../src/Backend/local/tokenStore';
+import type { Account, Fields } from '../src/Backend/ports';
+import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+import { AddInfoPage, AddInfos2Page, Addinfo3Page } from './pages/OnboardingPages';
+import { RegisterPage } from './pages/RegisterPage';
+import { VerifyPage } from './pages/VerifyPage';
+import { writePictureFile } from './pictureFile';
+
+let app: AppUnderTest;
+let filesDir: string;
+const clients: LocalBackend[] = [];
+let numbers = 0;
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+  filesDir = mkdtempSync(join(tmpdir(), 'klra-e2e-files-'));
+});
+
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await app?.close();
+  rmSync(filesDir, { recursive: true, force: true });
+});
+
+/** A Gabonese number, national part, as a member types it. */
+function freshNationalNumber(): string {
+  numbers++;
+  return `06${String(process.pid % 100).padStart(2, '0')}${String(numbers).padStart(4, '0')}`;
+}
+
+function lastCodeSentTo(phoneNumber: string): string {
+  const sms = app.server.smsOutbox().filter((m) => m.to === phoneNumber);
+  const code = sms.at(-1)?.text.match(/\d{6}/)?.[0];
+  if (!code) throw new Error(`No code was sent to ${phoneNumber}`);
+  return code;
+}
+
+/** A second device of the same member, in this process, to read what the app stored. */
+async function clientWithSession(token: string): Promise<{ client: LocalBackend; account: Account }> {
+  const client = createLocalBackend(app.url, { tokenStore: memoryTokenStore(token) });
+  clients.push(client);
+  const account = await new Promise<Account>((resolve) => {
+    const stop = client.auth.authStateChanges((a) => {
+      if (a) {
+        stop();
+        resolve(a);
+      }
+    });
+  });
+  return { client, account };
+}
+
+async function sessionOf(member: Member): Promise<string> {
+  const token = await member.page.evaluate(() => localStorage.getItem('klra.sessionToken'));
+  if (!token) throw new Error('The page holds no session');
+  return token;
+}
+
+/** The profile cache as the web key-value store keeps it. */
+function cacheOf(member: Member): Promise<Record<string, string>> {
+  return member.page.evaluate(() => {
+    const prefix = 'klra.device.';
+    const entries = Object.keys(localStorage)
+      .filter((k) => k.startsWith(prefix) && k !== `${prefix}probe`)
+      .map((k) => [k.slice(prefix.length), localStorage.getItem(k) ?? '']);
+    return Object.fromEntries(entries);
+  });
+}
+
+async function openRegistration(member: Member): Promise<RegisterPage> {
+  await member.open();
+  const login = new LoginPage(member.page);
+  await login.waitUntilShown();
+  await login.inscription.tap();
+  const register = new RegisterPage(member.page);
+  await register.waitUntilShown();
+  return register;
+}
+
+describe('joining', () => {
+  it('takes a new member from " Inscription" to the tab shell with a complete profile and picture', async () => {
+    const member = await app.newMember();
+    await member.context.grantPermissions(['geolocation'], { origin: app.url });
+    await member.context.setGeolocation({ latitude: 0.4162, longitude: 9.4673 });
+    const { page } = member;
+    const phone = freshNationalNumber();
+
+    const register = await openRegistration(member);
+    await register.register({ nom: 'Mba', prenom: 'Aline', phone });
+    await register.choosePlace('Country', 'Gabon');
+    await register.choosePlace('State', 'Estuaire Province');
+    await register.choosePlace('City', 'Libreville');
+    expect(await register.phoneCountry.textContent()).toContain('+241');
+    await app.screenshot(page, 'joining-register');
+    await register.inscription.tap();
+
+    await page.getByText('OTP Sent!').waitFor();
+    const verify = new VerifyPage(page);
+    await verify.waitUntilShown();
+    expect(await page.getByText(`+241${phone}`).isVisible()).toBe(true);
+    await verify.code.fill(lastCodeSentTo(`+241${phone}`));
+    await app.screenshot(page, 'joining-verify');
+    await verify.valider.tap();
+
+    const identity = new AddInfoPage(page);
+    await identity.waitUntilShown();
+    await expect.poll(() => member.console).toEqual(expect.arrayContaining(['9.4673', '0.4162']));
+    await identity.fill({
+      age: '123',
+      taille: '1m60',
+      interet: 'Lecture',
+      interets: 'Danse',
+      description: 'Calme et curieuse',
+    });
+    await app.screenshot(page, 'joining-identity');
+    await identity.suivant.tap();
+
+    const questions = new AddInfos2Page(page);
+    await questions.waitUntilShown();
+    await questions.answer('Type de peau', 'Peau très claire ');
+    await questions.answer('Sexe', 'FEMME');
+    await questions.answer('Religion', 'Judaïsme');
+    await questions.answer('Ce que vous cherchez', 'Une relation serieuse');
+    await questions.answer('Situation professionnelle', 'FONCTIONNAIRE ');
+    await questions.answer("Secteur d'activité", 'NUMERIQUE ');
+    await app.screenshot(page, 'joining-questionnaire');
+    await questions.suivant.tap();
+
+    const picture = new Addinfo3Page(page);
+    await picture.waitUntilShown();
+    const file = writePictureFile(filesDir);
+    await picture.pickPicture(file.path);
+    await app.screenshot(page, 'joining-picture');
+    await picture.valider.tap();
+
+    await page.getByText('SUCCESS').waitFor();
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    // The shell the gate showed at sign-in stays hidden beneath the onboarding screens: ask the one shown.
+    expect(await home.tab('Accueil').getAttribute('aria-selected')).toBe('true');
+    await page.getByRole('heading', { name: 'Profiles PREMIUM' }).waitFor();
+    await app.screenshot(page, 'joining-shell');
+
+    const { client, account } = await clientWithSession(await sessionOf(member));
+    const stored = (await client.store.get(['K_USERSDATAS', account.uid])).data as Fields;
+    expect(stored).toEqual({
+      userAge: '12',
+      userDescription: 'Calme et curieuse',
+      userInteret: 'Lecture',
+      userInterets: 'Danse',
+      userLongitude: '9.4673',
+      userLatitude: '0.4162',
+      userNom: 'Mba',
+      userObjet: 'Une relation serieuse',
+      userPrenom: 'Aline',
+      userPhone: `+241${phone}`,
+      userPays: 'Gabon',
+      userProvince: 'Estuaire Province',
+      userPicture: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//),
+      userPeau: 'Peau très claire ',
+      userPosition: 'NonActive',
+      userReligion: 'Judaïsme',
+      userProf: 'FONCTIONNAIRE ',
+      userSexe: 'FEMME',
+      userSecteur: 'NUMERIQUE ',
+      userTypeCompte: 'ARGENT',
+      userTypeMode: 'ARGENT',
+      userToken: expect.any(String),
+      userVille: 'Libreville',
+      userId: account.uid,
+      userTaille: '1m60',
+    });
+    expect(stored.userToken).not.toBe('token');
+    const served = await fetch(String(stored.userPicture));
+    expect(Buffer.from(await served.arrayBuffer()).equals(file.bytes)).toBe(true);
+
+    await expect
+      .poll(() => cacheOf(member))
+      .toEqual({
+        nom: 'Mba',
+        prenom: 'Aline',
+        phone: `+241${phone}`,
+        pays: 'Gabon',
+        province: 'Estuaire Province',
+        ville: 'Libreville',
+        image: stored.userPicture,
+        age: '12',
+        token: stored.userToken,
+        typecompte: 'ARGENT',
+        typemode: 'ARGENT',
+        objet: 'Une relation serieuse',
+        prof: 'FONCTIONNAIRE ',
+        religion: 'Judaïsme',
+        secteur: 'NUMERIQUE ',
+      });
+
+    await page.goBack();
+    await questions.waitUntilShown();
+    await page.goBack();
+    await identity.waitUntilShown();
+    expect(await identity.field('Age Ex: 30').inputValue()).toBe('123');
+  });
+
+  it('welcomes a member who already has a profile and goes straight to the shell', async () => {
+    const phone = freshNationalNumber();
+    const earlier = createLocalBackend(app.url, { tokenStore: memoryTokenStore() });
+    clients.push(earlier);
+    const verificationId = await new Promise<string>((resolve, reject) => {
+      void earlier.auth.verifyPhoneNumber(`+241${phone}`, 20, {
+        codeSent: resolve,
+        verificationFailed: reject,
+        verificationCompleted: () => undefined,
+        codeAutoRetrievalTimeout: () => undefined,
+      });
+    });
+    const account = await earlier.auth.signInWithPhoneCode(verificationId, lastCodeSentTo(`+241${phone}`));
+    const profile: Fields = { userNom: 'Ndong', userPrenom: 'Paul', userAge: '41', userTypeCompte: 'ARGENT' };
+    await earlier.store.set(['K_USERSDATAS', account.uid], profile);
+
+    const member = await app.newMember();
+    const register = await openRegistration(member);
+    await register.register({ nom: 'Ndong', prenom: 'Paul', phone });
+    await register.choosePlace('Country', 'Gabon');
+    await register.choosePlace('State', 'Estuaire Province');
+    await register.choosePlace('City', 'Libreville');
+    await register.inscription.tap();
+    const verify = new VerifyPage(member.page);
+    await verify.waitUntilShown();
+    await verify.enter(lastCodeSentTo(`+241${phone}`));
+
+    await member.page.getByText('Welcome...').waitFor();
+    const home = new HomePage(member.page);
+    await home.waitUntilShown();
+    expect(await member.page.getByRole('heading', { name: 'Information' }).count()).toBe(0);
+    await app.screenshot(member.page, 'joining-welcome-back');
+    expect((await earlier.store.get(['K_USERSDATAS', account.uid])).data).toEqual(profile);
+  });
+});

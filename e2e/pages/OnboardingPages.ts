@@ -1,0 +1,85 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The identity screen. */
+export class AddInfoPage {
+  readonly suivant: Locator;
+
+  constructor(readonly page: Page) {
+    this.suivant = page.getByRole('button', { name: 'Suivant', exact: true });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.page.getByRole('heading', { name: 'Information' }).waitFor();
+  }
+
+  field(label: 'Age Ex: 30' | 'Taille Ex: 1m60' | 'Interêt' | 'Interêt 2' | 'Décrivez vous'): Locator {
+    return this.page.getByLabel(label, { exact: true });
+  }
+
+  async fill(values: {
+    age: string;
+    taille: string;
+    interet: string;
+    interets: string;
+    description: string;
+  }) {
+    await this.field('Age Ex: 30').fill(values.age);
+    await this.field('Taille Ex: 1m60').fill(values.taille);
+    await this.field('Interêt').fill(values.interet);
+    await this.field('Interêt 2').fill(values.interets);
+    await this.field('Décrivez vous').fill(values.description);
+  }
+}
+
+export type Question =
+  | 'Type de peau'
+  | 'Sexe'
+  | 'Religion'
+  | 'Ce que vous cherchez'
+  | 'Situation professionnelle'
+  | "Secteur d'activité";
+
+/** The questionnaire. */
+export class AddInfos2Page {
+  readonly suivant: Locator;
+
+  constructor(readonly page: Page) {
+    this.suivant = page.getByRole('button', { name: 'Suivant', exact: true });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.page.getByRole('heading', { name: 'Dites nous en plus...' }).waitFor();
+  }
+
+  async answer(question: Question, entry: string): Promise<void> {
+    await this.page.getByRole('button', { name: question, exact: true }).tap();
+    const menu = this.page.getByRole('listbox', { name: question });
+    // Accessible names drop an entry's trailing space; no two entries differ by one alone.
+    await menu.getByRole('option', { name: entry.trim(), exact: true }).tap();
+  }
+}
+
+/** The picture screen. */
+export class Addinfo3Page {
+  readonly camera: Locator;
+  readonly avatar: Locator;
+  readonly valider: Locator;
+
+  constructor(readonly page: Page) {
+    this.camera = page.getByRole('button', { name: 'Choisir une photo' });
+    this.avatar = page.getByRole('img', { name: 'Avatar' });
+    this.valider = page.getByRole('button', { name: 'Valider', exact: true });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.page.getByRole('heading', { name: 'Photo de profil' }).waitFor();
+  }
+
+  /** Taps the camera button and answers the gallery with a file from disk. */
+  async pickPicture(file: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.camera.tap();
+    await (await chooser).setFiles(file);
+    await this.avatar.waitFor();
+  }
+}
