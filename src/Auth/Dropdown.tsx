@@ -34,7 +34,7 @@ export function Dropdown({
     onChange(o.value);
   };
   return (
-    <div style={{ position: 'relative', flex: 1, minWidth: 0 }}>
+    <div style={{ position: 'relative', minWidth: 0 }}>
       <button
         type="button"
         aria-label={name}

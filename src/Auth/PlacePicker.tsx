@@ -57,7 +57,7 @@ export function PlacePicker({ onChange }: { onChange(change: Partial<PlaceChoice
   };
 
   return (
-    <div style={{ display: 'flex', gap: 8, width: '100%' }}>
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, width: '100%' }}>
       <Dropdown
         compact
         name="Country"

@@ -70,7 +70,10 @@ export function TextInput({
               color: accent,
               top: raised ? (outlined ? -9 : 2) : outlined ? 16 : 20,
               fontSize: raised ? 12 : 16,
-              background: raised && outlined ? 'var(--label-backdrop, #fff)' : 'transparent',
+              background:
+                raised && outlined
+                  ? 'var(--label-backdrop, var(--md-sys-color-surface, #fff))'
+                  : 'transparent',
             }}
           >
             {label}
