@@ -1,3 +1,4 @@
+import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
 import { HomePage } from './pages/HomePage';
@@ -128,6 +129,44 @@ describe('the sign-in gate', () => {
 
     expect(await home.isShown()).toBe(true);
     expect(await login.isShown()).toBe(false);
+  });
+});
+
+describe('start-up', () => {
+  it('shows a clear screen with a retry while the back end does not answer, and starts on retry', async () => {
+    const member = await app.newMember();
+    const unanswered = (route: Route) => route.abort('connectionrefused');
+    await member.page.route('**/app-version.json', unanswered);
+    await member.open();
+
+    const retry = member.page.getByRole('button', { name: 'Réessayer' });
+    await retry.waitFor();
+    expect(await member.page.getByRole('heading', { name: 'Connexion impossible' }).isVisible()).toBe(true);
+    await app.screenshot(member.page, 'start-up-failure');
+
+    await member.page.unroute('**/app-version.json', unanswered);
+    await retry.tap();
+    await new LoginPage(member.page).waitUntilShown();
+  });
+
+  it('offers a newer published version in a dialog that a tap outside leaves open', async () => {
+    const member = await app.newMember();
+    await member.page.route('**/app-version.json', (route) =>
+      route.fulfill({ json: { version: '99.0.0', releaseNotes: 'Nouveaux salons de discussion.' } }),
+    );
+    await member.open();
+
+    const dialog = member.page.getByRole('alertdialog');
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain('Version 99.0.0 is now available');
+    expect(await dialog.textContent()).toContain('Nouveaux salons de discussion.');
+    await app.screenshot(member.page, 'update-prompt');
+
+    await member.page.mouse.click(10, 10);
+    expect(await dialog.isVisible()).toBe(true);
+    await member.page.getByRole('button', { name: 'LATER' }).tap();
+    await dialog.waitFor({ state: 'detached' });
+    expect(await new LoginPage(member.page).isShown()).toBe(true);
   });
 });
 
