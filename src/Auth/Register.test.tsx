@@ -89,8 +89,8 @@ describe('phone registration', () => {
     await waitFor(() => expect(sent).toHaveBeenCalledWith('+33612345678', 20, expect.any(Object)));
   });
 
-  it('once the code is sent, closes the dialog and itself, keeps four values in the cache and opens Verify', async () => {
-    const { user, nav, device } = await openRegister();
+  it('once the code is sent, closes the dialog and itself, keeps four values in the cache and opens Verify above the sign-in screen', async () => {
+    const { user, nav, device, rootPage } = await openRegister();
     const number = freshNationalNumber();
     await user.type(screen.getByLabelText('Nom'), 'Mba');
     await user.type(screen.getByLabelText('Prénom'), 'Aline');
@@ -110,6 +110,8 @@ describe('phone registration', () => {
         pays: 'Gabon',
       }),
     );
+    act(() => nav.pop());
+    expect(rootPage()).toBeVisible();
   });
 
   it('says "Auth Failed!" for a refused number, closes the dialog and keeps every value', async () => {
