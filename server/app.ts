@@ -53,7 +53,6 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     },
     // Request lines would carry nothing useful and could carry secrets in a bad client's URL.
     logController: new LogController({ disableRequestLogging: true }),
-    bodyLimit: 12 * 1024 * 1024,
   });
   const sessions = createSessions(db);
   const connections = createConnections();
@@ -63,9 +62,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await app.register(fastifyStatic, { root: opts.appDir ? [opts.appDir, publicDir] : publicDir });
   registerSocketRoute(app, { ...deps, store });
-  await registerAuthRoutes(app, deps);
-  await registerFileRoutes(app, deps);
-  await registerPushRoutes(app, deps);
+  registerAuthRoutes(app, deps);
+  registerFileRoutes(app, deps);
+  registerPushRoutes(app, deps);
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 8080, host });

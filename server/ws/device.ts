@@ -1,3 +1,4 @@
+import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import type { WebSocket } from 'ws';
 import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../src/Backend/ports';
@@ -25,15 +26,26 @@ function asBackendError(e: unknown): BackendError {
 const UNAVAILABLE = { code: 'unavailable', message: 'The store could not save the change; try again' };
 
 /** One device's WebSocket: its session, its writes in arrival order, its live queries. */
-export function serveDevice(socket: WebSocket, deps: DeviceDeps): void {
+export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): void {
   const { store, sessions, connections, log } = deps;
   const { documents, live, commits, clientWrites } = store;
   let clientId: string | null = null;
   let sessionId: string | null = null;
   const queries = new Map<number, { query: LiveQuery; subscription: Subscription }>();
 
+  let corked = false;
+  // The answers of one commit leave in one write to the network rather than one each.
   const sendText = (text: string) => {
-    if (socket.readyState === socket.OPEN) socket.send(text);
+    if (socket.readyState !== socket.OPEN) return;
+    if (!corked) {
+      corked = true;
+      tcp.cork();
+      process.nextTick(() => {
+        corked = false;
+        tcp.uncork();
+      });
+    }
+    socket.send(text);
   };
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
   const link: DeviceLink = { send };

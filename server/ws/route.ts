@@ -5,5 +5,5 @@ import { type DeviceDeps, serveDevice } from './device';
 export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
 
 export function registerSocketRoute(app: FastifyInstance, deps: DeviceDeps): void {
-  app.get('/api/ws', { websocket: true }, (socket) => serveDevice(socket, deps));
+  app.get('/api/ws', { websocket: true }, (socket, request) => serveDevice(socket, request.raw.socket, deps));
 }
