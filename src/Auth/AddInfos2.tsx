@@ -8,8 +8,8 @@ import { RawConsts, titleOf } from '../Const/Raw';
 import { buildPreferenceFields, type PreferenceValues, profilePath } from '../Models/UserProfile';
 import { Addinfo3 } from './Addinfo3';
 import { Dropdown } from './Dropdown';
+import { OnboardingBody, WideButton } from './formParts';
 import { memberId } from './member';
-import { OnboardingBody, WideButton } from './onboardingParts';
 import { reportWriteFailure } from './writeFailure';
 
 /** The six questions in screen order, each with the list it is answered from. */

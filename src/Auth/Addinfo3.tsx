@@ -11,8 +11,8 @@ import { Intro } from '../Intro';
 import { buildPictureFields, profilePath } from '../Models/UserProfile';
 import { getDeviceToken } from './deviceToken';
 import { FieldIcon } from './fieldIcons';
+import { OnboardingBody, WideButton } from './formParts';
 import { memberId } from './member';
-import { OnboardingBody, WideButton } from './onboardingParts';
 import { pictureName, picturePath } from './profilePicture';
 import { CONNECTION_ERROR, reportWriteFailure } from './writeFailure';
 

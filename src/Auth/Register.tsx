@@ -2,12 +2,12 @@ import { useEffect, useRef, useState } from 'react';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
-import { colors } from '../Common/colors';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
 import { openProfileCache } from '../Models/ProfileCache';
 import { FieldIcon } from './fieldIcons';
+import { RoundButton } from './formParts';
 import { callingCodeOf, DEFAULT_PHONE_COUNTRY, PhoneField } from './PhoneField';
 import { type PlaceChoice, PlacePicker } from './PlacePicker';
 import { TextInput } from './TextInput';
@@ -106,9 +106,7 @@ export function Register() {
         />
         <PhoneField number={phone} onNumberChange={setPhone} onCallingCodeChange={setCallingCode} />
         <PlacePicker onChange={(change) => setPlace((p) => ({ ...p, ...change }))} />
-        <button type="button" onClick={onRegister} style={buttonStyle}>
-          Inscription
-        </button>
+        <RoundButton label="Inscription" onClick={onRegister} />
       </div>
     </>
   );
@@ -121,19 +119,4 @@ const bodyStyle: React.CSSProperties = {
   flexDirection: 'column',
   gap: 20,
   padding: '24px 20px',
-};
-
-const buttonStyle: React.CSSProperties = {
-  alignSelf: 'center',
-  marginTop: 12,
-  minWidth: 200,
-  height: 48,
-  border: 'none',
-  borderRadius: 24,
-  background: colors.heading,
-  color: '#fff',
-  fontSize: 16,
-  fontWeight: 600,
-  fontFamily: 'inherit',
-  cursor: 'pointer',
 };

@@ -12,6 +12,7 @@ import { appConfig } from '../config';
 import { HomePage } from '../HomePage';
 import { buildNewUserProfile, profilePath } from '../Models/UserProfile';
 import { AddInfo } from './AddInfo';
+import { RoundButton } from './formParts';
 import { CONNECTION_ERROR, reportWriteFailure } from './writeFailure';
 
 const CODE_LENGTH = 6;
@@ -152,9 +153,7 @@ export function Verify({
             Resend
           </button>
         </p>
-        <button type="button" onClick={onValidate} style={buttonStyle}>
-          Valider
-        </button>
+        <RoundButton label="Valider" onClick={onValidate} />
       </div>
     </>
   );
@@ -208,17 +207,4 @@ const resendLinkStyle: React.CSSProperties = {
   fontWeight: 700,
   cursor: 'pointer',
   color: colors.heading,
-};
-
-const buttonStyle: React.CSSProperties = {
-  minWidth: 200,
-  height: 48,
-  border: 'none',
-  borderRadius: 24,
-  background: colors.heading,
-  color: '#fff',
-  fontSize: 16,
-  fontWeight: 600,
-  fontFamily: 'inherit',
-  cursor: 'pointer',
 };

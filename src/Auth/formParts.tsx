@@ -10,6 +10,15 @@ export function WideButton({ label, onClick }: { label: string; onClick(): void 
   );
 }
 
+/** The rounded button that ends the registration and code screens. */
+export function RoundButton({ label, onClick }: { label: string; onClick(): void }) {
+  return (
+    <button type="button" onClick={onClick} style={roundButtonStyle}>
+      {label}
+    </button>
+  );
+}
+
 /** The body of an onboarding screen: it runs behind the top bar, on a light white gradient. */
 export function OnboardingBody({ children }: { children: ReactNode }) {
   return (
@@ -30,6 +39,16 @@ const wideButtonStyle: React.CSSProperties = {
   fontWeight: 600,
   fontFamily: 'inherit',
   cursor: 'pointer',
+};
+
+const roundButtonStyle: React.CSSProperties = {
+  ...wideButtonStyle,
+  alignSelf: 'center',
+  width: 'auto',
+  minWidth: 200,
+  height: 48,
+  borderRadius: 24,
+  fontSize: 16,
 };
 
 const bodyStyle: React.CSSProperties = {
