@@ -74,6 +74,19 @@ function cacheOf(member: Member): Promise<Record<string, string>> {
   });
 }
 
+/** A screenshot once the labels and messages have finished moving. */
+async function screenshotWhenStill(member: Member, name: string): Promise<void> {
+  await member.page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
+        .map((a) => a.finished),
+    ),
+  );
+  await app.screenshot(member.page, name);
+}
+
 async function openRegistration(member: Member): Promise<RegisterPage> {
   await member.open();
   const login = new LoginPage(member.page);
@@ -98,7 +111,7 @@ describe('joining', () => {
     await register.choosePlace('State', 'Estuaire Province');
     await register.choosePlace('City', 'Libreville');
     expect(await register.phoneCountry.textContent()).toContain('+241');
-    await app.screenshot(page, 'joining-register');
+    await screenshotWhenStill(member, 'joining-register');
     await register.inscription.tap();
 
     await page.getByText('OTP Sent!').waitFor();
@@ -106,7 +119,7 @@ describe('joining', () => {
     await verify.waitUntilShown();
     expect(await page.getByText(`+241${phone}`).isVisible()).toBe(true);
     await verify.code.fill(lastCodeSentTo(`+241${phone}`));
-    await app.screenshot(page, 'joining-verify');
+    await screenshotWhenStill(member, 'joining-verify');
     await verify.valider.tap();
 
     const identity = new AddInfoPage(page);
@@ -119,7 +132,7 @@ describe('joining', () => {
       interets: 'Danse',
       description: 'Calme et curieuse',
     });
-    await app.screenshot(page, 'joining-identity');
+    await screenshotWhenStill(member, 'joining-identity');
     await identity.suivant.tap();
 
     const questions = new AddInfos2Page(page);
@@ -130,14 +143,14 @@ describe('joining', () => {
     await questions.answer('Ce que vous cherchez', 'Une relation serieuse');
     await questions.answer('Situation professionnelle', 'FONCTIONNAIRE ');
     await questions.answer("Secteur d'activité", 'NUMERIQUE ');
-    await app.screenshot(page, 'joining-questionnaire');
+    await screenshotWhenStill(member, 'joining-questionnaire');
     await questions.suivant.tap();
 
     const picture = new Addinfo3Page(page);
     await picture.waitUntilShown();
     const file = writePictureFile(filesDir);
     await picture.pickPicture(file.path);
-    await app.screenshot(page, 'joining-picture');
+    await screenshotWhenStill(member, 'joining-picture');
     await picture.valider.tap();
 
     await page.getByText('SUCCESS').waitFor();
@@ -146,7 +159,7 @@ describe('joining', () => {
     // The shell the gate showed at sign-in stays hidden beneath the onboarding screens: ask the one shown.
     expect(await home.tab('Accueil').getAttribute('aria-selected')).toBe('true');
     await page.getByRole('heading', { name: 'Profiles PREMIUM' }).waitFor();
-    await app.screenshot(page, 'joining-shell');
+    await screenshotWhenStill(member, 'joining-shell');
 
     const { client, account } = await clientWithSession(await sessionOf(member));
     const stored = (await client.store.get(['K_USERSDATAS', account.uid])).data as Fields;
@@ -239,7 +252,7 @@ describe('joining', () => {
     const home = new HomePage(member.page);
     await home.waitUntilShown();
     expect(await member.page.getByRole('heading', { name: 'Information' }).count()).toBe(0);
-    await app.screenshot(member.page, 'joining-welcome-back');
+    await screenshotWhenStill(member, 'joining-welcome-back');
     expect((await earlier.store.get(['K_USERSDATAS', account.uid])).data).toEqual(profile);
   });
 });
