@@ -3,11 +3,11 @@ import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
+import { Icon, type IconName } from '../Common/icons';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
 import { buildIdentityFields, profilePath } from '../Models/UserProfile';
 import { AddInfos2 } from './AddInfos2';
-import { FieldIcon, type FieldIconName } from './fieldIcons';
 import { OnboardingBody, WideButton } from './formParts';
 import { memberId } from './member';
 import { TextInput } from './TextInput';
@@ -41,7 +41,7 @@ export function AddInfo() {
   const field = (
     label: string,
     hint: string,
-    icon: FieldIconName | null,
+    icon: IconName | null,
     value: string,
     set: (v: string) => void,
   ) => (
@@ -52,7 +52,7 @@ export function AddInfo() {
       hint={hint}
       value={value}
       onChange={set}
-      icon={icon ? <FieldIcon name={icon} /> : undefined}
+      icon={icon ? <Icon name={icon} /> : undefined}
     />
   );
 

@@ -3,6 +3,7 @@ import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
+import { Icon } from '../Common/icons';
 import { showSnackBar, showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
@@ -10,7 +11,6 @@ import type { PickedImage } from '../Device/ports';
 import { Intro } from '../Intro';
 import { buildPictureFields, profilePath } from '../Models/UserProfile';
 import { getDeviceToken } from './deviceToken';
-import { FieldIcon } from './fieldIcons';
 import { OnboardingBody, WideButton } from './formParts';
 import { memberId } from './member';
 import { pictureName, picturePath } from './profilePicture';
@@ -65,7 +65,7 @@ export function Addinfo3() {
             </div>
           </div>
           <button type="button" aria-label="Choisir une photo" onClick={getImage} style={cameraButtonStyle}>
-            <FieldIcon name="addAPhoto" color="#fff" />
+            <Icon name="addAPhoto" color="#fff" />
           </button>
         </div>
         <WideButton label="Valider" onClick={pickUploadImage} />

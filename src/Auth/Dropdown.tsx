@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { FieldIcon } from './fieldIcons';
+import { Icon } from '../Common/icons';
 import { type ListOption, SearchList } from './SearchList';
 
 /**
@@ -48,7 +48,7 @@ export function Dropdown({
         <span style={{ ...textStyle, color: selected ? 'inherit' : 'rgba(0,0,0,0.6)' }}>
           {selected?.label ?? placeholder ?? ''}
         </span>
-        <FieldIcon name="arrowDropDown" color="rgba(0,0,0,0.54)" />
+        <Icon name="arrowDropDown" color="rgba(0,0,0,0.54)" />
       </button>
       {open && search && (
         <SearchList

@@ -2,8 +2,8 @@ import { type CountryCode, validatePhoneNumberLength } from 'libphonenumber-js/m
 import { useMemo, useState } from 'react';
 import { getCountries, getCountryCallingCode } from 'react-phone-number-input';
 import countryNames from 'react-phone-number-input/locale/en';
+import { Icon } from '../Common/icons';
 import { CountryFlag } from './CountryFlag';
-import { FieldIcon } from './fieldIcons';
 import { type ListOption, SearchList } from './SearchList';
 import { TextInput } from './TextInput';
 
@@ -70,7 +70,7 @@ export function PhoneField({
           >
             <CountryFlag iso={country} name={countryNames[country] ?? country} />
             <span>{callingCodeOf(country)}</span>
-            <FieldIcon name="arrowDropDown" size={20} color="rgba(0,0,0,0.54)" />
+            <Icon name="arrowDropDown" size={20} color="rgba(0,0,0,0.54)" />
           </button>
         }
       />

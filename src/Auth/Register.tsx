@@ -2,11 +2,11 @@ import { useEffect, useRef, useState } from 'react';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
+import { Icon } from '../Common/icons';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
 import { openProfileCache } from '../Models/ProfileCache';
-import { FieldIcon } from './fieldIcons';
 import { RoundButton } from './formParts';
 import { callingCodeOf, DEFAULT_PHONE_COUNTRY, PhoneField } from './PhoneField';
 import { type PlaceChoice, PlacePicker } from './PlacePicker';
@@ -95,14 +95,14 @@ export function Register() {
           hint="Votre nom"
           value={nom}
           onChange={setNom}
-          icon={<FieldIcon name="person" />}
+          icon={<Icon name="person" />}
         />
         <TextInput
           label="Prénom"
           hint="Votre prénom"
           value={prenom}
           onChange={setPrenom}
-          icon={<FieldIcon name="person" />}
+          icon={<Icon name="person" />}
         />
         <PhoneField number={phone} onNumberChange={setPhone} onCallingCodeChange={setCallingCode} />
         <PlacePicker onChange={(change) => setPlace((p) => ({ ...p, ...change }))} />

@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from 'react';
-import { FieldIcon } from './fieldIcons';
+import { Icon } from '../Common/icons';
 
 export interface ListOption {
   value: string;
@@ -34,7 +34,7 @@ export function SearchList({
     <div style={backdropStyle} role="presentation" onClick={(e) => e.target === e.currentTarget && onClose()}>
       <div role="dialog" aria-label={title} style={panelStyle}>
         <div style={searchRowStyle}>
-          <FieldIcon name="search" color="rgba(0,0,0,0.54)" />
+          <Icon name="search" color="rgba(0,0,0,0.54)" />
           <input
             // biome-ignore lint/a11y/noAutofocus: the list is opened to search it
             autoFocus
