@@ -1,15 +1,12 @@
 import { act, screen } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { renderScreen, signedInBackend, startTestServer, stopTestServer } from '../test/screenHarness';
+import { renderScreen, serveTheseTests, signedInBackend } from '../test/screenHarness';
 import { HomePage } from './HomePage';
 
-beforeAll(startTestServer);
-afterAll(stopTestServer);
+serveTheseTests();
 
 async function openShell() {
   const { backend } = await signedInBackend();
-  await renderScreen(<HomePage />, { backend });
-  return { user: userEvent.setup() };
+  return renderScreen(<HomePage />, { backend });
 }
 
 const selected = () => screen.getByRole('tab', { selected: true });

@@ -1,17 +1,20 @@
 import { act, render } from '@testing-library/react';
+import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { toast } from 'sonner';
+import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { type ServerHandle, startServer } from '../server/app';
 import { BackendProvider } from '../src/Backend/context';
 import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
-import { memoryTokenStore } from '../src/Backend/local/tokenStore';
-import type { Account, Backend } from '../src/Backend/ports';
+import { memoryTokenStore, type TokenStore } from '../src/Backend/local/tokenStore';
+import type { Account, Backend, DocPath, Fields } from '../src/Backend/ports';
 import { MessagesHost } from '../src/Common/messages';
 import { type NavigatorApi, NavigatorRoot, useNavigator } from '../src/Common/Navigator';
 import { DeviceProvider } from '../src/Device/context';
 import { createTestDevice, type TestDevice } from '../src/Device/doubles';
 import type { PickedImage } from '../src/Device/ports';
+import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
 
 // Screens under test talk to the real embedded back end, started in this process on loopback,
 // with the device doubles for what a test machine has no hardware for.
@@ -41,7 +44,14 @@ export async function stopTestServer(): Promise<void> {
   server = null;
 }
 
-function running(): ServerHandle {
+/** The server of the file's tests, started before them, with each test's spies undone after it. */
+export function serveTheseTests(): void {
+  beforeAll(startTestServer);
+  afterAll(stopTestServer);
+  afterEach(() => vi.restoreAllMocks());
+}
+
+export function testServer(): ServerHandle {
   if (!server) throw new Error('startTestServer() first');
   return server;
 }
@@ -52,16 +62,16 @@ export function freshPhoneNumber(): string {
   return `+2416${String(process.pid % 1000).padStart(3, '0')}${String(numbers).padStart(4, '0')}`;
 }
 
-/** A device of its own: its own connection and its own session. */
-export function signedOutBackend(): Backend {
-  const backend = createLocalBackend(running().url, { tokenStore: memoryTokenStore() });
+/** A device of its own: its own connection and its own session, kept in the token store given. */
+export function signedOutBackend(tokenStore: TokenStore = memoryTokenStore()): Backend {
+  const backend = createLocalBackend(testServer().url, { tokenStore });
   backends.push(backend);
   return backend;
 }
 
 /** The code of the latest SMS sent to a number. */
 export function lastCodeSentTo(phoneNumber: string): string {
-  const sent = running()
+  const sent = testServer()
     .smsOutbox()
     .filter((sms) => sms.to === phoneNumber);
   const code = sent.at(-1)?.text.match(/\d{6}/)?.[0];
@@ -93,6 +103,39 @@ export async function signedInBackend(
   return { backend, account };
 }
 
+/** The profile a member has right after verifying a Gabonese number, before the onboarding screens. */
+export const newMemberProfile = buildNewUserProfile({
+  nom: 'Mba',
+  prenom: 'Aline',
+  phone: '+24106000000',
+  pays: 'Gabon',
+  province: 'Estuaire Province',
+  ville: 'Libreville',
+  picture: 'http://logo',
+});
+
+export interface SignedInMember {
+  backend: Backend;
+  uid: string;
+  path: DocPath;
+  /** The member's profile as the store holds it now; empty when there is none. */
+  stored(): Promise<Fields>;
+}
+
+/** A new member signed in by phone, with the profile given stored, or none. */
+export async function signedInMember(profile?: Fields, phoneNumber?: string): Promise<SignedInMember> {
+  const { backend, account } = await signedInBackend(phoneNumber);
+  const path = profilePath(account.uid);
+  if (profile) await backend.store.set(path, profile);
+  const stored = async () => (await backend.store.get(path)).data ?? {};
+  return { backend, uid: account.uid, path, stored };
+}
+
+/** Catches what a screen prints, so the test reads the lines and the run's output stays clean. */
+export function capturePrinted() {
+  return vi.spyOn(console, 'log').mockImplementation(() => undefined);
+}
+
 /** The bytes of a real 1×1 PNG picture, as a gallery would give them. */
 export const PNG_BYTES = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
@@ -113,6 +156,7 @@ function NavigatorProbe({ onReady }: { onReady(nav: NavigatorApi): void }) {
 export interface RenderedScreen {
   nav: NavigatorApi;
   device: TestDevice;
+  user: UserEvent;
   rootPage(): HTMLElement;
 }
 
@@ -146,5 +190,5 @@ export async function renderScreen(
   const ready = nav as NavigatorApi | null;
   if (!ready) throw new Error('The navigator did not start');
   await act(async () => ready.push(screen));
-  return { nav: ready, device, rootPage: () => view.getByTestId('root-page') };
+  return { nav: ready, device, user: userEvent.setup(), rootPage: () => view.getByTestId('root-page') };
 }

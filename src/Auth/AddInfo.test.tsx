@@ -1,14 +1,16 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { renderScreen, signedInBackend, startTestServer, stopTestServer } from '../../test/screenHarness';
+import {
+  capturePrinted,
+  newMemberProfile,
+  renderScreen,
+  serveTheseTests,
+  signedInMember,
+} from '../../test/screenHarness';
 import type { Backend } from '../Backend/ports';
 import { createTestDevice } from '../Device/doubles';
-import { buildNewUserProfile } from '../Models/UserProfile';
 import { AddInfo } from './AddInfo';
 
-beforeAll(startTestServer);
-afterAll(stopTestServer);
-afterEach(() => vi.restoreAllMocks());
+serveTheseTests();
 
 const fields = {
   age: 'Age Ex: 30',
@@ -19,31 +21,21 @@ const fields = {
 } as const;
 type FieldName = keyof typeof fields;
 
-const newProfile = buildNewUserProfile({
-  nom: 'Mba',
-  prenom: 'Aline',
-  phone: '+24106000000',
-  pays: 'Gabon',
-  province: null,
-  ville: null,
-  picture: 'http://logo',
-});
+// Registered with a country only: no state or city.
+const newProfile = { ...newMemberProfile, userProvince: null, userVille: null };
 
 /** A new member right after verification: signed in, profile created, on the identity screen. */
 async function openAddInfo({ withProfile = true, device = createTestDevice() } = {}) {
-  const { backend, account } = await signedInBackend();
-  const path = ['K_USERSDATAS', account.uid];
-  if (withProfile) await backend.store.set(path, newProfile);
-  const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const rendered = await renderScreen(<AddInfo />, { backend, device });
-  const user = userEvent.setup();
+  const member = await signedInMember(withProfile ? newProfile : undefined);
+  const printed = capturePrinted();
+  const rendered = await renderScreen(<AddInfo />, { backend: member.backend, device });
+  const { user } = rendered;
   const fill = async (values: Partial<Record<FieldName, string>>) => {
     for (const [name, value] of Object.entries(values) as [FieldName, string][])
       if (value) await user.type(screen.getByLabelText(fields[name]), value);
   };
   const next = () => user.click(screen.getByRole('button', { name: 'Suivant' }));
-  const stored = async () => (await backend.store.get(path)).data ?? {};
-  return { ...rendered, backend, uid: account.uid, printed, user, fill, next, stored };
+  return { ...member, ...rendered, printed, fill, next };
 }
 
 const complete = { age: '30', taille: '1m60', interet: 'Lecture', interets: 'Danse', description: 'Calme' };

@@ -1,22 +1,14 @@
 import { screen, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import { renderScreen, signedInBackend, startTestServer, stopTestServer } from '../../test/screenHarness';
-import { buildNewUserProfile } from '../Models/UserProfile';
+import {
+  capturePrinted,
+  newMemberProfile,
+  renderScreen,
+  serveTheseTests,
+  signedInMember,
+} from '../../test/screenHarness';
 import { AddInfos2 } from './AddInfos2';
 
-beforeAll(startTestServer);
-afterAll(stopTestServer);
-afterEach(() => vi.restoreAllMocks());
-
-const newProfile = buildNewUserProfile({
-  nom: 'Mba',
-  prenom: 'Aline',
-  phone: '+24106000000',
-  pays: 'Gabon',
-  province: 'Estuaire Province',
-  ville: 'Libreville',
-  picture: 'http://logo',
-});
+serveTheseTests();
 
 /** The six drop-downs in screen order, with their title entry and one real answer. */
 const questions = [
@@ -34,12 +26,10 @@ const questions = [
 ];
 
 async function openAddInfos2({ withProfile = true } = {}) {
-  const { backend, account } = await signedInBackend();
-  const path = ['K_USERSDATAS', account.uid];
-  if (withProfile) await backend.store.set(path, newProfile);
-  const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const { backend, stored } = await signedInMember(withProfile ? newMemberProfile : undefined);
+  const printed = capturePrinted();
   const rendered = await renderScreen(<AddInfos2 />, { backend });
-  const user = userEvent.setup();
+  const { user } = rendered;
   const choose = async (name: string, entry: string) => {
     await user.click(screen.getByRole('button', { name }));
     const menu = screen.getByRole('listbox', { name });
@@ -54,8 +44,7 @@ async function openAddInfos2({ withProfile = true } = {}) {
     for (const q of questions) await choose(q.name, q.answer);
   };
   const next = () => user.click(screen.getByRole('button', { name: 'Suivant' }));
-  const stored = async () => (await backend.store.get(path)).data ?? {};
-  return { ...rendered, printed, user, choose, answerAll, next, stored };
+  return { ...rendered, printed, choose, answerAll, next, stored };
 }
 
 const onPictureScreen = () => screen.findByRole('heading', { name: 'Photo de profil' });
@@ -92,7 +81,7 @@ describe('the questionnaire', () => {
       await next();
       expect(nav.depth()).toBe(2);
       expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-      expect(await stored()).toEqual(newProfile);
+      expect(await stored()).toEqual(newMemberProfile);
     },
   );
 

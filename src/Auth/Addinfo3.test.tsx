@@ -1,48 +1,26 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import {
+  capturePrinted,
   galleryPicture,
+  newMemberProfile,
   PNG_BYTES,
   renderScreen,
-  signedInBackend,
-  startTestServer,
-  stopTestServer,
+  serveTheseTests,
+  signedInMember,
 } from '../../test/screenHarness';
 import { createTestDevice } from '../Device/doubles';
-import { buildNewUserProfile } from '../Models/UserProfile';
 import { AddInfo } from './AddInfo';
 import { Addinfo3 } from './Addinfo3';
 
-beforeAll(startTestServer);
-afterAll(stopTestServer);
-afterEach(() => vi.restoreAllMocks());
-
-const newProfile = buildNewUserProfile({
-  nom: 'Mba',
-  prenom: 'Aline',
-  phone: '+24106000000',
-  pays: 'Gabon',
-  province: 'Estuaire Province',
-  ville: 'Libreville',
-  picture: 'http://logo',
-});
-
-async function signedInMember() {
-  const { backend, account } = await signedInBackend();
-  const path = ['K_USERSDATAS', account.uid];
-  await backend.store.set(path, newProfile);
-  const stored = async () => (await backend.store.get(path)).data ?? {};
-  return { backend, uid: account.uid, stored };
-}
+serveTheseTests();
 
 async function openAddinfo3(device = createTestDevice()) {
-  const member = await signedInMember();
+  const member = await signedInMember(newMemberProfile);
   const uploads = vi.spyOn(member.backend.files, 'upload');
   const rendered = await renderScreen(<Addinfo3 />, { backend: member.backend, device });
-  const user = userEvent.setup();
-  const pick = () => user.click(screen.getByRole('button', { name: 'Choisir une photo' }));
-  const validate = () => user.click(screen.getByRole('button', { name: 'Valider' }));
-  return { ...member, ...rendered, uploads, user, pick, validate };
+  const pick = () => rendered.user.click(screen.getByRole('button', { name: 'Choisir une photo' }));
+  const validate = () => rendered.user.click(screen.getByRole('button', { name: 'Valider' }));
+  return { ...member, ...rendered, uploads, pick, validate };
 }
 
 const avatar = () => screen.queryByRole('img', { name: 'Avatar' });
@@ -91,7 +69,7 @@ describe('the picture screen', () => {
     expect(data.userToken).toEqual(expect.any(String));
     expect(data.userToken).not.toBe('token');
     expect({ ...data, userPicture: 'x', userToken: 'y' }).toEqual({
-      ...newProfile,
+      ...newMemberProfile,
       userPicture: 'x',
       userToken: 'y',
     });
@@ -122,10 +100,9 @@ describe('the picture screen', () => {
 it('takes a new picture name for a new picture screen', async () => {
   const device = createTestDevice();
   device.imagePicker.answers.push(galleryPicture(), galleryPicture());
-  const member = await signedInMember();
+  const member = await signedInMember(newMemberProfile);
   const uploads = vi.spyOn(member.backend.files, 'upload');
-  const { nav } = await renderScreen(<Addinfo3 />, { backend: member.backend, device });
-  const user = userEvent.setup();
+  const { nav, user } = await renderScreen(<Addinfo3 />, { backend: member.backend, device });
   await user.click(screen.getByRole('button', { name: 'Retour' }));
   device.clock.advanceMs(1000);
   act(() => nav.push(<Addinfo3 />));
@@ -142,10 +119,9 @@ it('takes a new picture name for a new picture screen', async () => {
 it('leaves the onboarding screens beneath the shell, so back returns to them in turn', async () => {
   const device = createTestDevice();
   device.imagePicker.answers.push(galleryPicture());
-  const member = await signedInMember();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  const { nav } = await renderScreen(<AddInfo />, { backend: member.backend, device });
-  const user = userEvent.setup();
+  const member = await signedInMember(newMemberProfile);
+  capturePrinted();
+  const { nav, user } = await renderScreen(<AddInfo />, { backend: member.backend, device });
   for (const [label, value] of [
     ['Age Ex: 30', '30'],
     ['Taille Ex: 1m60', '1m60'],

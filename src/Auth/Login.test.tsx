@@ -1,25 +1,18 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
-import type { ServerHandle } from '../../server/app';
-import { renderScreen, signedOutBackend, startTestServer, stopTestServer } from '../../test/screenHarness';
+import { renderScreen, serveTheseTests, signedOutBackend, testServer } from '../../test/screenHarness';
 import { createLocalBackend } from '../Backend/local';
 import type { Backend } from '../Backend/ports';
 import { Login } from './Login';
 
-let server: ServerHandle;
-let accounts = 0;
+serveTheseTests();
 
-beforeAll(async () => {
-  server = await startTestServer();
-});
-afterAll(stopTestServer);
-afterEach(() => vi.restoreAllMocks());
+let accounts = 0;
 
 async function emailAccount() {
   accounts++;
   const email = `login${accounts}@example.test`;
   const password = `secret-${accounts}-password`;
-  await server.addEmailAccount(email, password);
+  await testServer().addEmailAccount(email, password);
   return { email, password };
 }
 
@@ -27,13 +20,13 @@ async function openLogin(backend: Backend = signedOutBackend()) {
   const signIn = vi.spyOn(backend.auth, 'signInWithEmailAndPassword');
   const log = vi.spyOn(console, 'log');
   const rendered = await renderScreen(<Login />, { backend });
-  const user = userEvent.setup();
+  const { user } = rendered;
   const typeAndConnect = async (email: string, password: string) => {
     if (email) await user.type(screen.getByPlaceholderText('Email'), email);
     if (password) await user.type(screen.getByPlaceholderText('Password'), password);
     await user.click(screen.getByRole('button', { name: 'Connexion' }));
   };
-  return { ...rendered, backend, signIn, log, user, typeAndConnect };
+  return { ...rendered, backend, signIn, log, typeAndConnect };
 }
 
 describe('the sign-in screen', () => {

@@ -1,30 +1,28 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
+import type { UserEvent } from '@testing-library/user-event';
 import {
+  capturePrinted,
   freshPhoneNumber,
   lastCodeSentTo,
   renderScreen,
+  serveTheseTests,
   signedOutBackend,
-  startTestServer,
-  stopTestServer,
 } from '../../test/screenHarness';
 import type { Backend, PhoneVerificationHandlers } from '../Backend/ports';
 import { Register } from './Register';
 
-beforeAll(startTestServer);
-afterAll(stopTestServer);
-afterEach(() => vi.restoreAllMocks());
+serveTheseTests();
 
 async function openRegister(backend: Backend = signedOutBackend()) {
   const sent = vi.spyOn(backend.auth, 'verifyPhoneNumber');
   const rendered = await renderScreen(<Register />, { backend });
-  return { ...rendered, backend, sent, user: userEvent.setup() };
+  return { ...rendered, backend, sent };
 }
 
 /** The national part of a fresh Gabonese number. */
 const freshNationalNumber = () => freshPhoneNumber().slice('+241'.length);
 
-async function choosePlace(user: ReturnType<typeof userEvent.setup>, list: string, entry: string) {
+async function choosePlace(user: UserEvent, list: string, entry: string) {
   await user.click(screen.getByRole('button', { name: list }));
   const dialog = screen.getByRole('dialog', { name: list });
   await user.type(within(dialog).getByPlaceholderText(`Search ${list}`), entry);
@@ -115,7 +113,7 @@ describe('phone registration', () => {
   });
 
   it('says "Auth Failed!" for a refused number, closes the dialog and keeps every value', async () => {
-    const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    const printed = capturePrinted();
     const { user, nav } = await openRegister();
     await user.type(screen.getByLabelText('Nom'), 'Mba');
     await user.type(screen.getByLabelText('Phone'), 'abc');
@@ -230,7 +228,7 @@ it('hands the code screen empty place texts when the picker is untouched, so no 
   await user.click(screen.getByRole('button', { name: 'Inscription' }));
   await screen.findByText('OTP Sent!');
   const signIn = vi.spyOn(backend.auth, 'signInWithPhoneCode');
-  const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const printed = capturePrinted();
   await user.type(screen.getByLabelText('Code'), lastCodeSentTo(`+241${number}`));
   await user.click(screen.getByRole('button', { name: 'Valider' }));
   await waitFor(() => expect(printed).toHaveBeenCalledWith(''));

@@ -1,21 +1,18 @@
 import { screen, waitFor } from '@testing-library/react';
-import userEvent from '@testing-library/user-event';
 import {
+  capturePrinted,
   freshPhoneNumber,
   lastCodeSentTo,
   renderScreen,
   requestCode,
-  signedInBackend,
+  serveTheseTests,
+  signedInMember,
   signedOutBackend,
-  startTestServer,
-  stopTestServer,
 } from '../../test/screenHarness';
 import { appConfig } from '../config';
 import { Verify, type VerifyProps } from './Verify';
 
-beforeAll(startTestServer);
-afterAll(stopTestServer);
-afterEach(() => vi.restoreAllMocks());
+serveTheseTests();
 
 /** A device that has asked for a code for a fresh number, with the code screen open on it. */
 async function openVerify(values: Partial<VerifyProps> = {}, phoneNumber = freshPhoneNumber()) {
@@ -33,12 +30,11 @@ async function openVerify(values: Partial<VerifyProps> = {}, phoneNumber = fresh
     ...values,
   };
   const signIn = vi.spyOn(backend.auth, 'signInWithPhoneCode');
-  const printed = vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  const printed = capturePrinted();
   const rendered = await renderScreen(<Verify {...props} />, { backend });
-  const user = userEvent.setup();
-  const typeCode = (code: string) => user.type(screen.getByLabelText('Code'), code);
-  const validate = () => user.click(screen.getByRole('button', { name: 'Valider' }));
-  return { ...rendered, backend, phoneNumber, signIn, printed, user, typeCode, validate };
+  const typeCode = (code: string) => rendered.user.type(screen.getByLabelText('Code'), code);
+  const validate = () => rendered.user.click(screen.getByRole('button', { name: 'Valider' }));
+  return { ...rendered, backend, phoneNumber, signIn, printed, typeCode, validate };
 }
 
 describe('code verification', () => {
@@ -147,9 +143,8 @@ describe('code verification', () => {
 
   it('welcomes a member who has a profile, leaves it unchanged and opens the tab shell', async () => {
     const phoneNumber = freshPhoneNumber();
-    const { backend: first, account } = await signedInBackend(phoneNumber);
     const profile = { userNom: 'Mba', userPrenom: 'Aline', userAge: '30', userTypeCompte: 'ARGENT' };
-    await first.store.set(['K_USERSDATAS', account.uid], profile);
+    const member = await signedInMember(profile, phoneNumber);
 
     const { typeCode, validate, nav, backend } = await openVerify(
       { nom: 'Autre', prenom: 'Nom' },
@@ -163,6 +158,6 @@ describe('code verification', () => {
     expect(await screen.findByRole('heading', { name: 'Profiles PREMIUM' })).toBeInTheDocument();
     expect(nav.depth()).toBe(2);
     expect(screen.queryByRole('heading', { name: 'Information' })).not.toBeInTheDocument();
-    expect((await backend.store.get(['K_USERSDATAS', account.uid])).data).toEqual(profile);
+    expect((await backend.store.get(member.path)).data).toEqual(profile);
   });
 });

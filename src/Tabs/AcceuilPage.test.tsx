@@ -1,12 +1,11 @@
 import { cleanup, screen, waitFor } from '@testing-library/react';
-import { renderScreen, signedInBackend, startTestServer, stopTestServer } from '../../test/screenHarness';
+import { renderScreen, serveTheseTests, signedInMember } from '../../test/screenHarness';
 import type { Fields } from '../Backend/ports';
 import { createTestDevice } from '../Device/doubles';
 import { PROFILE_CACHE_KEYS } from '../Models/ProfileCache';
 import { AcceuilPage } from './AcceuilPage';
 
-beforeAll(startTestServer);
-afterAll(stopTestServer);
+serveTheseTests();
 
 const profile: Fields = {
   userNom: 'Mba',
@@ -37,8 +36,7 @@ function deviceOfAnotherMember() {
 
 describe('the home tab', () => {
   it('shows "Profiles PREMIUM" and refreshes the fifteen cache keys from the profile', async () => {
-    const { backend, account } = await signedInBackend();
-    await backend.store.set(['K_USERSDATAS', account.uid], profile);
+    const { backend } = await signedInMember(profile);
     const device = deviceOfAnotherMember();
     await renderScreen(<AcceuilPage />, { backend, device });
     expect(screen.getByRole('heading', { name: 'Profiles PREMIUM' })).toBeInTheDocument();
@@ -64,8 +62,7 @@ describe('the home tab', () => {
   });
 
   it("drops the previous member's city for a profile without one and copies every later field", async () => {
-    const { backend, account } = await signedInBackend();
-    await backend.store.set(['K_USERSDATAS', account.uid], { ...profile, userVille: null });
+    const { backend } = await signedInMember({ ...profile, userVille: null });
     const device = deviceOfAnotherMember();
     await renderScreen(<AcceuilPage />, { backend, device });
     await waitFor(() => expect(device.keyValue.values.get('secteur')).toBe('NUMERIQUE '));
@@ -75,7 +72,7 @@ describe('the home tab', () => {
   });
 
   it('writes nothing for a member without a profile', async () => {
-    const { backend } = await signedInBackend();
+    const { backend } = await signedInMember();
     const device = deviceOfAnotherMember();
     const read = vi.spyOn(backend.store, 'get');
     await renderScreen(<AcceuilPage />, { backend, device });
@@ -86,9 +83,7 @@ describe('the home tab', () => {
   });
 
   it('refreshes again each time it is created', async () => {
-    const { backend, account } = await signedInBackend();
-    const path = ['K_USERSDATAS', account.uid];
-    await backend.store.set(path, profile);
+    const { backend, path } = await signedInMember(profile);
     const device = createTestDevice();
     await renderScreen(<AcceuilPage />, { backend, device });
     await waitFor(() => expect(device.keyValue.values.get('image')).toBe('http://x/files/d/p'));
