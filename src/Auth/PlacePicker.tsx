@@ -58,35 +58,21 @@ export function PlacePicker({ onChange }: { onChange(change: Partial<PlaceChoice
 
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, width: '100%' }}>
-      <Dropdown
-        compact
-        name="Country"
-        placeholder="Country"
-        search="Search Country"
-        options={countries}
-        value={country}
-        onChange={chooseCountry}
-      />
-      <Dropdown
-        compact
-        name="State"
-        placeholder="State"
-        search="Search State"
-        options={states.map(toOption)}
-        value={state}
-        onChange={chooseState}
-      />
-      <Dropdown
-        compact
-        name="City"
-        placeholder="City"
-        search="Search City"
-        options={cities.map(toOption)}
-        value={city}
-        onChange={chooseCity}
-      />
+      <PlaceList name="Country" options={countries} value={country} onChange={chooseCountry} />
+      <PlaceList name="State" options={states.map(toOption)} value={state} onChange={chooseState} />
+      <PlaceList name="City" options={cities.map(toOption)} value={city} onChange={chooseCity} />
     </div>
   );
+}
+
+/** One of the three lists, its name also its placeholder and the name of its search box. */
+function PlaceList(props: {
+  name: string;
+  options: ListOption[];
+  value: string | null;
+  onChange(code: string): void;
+}) {
+  return <Dropdown compact placeholder={props.name} search={`Search ${props.name}`} {...props} />;
 }
 
 function toOption(p: Place): ListOption {
