@@ -69,26 +69,29 @@ export function MessagesHost() {
     <>
       <Toaster
         id={snackBarToaster}
-        position="bottom-center"
+        {...fullWidthHost}
         offset={0}
         mobileOffset={0}
         gap={0}
         visibleToasts={1}
-        style={{ width: '100%', left: 0, right: 0, transform: 'none' }}
-        toastOptions={{ unstyled: true, style: { width: '100%' } }}
       />
       <Toaster
         id={toastToaster}
-        position="bottom-center"
+        {...fullWidthHost}
         offset={{ bottom: 64 }}
         mobileOffset={{ bottom: 64 }}
         visibleToasts={3}
-        style={{ width: '100%', left: 0, right: 0, transform: 'none' }}
-        toastOptions={{ unstyled: true, style: { width: '100%' } }}
       />
     </>
   );
 }
+
+// Both hosts span the window, so a snack bar fills the width and a toast centres in it.
+const fullWidthHost = {
+  position: 'bottom-center',
+  style: { width: '100%', left: 0, right: 0, transform: 'none' },
+  toastOptions: { unstyled: true, style: { width: '100%' } },
+} as const;
 
 const snackBarStyle: React.CSSProperties = {
   boxSizing: 'border-box',
