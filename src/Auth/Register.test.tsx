@@ -16,7 +16,15 @@ serveTheseTests();
 async function openRegister(backend: Backend = signedOutBackend()) {
   const sent = vi.spyOn(backend.auth, 'verifyPhoneNumber');
   const rendered = await renderScreen(<Register />, { backend });
-  return { ...rendered, backend, sent };
+  /** Types "Mba", "Aline" and the number, chooses the country when given, and taps "Inscription". */
+  const register = async (number: string, country?: string) => {
+    await rendered.user.type(screen.getByLabelText('Nom'), 'Mba');
+    await rendered.user.type(screen.getByLabelText('Prénom'), 'Aline');
+    await rendered.user.type(screen.getByLabelText('Phone'), number);
+    if (country) await choosePlace(rendered.user, 'Country', country);
+    await rendered.user.click(screen.getByRole('button', { name: 'Inscription' }));
+  };
+  return { ...rendered, backend, sent, register };
 }
 
 /** The national part of a fresh Gabonese number. */
@@ -88,13 +96,9 @@ describe('phone registration', () => {
   });
 
   it('once the code is sent, closes the dialog and itself, keeps four values in the cache and opens Verify above the sign-in screen', async () => {
-    const { user, nav, device, rootPage } = await openRegister();
+    const { register, nav, device, rootPage } = await openRegister();
     const number = freshNationalNumber();
-    await user.type(screen.getByLabelText('Nom'), 'Mba');
-    await user.type(screen.getByLabelText('Prénom'), 'Aline');
-    await user.type(screen.getByLabelText('Phone'), number);
-    await choosePlace(user, 'Country', 'Gabon');
-    await user.click(screen.getByRole('button', { name: 'Inscription' }));
+    await register(number, 'Gabon');
     expect(await screen.findByText('OTP Sent!')).toBeInTheDocument();
     expect(nav.depth()).toBe(2);
     expect(screen.queryByRole('heading', { name: 'Inscription' })).not.toBeInTheDocument();
@@ -203,13 +207,9 @@ describe('the place picker', () => {
 });
 
 it('hands the code screen a chosen country and an unset state and city, which the profile stores as null', async () => {
-  const { user, backend } = await openRegister();
+  const { user, register, backend } = await openRegister();
   const number = freshNationalNumber();
-  await user.type(screen.getByLabelText('Nom'), 'Mba');
-  await user.type(screen.getByLabelText('Prénom'), 'Aline');
-  await user.type(screen.getByLabelText('Phone'), number);
-  await choosePlace(user, 'Country', 'Gabon');
-  await user.click(screen.getByRole('button', { name: 'Inscription' }));
+  await register(number, 'Gabon');
   await screen.findByText('OTP Sent!');
   await user.type(screen.getByLabelText('Code'), lastCodeSentTo(`+241${number}`));
   await user.click(screen.getByRole('button', { name: 'Valider' }));
@@ -220,12 +220,9 @@ it('hands the code screen a chosen country and an unset state and city, which th
 });
 
 it('hands the code screen empty place texts when the picker is untouched, so no sign-in is tried', async () => {
-  const { user, backend, nav } = await openRegister();
+  const { user, register, backend, nav } = await openRegister();
   const number = freshNationalNumber();
-  await user.type(screen.getByLabelText('Nom'), 'Mba');
-  await user.type(screen.getByLabelText('Prénom'), 'Aline');
-  await user.type(screen.getByLabelText('Phone'), number);
-  await user.click(screen.getByRole('button', { name: 'Inscription' }));
+  await register(number);
   await screen.findByText('OTP Sent!');
   const signIn = vi.spyOn(backend.auth, 'signInWithPhoneCode');
   const printed = capturePrinted();
