@@ -12,5 +12,9 @@ export default defineConfig({
       '/files': backend,
     },
   },
-  build: { outDir: 'dist', chunkSizeWarningLimit: 2048 },
+  build: {
+    outDir: 'dist',
+    // The city list (8.1 MB) is a chunk of its own, fetched only when a member opens the list.
+    chunkSizeWarningLimit: 8200,
+  },
 });
