@@ -74,6 +74,8 @@ export const PushMessageSchema = z.strictObject({
 
 export const ServerFrameSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('authed'), uid: z.string().nullable() }),
+  /** The session of the latest 'auth' frame has ended (signed out elsewhere, account deleted). */
+  z.strictObject({ type: z.literal('sessionEnded') }),
   /** A write is acknowledged once it is durable. */
   z.strictObject({ type: z.literal('ack'), seq: Seq }),
   z.strictObject({

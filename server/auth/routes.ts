@@ -16,6 +16,8 @@ const HOUR = 60 * 60 * 1000;
 export interface AuthDeps {
   db: Database;
   sessions: Sessions;
+  /** The WebSocket connections still signed in with an ended session are signed out at once. */
+  connections: { endSessions(sessionIds: readonly string[]): void };
   log: FastifyBaseLogger;
   limits?: { smsPerAddressPerHour?: number };
 }
@@ -31,7 +33,7 @@ interface SignedIn {
 
 /** The account routes under /api/auth. */
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
-  const { db, sessions } = deps;
+  const { db, sessions, connections } = deps;
   const accounts = createAccounts(db);
   const verifications = createPhoneVerifications(db);
   // A quiet server (tests) prints no SMS line either; the outbox still holds every message.
@@ -93,17 +95,19 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       // Ending a session that has already ended is fine: the device signs out either way.
       scope.post('/sign-out', async (request, reply) => {
         const token = bearerToken(request);
-        if (token) sessions.end(token);
+        const ended = token ? sessions.end(token) : null;
+        if (ended) connections.endSessions([ended]);
         return reply.status(204).send();
       });
 
       // Ends the sessions of every device of the account and frees its number and e-mail.
       scope.delete('/account', async (request, reply) => {
         const { uid } = requireSession(request, sessions);
-        db.transaction(() => {
+        const ended = db.transaction(() => {
           accounts.delete(uid);
-          sessions.endAllOf(uid);
+          return sessions.endAllOf(uid);
         })();
+        connections.endSessions(ended);
         return reply.status(204).send();
       });
     },

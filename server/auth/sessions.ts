@@ -30,8 +30,10 @@ export function createSessions(db: Database) {
   );
   const byTokenHash = db.prepare<[string], SessionRow>('SELECT id, uid FROM sessions WHERE token_hash = ?');
   const byId = db.prepare<[string], SessionRow>('SELECT id, uid FROM sessions WHERE id = ?');
-  const removeByTokenHash = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const removeByUid = db.prepare<[string]>('DELETE FROM sessions WHERE uid = ?');
+  const removeByTokenHash = db.prepare<[string], { id: string }>(
+    'DELETE FROM sessions WHERE token_hash = ? RETURNING id',
+  );
+  const removeByUid = db.prepare<[string], { id: string }>('DELETE FROM sessions WHERE uid = ? RETURNING id');
 
   const lookup = (token: string): SessionRow | undefined =>
     typeof token === 'string' && token !== '' ? byTokenHash.get(hashToken(token)) : undefined;
@@ -63,12 +65,14 @@ export function createSessions(db: Database) {
       return byId.get(sessionId)?.uid ?? null;
     },
 
-    end(token: string): void {
-      removeByTokenHash.run(hashToken(token));
+    /** The id of the session ended, or null when there was none. */
+    end(token: string): string | null {
+      return removeByTokenHash.get(hashToken(token))?.id ?? null;
     },
 
-    endAllOf(uid: string): void {
-      removeByUid.run(uid);
+    /** The ids of the sessions ended. */
+    endAllOf(uid: string): string[] {
+      return removeByUid.all(uid).map((row) => row.id);
     },
   };
 }

@@ -2,6 +2,8 @@ import type { ServerFrame } from '../protocol';
 
 export interface DeviceLink {
   send(frame: ServerFrame): void;
+  /** Its session has ended on the server: it runs signed out from now on. */
+  endSession(): void;
 }
 
 /** The open device connections, found by the session signed in on them. */
@@ -43,6 +45,11 @@ export function createConnections() {
       if (!links || links.size === 0) return false;
       for (const link of links) link.send(frame);
       return true;
+    },
+    endSessions(sessionIds: readonly string[]): void {
+      for (const sessionId of sessionIds) {
+        for (const link of [...(bySession.get(sessionId) ?? [])]) link.endSession();
+      }
     },
     get size(): number {
       return sessionOf.size;

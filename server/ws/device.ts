@@ -48,7 +48,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     socket.send(text);
   };
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
-  const link: DeviceLink = { send };
+  const link: DeviceLink = { send, endSession };
   connections.add(link);
 
   const reader: PolicyReader = {
@@ -171,14 +171,28 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     commits.afterDurable(() => subscription.start());
   }
 
-  function onAuth(token: string | null): void {
-    sessionId = token ? sessions.sessionIdForToken(token) : null;
-    connections.bind(link, sessionId);
+  function bindSession(id: string | null): void {
+    sessionId = id;
+    connections.bind(link, id);
+  }
+
+  function refuseForbiddenQueries(): void {
     const uid = currentUid();
-    send({ type: 'authed', uid });
     for (const [id, { query }] of queries) {
       if (!mayQuery(uid, query)) refuseQuery(id, 'permission-denied', 'Missing or insufficient permissions');
     }
+  }
+
+  function onAuth(token: string | null): void {
+    bindSession(token ? sessions.sessionIdForToken(token) : null);
+    send({ type: 'authed', uid: currentUid() });
+    refuseForbiddenQueries();
+  }
+
+  function endSession(): void {
+    bindSession(null);
+    send({ type: 'sessionEnded' });
+    refuseForbiddenQueries();
   }
 
   function dispatch(frame: ClientFrame): void {

@@ -21,9 +21,14 @@ afterAll(async () => {
 
 let phones = 0;
 async function signedIn(clientId?: string) {
-  const member = memberIn(folder.dir, `+2416200000${phones++}`);
+  const phone = `+2416200000${phones++}`;
+  const member = memberIn(folder.dir, phone);
   const device = await connect(member.token, clientId);
-  return { ...member, device, area: ['K_USERAMIS', member.uid, member.uid] };
+  return { ...member, phone, device, area: ['K_USERAMIS', member.uid, member.uid] };
+}
+
+function authRequest(method: string, path: string, token: string): Promise<Response> {
+  return fetch(`${server.url}/api/auth/${path}`, { method, headers: { authorization: `Bearer ${token}` } });
 }
 
 async function connect(token: string, clientId?: string): Promise<RawDevice> {
@@ -97,12 +102,49 @@ describe('Store sessions and replays', () => {
     expect(await a.device.ask({ type: 'write', seq: 1, op: 'set', path, fields: { v: '1' } })).toMatchObject({
       type: 'ack',
     });
-    const signOut = await fetch(`${server.url}/api/auth/sign-out`, {
-      method: 'POST',
-      headers: { authorization: `Bearer ${a.token}` },
-    });
-    expect(signOut.ok).toBe(true);
+    expect((await authRequest('POST', 'sign-out', a.token)).ok).toBe(true);
+    expect(await a.device.repliesUntil(1)).toEqual([{ type: 'sessionEnded' }]);
     const after = await a.device.ask({ type: 'write', seq: 2, op: 'set', path, fields: { v: '2' } });
     expect(after).toMatchObject({ type: 'refused', seq: 2, code: 'permission-denied' });
+  });
+
+  it.each([
+    ['signed out', (session: string) => authRequest('POST', 'sign-out', session)],
+    [
+      'ended by deleting the account from another device',
+      (_: string, otherSession: string) => authRequest('DELETE', 'account', otherSession),
+    ],
+  ])('tells a connection at once that its session was %s, and ends its live queries', async (_, end) => {
+    const a = await signedIn();
+    const otherSession = memberIn(folder.dir, a.phone).token;
+    a.device.send({ type: 'subscribe', id: 1, query: { collection: ['K_USERSDATAS'] } });
+    expect((await a.device.repliesUntil(1))[0]).toMatchObject({ type: 'result', id: 1 });
+
+    expect((await end(a.token, otherSession)).status).toBe(204);
+    expect(await a.device.repliesUntil(2)).toEqual([
+      { type: 'sessionEnded' },
+      { type: 'queryError', id: 1, code: 'permission-denied', message: expect.any(String) },
+    ]);
+
+    const b = await signedIn();
+    b.device.send({ type: 'subscribe', id: 1, query: { collection: ['K_USERSDATAS'] } });
+    await b.device.repliesUntil(1);
+    b.device.send({
+      type: 'write',
+      seq: 1,
+      op: 'set',
+      path: ['K_USERSDATAS', b.uid],
+      fields: { userNom: 'Ndong' },
+    });
+    expect((await b.device.repliesUntil(2)).map((r) => r.type).sort()).toEqual(['ack', 'result']);
+    // A result leaked after the session ended would arrive before this answer.
+    const write = await a.device.ask({
+      type: 'write',
+      seq: 1,
+      op: 'set',
+      path: ['K_USERSDATAS', a.uid],
+      fields: { userNom: 'x' },
+    });
+    expect(write).toMatchObject({ type: 'refused', seq: 1, code: 'permission-denied' });
   });
 });
