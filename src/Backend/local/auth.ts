@@ -5,6 +5,7 @@ import type { TokenStore } from './tokenStore';
 /** What sign-in needs of the WebSocket: the session its next requests run under. */
 export interface SessionLink {
   setToken(token: string | null): void;
+  onSessionEnded(listener: (token: string) => void): () => void;
 }
 
 interface SignedIn {
@@ -65,6 +66,14 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
     adopt(token, account);
     return account;
   }
+
+  // Signed out elsewhere, or the account was deleted from another device.
+  link.onSessionEnded((ended) => {
+    // Another page sharing the storage may have signed in since: its token stays.
+    if (tokens.get() === ended) tokens.set(null);
+    link.setToken(null);
+    publish(null);
+  });
 
   void checkStoredToken();
 

@@ -28,6 +28,8 @@ export interface Connection {
   subscribe(query: LiveQuery, handlers: QueryHandlers): () => void;
   /** Queues the 'auth' frame: every request started after this call runs with this session. */
   setToken(token: string | null): void;
+  /** Called when the server ends the session of the current token, or no longer knows it. */
+  onSessionEnded(listener: (token: string) => void): () => void;
   onFrame<T extends ServerFrameType>(type: T, handler: (frame: ServerFrameOf<T>) => void): () => void;
   close(): void;
 }
@@ -94,6 +96,11 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
   const queries = new Map<number, { query: LiveQuery; handlers: QueryHandlers }>();
   const listeners = new Map<ServerFrameType, Set<(frame: ServerFrame) => void>>();
   let sentToken: string | null = null;
+  // The 'auth' frames the server has not answered yet, oldest first, and the session it last took on:
+  // a 'sessionEnded' frame speaks of that one.
+  let authsInFlight: (string | null)[] = [];
+  let serverToken: string | null = null;
+  const sessionEndedListeners = new Set<(token: string) => void>();
 
   function sendFrame(frame: ClientFrame): void {
     socket?.send(JSON.stringify(frame));
@@ -102,6 +109,13 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
   function sendAuth(value: string | null): void {
     sendFrame({ type: 'auth', token: value });
     sentToken = value;
+    authsInFlight.push(value);
+  }
+
+  function sessionEnded(ended: string | null): void {
+    // A session the device has already left behind needs no telling.
+    if (ended === null || ended !== token) return;
+    for (const listener of [...sessionEndedListeners]) callSafely(() => listener(ended));
   }
 
   function onOpen(): void {
@@ -109,6 +123,8 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
     failures = 0;
     sendFrame({ type: 'hello', clientId });
     sentToken = null;
+    authsInFlight = [];
+    serverToken = null;
     let first = true;
     for (const request of pending.values()) {
       if (first || request.token !== sentToken) sendAuth(request.token);
@@ -137,6 +153,18 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
       case 'result': {
         const query = queries.get(frame.id);
         if (query) callSafely(() => query.handlers.result(frame.docs));
+        break;
+      }
+      case 'authed': {
+        const answered = authsInFlight.shift() ?? null;
+        serverToken = frame.uid === null ? null : answered;
+        if (frame.uid === null) sessionEnded(answered);
+        break;
+      }
+      case 'sessionEnded': {
+        const ended = serverToken;
+        serverToken = null;
+        sessionEnded(ended);
         break;
       }
       case 'queryError': {
@@ -228,6 +256,13 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
     setToken(value) {
       token = value;
       if (connected) sendAuth(value);
+    },
+
+    onSessionEnded(listener) {
+      sessionEndedListeners.add(listener);
+      return () => {
+        sessionEndedListeners.delete(listener);
+      };
     },
 
     onFrame(type, handler) {
