@@ -2,7 +2,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { timeFirstResults, timeServerQuery } from './equalityQuery';
 import { signInLocalDevices } from './localDevices';
-import { count, line, mib, ms, type TargetCheck } from './report';
+import { count, line, mib, ms, type ProfileFiles, type TargetCheck } from './report';
 import { seedProfiles } from './seedProfiles';
 import { startServerProcess } from './serverProcess';
 import { median } from './stats';
@@ -19,14 +19,16 @@ interface Timed {
   server: number;
 }
 
-async function timeOneSize(root: string, size: number, cpuProfileDir?: string): Promise<Timed> {
+async function timeOneSize(root: string, size: number, profiles: ProfileFiles): Promise<Timed> {
   const dataDir = join(root, `profiles-${size}`);
   const seeded = performance.now();
   seedProfiles(dataDir, size, PREMIUM);
   const seedMs = performance.now() - seeded;
-  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: 10, cpuProfileDir });
+  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: 10 });
   const [device] = await signInLocalDevices(server, 1);
-  const first = await timeFirstResults(device.backend.store, REPEATS);
+  const first = await server.profiled(profiles(`equality-${size}`), () =>
+    timeFirstResults(device.backend.store, REPEATS),
+  );
   device.backend.close();
   const { peakRssBytes } = await server.stop();
   const serverTimes = timeServerQuery(dataDir, REPEATS);
@@ -39,10 +41,10 @@ async function timeOneSize(root: string, size: number, cpuProfileDir?: string): 
 }
 
 /** The home tab's premium list on 10,000 and on 100,000 profiles. */
-export async function runEqualityPhase(root: string, cpuProfileDir?: string): Promise<TargetCheck[]> {
+export async function runEqualityPhase(root: string, profiles: ProfileFiles): Promise<TargetCheck[]> {
   line(`Equality query userTypeCompte == "PREMIUM" on K_USERSDATAS, one signed-in device`);
   const timed: Timed[] = [];
-  for (const size of SIZES) timed.push(await timeOneSize(root, size, cpuProfileDir));
+  for (const size of SIZES) timed.push(await timeOneSize(root, size, profiles));
   const [ten, hundred] = timed;
   const ratio = hundred.live / ten.live;
   line(

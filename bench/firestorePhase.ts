@@ -4,7 +4,7 @@ import { performance } from 'node:perf_hooks';
 import { createFirebaseBackend, type FirebaseBackend } from '../src/Backend/firebase';
 import { findFirestoreEmulator, host, projectId, startFirestoreEmulator } from '../test/firebase/emulators';
 import { inParallel } from './inParallel';
-import { latencyChecks, latencyLines } from './latencyPhase';
+import { latencyChecks, latencyLine } from './latencyPhase';
 import { openMemberQueries } from './liveQueryLatency';
 import { completedProfile, memberId, seededRandom } from './profiles';
 import { count, line, mib, ms, type TargetCheck } from './report';
@@ -78,7 +78,7 @@ export async function runFirestorePhase(scale: FirestoreScale): Promise<TargetCh
     line(`  ${count(open.count)} live queries answered in ${ms(open.firstResultsMs)}`);
     await open.run(Math.min(200, scale.messages / 10), 1);
     const one = await open.run(scale.messages, 1);
-    line(`  ${latencyLines(`${count(scale.messages)} messages one at a time`, one)}`);
+    line(`  ${latencyLine(`${count(scale.messages)} messages one at a time`, one)}`);
     open.close();
     const peak = emulatorPeakRss(emulator.port);
     if (peak !== null) line(`  emulator peak memory (JVM RSS high-water mark): ${mib(peak)}`);

@@ -3,7 +3,7 @@ import { performance } from 'node:perf_hooks';
 import { openMemberQueries } from './liveQueryLatency';
 import { signInLocalDevices } from './localDevices';
 import { seededRandom } from './profiles';
-import { count, line, mib, ms, type TargetCheck } from './report';
+import { count, line, mib, ms, type ProfileFiles, type TargetCheck } from './report';
 import { seedProfiles } from './seedProfiles';
 import { startServerProcess } from './serverProcess';
 import { percentile } from './stats';
@@ -17,7 +17,7 @@ const LOADED_MESSAGES = 5000;
 const OTHER_PROFILES = 2000;
 const PREMIUM_PROFILES = 40;
 
-export function latencyLines(label: string, run: { latencies: number[]; lost: number }): string {
+export function latencyLine(label: string, run: { latencies: number[]; lost: number }): string {
   const lost = run.lost > 0 ? `, ${count(run.lost)} not seen within 5 s` : '';
   return `${label}: p50 ${ms(percentile(run.latencies, 50))}, p99 ${ms(percentile(run.latencies, 99))}, max ${ms(Math.max(...run.latencies))}${lost}`;
 }
@@ -44,31 +44,33 @@ export function latencyChecks(who: string, latencies: number[], lost: number, pe
 }
 
 /** 1,000 signed-in devices with three live queries each; one message at a time, then many at once. */
-export async function runLatencyPhase(root: string, cpuProfileDir?: string): Promise<TargetCheck[]> {
+export async function runLatencyPhase(root: string, profiles: ProfileFiles): Promise<TargetCheck[]> {
   const dataDir = join(root, 'latency');
   seedProfiles(dataDir, OTHER_PROFILES, PREMIUM_PROFILES);
-  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: DEVICES + 10, cpuProfileDir });
+  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: DEVICES + 10 });
   line(`Live-query latency, embedded back end (server pid ${server.pid}, store on disk, synchronous=FULL)`);
+  line(`  (the devices share one Node process, the server has its own)`);
 
-  let started = performance.now();
+  const started = performance.now();
   const devices = await signInLocalDevices(server, DEVICES);
   line(`  ${count(DEVICES)} devices connected and signed in by phone in ${ms(performance.now() - started)}`);
 
   const random = seededRandom(1);
   const members = devices.map((d) => ({ uid: d.uid, store: d.backend.store }));
-  started = performance.now();
   const open = await openMemberQueries(members, random);
   line(
     `  ${count(open.count)} live queries (chat, conversations, premium list) answered in ${ms(open.firstResultsMs)}`,
   );
 
   await open.run(WARM_UP_MESSAGES, 1);
-  const one = await open.run(MESSAGES, 1);
-  line(`  ${latencyLines(`${count(MESSAGES)} messages one at a time`, one)}`);
-  const loaded = await open.run(LOADED_MESSAGES, LOADED_LANES);
+  const one = await server.profiled(profiles('latency-one-at-a-time'), () => open.run(MESSAGES, 1));
+  line(`  ${latencyLine(`${count(MESSAGES)} messages one at a time`, one)}`);
+  const loaded = await server.profiled(profiles('latency-under-load'), () =>
+    open.run(LOADED_MESSAGES, LOADED_LANES),
+  );
   const rate = (loaded.latencies.length / loaded.elapsedMs) * 1000;
   line(
-    `  ${latencyLines(`${count(LOADED_MESSAGES)} messages, ${LOADED_LANES} under way at once (${count(Math.round(rate))} messages/s, 3 writes each)`, loaded)}`,
+    `  ${latencyLine(`${count(LOADED_MESSAGES)} messages, ${LOADED_LANES} under way at once (${count(Math.round(rate))} messages/s, 3 writes each)`, loaded)}`,
   );
 
   open.close();

@@ -8,6 +8,9 @@ export interface TargetCheck {
   peer?: boolean;
 }
 
+/** Where to write the server's CPU profile of a measured stretch, or null when not profiling. */
+export type ProfileFiles = (name: string) => string | null;
+
 export const ms = (value: number): string => `${value.toFixed(2)} ms`;
 
 export const mib = (bytes: number): string => `${(bytes / 1024 / 1024).toFixed(0)} MiB`;

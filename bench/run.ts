@@ -2,14 +2,14 @@
 // emulator as a peer where this machine has it. Everything runs on loopback and stops by itself.
 //   npm run bench                      every phase
 //   npm run bench -- latency writes    only the phases named (latency, equality, writes, firestore)
-//   npm run bench -- --profile         keeps the server processes' CPU profiles
-import { mkdtempSync, rmSync } from 'node:fs';
+//   npm run bench -- --profile         also writes the server's CPU profile of each measured stretch
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runEqualityPhase } from './equalityPhase';
 import { runFirestorePhase } from './firestorePhase';
 import { DEVICES, runLatencyPhase } from './latencyPhase';
-import { line, printTargets, type TargetCheck } from './report';
+import { line, type ProfileFiles, printTargets, type TargetCheck } from './report';
 import { runWritesPhase } from './writesPhase';
 
 const PHASES = ['latency', 'equality', 'writes', 'firestore'] as const;
@@ -26,15 +26,17 @@ if (unknown.length > 0) {
 const phases = new Set<Phase>(named.length > 0 ? named : PHASES);
 
 const root = mkdtempSync(join(tmpdir(), 'klra-bench-'));
-const cpuProfileDir = profile ? join(root, 'cpu-profiles') : undefined;
+const cpuProfileDir = profile ? join(root, 'cpu-profiles') : null;
+if (cpuProfileDir) mkdirSync(cpuProfileDir);
+const profiles: ProfileFiles = (name) => (cpuProfileDir ? join(cpuProfileDir, `${name}.cpuprofile`) : null);
 
 line(`Benchmarks: Node ${process.version}, ${cpus().length} cores, stores under ${root}`);
 line();
 const checks: TargetCheck[] = [];
 try {
-  if (phases.has('latency')) checks.push(...(await runLatencyPhase(root, cpuProfileDir)));
-  if (phases.has('equality')) checks.push(...(await runEqualityPhase(root, cpuProfileDir)));
-  if (phases.has('writes')) checks.push(...(await runWritesPhase(root, cpuProfileDir)));
+  if (phases.has('latency')) checks.push(...(await runLatencyPhase(root, profiles)));
+  if (phases.has('equality')) checks.push(...(await runEqualityPhase(root, profiles)));
+  if (phases.has('writes')) checks.push(...(await runWritesPhase(root, profiles)));
   if (phases.has('firestore'))
     checks.push(...((await runFirestorePhase({ devices: DEVICES, messages: 1000 })) ?? []));
 } finally {

@@ -1,6 +1,7 @@
 // The embedded back end in a process of its own, so that the devices' event loop is not the server's.
-// It answers its parent over the IPC channel: the SMS outbox, and its memory high-water mark.
+// It answers its parent over the IPC channel: the SMS outbox, its memory high-water mark, CPU profiles.
 import { startServer } from '../server/app';
+import { startCpuProfile } from './cpuProfile';
 import type { ChildReply, ChildRequest, ChildSettings } from './serverMessages';
 
 const settings = JSON.parse(process.argv[2] ?? '{}') as ChildSettings;
@@ -19,6 +20,8 @@ const server = await startServer({
   limits: { smsPerAddressPerHour: settings.smsPerAddressPerHour },
 });
 
+let stopProfile: ((file: string) => Promise<void>) | null = null;
+
 process.on('message', async (request: ChildRequest) => {
   switch (request.type) {
     case 'outbox':
@@ -26,6 +29,15 @@ process.on('message', async (request: ChildRequest) => {
       break;
     case 'memory':
       reply({ type: 'memory', peakRssBytes: peakRssBytes(), rssBytes: process.memoryUsage().rss });
+      break;
+    case 'profileStart':
+      stopProfile = await startCpuProfile();
+      reply({ type: 'profiling' });
+      break;
+    case 'profileStop':
+      await stopProfile?.(request.file);
+      stopProfile = null;
+      reply({ type: 'profiled' });
       break;
     case 'stop':
       await server.close();

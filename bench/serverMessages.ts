@@ -4,10 +4,17 @@ export interface ChildSettings {
   smsPerAddressPerHour: number;
 }
 
-export type ChildRequest = { type: 'outbox' } | { type: 'memory' } | { type: 'stop' };
+export type ChildRequest =
+  | { type: 'outbox' }
+  | { type: 'memory' }
+  | { type: 'profileStart' }
+  | { type: 'profileStop'; file: string }
+  | { type: 'stop' };
 
 export type ChildReply =
   | { type: 'ready'; url: string }
   | { type: 'outbox'; messages: { to: string; text: string; at: number }[] }
   | { type: 'memory'; peakRssBytes: number; rssBytes: number }
+  | { type: 'profiling' }
+  | { type: 'profiled' }
   | { type: 'stopped'; peakRssBytes: number };

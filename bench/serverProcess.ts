@@ -9,13 +9,10 @@ export interface ServerProcess {
   pid: number;
   smsOutbox(): Promise<{ to: string; text: string; at: number }[]>;
   memory(): Promise<{ peakRssBytes: number; rssBytes: number }>;
+  /** Runs `work` with the server's CPU profiled into `file`, when a file is given. */
+  profiled<T>(file: string | null, work: () => Promise<T>): Promise<T>;
   /** Closes the server and gives its peak memory over its whole life. */
   stop(): Promise<{ peakRssBytes: number }>;
-}
-
-export interface ServerProcessOptions extends ChildSettings {
-  /** Where to write the server's CPU profile when it stops, if anywhere. */
-  cpuProfileDir?: string;
 }
 
 function nextReply<T extends ChildReply['type']>(
@@ -41,11 +38,9 @@ function nextReply<T extends ChildReply['type']>(
   });
 }
 
-export async function startServerProcess(options: ServerProcessOptions): Promise<ServerProcess> {
-  const { cpuProfileDir, ...settings } = options;
-  const profiling = cpuProfileDir ? ['--cpu-prof', `--cpu-prof-dir=${cpuProfileDir}`] : [];
+export async function startServerProcess(settings: ChildSettings): Promise<ServerProcess> {
   const child = fork(childPath, [JSON.stringify(settings)], {
-    execArgv: ['--import', 'tsx', ...profiling],
+    execArgv: ['--import', 'tsx'],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const ready = await nextReply(child, 'ready');
@@ -60,6 +55,15 @@ export async function startServerProcess(options: ServerProcessOptions): Promise
     pid: child.pid ?? -1,
     smsOutbox: async () => (await ask({ type: 'outbox' }, 'outbox')).messages,
     memory: () => ask({ type: 'memory' }, 'memory'),
+    async profiled(file, work) {
+      if (!file) return work();
+      await ask({ type: 'profileStart' }, 'profiling');
+      try {
+        return await work();
+      } finally {
+        await ask({ type: 'profileStop', file }, 'profiled');
+      }
+    },
     async stop() {
       const { peakRssBytes } = await ask({ type: 'stop' }, 'stopped');
       await exited;

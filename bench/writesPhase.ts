@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { measureDurableWrites } from './durableWrites';
 import { signInLocalDevices } from './localDevices';
-import { count, line, mib, ms, type TargetCheck } from './report';
+import { count, line, mib, ms, type ProfileFiles, type TargetCheck } from './report';
 import { startServerProcess } from './serverProcess';
 
 const WRITERS = 16;
@@ -10,12 +10,14 @@ const WRITES_EACH = 2500;
 const WINDOW = 32;
 
 /** Chat messages from several devices at once, each acknowledged only once it is on disk. */
-export async function runWritesPhase(root: string, cpuProfileDir?: string): Promise<TargetCheck[]> {
+export async function runWritesPhase(root: string, profiles: ProfileFiles): Promise<TargetCheck[]> {
   const dataDir = join(root, 'writes');
-  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: WRITERS + 10, cpuProfileDir });
+  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: WRITERS + 10 });
   const devices = await signInLocalDevices(server, WRITERS);
   const members = devices.map((d) => ({ uid: d.uid, store: d.backend.store }));
-  const run = await measureDurableWrites(members, WRITES_EACH, WINDOW);
+  const run = await server.profiled(profiles('durable-writes'), () =>
+    measureDurableWrites(members, WRITES_EACH, WINDOW),
+  );
   for (const d of devices) d.backend.close();
   const { peakRssBytes } = await server.stop();
   const perSecond = (run.acknowledged / run.elapsedMs) * 1000;
