@@ -23,5 +23,14 @@ export function migrate(db: Database): void {
       last_seq INTEGER NOT NULL,
       at INTEGER NOT NULL
     );
+    CREATE TABLE IF NOT EXISTS client_refusals (
+      client_id TEXT NOT NULL,
+      seq INTEGER NOT NULL,
+      code TEXT NOT NULL,
+      message TEXT NOT NULL,
+      at INTEGER NOT NULL,
+      PRIMARY KEY (client_id, seq)
+    );
+    CREATE INDEX IF NOT EXISTS client_refusals_by_age ON client_refusals (at);
   `);
 }

@@ -105,7 +105,8 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   function onWrite(frame: WriteFrame): void {
     const { seq } = frame;
     if (clientId && seq <= clientWrites.lastSeq(clientId)) {
-      commits.afterDurable(() => send({ type: 'ack', seq }));
+      const refusal = clientWrites.refusalOf(clientId, seq);
+      commits.afterDurable(() => send(refusal ? { type: 'refused', seq, ...refusal } : { type: 'ack', seq }));
       return;
     }
     let refusal: BackendError | null = null;
@@ -118,7 +119,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
           refusal = asBackendError(e);
           if (refusal.code === 'internal') log.error({ err: e }, 'Write failed');
         }
-        if (writer) clientWrites.applied(writer, seq);
+        if (writer) clientWrites.applied(writer, seq, refusal);
       },
       (failure) => {
         if (failure) log.error({ err: failure }, 'Commit failed');

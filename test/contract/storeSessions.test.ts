@@ -64,6 +64,86 @@ describe('Store sessions and replays', () => {
     expect(await again.ask({ type: 'get', seq: 6, path })).toMatchObject({ data: { v: 'newer' } });
   });
 
+  it.each([
+    ['a dropped connection', async () => {}],
+    [
+      'a server restart',
+      async () => {
+        await server.close();
+        server = await startServer({ port: 0, dataDir: folder.dir, quiet: true });
+      },
+    ],
+  ])(
+    'answers writes replayed after %s as they were first answered, refusals included',
+    async (_, between) => {
+      const clientId = `refusing-client-${phones}`;
+      const a = await signedIn(clientId);
+      const b = await signedIn();
+      const at = (name: string) => [...a.area, name];
+      const half = 'x'.repeat(600_000);
+      expect(
+        await a.device.ask({ type: 'write', seq: 1, op: 'set', path: at('big'), fields: { v: half } }),
+      ).toEqual({ type: 'ack', seq: 1 });
+      const writes = [
+        { type: 'write', seq: 2, op: 'set', path: at('kept'), fields: { v: 'first' } },
+        { type: 'write', seq: 3, op: 'update', path: at('missing'), fields: { v: 'first' } },
+        { type: 'write', seq: 4, op: 'set', path: [...b.area, 'theirs'], fields: { v: 'first' } },
+        { type: 'write', seq: 5, op: 'setMerge', path: at('big'), fields: { w: half } },
+      ];
+      for (const write of writes) a.device.send(write);
+      const answers = await a.device.repliesUntil(writes.length);
+      expect(answers.map((r) => [r.type, r.code])).toEqual([
+        ['ack', undefined],
+        ['refused', 'not-found'],
+        ['refused', 'permission-denied'],
+        ['refused', 'invalid-argument'],
+      ]);
+      // For all the server can tell, these answers are lost with the connection. Meanwhile another
+      // device of the member overwrites the applied write and makes the refused update and merge
+      // possible, so carrying out a replay would show.
+      a.device.socket.terminate();
+      const other = await connect(a.token);
+      for (const [seq, name, v] of [
+        [1, 'kept', 'newer'],
+        [2, 'missing', 'created'],
+        [3, 'big', 'small'],
+      ] as const) {
+        expect(
+          await other.ask({ type: 'write', seq, op: 'set', path: at(name), fields: { v } }),
+        ).toMatchObject({
+          type: 'ack',
+        });
+      }
+      await between();
+
+      const again = await connect(a.token, clientId);
+      for (const write of writes) again.send(write);
+      expect(await again.repliesUntil(writes.length)).toEqual(answers);
+      const stored = [];
+      for (const [seq, name] of [
+        [6, 'kept'],
+        [7, 'missing'],
+        [8, 'big'],
+      ] as const) {
+        stored.push(await again.ask({ type: 'get', seq, path: at(name) }));
+      }
+      expect(stored).toEqual(
+        [{ v: 'newer' }, { v: 'created' }, { v: 'small' }].map((data, i) => ({
+          type: 'doc',
+          seq: 6 + i,
+          exists: true,
+          data,
+        })),
+      );
+      const owner = await connect(b.token);
+      expect(await owner.ask({ type: 'get', seq: 1, path: [...b.area, 'theirs'] })).toEqual({
+        type: 'doc',
+        seq: 1,
+        exists: false,
+      });
+    },
+  );
+
   it('answers the writes of one device in the order they were sent', async () => {
     const a = await signedIn();
     const count = 300;
