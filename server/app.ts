@@ -23,6 +23,8 @@ export interface ServerOptions {
   appDir?: string;
   quiet?: boolean;
   limits?: { smsPerAddressPerHour?: number };
+  /** How often each WebSocket is pinged; one that has sent nothing since the last ping is dropped. */
+  socketPingMs?: number;
 }
 
 export interface ServerHandle {
@@ -61,7 +63,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await app.register(fastifyStatic, { root: opts.appDir ? [opts.appDir, publicDir] : publicDir });
-  registerSocketRoute(app, { ...deps, store });
+  registerSocketRoute(app, { ...deps, store }, opts.socketPingMs);
   registerAuthRoutes(app, deps);
   registerFileRoutes(app, deps);
   registerPushRoutes(app, deps);

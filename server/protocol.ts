@@ -58,6 +58,8 @@ export const ClientFrameSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('get'), seq: Seq, path: DocPathSchema }),
   z.strictObject({ type: z.literal('subscribe'), id: QueryId, query: LiveQuerySchema }),
   z.strictObject({ type: z.literal('unsubscribe'), id: QueryId }),
+  /** Sent by a device that has heard nothing for a while: a connection that does not answer is dead. */
+  z.strictObject({ type: z.literal('ping') }),
 ]);
 
 const ErrorCode = z.string().min(1);
@@ -90,6 +92,7 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
   /** Ends the live query: no result follows. */
   z.strictObject({ type: z.literal('queryError'), id: QueryId, code: ErrorCode, message: z.string() }),
   z.strictObject({ type: z.literal('push'), message: PushMessageSchema }),
+  z.strictObject({ type: z.literal('pong') }),
   /** A frame that could not be read at all. */
   z.strictObject({ type: z.literal('error'), code: ErrorCode, message: z.string() }),
 ]);

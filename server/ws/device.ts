@@ -216,6 +216,9 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
       case 'unsubscribe':
         endQuery(frame.id);
         break;
+      case 'ping':
+        send({ type: 'pong' });
+        break;
     }
   }
 

@@ -4,7 +4,7 @@ import { type ClientFrame, ClientFrameSchema } from '../protocol';
 export type ReadFrame =
   { ok: true; frame: ClientFrame } | { ok: false; message: string; seq?: number; queryId?: number };
 
-const CLIENT_FRAME_TYPES = new Set(['hello', 'auth', 'write', 'get', 'subscribe', 'unsubscribe']);
+const CLIENT_FRAME_TYPES = new Set(['hello', 'auth', 'write', 'get', 'subscribe', 'unsubscribe', 'ping']);
 
 function text(data: RawData): string {
   if (Buffer.isBuffer(data)) return data.toString('utf8');

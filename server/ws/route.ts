@@ -1,9 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { type DeviceDeps, serveDevice } from './device';
+import { dropWhenSilent } from './dropWhenSilent';
 
 /** A 1 MiB document and its path fit; anything larger closes the connection. */
 export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
 
-export function registerSocketRoute(app: FastifyInstance, deps: DeviceDeps): void {
-  app.get('/api/ws', { websocket: true }, (socket, request) => serveDevice(socket, request.raw.socket, deps));
+const SOCKET_PING_MS = 30_000;
+
+export function registerSocketRoute(app: FastifyInstance, deps: DeviceDeps, pingMs = SOCKET_PING_MS): void {
+  app.get('/api/ws', { websocket: true }, (socket, request) => {
+    dropWhenSilent(socket, pingMs);
+    serveDevice(socket, request.raw.socket, deps);
+  });
 }

@@ -48,6 +48,12 @@ type SocketClass = new (url: string) => Socket;
 export interface ConnectionOptions {
   /** First and largest wait before reconnecting, in ms; the wait doubles at each failed try. */
   retry?: { firstMs: number; maxMs: number };
+  /**
+   * After `idleMs` without a frame from the server the client pings it, and after `answerMs` more
+   * without one it gives the connection up and reconnects: a connection can die without a close. An
+   * attempt to connect still unanswered after `idleMs` is given up too.
+   */
+  heartbeat?: { idleMs: number; answerMs: number };
 }
 
 async function socketClass(): Promise<SocketClass> {
@@ -79,6 +85,7 @@ function callSafely(callback: () => void): void {
 export function createConnection(httpUrl: string, options: ConnectionOptions = {}): Connection {
   const url = socketUrl(httpUrl);
   const retry = options.retry ?? { firstMs: 100, maxMs: 5000 };
+  const heartbeat = options.heartbeat ?? { idleMs: 25_000, answerMs: 10_000 };
   const clientId = randomClientId();
   let token: string | null = null;
   let socket: Socket | null = null;
@@ -86,6 +93,9 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
   let closed = false;
   let failures = 0;
   let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
+  let heardAt = 0;
+  let pinged = false;
   let nextSeq = 1;
   let nextQueryId = 1;
   // The session each request was started under, so that a replay keeps it.
@@ -210,24 +220,61 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
     );
   }
 
+  function stopHeartbeat(): void {
+    if (heartbeatTimer) clearTimeout(heartbeatTimer);
+    heartbeatTimer = null;
+  }
+
+  function lost(s: Socket): void {
+    if (socket !== s) return;
+    socket = null;
+    connected = false;
+    stopHeartbeat();
+    scheduleReconnect();
+  }
+
+  // One timer per connection rather than one per frame: it looks at when the server was last heard.
+  function checkHeartbeat(s: Socket): void {
+    heartbeatTimer = null;
+    if (socket !== s) return;
+    const quiet = Date.now() - heardAt;
+    if (pinged || (!connected && quiet >= heartbeat.idleMs)) {
+      // A close handshake over a dead connection would wait as long as the network lets it.
+      lost(s);
+      s.close();
+      return;
+    }
+    let wait = heartbeat.idleMs - quiet;
+    if (wait <= 0) {
+      sendFrame({ type: 'ping' });
+      pinged = true;
+      wait = heartbeat.answerMs;
+    }
+    heartbeatTimer = setTimeout(() => checkHeartbeat(s), wait);
+  }
+
   async function connect(): Promise<void> {
     const Impl = await socketClass();
     if (closed) return;
     const s = new Impl(url);
     socket = s;
+    heardAt = Date.now();
+    pinged = false;
+    stopHeartbeat();
+    heartbeatTimer = setTimeout(() => checkHeartbeat(s), heartbeat.idleMs);
     s.onopen = () => {
-      if (socket === s) onOpen();
+      if (socket !== s) return;
+      heardAt = Date.now();
+      onOpen();
     };
     s.onmessage = (event) => {
-      if (socket === s) onMessage(event.data);
+      if (socket !== s) return;
+      heardAt = Date.now();
+      pinged = false;
+      onMessage(event.data);
     };
     s.onerror = () => {};
-    s.onclose = () => {
-      if (socket !== s) return;
-      socket = null;
-      connected = false;
-      scheduleReconnect();
-    };
+    s.onclose = () => lost(s);
   }
 
   void connect();
@@ -281,6 +328,7 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
     close() {
       closed = true;
       if (retryTimer) clearTimeout(retryTimer);
+      stopHeartbeat();
       socket?.close(1000);
       socket = null;
       connected = false;
