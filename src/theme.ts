@@ -25,8 +25,3 @@ export function colorRoleProperties(): Record<string, string> {
   }
   return roles;
 }
-
-export function applyTheme(root: HTMLElement): void {
-  for (const [property, value] of Object.entries(colorRoleProperties()))
-    root.style.setProperty(property, value);
-}

@@ -42,11 +42,6 @@ export function useNavigator(): NavigatorApi {
   return nav;
 }
 
-/** Whether the page calling it is the top entry of the stack. */
-export function useIsCurrentRoute(): boolean {
-  return useContext(RouteContext)?.isCurrent ?? true;
-}
-
 /** The stack entry the caller is drawn in: a top bar uses it to choose between back, close and nothing. */
 export function useRoute(): RouteInfo {
   return useContext(RouteContext) ?? { isCurrent: true, kind: 'page', index: 0 };
