@@ -4,15 +4,15 @@ import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
 import { Icon, type IconName } from '../Common/icons';
+import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
+import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { buildIdentityFields, profilePath } from '../Models/UserProfile';
+import { OnboardingBody, WideButton } from '../Widgets/formParts';
+import { TextInput } from '../Widgets/TextInput';
 import { AddInfos2 } from './AddInfos2';
-import { OnboardingBody, WideButton } from './formParts';
-import { memberId } from './member';
-import { TextInput } from './TextInput';
 import { useDevicePosition } from './useDevicePosition';
-import { reportWriteFailure } from './writeFailure';
 
 const grey = 'rgba(0, 0, 0, 0.38)';
 

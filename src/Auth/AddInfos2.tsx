@@ -3,14 +3,14 @@ import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
+import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
+import { reportWriteFailure } from '../Common/writeFailure';
 import { RawConsts, titleOf } from '../Const/Raw';
 import { buildPreferenceFields, type PreferenceValues, profilePath } from '../Models/UserProfile';
+import { Dropdown } from '../Widgets/Dropdown';
+import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { Addinfo3 } from './Addinfo3';
-import { Dropdown } from './Dropdown';
-import { OnboardingBody, WideButton } from './formParts';
-import { memberId } from './member';
-import { reportWriteFailure } from './writeFailure';
 
 /** The six questions in screen order, each with the list it is answered from. */
 const questions: { key: keyof PreferenceValues; name: string; entries: readonly string[] }[] = [

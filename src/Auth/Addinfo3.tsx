@@ -4,17 +4,17 @@ import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
+import { memberId } from '../Common/member';
 import { showSnackBar, showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
+import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import type { PickedImage } from '../Device/ports';
 import { Intro } from '../Intro';
 import { buildPictureFields, profilePath } from '../Models/UserProfile';
+import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { getDeviceToken } from './deviceToken';
-import { OnboardingBody, WideButton } from './formParts';
-import { memberId } from './member';
 import { pictureName, picturePath } from './profilePicture';
-import { CONNECTION_ERROR, reportWriteFailure } from './writeFailure';
 
 /** Last onboarding screen: the profile picture, then the push token, then the tab shell. */
 export function Addinfo3() {

@@ -3,9 +3,9 @@ import { useMemo, useState } from 'react';
 import { getCountries, getCountryCallingCode } from 'react-phone-number-input';
 import countryNames from 'react-phone-number-input/locale/en';
 import { Icon } from '../Common/icons';
+import { type ListOption, SearchList } from '../Widgets/SearchList';
+import { TextInput } from '../Widgets/TextInput';
 import { CountryFlag } from './CountryFlag';
-import { type ListOption, SearchList } from './SearchList';
-import { TextInput } from './TextInput';
 
 export const DEFAULT_PHONE_COUNTRY: CountryCode = 'GA';
 

@@ -1,8 +1,8 @@
 import { useMemo, useRef, useState } from 'react';
+import { Dropdown } from '../Widgets/Dropdown';
+import type { ListOption } from '../Widgets/SearchList';
 import { CountryFlag } from './CountryFlag';
-import { Dropdown } from './Dropdown';
 import { allCountries, citiesOf, type Place, statesOf } from './placeData';
-import type { ListOption } from './SearchList';
 
 export interface PlaceChoice {
   country: string;

@@ -7,10 +7,10 @@ import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
 import { openProfileCache } from '../Models/ProfileCache';
-import { RoundButton } from './formParts';
+import { RoundButton } from '../Widgets/formParts';
+import { TextInput } from '../Widgets/TextInput';
 import { callingCodeOf, DEFAULT_PHONE_COUNTRY, PhoneField } from './PhoneField';
 import { type PlaceChoice, PlacePicker } from './PlacePicker';
-import { TextInput } from './TextInput';
 import { Verify } from './Verify';
 
 /** How long the platform may try to read the SMS code by itself. */

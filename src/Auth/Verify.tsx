@@ -8,12 +8,12 @@ import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
 import { showSnackBar, showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
+import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { HomePage } from '../HomePage';
 import { buildNewUserProfile, profilePath } from '../Models/UserProfile';
+import { RoundButton } from '../Widgets/formParts';
 import { AddInfo } from './AddInfo';
-import { RoundButton } from './formParts';
-import { CONNECTION_ERROR, reportWriteFailure } from './writeFailure';
 
 const CODE_LENGTH = 6;
 

@@ -1,4 +1,4 @@
-import { showSnackBar } from '../Common/messages';
+import { showSnackBar } from './messages';
 
 export const CONNECTION_ERROR = 'ERREUR VERIFIE VOTRE CONNEXION';
 

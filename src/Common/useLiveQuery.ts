@@ -1,0 +1,32 @@
+import { useEffect, useState } from 'react';
+import { useBackend } from '../Backend/context';
+import type { LiveQuery, StoredDocument } from '../Backend/ports';
+
+/** What a list shows: its waiting text, its error text, or its documents. */
+export type LiveQueryState =
+  { status: 'waiting' } | { status: 'error'; error: Error } | { status: 'docs'; docs: StoredDocument[] };
+
+const waiting: LiveQueryState = { status: 'waiting' };
+
+/**
+ * Follows one live query for as long as the calling screen lives; `null` follows nothing.
+ * The query is compared by value, so a redraw that builds an equal query keeps the subscription.
+ */
+export function useLiveQuery(query: LiveQuery | null): LiveQueryState {
+  const { store } = useBackend();
+  const key = query ? JSON.stringify(query) : null;
+  const [state, setState] = useState<{ key: string | null; value: LiveQueryState }>({ key, value: waiting });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the query's value
+  useEffect(() => {
+    if (!query) return;
+    return store.liveQuery(
+      query,
+      (result) => setState({ key, value: { status: 'docs', docs: result.docs } }),
+      (error) => setState({ key, value: { status: 'error', error } }),
+    );
+  }, [store, key]);
+
+  // A new query shows its waiting state until its own first result, never the previous query's.
+  return state.key === key ? state.value : waiting;
+}
