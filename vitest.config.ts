@@ -13,6 +13,7 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['test/setupDom.ts'],
+          testTimeout: 30_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type ServerHandle, startServer } from '../../server/app';
 import { type Database, openDatabase } from '../../server/db';
 import { createPushQueue } from '../../server/push/pushQueue';
+import { testServerOptions } from '../../test/serverOptions';
 import { createLocalBackend, type LocalBackend } from '../Backend/local';
 import { memoryTokenStore } from '../Backend/local/tokenStore';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './NotificationService';
@@ -19,7 +20,7 @@ let uid: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'klra-push-'));
-  server = await startServer({ port: 0, dataDir, quiet: true });
+  server = await startServer({ ...testServerOptions, dataDir });
   queueDb = openDatabase(dataDir);
   uid = await server.addEmailAccount('push@example.test', 'push-password');
   backend = createLocalBackend(server.url, { tokenStore: memoryTokenStore() });
