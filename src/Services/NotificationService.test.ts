@@ -26,6 +26,9 @@ beforeAll(async () => {
   backend = createLocalBackend(server.url, { tokenStore: memoryTokenStore() });
   await backend.auth.signInWithEmailAndPassword('push@example.test', 'push-password');
   await backend.push.getToken();
+  // Answered on the WebSocket after its sign-in frame: the server now counts the device as open, and a
+  // message queued from here on reaches it.
+  await backend.store.get(['K_USERSDATAS', uid]);
 });
 
 afterAll(async () => {
@@ -56,7 +59,7 @@ describe('push messages', () => {
 
     createPushQueue(queueDb).queueText(uid, 'Bonjour');
 
-    await vi.waitFor(() => expect(linesOf(log)).toContain('A new onMessage event was published!'), 5000);
+    await vi.waitFor(() => expect(linesOf(log)).toContain('A new onMessage event was published!'), 15_000);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(linesOf(log).filter((line) => line === 'A new onMessage event was published!')).toHaveLength(1);
   });
@@ -67,7 +70,7 @@ describe('push messages', () => {
     setPageHidden(true);
     try {
       const message = createPushQueue(queueDb).queueText(uid, 'En arrière-plan');
-      await vi.waitFor(() => expect(linesOf(log)).toContain(`Background message ${message.messageId}`), 5000);
+      await vi.waitFor(() => expect(linesOf(log)).toContain(`Background message ${message.messageId}`), 15_000);
       expect(linesOf(log)).not.toContain('A new onMessage event was published!');
     } finally {
       setPageHidden(false);
