@@ -70,7 +70,10 @@ describe('push messages', () => {
     setPageHidden(true);
     try {
       const message = createPushQueue(queueDb).queueText(uid, 'En arrière-plan');
-      await vi.waitFor(() => expect(linesOf(log)).toContain(`Background message ${message.messageId}`), 15_000);
+      await vi.waitFor(
+        () => expect(linesOf(log)).toContain(`Background message ${message.messageId}`),
+        15_000,
+      );
       expect(linesOf(log)).not.toContain('A new onMessage event was published!');
     } finally {
       setPageHidden(false);
