@@ -4,8 +4,6 @@ import { memoryTokenStore } from './Backend/local/tokenStore';
 import { Intro } from './Intro';
 
 serveTheseTests();
-// E-mail accounts cost full-cost password derivations, which take seconds on a busy machine.
-vi.setConfig({ testTimeout: 30_000 });
 
 const signInButton = () => screen.queryByRole('button', { name: 'Connexion' });
 const tabBar = () => screen.queryByRole('tablist');

@@ -5,8 +5,6 @@ import type { Backend } from '../Backend/ports';
 import { Login } from './Login';
 
 serveTheseTests();
-// E-mail accounts cost full-cost password derivations, which take seconds on a busy machine.
-vi.setConfig({ testTimeout: 30_000 });
 
 let accounts = 0;
 
@@ -38,6 +36,7 @@ describe('the sign-in screen', () => {
 
     await typeAndConnect(`  ${email} `, ` ${password}  `);
 
+    // The full-cost password check can take seconds on a busy machine.
     expect(await screen.findByRole('tablist', {}, { timeout: 15_000 })).toBeInTheDocument();
     expect(signIn).toHaveBeenCalledWith(email, password);
     expect(screen.queryByRole('button', { name: 'Connexion' })).not.toBeInTheDocument();
