@@ -214,11 +214,70 @@ describe('joining', () => {
         secteur: 'NUMERIQUE ',
       });
 
+    // The shell took the onboarding screens' place: back leads into none of them.
     await page.goBack();
-    await questions.waitUntilShown();
-    await page.goBack();
+    await home.waitUntilShown();
+    expect(await page.getByRole('heading', { name: 'Dites nous en plus...' }).count()).toBe(0);
+    expect(await page.getByRole('heading', { name: 'Information' }).count()).toBe(0);
+  });
+
+  it('reopens, after a reload, the onboarding screen the member was on, at each of the three', async () => {
+    const member = await app.newMember();
+    const { page } = member;
+    const phone = freshNationalNumber();
+    const register = await openRegistration(member);
+    await register.register({ nom: 'Obiang', prenom: 'Léa', phone });
+    await register.choosePlace('Country', 'Gabon');
+    await register.choosePlace('State', 'Estuaire Province');
+    await register.choosePlace('City', 'Libreville');
+    await register.inscription.tap();
+    const verify = new VerifyPage(page);
+    await verify.waitUntilShown();
+    await verify.enter(lastCodeSentTo(`+241${phone}`));
+    const identity = new AddInfoPage(page);
     await identity.waitUntilShown();
-    expect(await identity.field('Age Ex: 30').inputValue()).toBe('123');
+
+    const { client, account } = await clientWithSession(await sessionOf(member));
+    const stored = async () => (await client.store.get(['K_USERSDATAS', account.uid])).data ?? {};
+    // Each screen's write is started, not awaited: the reload comes once the store holds it.
+    const reloadOnceStored = async (field: string, value: string) => {
+      await expect.poll(async () => (await stored())[field]).toBe(value);
+      await page.reload();
+    };
+
+    await reloadOnceStored('userSexe', 'Non defini');
+    await identity.waitUntilShown();
+    await identity.fill({
+      age: '28',
+      taille: '1m70',
+      interet: 'Musique',
+      interets: 'Voyage',
+      description: '',
+    });
+    await identity.suivant.tap();
+    await reloadOnceStored('userTaille', '1m70');
+
+    const questions = new AddInfos2Page(page);
+    await questions.waitUntilShown();
+    await questions.answer('Type de peau', 'Peau mate');
+    await questions.answer('Sexe', 'FEMME');
+    await questions.answer('Religion', 'Islam');
+    await questions.answer('Ce que vous cherchez', 'Autre');
+    await questions.answer('Situation professionnelle', 'ETUDIANT');
+    await questions.answer("Secteur d'activité", 'BOIS');
+    await questions.suivant.tap();
+    await reloadOnceStored('userSecteur', 'BOIS');
+
+    const picture = new Addinfo3Page(page);
+    await picture.waitUntilShown();
+    await picture.pickPicture(writePictureFile(filesDir).path);
+    await picture.valider.tap();
+    const home = new HomePage(page);
+    await home.waitUntilShown();
+    await expect.poll(async () => (await stored()).userToken).not.toBe('token');
+    await page.reload();
+    await home.waitUntilShown();
+    expect(await page.getByRole('heading', { name: 'Photo de profil' }).count()).toBe(0);
   });
 
   it('welcomes a member who already has a profile and goes straight to the shell', async () => {

@@ -1,7 +1,25 @@
 import { screen } from '@testing-library/react';
-import { renderScreen, serveTheseTests, signedOutBackend, testServer } from '../test/screenHarness';
+import {
+  freshPhoneNumber,
+  galleryPicture,
+  lastCodeSentTo,
+  newMemberProfile,
+  renderScreen,
+  requestCode,
+  serveTheseTests,
+  signedOutBackend,
+  testServer,
+} from '../test/screenHarness';
 import { memoryTokenStore } from './Backend/local/tokenStore';
+import type { Fields } from './Backend/ports';
+import { createTestDevice } from './Device/doubles';
 import { Intro } from './Intro';
+import {
+  buildIdentityFields,
+  buildPictureFields,
+  buildPreferenceFields,
+  profilePath,
+} from './Models/UserProfile';
 
 serveTheseTests();
 
@@ -36,5 +54,82 @@ describe('the sign-in gate', () => {
 
     expect(signInButton()).toBeInTheDocument();
     expect(await screen.findByRole('tablist')).toBeInTheDocument();
+  });
+});
+
+describe('the gate after a reload during onboarding', () => {
+  const identified = {
+    ...newMemberProfile,
+    ...buildIdentityFields({
+      uid: 'u',
+      age: '30',
+      taille: '1m60',
+      interet: 'Lecture',
+      interets: 'Danse',
+      description: '',
+      longitude: '',
+      latitude: '',
+    }),
+  };
+  const answered = {
+    ...identified,
+    ...buildPreferenceFields({
+      peau: 'Peau mate',
+      religion: 'Islam',
+      sexe: 'FEMME',
+      objet: 'Autre',
+      prof: 'ETUDIANT',
+      secteur: 'BOIS',
+    }),
+  };
+
+  /** A member who joined by phone on this device and left with the profile given, back in the app. */
+  async function reopenedWith(profile: Fields, device = createTestDevice()) {
+    const tokens = memoryTokenStore();
+    const before = signedOutBackend(tokens);
+    const phone = freshPhoneNumber();
+    const account = await before.auth.signInWithPhoneCode(
+      await requestCode(before, phone),
+      lastCodeSentTo(phone),
+    );
+    await before.store.set(profilePath(account.uid), profile);
+    return renderScreen(<Intro />, { backend: signedOutBackend(memoryTokenStore(tokens.get())), device });
+  }
+
+  it.each([
+    ['the identity screen', newMemberProfile, 'Information'],
+    ['the questionnaire', identified, 'Dites nous en plus...'],
+    ['the picture screen', answered, 'Photo de profil'],
+  ])('opens %s when the profile stopped before it', async (_, profile, heading) => {
+    await reopenedWith(profile);
+    expect(await screen.findByRole('heading', { name: heading })).toBeInTheDocument();
+    expect(tabBar()).toBeNull();
+  });
+
+  it('opens the tab shell once the three screens are done', async () => {
+    await reopenedWith({ ...answered, ...buildPictureFields('http://picture', '') });
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
+  });
+
+  it('goes on from a resumed questionnaire to the shell alone on the stack', async () => {
+    const device = createTestDevice();
+    device.imagePicker.answers.push(galleryPicture());
+    const { user, nav } = await reopenedWith(identified, device);
+    for (const [name, entry] of [
+      ['Type de peau', 'Peau mate'],
+      ['Sexe', 'HOMME'],
+      ['Religion', 'Islam'],
+      ['Ce que vous cherchez', 'Autre'],
+      ['Situation professionnelle', 'ETUDIANT'],
+      ["Secteur d'activité", 'BOIS'],
+    ]) {
+      await user.click(await screen.findByRole('button', { name }));
+      await user.click(screen.getByRole('option', { name: entry }));
+    }
+    await user.click(screen.getByRole('button', { name: 'Suivant' }));
+    await user.click(await screen.findByRole('button', { name: 'Choisir une photo' }));
+    await user.click(screen.getByRole('button', { name: 'Valider' }));
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
+    expect(nav.depth()).toBe(1);
   });
 });

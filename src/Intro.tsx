@@ -1,13 +1,47 @@
-import { useEffect, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
+import { AddInfo } from './Auth/AddInfo';
+import { AddInfos2 } from './Auth/AddInfos2';
+import { Addinfo3 } from './Auth/Addinfo3';
 import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
-import type { Account } from './Backend/ports';
 import { HomePage } from './HomePage';
+import { type OnboardingStep, profilePath, unfinishedOnboarding } from './Models/UserProfile';
 
-/** The gate: the sign-in screen until a state with an account arrives, the tab shell while one holds. */
+const onboardingScreens: Record<OnboardingStep, () => ReactNode> = {
+  identity: () => <AddInfo />,
+  questionnaire: () => <AddInfos2 />,
+  picture: () => <Addinfo3 />,
+};
+
+type GateView = 'login' | 'shell' | OnboardingStep;
+
+/**
+ * The gate: the sign-in screen until a state with an account arrives, the tab shell while one holds. A member
+ * already signed in when the app opens (a reload, an app closed during onboarding) whose profile has not been
+ * through the onboarding screens gets the first one left instead; a sign-in made here leads on by itself.
+ */
 export function Intro() {
-  const { auth } = useBackend();
-  const [account, setAccount] = useState<Account | null>(null);
-  useEffect(() => auth.authStateChanges(setAccount), [auth]);
-  return account ? <HomePage /> : <Login />;
+  const { auth, store } = useBackend();
+  const [view, setView] = useState<GateView>('login');
+  useEffect(() => {
+    // Counts the states so far: the profile read only decides while no later state (or unmount) has come.
+    let states = 0;
+    const stop = auth.authStateChanges((account) => {
+      const state = ++states;
+      if (!account) setView('login');
+      else if (state > 1) setView('shell');
+      else
+        store.get(profilePath(account.uid)).then(
+          (profile) => state === states && setView(unfinishedOnboarding(profile.data ?? null) ?? 'shell'),
+          () => state === states && setView('shell'),
+        );
+    });
+    return () => {
+      states = -1;
+      stop();
+    };
+  }, [auth, store]);
+  if (view === 'login') return <Login />;
+  if (view === 'shell') return <HomePage />;
+  return onboardingScreens[view]();
 }

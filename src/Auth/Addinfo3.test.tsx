@@ -59,7 +59,7 @@ describe('the picture screen', () => {
     expect(success.style.background).toBe('rgb(76, 175, 80)');
     expect(success.style.fontSize).toBe('16px');
     await inShell();
-    expect(nav.depth()).toBe(2);
+    expect(nav.depth()).toBe(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
     expect(uploads).toHaveBeenCalledWith(['ALLPROFILES', uid, 'IMG766012345'], expect.any(Blob));
@@ -116,7 +116,7 @@ it('takes a new picture name for a new picture screen', async () => {
   );
 });
 
-it('leaves the onboarding screens beneath the shell, so back returns to them in turn', async () => {
+it('puts the shell in place of every onboarding screen, so back leads into none of them', async () => {
   const device = createTestDevice();
   device.imagePicker.answers.push(galleryPicture());
   const member = await signedInMember(newMemberProfile);
@@ -145,11 +145,8 @@ it('leaves the onboarding screens beneath the shell, so back returns to them in 
   await user.click(await screen.findByRole('button', { name: 'Choisir une photo' }));
   await user.click(screen.getByRole('button', { name: 'Valider' }));
   await inShell();
-  expect(nav.depth()).toBe(4);
-
-  act(() => nav.pop());
-  expect(await screen.findByRole('heading', { name: 'Dites nous en plus...' })).toBeInTheDocument();
-  act(() => nav.pop());
-  expect(await screen.findByRole('heading', { name: 'Information' })).toBeInTheDocument();
-  expect(screen.getByLabelText('Age Ex: 30')).toHaveValue('30');
+  expect(nav.depth()).toBe(1);
+  expect(screen.getAllByRole('tablist')).toHaveLength(1);
+  expect(screen.queryByRole('heading', { name: 'Information' })).toBeNull();
+  expect(screen.queryByTestId('root-page')).toBeNull();
 });

@@ -10,7 +10,7 @@ import { useNavigator } from '../Common/Navigator';
 import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import type { PickedImage } from '../Device/ports';
-import { Intro } from '../Intro';
+import { HomePage } from '../HomePage';
 import { buildPictureFields, profilePath } from '../Models/UserProfile';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { getDeviceToken } from './deviceToken';
@@ -34,8 +34,8 @@ export function Addinfo3() {
     const token = await getDeviceToken(push);
     store.setMerge(profilePath(memberId(auth)), buildPictureFields(address, token)).catch(reportWriteFailure);
     showToast('SUCCESS', { backgroundColor: colors.materialGreen, fontSize: 16 });
-    nav.pop();
-    nav.pushReplacement(<Intro />);
+    // The onboarding screens beneath go too: back from the shell leads into neither them nor another shell.
+    nav.replaceAll(<HomePage />);
   };
 
   const pickUploadImage = async () => {

@@ -4,6 +4,7 @@ import {
   buildPictureFields,
   buildPreferenceFields,
   coordinateText,
+  unfinishedOnboarding,
 } from './UserProfile';
 
 const newMember = {
@@ -142,5 +143,34 @@ it('the picture fields carry the address and the token, an empty token included'
   expect(buildPictureFields('http://x/files/a', '')).toEqual({
     userPicture: 'http://x/files/a',
     userToken: '',
+  });
+});
+
+describe('how far a profile went through onboarding', () => {
+  const created = buildNewUserProfile(newMember);
+  const identified = { ...created, ...buildIdentityFields(identity) };
+  const answers = {
+    peau: 'Peau mate',
+    religion: 'Islam',
+    sexe: 'FEMME',
+    objet: 'Autre',
+    prof: 'ETUDIANT',
+    secteur: 'BOIS',
+  };
+  const answered = { ...identified, ...buildPreferenceFields(answers) };
+  it.each([
+    ['no profile (an e-mail account)', null, null],
+    ['a profile just created', created, 'identity'],
+    ['identity written', identified, 'questionnaire'],
+    ['one answer still "Non defini"', { ...answered, userSexe: 'Non defini' }, 'questionnaire'],
+    ['answers written', answered, 'picture'],
+    ['the picture written', { ...answered, ...buildPictureFields('http://p', 'device-token') }, null],
+    [
+      'the picture written on a device without token',
+      { ...answered, ...buildPictureFields('http://p', '') },
+      null,
+    ],
+  ])('%s', (_, profile, step) => {
+    expect(unfinishedOnboarding(profile)).toBe(step);
   });
 });

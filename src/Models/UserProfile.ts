@@ -4,6 +4,9 @@ import { fieldText } from './fieldText';
 export const USERS_COLLECTION = 'K_USERSDATAS';
 /** What the six questionnaire fields hold until the member answers. */
 export const NOT_DEFINED = 'Non defini';
+/** The token a profile is created with, until the picture screen writes the device's own. */
+const NEW_MEMBER_TOKEN = 'token';
+const PREFERENCE_FIELDS = ['userPeau', 'userReligion', 'userSexe', 'userObjet', 'userProf', 'userSecteur'];
 
 export function profilePath(uid: string): DocPath {
   return [USERS_COLLECTION, uid];
@@ -45,7 +48,7 @@ export function buildNewUserProfile(v: NewProfileValues): Fields {
     userSecteur: NOT_DEFINED,
     userTypeCompte: 'ARGENT',
     userTypeMode: 'ARGENT',
-    userToken: 'token',
+    userToken: NEW_MEMBER_TOKEN,
     userVille: v.ville,
   };
 }
@@ -101,6 +104,20 @@ export function buildPreferenceFields(v: PreferenceValues): Fields {
     userProf: v.prof,
     userSecteur: v.secteur,
   };
+}
+
+export type OnboardingStep = 'identity' | 'questionnaire' | 'picture';
+
+/**
+ * The first onboarding screen that has not written its fields into the profile yet; null once all three
+ * have, and for an account without a profile (an operator's e-mail account).
+ */
+export function unfinishedOnboarding(profile: Fields | null): OnboardingStep | null {
+  if (!profile) return null;
+  if (!('userTaille' in profile)) return 'identity';
+  if (PREFERENCE_FIELDS.some((field) => profile[field] === NOT_DEFINED)) return 'questionnaire';
+  if (profile.userToken === NEW_MEMBER_TOKEN) return 'picture';
+  return null;
 }
 
 /** Merged into the profile once the picture is uploaded; token is "" when the device has none. */
