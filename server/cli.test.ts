@@ -17,11 +17,11 @@ interface Run {
   stderr: string;
 }
 
-function operator(args: string[], stdin = ''): Promise<Run> {
+function operator(args: string[], stdin = '', env: Record<string, string> = {}): Promise<Run> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
       cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: dataDir },
+      env: { ...process.env, DATA_DIR: dataDir, ...env },
     });
     let stdout = '';
     let stderr = '';
@@ -89,18 +89,52 @@ describe.concurrent('operator commands refuse bad arguments clearly', () => {
 
 describe('operator commands against a running server', () => {
   it('adds e-mail accounts, with the password as argument or on stdin, once per address', async () => {
-    const added = await operator(['accounts', 'add', 'op1@example.test', 'secret-pass']);
-    expect(added).toMatchObject({ code: 0, stdout: expect.stringMatching(/^[A-Za-z0-9]+\n$/) });
+    const added = await operator(['accounts', 'add', ' Op1@Example.test', 'secret-pass']);
+    expect(added).toMatchObject({
+      code: 0,
+      stdout: expect.stringMatching(/^Added the e-mail account op1@example\.test, uid [A-Za-z0-9]{28}\n$/),
+    });
     const fromStdin = await operator(['accounts', 'add', 'op2@example.test'], 'other-secret\n');
     expect(fromStdin.code).toBe(0);
 
     await expect(
       t.device().auth.signInWithEmailAndPassword('op2@example.test', 'other-secret'),
     ).resolves.toMatchObject({
-      uid: fromStdin.stdout.trim(),
+      uid: fromStdin.stdout.trim().split(' ').at(-1),
     });
     const again = await operator(['accounts', 'add', 'OP1@example.test', 'x-secret']);
     expect(again).toMatchObject({ code: 1, stderr: expect.stringContaining('email-already-in-use') });
+  });
+
+  it('reads the password typed on a terminal without showing it', async () => {
+    // `script` gives the command a terminal of its own; what it prints is what the operator would see.
+    const command = `${process.execPath} --import tsx server/cli.ts accounts add typed@example.test`;
+    const child = spawn('script', ['-qec', command, '/dev/null'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, DATA_DIR: dataDir },
+    });
+    let screen = '';
+    child.stdout.on('data', (chunk) => {
+      screen += chunk;
+      if (screen.includes('Password: ') && !child.stdin.writableEnded) child.stdin.end('typed-secret\r');
+    });
+    const code = await new Promise((resolve) => child.on('close', resolve));
+
+    expect(code).toBe(0);
+    expect(screen).toMatch(/Password: \s*Added the e-mail account typed@example\.test, uid /);
+    expect(screen).not.toContain('typed-secret');
+    await expect(
+      t.device().auth.signInWithEmailAndPassword('typed@example.test', 'typed-secret'),
+    ).resolves.toMatchObject({ email: 'typed@example.test' });
+  });
+
+  it('says in one line that PORT is taken when another server holds it', async () => {
+    const port = new URL(t.url).port;
+    const run = await operator(['serve'], '', { PORT: port, DATA_DIR: join(dataDir, 'second') });
+    expect(run.code).toBe(1);
+    expect(run.stderr).toBe(
+      `Port ${port} on 127.0.0.1 is already in use: stop what holds it, or set PORT to another\n`,
+    );
   });
 
   it('lists the SMS outbox, one line per SMS with time, number and text', async () => {

@@ -6,7 +6,7 @@ import { parseArgs } from 'node:util';
 import { checkCollectionPath, checkDocPath } from '../src/Backend/paths';
 import { BackendError } from '../src/Backend/ports';
 import { startServer } from './app';
-import { createAccounts } from './auth/accounts';
+import { createAccounts, normalizeEmail } from './auth/accounts';
 import { randomAlphanumeric } from './auth/randomIds';
 import { createSmsOutbox } from './auth/smsOutbox';
 import { type Database, openDatabase } from './db';
@@ -28,7 +28,7 @@ function memberFieldsText(): string {
 const USAGE = `Usage: npm run operator -- <command>   (data in DATA_DIR, default ./data)
 
   serve [--app <dir>]                  run the server on HOST (127.0.0.1) and PORT (8080)
-  accounts add <email> [<password>]    add an e-mail account; without <password>, it is read from stdin
+  accounts add <email> [<password>]    add an e-mail account; without <password>, it is read from stdin (hidden on a terminal)
   sms                                  the SMS outbox, one line per SMS: time, number, text
   events publish --titre <text> --description <text> --date <text> --img <address>
                                        publish a speed-dating event in K_SPEEDATING
@@ -38,6 +38,8 @@ const USAGE = `Usage: npm run operator -- <command>   (data in DATA_DIR, default
   push send <uid> <text>               a push message to the member's open devices`;
 
 class UsageError extends Error {}
+/** A failure told in its one line, without a trace. */
+class OperatorError extends Error {}
 
 function usage(problem: string): never {
   throw new UsageError(problem);
@@ -62,8 +64,9 @@ function pathArgument(text: string | undefined, check: (path: string[]) => void)
   return path;
 }
 
+/** One line from stdin; on a terminal the typed characters are not shown, so no one reads it over a shoulder. */
 async function readSecretLine(): Promise<string> {
-  if (process.stdin.isTTY) process.stderr.write('Password: ');
+  if (process.stdin.isTTY) return readHiddenLine(process.stdin);
   const lines = createInterface({ input: process.stdin, terminal: false });
   for await (const line of lines) {
     lines.close();
@@ -72,17 +75,55 @@ async function readSecretLine(): Promise<string> {
   return usage('No password given');
 }
 
+function readHiddenLine(input: NodeJS.ReadStream): Promise<string> {
+  process.stderr.write('Password: ');
+  return new Promise((resolve) => {
+    let typed = '';
+    const finish = () => {
+      input.off('data', onData);
+      input.setRawMode(false);
+      input.pause();
+      process.stderr.write('\n');
+    };
+    const onData = (chunk: Buffer) => {
+      for (const char of chunk.toString('utf8')) {
+        if (char === '\r' || char === '\n') {
+          finish();
+          resolve(typed);
+          return;
+        }
+        if (char === '\u0003') {
+          finish();
+          process.exit(130);
+        }
+        if (char === '\u007f' || char === '\b') typed = [...typed].slice(0, -1).join('');
+        else typed += char;
+      }
+    };
+    input.setRawMode(true);
+    input.resume();
+    input.on('data', onData);
+  });
+}
+
 async function serve(args: string[]): Promise<void> {
   const { values } = parseArgs({ args, options: { app: { type: 'string' } }, strict: true });
   const port = Number(process.env.PORT ?? 8080);
   if (!Number.isInteger(port) || port < 0 || port > 65535)
     usage(`PORT is not a port number: ${process.env.PORT}`);
+  const host = process.env.HOST || '127.0.0.1';
   const server = await startServer({
-    host: process.env.HOST || '127.0.0.1',
+    host,
     port,
     dataDir: dataDir(),
     // The static file server takes absolute folders only.
     appDir: values.app === undefined ? undefined : resolve(values.app),
+  }).catch((e: unknown) => {
+    if (e instanceof Error && 'code' in e && e.code === 'EADDRINUSE')
+      throw new OperatorError(
+        `Port ${port} on ${host} is already in use: stop what holds it, or set PORT to another`,
+      );
+    throw e;
   });
   console.log('SMS codes are printed here as "SMS to …" lines, and listed by: npm run operator -- sms');
   const stop = () => void server.close().then(() => process.exit(0));
@@ -96,7 +137,8 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   async 'accounts add'([email, password, ...rest]) {
     if (!email || rest.length) usage('accounts add takes an e-mail address and a password');
     const secret = password ?? (await readSecretLine());
-    console.log(await withDatabase((db) => createAccounts(db).addEmailAccount(email, secret)));
+    const uid = await withDatabase((db) => createAccounts(db).addEmailAccount(email, secret));
+    console.log(`Added the e-mail account ${normalizeEmail(email)}, uid ${uid}`);
   },
 
   async sms(args) {
@@ -175,7 +217,8 @@ async function main(argv: string[]): Promise<number> {
       console.error(`${e.message}\n\n${USAGE}`);
       return 2;
     }
-    console.error(e instanceof BackendError ? `${e.code}: ${e.message}` : e);
+    if (e instanceof OperatorError) console.error(e.message);
+    else console.error(e instanceof BackendError ? `${e.code}: ${e.message}` : e);
     return 1;
   }
 }
