@@ -1,20 +1,26 @@
 import react from '@vitejs/plugin-react';
-import { defineConfig } from 'vite';
+import { defineConfig, loadEnv } from 'vite';
+import { firebaseOptionsFrom } from './src/firebaseOptions.ts';
 
 // The embedded back end the dev server forwards to (npm run dev starts both).
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
-export default defineConfig({
-  plugins: [react()],
-  server: {
-    proxy: {
-      '/api': { target: backend, ws: true },
-      '/files': backend,
+export default defineConfig(({ mode }) => {
+  const env = loadEnv(mode, process.cwd(), 'VITE_');
+  // Stops here, naming the missing settings, rather than making an app that cannot reach its project.
+  if (env.VITE_BACKEND === 'firebase') firebaseOptionsFrom(env);
+  return {
+    plugins: [react()],
+    server: {
+      proxy: {
+        '/api': { target: backend, ws: true },
+        '/files': backend,
+      },
     },
-  },
-  build: {
-    outDir: 'dist',
-    // The city list (8.1 MB) is a chunk of its own, fetched only when a member opens the list.
-    chunkSizeWarningLimit: 8200,
-  },
+    build: {
+      outDir: 'dist',
+      // The city list (8.1 MB) is a chunk of its own, fetched only when a member opens the list.
+      chunkSizeWarningLimit: 8200,
+    },
+  };
 });
