@@ -27,7 +27,8 @@ export interface AppUnderTest {
   server: ServerHandle;
   browser: Browser;
   url: string;
-  newMember(): Promise<Member>;
+  /** A member's browser, phone-sized unless another window size is given. */
+  newMember(viewport?: { width: number; height: number }): Promise<Member>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -53,8 +54,8 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     server,
     browser,
     url: server.url,
-    async newMember() {
-      const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
+    async newMember(viewport = phoneViewport) {
+      const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
       contexts.push(context);
       const page = await context.newPage();
       const lines: string[] = [];

@@ -46,12 +46,21 @@ export function Login() {
       <div style={scrollStyle}>
         <div style={columnStyle}>
           <img src="images/klra.png" alt="Logo" width={150} height={150} style={{ alignSelf: 'center' }} />
-          <FilledField hint="Email" value={email} onChange={setEmail} />
-          <FilledField hint="Password" obscure value={password} onChange={setPassword} />
-          <span style={forgottenStyle}>Mot de passe Oublié?</span>
-          <button type="button" style={buttonStyle} onClick={signIn}>
-            Connexion
-          </button>
+          {/* A form, so that Enter in either field signs in as "Connexion" does. */}
+          <form
+            style={formStyle}
+            onSubmit={(e) => {
+              e.preventDefault();
+              void signIn();
+            }}
+          >
+            <FilledField hint="Email" value={email} onChange={setEmail} />
+            <FilledField hint="Password" obscure value={password} onChange={setPassword} />
+            <span style={forgottenStyle}>Mot de passe Oublié?</span>
+            <button type="submit" style={buttonStyle}>
+              Connexion
+            </button>
+          </form>
           <p style={joinLineStyle}>
             Pas encore membre?
             <button type="button" style={linkStyle} onClick={() => nav.push(<Register />)}>
@@ -87,6 +96,7 @@ function FilledField({
       placeholder={hint}
       value={value}
       onChange={(e) => onChange(e.target.value)}
+      className="filled-field"
       style={fieldStyle}
     />
   );
@@ -114,6 +124,8 @@ const columnStyle: React.CSSProperties = {
   gap: 16,
 };
 
+const formStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column', gap: 16 };
+
 const fieldStyle: React.CSSProperties = {
   height: 56,
   boxSizing: 'border-box',
@@ -123,7 +135,6 @@ const fieldStyle: React.CSSProperties = {
   background: '#EEEEEE',
   fontSize: 16,
   color: '#1D1B20',
-  outline: 'none',
 };
 
 const forgottenStyle: React.CSSProperties = {

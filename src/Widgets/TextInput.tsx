@@ -41,6 +41,7 @@ export function TextInput({
   const accent = errorText ? errorColor : focused ? focusColor : tint;
   const outlined = variant === 'outlined';
   const lineHeight = 24;
+  const textPadding = { paddingTop: outlined ? 16 : 20, paddingBottom: 8 };
   const common = {
     id,
     value,
@@ -62,7 +63,8 @@ export function TextInput({
       >
         {icon && <span style={{ ...iconStyle, color: accent }}>{icon}</span>}
         {leading}
-        <div style={{ position: 'relative', flex: 1, paddingTop: outlined ? 16 : 20, paddingBottom: 8 }}>
+        {/* A one-line input takes the padding itself, so that a tap anywhere across the field's height reaches it. */}
+        <div style={{ position: 'relative', flex: 1, ...(rows ? textPadding : {}) }}>
           <label
             htmlFor={id}
             style={{
@@ -89,6 +91,7 @@ export function TextInput({
           ) : (
             <input
               {...common}
+              style={{ ...common.style, ...textPadding, boxSizing: 'border-box' }}
               type={inputMode === 'tel' ? 'tel' : 'text'}
               inputMode={inputMode}
               onChange={(e) => onChange(e.target.value)}

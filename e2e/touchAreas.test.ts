@@ -1,0 +1,228 @@
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
+import { memoryTokenStore } from '../src/Backend/local/tokenStore';
+import type { Fields } from '../src/Backend/ports';
+import {
+  buildIdentityFields,
+  buildNewUserProfile,
+  buildPictureFields,
+  buildPreferenceFields,
+} from '../src/Models/UserProfile';
+import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
+import { HomePage, type TabName } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+import { RegisterPage } from './pages/RegisterPage';
+import { VerifyPage } from './pages/VerifyPage';
+
+// A small phone: every control a finger can aim at must take taps over 44 by 44 px around its centre.
+const smallPhone = { width: 360, height: 640 };
+
+let app: AppUnderTest;
+const clients: LocalBackend[] = [];
+let numbers = 0;
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await app?.close();
+});
+
+/**
+ * The visible controls of the page, each with the points of the 44 by 44 px square around its centre that
+ * a tap would not reach it at. Controls covered by a dialog are left out: nothing can tap them.
+ */
+function unreachedTaps(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const reach = 21;
+    const selector =
+      'button, a[href], input, textarea, select, [role="button"], [role="option"], [role="tab"], [role="combobox"]';
+    const takes = (control: Element, x: number, y: number) => {
+      const hit = document.elementFromPoint(x, y);
+      return !!hit && (control.contains(hit) || hit.closest('label')?.control === control);
+    };
+    const found: string[] = [];
+    for (const control of document.querySelectorAll(selector)) {
+      const box = control.getBoundingClientRect();
+      const [x, y] = [box.left + box.width / 2, box.top + box.height / 2];
+      if (!control.checkVisibility() || box.width === 0 || !takes(control, x, y)) continue;
+      const missed = [-reach, 0, reach]
+        .flatMap((dx) => [-reach, 0, reach].map((dy) => [x + dx, y + dy]))
+        .filter(([px, py]) => px >= 0 && py >= 0 && px < innerWidth && py < innerHeight)
+        .filter(([px, py]) => !takes(control, px, py));
+      const name = control.getAttribute('aria-label') ?? control.textContent?.trim().slice(0, 30);
+      if (missed.length)
+        found.push(
+          `${control.tagName.toLowerCase()} "${name}" ${Math.round(box.width)}x${Math.round(box.height)}`,
+        );
+    }
+    return found;
+  });
+}
+
+async function phoneMemberWith(profile: Fields | null): Promise<string> {
+  numbers++;
+  const phone = `+2417${String(process.pid % 1000).padStart(3, '0')}${String(numbers).padStart(4, '0')}`;
+  const tokens = memoryTokenStore();
+  const client = createLocalBackend(app.url, { tokenStore: tokens });
+  clients.push(client);
+  const verificationId = await new Promise<string>((resolve, reject) => {
+    void client.auth.verifyPhoneNumber(phone, 20, {
+      codeSent: resolve,
+      verificationFailed: reject,
+      verificationCompleted: () => undefined,
+      codeAutoRetrievalTimeout: () => undefined,
+    });
+  });
+  const code = app.server
+    .smsOutbox()
+    .findLast((sms) => sms.to === phone)
+    ?.text.match(/\d{6}/)?.[0];
+  const account = await client.auth.signInWithPhoneCode(verificationId, code ?? '');
+  if (profile) await client.store.set(['K_USERSDATAS', account.uid], profile);
+  const token = tokens.get();
+  if (!token) throw new Error('The member has no session');
+  return token;
+}
+
+/** Opens the app as a member signed in earlier whose profile is the one given. */
+async function openSignedIn(member: Member, profile: Fields | null): Promise<void> {
+  const token = await phoneMemberWith(profile);
+  await member.context.addInitScript((t) => localStorage.setItem('klra.sessionToken', t), token);
+  await member.open();
+}
+
+const created = buildNewUserProfile({
+  nom: 'Mba',
+  prenom: 'Aline',
+  phone: '+24106000000',
+  pays: 'Gabon',
+  province: 'Estuaire Province',
+  ville: 'Libreville',
+  picture: 'images/klra.png',
+});
+const identified = {
+  ...created,
+  ...buildIdentityFields({
+    uid: 'u',
+    age: '30',
+    taille: '1m60',
+    interet: 'Lecture',
+    interets: 'Danse',
+    description: '',
+    longitude: '',
+    latitude: '',
+  }),
+};
+const answered = {
+  ...identified,
+  ...buildPreferenceFields({
+    peau: 'Peau mate',
+    religion: 'Islam',
+    sexe: 'FEMME',
+    objet: 'Autre',
+    prof: 'ETUDIANT',
+    secteur: 'BOIS',
+  }),
+};
+const complete = { ...answered, ...buildPictureFields('images/klra.png', '') };
+
+async function atLogin(member: Member) {
+  await member.open();
+  await new LoginPage(member.page).waitUntilShown();
+}
+
+async function atRegister(member: Member): Promise<RegisterPage> {
+  await atLogin(member);
+  await new LoginPage(member.page).inscription.tap();
+  const register = new RegisterPage(member.page);
+  await register.waitUntilShown();
+  return register;
+}
+
+async function atTab(member: Member, tab: TabName) {
+  await openSignedIn(member, complete);
+  const home = new HomePage(member.page);
+  await home.waitUntilShown();
+  await home.tab(tab).tap();
+  await member.page.locator(`main.home-tab[data-tab]`).waitFor();
+}
+
+/** Each screen, and each list a screen opens, as a member reaches it. */
+const screens: [string, (member: Member) => Promise<void>][] = [
+  ['the sign-in screen', atLogin],
+  ['registration', async (member) => void (await atRegister(member))],
+  [
+    'the place list of registration',
+    async (member) => {
+      const register = await atRegister(member);
+      await register.place('Country').tap();
+      await member.page.getByRole('dialog', { name: 'Country' }).getByRole('option').first().waitFor();
+    },
+  ],
+  [
+    'the calling code list of registration',
+    async (member) => {
+      const register = await atRegister(member);
+      await register.phoneCountry.tap();
+      await member.page.getByRole('option').first().waitFor();
+    },
+  ],
+  [
+    'code verification',
+    async (member) => {
+      const register = await atRegister(member);
+      await register.register({ nom: 'Mba', prenom: 'Aline', phone: '06123456' });
+      await register.inscription.tap();
+      await new VerifyPage(member.page).waitUntilShown();
+    },
+  ],
+  [
+    'the identity screen',
+    async (member) => {
+      await openSignedIn(member, created);
+      await member.page.getByRole('heading', { name: 'Information' }).waitFor();
+    },
+  ],
+  [
+    'the questionnaire, a list open',
+    async (member) => {
+      await openSignedIn(member, identified);
+      await member.page.getByRole('heading', { name: 'Dites nous en plus...' }).waitFor();
+      await member.page.getByRole('button', { name: 'Sexe', exact: true }).tap();
+      await member.page.getByRole('option').first().waitFor();
+    },
+  ],
+  [
+    'the picture screen',
+    async (member) => {
+      await openSignedIn(member, answered);
+      await member.page.getByRole('heading', { name: 'Photo de profil' }).waitFor();
+    },
+  ],
+  ['the home tab', (member) => atTab(member, 'Accueil')],
+  ['the conversations tab', (member) => atTab(member, 'Messages')],
+  ['the requests tab', (member) => atTab(member, 'Demandes')],
+  ['the account tab', (member) => atTab(member, 'Compte')],
+  [
+    'the update dialog',
+    async (member) => {
+      await member.page.route('**/app-version.json', (route) =>
+        route.fulfill({ json: { version: '99.0.0', releaseNotes: 'Nouveautés.' } }),
+      );
+      await member.open();
+      await member.page.getByRole('alertdialog').waitFor();
+    },
+  ],
+];
+
+describe('touch areas at 360 by 640', () => {
+  it.each(screens)('%s: every control takes taps over 44 by 44 px', async (_, reach) => {
+    const member = await app.newMember(smallPhone);
+    await reach(member);
+    expect(await unreachedTaps(member.page)).toEqual([]);
+  });
+});
