@@ -10,6 +10,7 @@ import { createSmsOutbox } from './auth/smsOutbox';
 import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
 import { registerPushRoutes } from './push/routes';
+import type { Documents } from './store/documents';
 import { createStore } from './store/store';
 import { type Connections, createConnections } from './ws/connections';
 import { MAX_FRAME_BYTES, registerSocketRoute } from './ws/route';
@@ -32,6 +33,8 @@ export interface ServerHandle {
   close(): Promise<void>;
   smsOutbox(): { to: string; text: string; at: number }[];
   addEmailAccount(email: string, password: string): Promise<string>;
+  /** The stored documents as operators see them, past every access rule. */
+  documents: Pick<Documents, 'get' | 'list'>;
 }
 
 /** What the route modules share. */
@@ -88,5 +91,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     },
     smsOutbox: () => outbox.list(),
     addEmailAccount: (email, password) => accounts.addEmailAccount(email, password),
+    documents: {
+      get: (path) => store.documents.get(path),
+      list: (collection) => store.documents.list(collection),
+    },
   };
 }

@@ -30,6 +30,9 @@ export function createFileStore(db: Database) {
   const byToken = db.prepare<[string], { content_type: string; bytes: Buffer }>(
     'SELECT content_type, bytes FROM files WHERE download_token = ?',
   );
+  const removeUnder = db.prepare<{ prefix: string }>(
+    'DELETE FROM files WHERE substr(path, 1, length(@prefix)) = @prefix',
+  );
   const key = (path: DocPath) => JSON.stringify(path);
 
   return {
@@ -39,6 +42,10 @@ export function createFileStore(db: Database) {
     },
     downloadToken(path: DocPath): string | null {
       return tokenOfPath.get(key(path))?.download_token ?? null;
+    },
+    /** Removes every file whose path begins with the folder's segments. */
+    deleteFolder(folder: DocPath): void {
+      removeUnder.run({ prefix: `${key(folder).slice(0, -1)},` });
     },
     byDownloadToken(token: string): { contentType: string; bytes: Buffer } | null {
       const row = byToken.get(token);

@@ -62,3 +62,13 @@ export function copyProfileToCache(cache: ProfileCache, profile: Fields): Promis
     value === null ? cache.remove(key) : cache.write(key, value),
   );
 }
+
+/** Several keys read together, each with its own default, so a screen fills its fields in one redraw. */
+export async function readCacheValues<K extends ProfileCacheKey>(
+  cache: ProfileCache,
+  defaults: Record<K, string>,
+): Promise<Record<K, string>> {
+  const keys = Object.keys(defaults) as K[];
+  const values = await Promise.all(keys.map((key) => cache.read(key, defaults[key])));
+  return Object.fromEntries(keys.map((key, i) => [key, values[i]])) as Record<K, string>;
+}
