@@ -33,7 +33,12 @@ export function createFileStore(db: Database) {
   const removeUnder = db.prepare<{ prefix: string }>(
     'DELETE FROM files WHERE substr(path, 1, length(@prefix)) = @prefix',
   );
+  const pathsUnder = db.prepare<{ prefix: string }, { path: string }>(
+    'SELECT path FROM files WHERE substr(path, 1, length(@prefix)) = @prefix ORDER BY path',
+  );
   const key = (path: DocPath) => JSON.stringify(path);
+  // The keys of the files under a folder begin with its segments and a comma.
+  const under = (folder: DocPath) => ({ prefix: `${key(folder).slice(0, -1)},` });
 
   return {
     /** Stores or replaces the file; a replaced file gets a new download token, so an address never changes content. */
@@ -45,7 +50,10 @@ export function createFileStore(db: Database) {
     },
     /** Removes every file whose path begins with the folder's segments. */
     deleteFolder(folder: DocPath): void {
-      removeUnder.run({ prefix: `${key(folder).slice(0, -1)},` });
+      removeUnder.run(under(folder));
+    },
+    listFolder(folder: DocPath): DocPath[] {
+      return pathsUnder.all(under(folder)).map((row) => JSON.parse(row.path) as DocPath);
     },
     byDownloadToken(token: string): { contentType: string; bytes: Buffer } | null {
       const row = byToken.get(token);
