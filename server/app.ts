@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
+import type { DocPath, Fields } from '../src/Backend/ports';
 import { createAccounts } from './auth/accounts';
 import { registerAuthRoutes } from './auth/routes';
 import { createSessions, type Sessions } from './auth/sessions';
@@ -33,8 +34,8 @@ export interface ServerHandle {
   close(): Promise<void>;
   smsOutbox(): { to: string; text: string; at: number }[];
   addEmailAccount(email: string, password: string): Promise<string>;
-  /** The stored documents as operators see them, past every access rule. */
-  documents: Pick<Documents, 'get' | 'list'>;
+  /** The stored documents as operators see and write them, past every access rule. */
+  documents: Pick<Documents, 'get' | 'list'> & { set(path: DocPath, fields: Fields): void };
 }
 
 /** What the route modules share. */
@@ -94,6 +95,11 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     documents: {
       get: (path) => store.documents.get(path),
       list: (collection) => store.documents.list(collection),
+      set(path, fields) {
+        store.live.noteChange(store.documents.set(path, fields));
+        // Inside an open group commit the change is sent once that commit is durable.
+        if (!store.commits.open) store.live.flush();
+      },
     },
   };
 }

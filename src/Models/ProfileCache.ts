@@ -81,7 +81,6 @@ export async function readCacheValues<K extends ProfileCacheKey>(
   cache: ProfileCache,
   defaults: Record<K, string>,
 ): Promise<Record<K, string>> {
-  const keys = Object.keys(defaults) as K[];
-  const values = await Promise.all(keys.map((key) => cache.read(key, defaults[key])));
-  return Object.fromEntries(keys.map((key, i) => [key, values[i]])) as Record<K, string>;
+  const found = await cache.readValues(Object.keys(defaults) as K[]);
+  return { ...defaults, ...found };
 }

@@ -53,7 +53,7 @@ describe('the account tab', () => {
 
   it('keeps the labels of its entries with their leading spaces', async () => {
     await openAccountPage();
-    for (const label of ['  After Work', ' Activer votre localisation'])
+    for (const label of ['  After Work', '  Participez au Speed Dating', ' Activer votre localisation'])
       expect(screen.getByText(label, { normalizer: (t) => t })).toBeInTheDocument();
   });
 

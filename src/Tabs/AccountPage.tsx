@@ -19,8 +19,10 @@ import {
 } from '../Models/PositionRecords';
 import { NODATA, openProfileCache, readCacheValues } from '../Models/ProfileCache';
 import { AfterWork } from '../User/AfterWork';
+import { Friends } from '../User/Friends';
 import { MonCompte } from '../User/MonCompte';
 import { Parametre } from '../User/Parametre';
+import { Speedusers } from '../User/Speedusers';
 
 const POSITION_TIMEOUT_MS = 15_000;
 
@@ -89,6 +91,7 @@ export function AccountPage() {
           {shown.prof} {shown.ville}
         </p>
         <div style={iconRowStyle}>
+          <IconEntry name="Mes Amis" icon="pending" color="#BDBDBD" onClick={() => nav.push(<Friends />)} />
           <IconEntry
             name="Paramètres"
             icon="settings"
@@ -104,6 +107,11 @@ export function AccountPage() {
         </div>
         <ul style={listStyle}>
           <ListEntry icon="localBar" label="  After Work" onClick={() => nav.push(<AfterWork />)} />
+          <ListEntry
+            icon="fingerprint"
+            label="  Participez au Speed Dating"
+            onClick={() => nav.push(<Speedusers />)}
+          />
           <ListEntry
             icon="locationOn"
             label=" Activer votre localisation"

@@ -52,7 +52,7 @@ export function AfterWork() {
 
   return (
     <>
-      <AppBar background={colors.red} color="#fff" />
+      <AppBar background={colors.materialRed} color="#fff" />
       <div style={bodyStyle}>
         <p style={leadStyle}>Vous vous sentez seul et vous voulez discuter?</p>
         <p style={textStyle}>Rend ton profil disponible et partage ta soiré autour d'un verre...</p>

@@ -50,7 +50,7 @@ export function Certification() {
 
   return (
     <>
-      <AppBar background={colors.red} color="#fff" />
+      <AppBar background={colors.materialRed} color="#fff" />
       <div style={bodyStyle}>
         <div style={cardStyle}>
           <p style={textStyle}>Changez le statut de votre compte pour avoir plus de fonctionalité</p>

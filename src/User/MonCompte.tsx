@@ -82,7 +82,7 @@ export function MonCompte() {
 
   return (
     <>
-      <AppBar background={colors.red} color="#fff" />
+      <AppBar background={colors.materialRed} color="#fff" />
       <div style={scrollStyle}>
         <div style={headerStyle}>
           <NetworkImage src={appConfig.pictures.banner} width="100%" height={200} alt="" />

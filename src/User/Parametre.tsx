@@ -5,7 +5,7 @@ import { colors } from '../Common/colors';
 export function Parametre() {
   return (
     <>
-      <AppBar background={colors.red} color="#fff" />
+      <AppBar background={colors.materialRed} color="#fff" />
       <p style={textStyle}>Apprenez à utiliser votre application</p>
     </>
   );

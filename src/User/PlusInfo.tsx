@@ -5,7 +5,7 @@ import { colors } from '../Common/colors';
 export function PlusInfo() {
   return (
     <>
-      <AppBar background={colors.red} color="#fff" />
+      <AppBar background={colors.materialRed} color="#fff" />
       <div style={bodyStyle}>
         <p style={{ textAlign: 'center' }}>Vos informations sur des nouvelles fonctionalité à découvrir</p>
       </div>
