@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import { configure } from '@testing-library/react';
 
 // jsdom's WebSocket fires jsdom events through Node's event target, which refuses them; without it the
 // local back end's client takes the `ws` package, a real client all the same.
@@ -8,3 +9,6 @@ Reflect.deleteProperty(globalThis, 'WebSocket');
 Element.prototype.scrollTo ??= function scrollTo(this: Element, options?: ScrollToOptions | number) {
   if (typeof options === 'object' && options.top !== undefined) this.scrollTop = options.top;
 };
+
+// Screens wait on a real server; on a busy machine an answer can take seconds, not the default second.
+configure({ asyncUtilTimeout: 10_000 });
