@@ -10,5 +10,5 @@ Element.prototype.scrollTo ??= function scrollTo(this: Element, options?: Scroll
   if (typeof options === 'object' && options.top !== undefined) this.scrollTop = options.top;
 };
 
-// Screens wait on a real server; on a busy machine an answer can take seconds, not the default second.
+// Screens wait on a real server, slow when the machine is busy: waits end at the event, or after 10 s.
 configure({ asyncUtilTimeout: 10_000 });
