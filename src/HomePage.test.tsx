@@ -26,7 +26,7 @@ describe('the tab shell', () => {
   });
 
   it.each([
-    ['Messages', 'Messages'],
+    ['Messages', 'Profiles VIP'],
     ['Demandes', 'Notifications'],
     ['Compte', 'Compte'],
   ])('keeps only the selected tab mounted: %s shows %s and discards the home tab', async (tab, heading) => {
