@@ -10,5 +10,6 @@ Element.prototype.scrollTo ??= function scrollTo(this: Element, options?: Scroll
   if (typeof options === 'object' && options.top !== undefined) this.scrollTop = options.top;
 };
 
-// Screens wait on a real server, slow when the machine is busy: waits end at the event, or after 10 s.
-configure({ asyncUtilTimeout: 10_000 });
+// findBy… and waitFor end as soon as what they wait for is there: the limit only ends a wait for what never
+// comes, so it sits far above what a loaded machine takes to load the city list or answer a sign-in.
+configure({ asyncUtilTimeout: 15_000 });
