@@ -16,6 +16,8 @@ export interface LiveQuery {
   collection: DocPath; // ['K_USERSDATAS'] or ['K_MESSAGES', g, g]
   where?: { field: string; equals: string };
   orderByTimestampDesc?: { limit?: number }; // never together with where
+  /** The first n documents in id order, so a long list is fetched a window at a time; not with an ordering. */
+  limit?: number;
 }
 export interface DocumentStore {
   liveQuery(q: LiveQuery, onResult: (r: QueryResult) => void, onError: (e: Error) => void): () => void;
