@@ -58,6 +58,8 @@ export interface AuthService {
 export interface FileStorage {
   upload(path: DocPath, file: Blob): Promise<void>;
   downloadUrl(path: DocPath): Promise<string>;
+  /** Deletes every file in the folder; an empty or missing folder is fine. */
+  deleteFolder(folder: DocPath): Promise<void>;
 }
 export interface PushMessage {
   messageId: string;
