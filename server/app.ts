@@ -4,6 +4,7 @@ import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import { createAccounts } from './auth/accounts';
+import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import { createSessions, type Sessions } from './auth/sessions';
 import { createSmsOutbox } from './auth/smsOutbox';
@@ -25,6 +26,8 @@ export interface ServerOptions {
   limits?: { smsPerAddressPerHour?: number };
   /** How often each WebSocket is pinged; one that has sent nothing since the last ping is dropped. */
   socketPingMs?: number;
+  /** scrypt's N is 2 to this power for new passwords; tests take a cheap one. */
+  passwordCost?: number;
 }
 
 export interface ServerHandle {
@@ -40,6 +43,7 @@ export interface ServerDeps {
   sessions: Sessions;
   connections: Connections;
   log: FastifyBaseLogger;
+  passwords: PasswordHasher;
   limits: { smsPerAddressPerHour?: number };
 }
 
@@ -59,7 +63,15 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const sessions = createSessions(db);
   const connections = createConnections();
   const store = createStore(db, app.log);
-  const deps: ServerDeps = { db, sessions, connections, log: app.log, limits: opts.limits ?? {} };
+  const passwords = createPasswordHasher(opts.passwordCost);
+  const deps: ServerDeps = {
+    db,
+    sessions,
+    connections,
+    log: app.log,
+    passwords,
+    limits: opts.limits ?? {},
+  };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await app.register(fastifyStatic, { root: opts.appDir ? [opts.appDir, publicDir] : publicDir });
@@ -75,7 +87,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!opts.quiet) console.log(`Server listening at ${url}`);
 
-  const accounts = createAccounts(db);
+  const accounts = createAccounts(db, passwords);
   const outbox = createSmsOutbox(db);
   return {
     url,

@@ -18,6 +18,7 @@ import { createTestDevice, type TestDevice } from '../src/Device/doubles';
 import type { PickedImage } from '../src/Device/ports';
 import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
 import { makeDataFolder } from './contract/dataFolder';
+import { testServerOptions } from './serverOptions';
 
 // Screens under test talk to the real embedded back end, started in this process on loopback,
 // with the device doubles for what a test machine has no hardware for.
@@ -35,9 +36,8 @@ let numbers = 0;
 export async function startTestServer(onDisk = false): Promise<ServerHandle> {
   folder = onDisk ? makeDataFolder() : null;
   server = await startServer({
-    port: 0,
+    ...testServerOptions,
     dataDir: folder?.dir ?? ':memory:',
-    quiet: true,
     limits: { smsPerAddressPerHour: 10_000 },
   });
   return server;

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type ServerHandle, startServer } from '../../server/app';
+import { testServerOptions } from '../../test/serverOptions';
 import { launchChromium } from './browser';
 import { builtApp } from './builtApp';
 
@@ -38,8 +39,15 @@ export interface AppUnderTest {
 export async function startAppUnderTest(): Promise<AppUnderTest> {
   const appDir = await builtApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'klra-e2e-data-'));
-  const server = await startServer({ port: 0, dataDir, appDir, quiet: true });
-  const browser = await launchChromium();
+  const server = await startServer({ ...testServerOptions, dataDir, appDir });
+  const removeData = async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const browser = await launchChromium().catch(async (error: unknown) => {
+    await removeData();
+    throw error;
+  });
   const contexts: BrowserContext[] = [];
   return {
     server,
@@ -69,8 +77,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     async close() {
       for (const context of contexts) await context.close().catch(() => {});
       await browser.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await removeData();
     },
   };
 }
