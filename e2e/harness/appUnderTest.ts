@@ -27,6 +27,8 @@ export interface AppUnderTest {
   server: ServerHandle;
   browser: Browser;
   url: string;
+  /** The server's data folder, which the operators' commands work on. */
+  dataDir: string;
   newMember(): Promise<Member>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -53,6 +55,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     server,
     browser,
     url: server.url,
+    dataDir,
     async newMember() {
       const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
       contexts.push(context);
