@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
+import type { DocPath, Fields } from '../src/Backend/ports';
 import { createAccounts } from './auth/accounts';
 import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
@@ -11,6 +12,7 @@ import { createSmsOutbox } from './auth/smsOutbox';
 import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
 import { registerPushRoutes } from './push/routes';
+import type { Documents } from './store/documents';
 import { createStore } from './store/store';
 import { type Connections, createConnections } from './ws/connections';
 import { MAX_FRAME_BYTES, registerSocketRoute } from './ws/route';
@@ -35,6 +37,8 @@ export interface ServerHandle {
   close(): Promise<void>;
   smsOutbox(): { to: string; text: string; at: number }[];
   addEmailAccount(email: string, password: string): Promise<string>;
+  /** The stored documents as operators see and write them, past every access rule. */
+  documents: Pick<Documents, 'get' | 'list'> & { set(path: DocPath, fields: Fields): void };
 }
 
 /** What the route modules share. */
@@ -100,5 +104,14 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     },
     smsOutbox: () => outbox.list(),
     addEmailAccount: (email, password) => accounts.addEmailAccount(email, password),
+    documents: {
+      get: (path) => store.documents.get(path),
+      list: (collection) => store.documents.list(collection),
+      set(path, fields) {
+        store.live.noteChange(store.documents.set(path, fields));
+        // Inside an open group commit the change is sent once that commit is durable.
+        if (!store.commits.open) store.live.flush();
+      },
+    },
   };
 }

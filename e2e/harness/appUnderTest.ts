@@ -27,6 +27,8 @@ export interface AppUnderTest {
   server: ServerHandle;
   browser: Browser;
   url: string;
+  /** The server's data folder, which the operators' commands work on. */
+  dataDir: string;
   /** A member's browser, phone-sized unless another window size is given. */
   newMember(viewport?: { width: number; height: number }): Promise<Member>;
   screenshot(page: Page, name: string): Promise<string>;
@@ -54,6 +56,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     server,
     browser,
     url: server.url,
+    dataDir,
     async newMember(viewport = phoneViewport) {
       const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
       contexts.push(context);

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Account, BackendError } from '../../src/Backend/ports';
+import { createPushTokens } from '../push/pushTokens';
 import { createAccounts } from './accounts';
 import { parseBody, replyWithApiError } from './apiErrors';
 import { type PasswordHasher, verifyPassword } from './passwords';
@@ -36,6 +37,7 @@ interface SignedIn {
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const { db, sessions, connections } = deps;
   const accounts = createAccounts(db, deps.passwords);
+  const pushTokens = createPushTokens(db);
   const verifications = createPhoneVerifications(db);
   // A quiet server (tests) prints no SMS line either; the outbox still holds every message.
   const outbox = createSmsOutbox(db, { print: deps.log.level !== 'silent' });
@@ -101,11 +103,12 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         return reply.status(204).send();
       });
 
-      // Ends the sessions of every device of the account and frees its number and e-mail.
+      // Ends the sessions of every device of the account, forgets their push tokens and frees its number and e-mail.
       scope.delete('/account', async (request, reply) => {
         const { uid } = requireSession(request, sessions);
         const ended = db.transaction(() => {
           accounts.delete(uid);
+          pushTokens.removeAllOf(uid);
           return sessions.endAllOf(uid);
         })();
         connections.endSessions(ended);

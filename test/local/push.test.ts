@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { type Database, openDatabase } from '../../server/db';
 import { createPushQueue } from '../../server/push/pushQueue';
+import { createPushTokens } from '../../server/push/pushTokens';
 import type { LocalBackend } from '../../src/Backend/local';
 import type { PushMessage } from '../../src/Backend/ports';
 import { serveForTests } from './accountsHarness';
@@ -53,6 +54,15 @@ describe('push tokens', () => {
     expect(a.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(await a.device.push.getToken()).toBe(a.token);
     expect(b.token).not.toBe(a.token);
+  });
+
+  it('forgets every push token of an account when it is deleted', async () => {
+    const phone = t.newNumber();
+    const a = await readyDevice(phone);
+    await readyDevice(phone);
+    await a.device.auth.deleteAccount();
+    operatorDb ??= openDatabase(dataDir);
+    expect(createPushTokens(operatorDb).ofMember(a.uid)).toEqual([]);
   });
 });
 
