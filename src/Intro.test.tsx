@@ -123,7 +123,7 @@ describe('the gate after a reload during onboarding', () => {
       ['Situation professionnelle', 'ETUDIANT'],
       ["Secteur d'activité", 'BOIS'],
     ]) {
-      await user.click(await screen.findByRole('button', { name }));
+      await user.click(await screen.findByRole('combobox', { name }));
       await user.click(screen.getByRole('option', { name: entry }));
     }
     await user.click(screen.getByRole('button', { name: 'Suivant' }));

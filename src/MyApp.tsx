@@ -19,7 +19,7 @@ function chooseUpdateSource(): UpdateSource {
 /** The root view: the theme, the message host, and the page stack whose first page is the gate. */
 export function MyApp({ updateSource = chooseUpdateSource() }: { updateSource?: UpdateSource }) {
   return (
-    <div className="my-app" lang="en-US" style={{ ...themeProperties, ...appStyle }}>
+    <div className="my-app" style={{ ...themeProperties, ...appStyle }}>
       <NavigatorRoot
         initial={
           <UpdatePrompt source={updateSource} runningVersion={version}>

@@ -52,7 +52,7 @@ export class AddInfos2Page {
   }
 
   async answer(question: Question, entry: string): Promise<void> {
-    await this.page.getByRole('button', { name: question, exact: true }).tap();
+    await this.page.getByRole('combobox', { name: question, exact: true }).tap();
     const menu = this.page.getByRole('listbox', { name: question });
     // Accessible names drop an entry's trailing space; no two entries differ by one alone.
     await menu.getByRole('option', { name: entry.trim(), exact: true }).tap();

@@ -21,7 +21,7 @@ export class RegisterPage {
   }
 
   place(list: 'Country' | 'State' | 'City'): Locator {
-    return this.page.getByRole('button', { name: list, exact: true });
+    return this.page.getByRole('combobox', { name: list, exact: true });
   }
 
   /** Opens a list of the place picker, searches it and taps the entry. */

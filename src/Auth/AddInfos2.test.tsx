@@ -31,7 +31,7 @@ async function openAddInfos2({ withProfile = true } = {}) {
   const rendered = await renderScreen(<AddInfos2 />, { backend });
   const { user } = rendered;
   const choose = async (name: string, entry: string) => {
-    await user.click(screen.getByRole('button', { name }));
+    await user.click(screen.getByRole('combobox', { name }));
     const menu = screen.getByRole('listbox', { name });
     // Entries keep their trailing spaces, which the accessible name would trim.
     const option = within(menu)
@@ -54,8 +54,8 @@ describe('the questionnaire', () => {
     const { user } = await openAddInfos2();
     expect(screen.getByRole('heading', { name: 'Dites nous en plus...' })).toBeInTheDocument();
     for (const q of questions)
-      expect(screen.getByRole('button', { name: q.name })).toHaveTextContent(q.title);
-    await user.click(screen.getByRole('button', { name: 'Religion' }));
+      expect(screen.getByRole('combobox', { name: q.name })).toHaveTextContent(q.title);
+    await user.click(screen.getByRole('combobox', { name: 'Religion' }));
     const entries = within(screen.getByRole('listbox', { name: 'Religion' })).getAllByRole('option');
     expect(entries.map((e) => e.textContent)).toEqual([
       'RELIGION',
@@ -110,7 +110,7 @@ describe('the questionnaire', () => {
     await next();
     await onPictureScreen();
     await user.click(screen.getByRole('button', { name: 'Retour' }));
-    expect(screen.getByRole('button', { name: 'Sexe' })).toHaveTextContent('FEMME');
+    expect(screen.getByRole('combobox', { name: 'Sexe' })).toHaveTextContent('FEMME');
     await choose('Sexe', 'HOMME');
     await next();
     await onPictureScreen();

@@ -138,7 +138,7 @@ it('puts the shell in place of every onboarding screen, so back leads into none 
     ['Situation professionnelle', 'ETUDIANT'],
     ["Secteur d'activité", 'BOIS'],
   ]) {
-    await user.click(await screen.findByRole('button', { name }));
+    await user.click(await screen.findByRole('combobox', { name }));
     await user.click(screen.getByRole('option', { name: entry }));
   }
   await user.click(screen.getByRole('button', { name: 'Suivant' }));

@@ -12,7 +12,7 @@ export interface PlaceChoice {
 }
 
 /**
- * Country, state and city side by side, each with a search box. A new country clears the state and
+ * Country, then state and city side by side, each with a search box. A new country clears the state and
  * the city; a new state clears the city.
  */
 export function PlacePicker({ onChange }: { onChange(change: Partial<PlaceChoice>): void }) {
@@ -57,8 +57,11 @@ export function PlacePicker({ onChange }: { onChange(change: Partial<PlaceChoice
   };
 
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, width: '100%' }}>
-      <PlaceList name="Country" options={countries} value={country} onChange={chooseCountry} />
+    // The country on a row of its own and state and city beside each other: a phone's width holds their names whole.
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8, width: '100%' }}>
+      <div style={{ gridColumn: '1 / -1' }}>
+        <PlaceList name="Country" options={countries} value={country} onChange={chooseCountry} />
+      </div>
       <PlaceList name="State" options={states.map(toOption)} value={state} onChange={chooseState} />
       <PlaceList name="City" options={cities.map(toOption)} value={city} onChange={chooseCity} />
     </div>

@@ -31,7 +31,7 @@ async function openRegister(backend: Backend = signedOutBackend()) {
 const freshNationalNumber = () => freshPhoneNumber().slice('+241'.length);
 
 async function choosePlace(user: UserEvent, list: string, entry: string) {
-  await user.click(screen.getByRole('button', { name: list }));
+  await user.click(screen.getByRole('combobox', { name: list }));
   const dialog = screen.getByRole('dialog', { name: list });
   await user.type(within(dialog).getByPlaceholderText(`Search ${list}`), entry);
   await user.click(await within(dialog).findByRole('option', { name: entry }));
@@ -47,7 +47,7 @@ describe('phone registration', () => {
     expect(screen.getByLabelText('Phone')).toHaveAttribute('type', 'tel');
     expect(screen.getByRole('button', { name: 'Pays du numéro' })).toHaveTextContent('+241');
     for (const list of ['Country', 'State', 'City'])
-      expect(screen.getByRole('button', { name: list })).toHaveTextContent(list);
+      expect(screen.getByRole('combobox', { name: list })).toHaveTextContent(list);
   });
 
   it('refuses an empty number with "Phone number is still empty!" and asks for no code', async () => {
@@ -164,22 +164,22 @@ describe('the place picker', () => {
     await choosePlace(user, 'Country', 'Gabon');
     await choosePlace(user, 'State', 'Estuaire Province');
     await choosePlace(user, 'City', 'Libreville');
-    expect(screen.getByRole('button', { name: 'City' })).toHaveTextContent('Libreville');
+    expect(screen.getByRole('combobox', { name: 'City' })).toHaveTextContent('Libreville');
 
     await choosePlace(user, 'State', 'Haut-Ogooué Province');
-    expect(screen.getByRole('button', { name: 'City' })).toHaveTextContent('City');
+    expect(screen.getByRole('combobox', { name: 'City' })).toHaveTextContent('City');
     await choosePlace(user, 'City', 'Franceville');
 
     await choosePlace(user, 'Country', 'Cameroon');
-    expect(screen.getByRole('button', { name: 'Country' })).toHaveTextContent('Cameroon');
-    expect(screen.getByRole('button', { name: 'State' })).toHaveTextContent('State');
-    expect(screen.getByRole('button', { name: 'City' })).toHaveTextContent('City');
+    expect(screen.getByRole('combobox', { name: 'Country' })).toHaveTextContent('Cameroon');
+    expect(screen.getByRole('combobox', { name: 'State' })).toHaveTextContent('State');
+    expect(screen.getByRole('combobox', { name: 'City' })).toHaveTextContent('City');
   });
 
   it('lists the states of the chosen country only, searched by name', async () => {
     const { user } = await openRegister();
     await choosePlace(user, 'Country', 'Gabon');
-    await user.click(screen.getByRole('button', { name: 'State' }));
+    await user.click(screen.getByRole('combobox', { name: 'State' }));
     const dialog = screen.getByRole('dialog', { name: 'State' });
     expect(await within(dialog).findAllByRole('option')).toHaveLength(9);
     await user.type(within(dialog).getByPlaceholderText('Search State'), 'ogooué');
@@ -198,7 +198,7 @@ describe('the place picker', () => {
 
   it('shows countries with their flags', async () => {
     const { user } = await openRegister();
-    await user.click(screen.getByRole('button', { name: 'Country' }));
+    await user.click(screen.getByRole('combobox', { name: 'Country' }));
     const gabon = within(screen.getByRole('dialog', { name: 'Country' })).getByRole('option', {
       name: /Gabon/,
     });

@@ -28,7 +28,7 @@ async function open(
   const rendered = await renderScreen(screenElement, { backend: member.backend, device: phone });
   const { user } = rendered;
   const choose = async (name: string, entry: string) => {
-    await user.click(screen.getByRole('button', { name }));
+    await user.click(screen.getByRole('combobox', { name }));
     const option = within(screen.getByRole('listbox', { name }))
       .getAllByRole('option')
       .find((o) => o.textContent === entry);
@@ -52,9 +52,9 @@ describe('the after-work screen', () => {
   it('starts both drop-downs on their titles, with the partner restaurants and the wishes', async () => {
     const { user } = await open(<AfterWork />);
     expect(screen.getByText('Vous vous sentez seul et vous voulez discuter?')).toBeInTheDocument();
-    expect(screen.getByRole('button', { name: 'Restaurant' })).toHaveTextContent('RESTAURANTS DISPONIBLE');
-    expect(screen.getByRole('button', { name: 'Souhait' })).toHaveTextContent('QUE VOULEZ VOUS?');
-    await user.click(screen.getByRole('button', { name: 'Restaurant' }));
+    expect(screen.getByRole('combobox', { name: 'Restaurant' })).toHaveTextContent('RESTAURANTS DISPONIBLE');
+    expect(screen.getByRole('combobox', { name: 'Souhait' })).toHaveTextContent('QUE VOULEZ VOUS?');
+    await user.click(screen.getByRole('combobox', { name: 'Restaurant' }));
     expect(
       within(screen.getByRole('listbox', { name: 'Restaurant' }))
         .getAllByRole('option')
@@ -109,7 +109,7 @@ describe('the after-work screen', () => {
       userDate: day,
     });
     expect(stored('K_AFTERWORK', uid)).toHaveLength(1);
-    expect(screen.getByRole('button', { name: 'Restaurant' })).toHaveTextContent('Topaz');
+    expect(screen.getByRole('combobox', { name: 'Restaurant' })).toHaveTextContent('Topaz');
   });
 
   it('makes a new offer on a new visit, with the defaults of an empty cache', async () => {

@@ -1,21 +1,9 @@
-import { useState } from 'react';
+import { useSelect } from 'downshift';
+import { useId, useState } from 'react';
 import { Icon } from '../Common/icons';
 import { type ListOption, SearchList } from './SearchList';
 
-/**
- * A drop-down field showing the selected entry. With `search`, its entries open in a list with a
- * search box; without, in a menu under the field.
- */
-export function Dropdown({
-  name,
-  options,
-  value,
-  placeholder,
-  onChange,
-  search,
-  disabled = false,
-  compact = false,
-}: {
+export interface DropdownProps {
   /** What the field is called for assistive technology. */
   name: string;
   options: readonly ListOption[];
@@ -25,66 +13,151 @@ export function Dropdown({
   onChange(value: string): void;
   search?: string;
   disabled?: boolean;
+  /** Narrow boxes side by side: the chosen value wraps onto more lines rather than being cut. */
   compact?: boolean;
-}) {
-  const [open, setOpen] = useState(false);
-  const selected = options.find((o) => o.value === value);
-  const pick = (o: ListOption) => {
-    setOpen(false);
-    onChange(o.value);
-  };
+}
+
+/**
+ * A drop-down field showing the selected entry, announced as a combo box with its name and value. With
+ * `search`, its entries open in a list with a search box; without, in a menu under the field.
+ */
+export function Dropdown(props: DropdownProps) {
+  return props.search ? <SearchDropdown {...props} search={props.search} /> : <MenuDropdown {...props} />;
+}
+
+function MenuDropdown({
+  name,
+  options,
+  value,
+  placeholder,
+  onChange,
+  disabled = false,
+  compact,
+}: DropdownProps) {
+  const selected = options.find((o) => o.value === value) ?? null;
+  const { isOpen, highlightedIndex, getToggleButtonProps, getLabelProps, getMenuProps, getItemProps } =
+    useSelect({
+      items: [...options],
+      selectedItem: selected,
+      itemToString: (o) => o?.label ?? '',
+      onSelectedItemChange: ({ selectedItem }) => selectedItem && onChange(selectedItem.value),
+    });
   return (
     <div style={{ position: 'relative', minWidth: 0 }}>
+      {/* biome-ignore lint/a11y/noLabelWithoutControl: the library ties the label to the combo box by id */}
+      <label {...getLabelProps()} style={hiddenStyle}>
+        {name}
+      </label>
+      <div {...getToggleButtonProps({ disabled })} style={fieldLook(compact, disabled)}>
+        <FieldValue selected={selected} placeholder={placeholder} compact={compact} />
+      </div>
+      <ul {...getMenuProps()} style={isOpen ? menuStyle : hiddenMenuStyle}>
+        {isOpen &&
+          options.map((o, index) => (
+            <li
+              key={o.value}
+              {...getItemProps({ item: o, index })}
+              style={{
+                ...menuItemStyle,
+                background:
+                  index === highlightedIndex
+                    ? 'rgba(0,0,0,0.12)'
+                    : o.value === value
+                      ? 'rgba(0,0,0,0.08)'
+                      : undefined,
+              }}
+            >
+              {o.label}
+            </li>
+          ))}
+      </ul>
+    </div>
+  );
+}
+
+function SearchDropdown({
+  name,
+  options,
+  value,
+  placeholder,
+  onChange,
+  search,
+  disabled = false,
+  compact,
+}: DropdownProps & { search: string }) {
+  const [open, setOpen] = useState(false);
+  const labelId = useId();
+  const listId = useId();
+  const selected = options.find((o) => o.value === value) ?? null;
+  const close = () => setOpen(false);
+  return (
+    <div style={{ position: 'relative', minWidth: 0 }}>
+      <span id={labelId} style={hiddenStyle}>
+        {name}
+      </span>
       <button
         type="button"
-        aria-label={name}
-        aria-haspopup="listbox"
+        role="combobox"
+        aria-labelledby={labelId}
+        aria-haspopup="dialog"
         aria-expanded={open}
+        aria-controls={open ? listId : undefined}
         disabled={disabled}
         onClick={() => setOpen(true)}
-        style={{ ...fieldStyle, ...(compact ? compactStyle : {}), opacity: disabled ? 0.5 : 1 }}
+        onKeyDown={(e) => {
+          if (e.key === 'ArrowDown') {
+            e.preventDefault();
+            setOpen(true);
+          }
+        }}
+        style={fieldLook(compact, disabled)}
       >
-        {selected?.leading}
-        <span style={{ ...textStyle, color: selected ? 'inherit' : 'rgba(0,0,0,0.6)' }}>
-          {selected?.label ?? placeholder ?? ''}
-        </span>
-        <Icon name="arrowDropDown" color="rgba(0,0,0,0.54)" />
+        <FieldValue selected={selected} placeholder={placeholder} compact={compact} />
       </button>
-      {open && search && (
+      {open && (
         <SearchList
+          id={listId}
           title={name}
           hint={search}
           options={options}
-          onPick={pick}
-          onClose={() => setOpen(false)}
+          onPick={(o) => {
+            close();
+            onChange(o.value);
+          }}
+          onClose={close}
         />
-      )}
-      {open && !search && (
-        <>
-          {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the menu closes it; Escape on an entry does too */}
-          <div style={menuBackdropStyle} role="presentation" onClick={() => setOpen(false)} />
-          <div role="listbox" aria-label={name} style={menuStyle}>
-            {options.map((o) => (
-              <div
-                key={o.value}
-                role="option"
-                aria-selected={o.value === value}
-                tabIndex={0}
-                style={{ ...menuItemStyle, background: o.value === value ? 'rgba(0,0,0,0.08)' : undefined }}
-                onClick={() => pick(o)}
-                onKeyDown={(e) => {
-                  if (e.key === 'Enter') pick(o);
-                  if (e.key === 'Escape') setOpen(false);
-                }}
-              >
-                {o.label}
-              </div>
-            ))}
-          </div>
-        </>
       )}
     </div>
   );
+}
+
+function FieldValue({
+  selected,
+  placeholder,
+  compact,
+}: {
+  selected: ListOption | null;
+  placeholder?: string;
+  compact?: boolean;
+}) {
+  return (
+    <>
+      {selected?.leading}
+      <span
+        style={{
+          ...(compact ? wrappingTextStyle : textStyle),
+          color: selected ? 'inherit' : 'rgba(0,0,0,0.6)',
+        }}
+      >
+        {selected?.label ?? placeholder ?? ''}
+      </span>
+      <Icon name="arrowDropDown" color="rgba(0,0,0,0.54)" />
+    </>
+  );
+}
+
+function fieldLook(compact: boolean | undefined, disabled: boolean): React.CSSProperties {
+  return { ...fieldStyle, ...(compact ? compactStyle : {}), opacity: disabled ? 0.5 : 1 };
 }
 
 const fieldStyle: React.CSSProperties = {
@@ -107,7 +180,7 @@ const fieldStyle: React.CSSProperties = {
 
 const compactStyle: React.CSSProperties = {
   minHeight: 48,
-  padding: '0 2px 0 8px',
+  padding: '4px 2px 4px 8px',
   gap: 4,
   fontSize: 14,
   borderRadius: 8,
@@ -121,7 +194,21 @@ const textStyle: React.CSSProperties = {
   whiteSpace: 'nowrap',
 };
 
-const menuBackdropStyle: React.CSSProperties = { position: 'fixed', inset: 0, zIndex: 20 };
+const wrappingTextStyle: React.CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  overflowWrap: 'break-word',
+  hyphens: 'auto',
+};
+
+const hiddenStyle: React.CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
+};
 
 const menuStyle: React.CSSProperties = {
   position: 'absolute',
@@ -130,6 +217,8 @@ const menuStyle: React.CSSProperties = {
   top: '100%',
   maxHeight: 320,
   overflowY: 'auto',
+  margin: 0,
+  listStyle: 'none',
   background: 'var(--md-sys-color-surface, #fff)',
   borderRadius: 4,
   boxShadow: '0 4px 12px rgba(0,0,0,0.25)',
@@ -137,7 +226,13 @@ const menuStyle: React.CSSProperties = {
   padding: '8px 0',
 };
 
+const hiddenMenuStyle: React.CSSProperties = { display: 'none' };
+
 const menuItemStyle: React.CSSProperties = {
+  minHeight: 48,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
   padding: '12px 16px',
   fontSize: 16,
   cursor: 'pointer',

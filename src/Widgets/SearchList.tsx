@@ -1,4 +1,5 @@
-import { type ReactNode, useState } from 'react';
+import { useCombobox } from 'downshift';
+import { type ReactNode, useEffect, useRef, useState } from 'react';
 import { Icon } from '../Common/icons';
 
 export interface ListOption {
@@ -10,14 +11,20 @@ export interface ListOption {
   trailing?: string;
 }
 
-/** A list to choose from, over the screen, with a search box that narrows it as the member types. */
+/**
+ * A list to choose from, over the screen, with a search box that narrows it as the member types. From the
+ * keyboard: arrows move through the entries, Enter takes one, Escape closes the list.
+ */
 export function SearchList({
+  id,
   title,
   hint,
   options,
   onPick,
   onClose,
 }: {
+  /** The id of the list, for a field that says it controls it. */
+  id?: string;
   title: string;
   hint: string;
   options: readonly ListOption[];
@@ -25,44 +32,81 @@ export function SearchList({
   onClose(): void;
 }) {
   const [query, setQuery] = useState('');
+  // Read while drawing, before the search box takes the focus, which goes back there once the list is gone.
+  const [opener] = useState(() => document.activeElement);
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(
+    () => () => {
+      // Later, so that the key that closed the list is done with (Enter would press the opener again); and only
+      // if the list is really gone, not merely redrawn.
+      setTimeout(() => {
+        if (!input.current?.isConnected && opener instanceof HTMLElement) opener.focus();
+      });
+    },
+    [opener],
+  );
   const needle = query.trim().toLowerCase();
   const shown = needle
     ? options.filter((o) => `${o.label} ${o.trailing ?? ''}`.toLowerCase().includes(needle))
     : options;
+  const { highlightedIndex, getInputProps, getMenuProps, getItemProps } = useCombobox({
+    items: [...shown],
+    isOpen: true,
+    selectedItem: null,
+    inputValue: query,
+    defaultHighlightedIndex: 0,
+    itemToString: (o) => o?.label ?? '',
+    onInputValueChange: ({ inputValue, type }) => {
+      if (type === useCombobox.stateChangeTypes.InputChange) setQuery(inputValue ?? '');
+    },
+    onSelectedItemChange: ({ selectedItem }) => selectedItem && onPick(selectedItem),
+    // Only a tap on an entry or Enter picks one: leaving the search box (the tap that opened the list ends
+    // outside it) picks nothing.
+    stateReducer: (state, { type, changes }) =>
+      type === useCombobox.stateChangeTypes.InputBlur
+        ? { ...changes, selectedItem: state.selectedItem }
+        : changes,
+  });
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the list closes it; Escape in the search box does too
     <div style={backdropStyle} role="presentation" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div role="dialog" aria-label={title} style={panelStyle}>
+      <div role="dialog" aria-modal="true" aria-label={title} style={panelStyle}>
         <div style={searchRowStyle}>
           <Icon name="search" color="rgba(0,0,0,0.54)" />
           <input
+            {...getInputProps({
+              ref: input,
+              'aria-label': hint,
+              placeholder: hint,
+              onKeyDown: (e) => {
+                if (e.key !== 'Escape') return;
+                (
+                  e.nativeEvent as KeyboardEvent & { preventDownshiftDefault?: boolean }
+                ).preventDownshiftDefault = true;
+                onClose();
+              },
+            })}
             // biome-ignore lint/a11y/noAutofocus: the list is opened to search it
             autoFocus
-            aria-label={hint}
-            placeholder={hint}
-            value={query}
-            onChange={(e) => setQuery(e.target.value)}
-            onKeyDown={(e) => e.key === 'Escape' && onClose()}
             style={searchInputStyle}
           />
         </div>
-        <div role="listbox" aria-label={title} style={listStyle}>
-          {shown.map((o) => (
-            <div
+        <ul {...getMenuProps({ id, 'aria-label': title })} style={listStyle}>
+          {shown.map((o, index) => (
+            <li
               key={o.value}
-              role="option"
-              aria-selected={false}
-              tabIndex={0}
-              style={optionStyle}
-              onClick={() => onPick(o)}
-              onKeyDown={(e) => e.key === 'Enter' && onPick(o)}
+              {...getItemProps({ item: o, index })}
+              style={{
+                ...optionStyle,
+                background: index === highlightedIndex ? 'rgba(0,0,0,0.08)' : undefined,
+              }}
             >
               {o.leading}
               <span style={{ flex: 1 }}>{o.label}</span>
               {o.trailing && <span style={{ color: 'rgba(0,0,0,0.6)' }}>{o.trailing}</span>}
-            </div>
+            </li>
           ))}
-        </div>
+        </ul>
       </div>
     </div>
   );
@@ -108,12 +152,20 @@ const searchInputStyle: React.CSSProperties = {
   background: 'transparent',
 };
 
-const listStyle: React.CSSProperties = { flex: 1, overflowY: 'auto' };
+const listStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  margin: 0,
+  padding: 0,
+  listStyle: 'none',
+};
 
 const optionStyle: React.CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: 12,
+  minHeight: 48,
+  boxSizing: 'border-box',
   padding: '12px 16px',
   fontSize: 16,
   cursor: 'pointer',

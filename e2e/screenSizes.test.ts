@@ -192,7 +192,7 @@ const screens: [string, (member: Member) => Promise<void>][] = [
     async (member) => {
       await openSignedIn(member, identified);
       await member.page.getByRole('heading', { name: 'Dites nous en plus...' }).waitFor();
-      await member.page.getByRole('button', { name: 'Sexe', exact: true }).tap();
+      await member.page.getByRole('combobox', { name: 'Sexe', exact: true }).tap();
       await member.page.getByRole('option').first().waitFor();
     },
   ],
@@ -219,10 +219,64 @@ const screens: [string, (member: Member) => Promise<void>][] = [
   ],
 ];
 
-describe('touch areas at 360 by 640', () => {
+describe('a small phone', () => {
   it.each(screens)('%s: every control takes taps over 44 by 44 px', async (_, reach) => {
     const member = await app.newMember(smallPhone);
     await reach(member);
     expect(await unreachedTaps(member.page)).toEqual([]);
+  });
+});
+
+describe('the page', () => {
+  it('says it is in French and lets the member zoom', async () => {
+    const member = await app.newMember(smallPhone);
+    await atLogin(member);
+    const page = await member.page.evaluate(() => ({
+      lang: document.documentElement.lang,
+      otherLanguages: [...document.body.querySelectorAll('[lang]')].map((el) => el.getAttribute('lang')),
+      viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
+    }));
+    expect(page).toEqual({
+      lang: 'fr',
+      otherLanguages: [],
+      viewport: expect.not.stringMatching(/maximum-scale|user-scalable/),
+    });
+  });
+});
+
+describe('the place picker on a small phone', () => {
+  it('shows each chosen place whole', async () => {
+    const member = await app.newMember(smallPhone);
+    const register = await atRegister(member);
+    await register.choosePlace('Country', 'Central African Republic');
+    await register.choosePlace('State', 'Haute-Kotto Prefecture');
+    const boxes = ['Country', 'State'].map((list) => register.place(list as 'Country' | 'State'));
+    for (const [box, text] of [
+      [boxes[0], 'Central African Republic'],
+      [boxes[1], 'Haute-Kotto Prefecture'],
+    ] as const) {
+      expect(await box.textContent()).toContain(text);
+      // Nothing of the text lies beyond the box it is drawn in.
+      expect(
+        await box.evaluate((el) =>
+          [...el.querySelectorAll('span')].every((s) => s.scrollWidth <= s.clientWidth),
+        ),
+      ).toBe(true);
+    }
+  });
+});
+
+describe('a wide screen', () => {
+  it('shows the app as a phone-width column in the middle, its bar and fields within it', async () => {
+    const member = await app.newMember({ width: 1280, height: 800 });
+    await atRegister(member);
+    const column = await member.page.locator('#root').boundingBox();
+    const field = await member.page.getByLabel('Nom', { exact: true }).boundingBox();
+    const bar = await member.page.getByRole('heading', { name: 'Inscription' }).boundingBox();
+    expect(column).toMatchObject({ x: 400, width: 480 });
+    for (const inside of [field, bar]) {
+      expect(inside?.x).toBeGreaterThanOrEqual(400);
+      expect((inside?.x ?? 0) + (inside?.width ?? 0)).toBeLessThanOrEqual(880);
+    }
   });
 });

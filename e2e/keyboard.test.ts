@@ -1,0 +1,106 @@
+import type { Locator, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+import { RegisterPage } from './pages/RegisterPage';
+import { VerifyPage } from './pages/VerifyPage';
+
+// A member with a keyboard only: Tab moves between controls, arrows through lists, Enter acts, Escape closes.
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** Presses Tab until the control has the focus; fails when it is not reached within a screen's controls. */
+async function tabTo(page: Page, control: Locator): Promise<void> {
+  for (let presses = 0; presses < 30; presses++) {
+    if (await control.evaluate((el) => el === document.activeElement)) return;
+    await page.keyboard.press('Tab');
+  }
+  throw new Error(`Tab never reached ${control}`);
+}
+
+const focused = (control: Locator) => control.evaluate((el) => el === document.activeElement);
+
+describe('with the keyboard alone', () => {
+  it('signs in: Tab to each field, Enter in the password field', async () => {
+    const email = 'clavier@example.test';
+    await app.server.addEmailAccount(email, 'mot-de-passe-clavier');
+    const member = await app.newMember();
+    await member.open();
+    const login = new LoginPage(member.page);
+    await login.waitUntilShown();
+
+    await tabTo(member.page, login.email);
+    await member.page.keyboard.type(email);
+    await member.page.keyboard.press('Tab');
+    expect(await focused(login.password)).toBe(true);
+    await member.page.keyboard.type('mot-de-passe-clavier');
+    await member.page.keyboard.press('Enter');
+
+    await new HomePage(member.page).waitUntilShown();
+  });
+
+  it('registers: the lists open with Enter, move with the arrows, close with Escape and take Enter', async () => {
+    const member = await app.newMember();
+    const { page } = member;
+    await member.open();
+    const login = new LoginPage(page);
+    await login.waitUntilShown();
+    await tabTo(page, login.inscription);
+    await page.keyboard.press('Enter');
+    const register = new RegisterPage(page);
+    await register.waitUntilShown();
+
+    await tabTo(page, register.nom);
+    await page.keyboard.type('Mba');
+    await tabTo(page, register.prenom);
+    await page.keyboard.type('Aline');
+    await tabTo(page, register.phone);
+    await page.keyboard.type('06991234');
+
+    await tabTo(page, register.place('Country'));
+    expect(await register.place('Country').getAttribute('aria-expanded')).toBe('false');
+    await page.keyboard.press('Enter');
+    const countries = page.getByRole('dialog', { name: 'Country' });
+    await countries.waitFor();
+    await page.keyboard.type('Gabo');
+    await page.keyboard.press('Enter');
+    await countries.waitFor({ state: 'detached' });
+    expect(await register.place('Country').textContent()).toContain('Gabon');
+    await expect.poll(() => focused(register.place('Country'))).toBe(true);
+
+    await tabTo(page, register.place('State'));
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'State' }).getByRole('option').first().waitFor();
+    await page.keyboard.press('Escape');
+    await page.getByRole('dialog', { name: 'State' }).waitFor({ state: 'detached' });
+    expect(await register.place('State').textContent()).toBe('State');
+    await expect.poll(() => focused(register.place('State'))).toBe(true);
+
+    await page.keyboard.press('ArrowDown');
+    const states = page.getByRole('dialog', { name: 'State' });
+    const secondState = await states.getByRole('option').nth(1).textContent();
+    await page.keyboard.press('ArrowDown');
+    await page.keyboard.press('Enter');
+    await states.waitFor({ state: 'detached' });
+    expect(await register.place('State').textContent()).toBe(secondState);
+
+    await tabTo(page, register.place('City'));
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'City' }).getByRole('option').first().waitFor();
+    await page.keyboard.press('Enter');
+    await page.getByRole('dialog', { name: 'City' }).waitFor({ state: 'detached' });
+
+    await tabTo(page, register.inscription);
+    await page.keyboard.press('Enter');
+    await new VerifyPage(page).waitUntilShown();
+  });
+});
