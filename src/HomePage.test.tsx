@@ -26,7 +26,7 @@ describe('the tab shell', () => {
   });
 
   it.each([
-    ['Messages', 'heading', 'Messages'],
+    ['Messages', 'heading', 'Profiles VIP'],
     ['Demandes', 'region', 'Notifications'],
     ['Compte', 'button', 'Mon compte'],
   ] as const)(
