@@ -196,19 +196,30 @@ export function mayQuery(uid: string | null, q: LiveQuery): boolean {
   return q.collection.length === 3 && area === sub && rules.list(uid, area);
 }
 
+/** Whose folder a file path is in: a member's own pictures, or a conversation's, shared by its two members. */
+function mayUseFolder(uid: string, path: DocPath): boolean {
+  if (path.length !== 3) return false;
+  if (path[0] === 'ALLPROFILES') return path[1] === uid;
+  if (path[0] === 'CONVERSATIONS') return inConversation(path[1], uid);
+  return false;
+}
+
 export function mayUploadFile(uid: string | null, path: DocPath, contentType: string, size: number): boolean {
   return (
     signedIn(uid) &&
     isSound(checkFilePath, path) &&
-    path.length === 3 &&
-    path[0] === 'ALLPROFILES' &&
-    path[1] === uid &&
+    mayUseFolder(uid, path) &&
     typeof contentType === 'string' &&
     PICTURE_TYPE.test(contentType) &&
     Number.isInteger(size) &&
     size >= 0 &&
     size <= MAX_PICTURE_BYTES
   );
+}
+
+/** A conversation's pictures are seen by its two members only; profile pictures by every member. */
+export function mayGetFileUrl(uid: string | null, path: DocPath): boolean {
+  return signedIn(uid) && (path[0] !== 'CONVERSATIONS' || mayUseFolder(uid, path));
 }
 
 /** A member empties only their own picture folder. */
