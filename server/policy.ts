@@ -2,6 +2,13 @@
 // project, one match block per entry of `collections` below: change them together.
 import { checkCollectionPath, checkDocPath, checkFilePath } from '../src/Backend/paths';
 import type { DocPath, Fields, FieldValue, LiveQuery } from '../src/Backend/ports';
+import {
+  FRIEND_REQUEST_SHAPE,
+  FRIENDSHIP_SHAPE,
+  hasShape,
+  MESSAGE_SHAPE,
+  type RecordShape,
+} from '../src/Models/recordShapes';
 
 export type WriteOp = 'set' | 'setMerge' | 'update' | 'delete' | 'transactionSet';
 
@@ -62,6 +69,15 @@ function sentBy(w: Write): boolean {
   return w.after !== null && value(w.after, 'idFrom') === w.uid;
 }
 
+function leavesShape(w: Write, shape: RecordShape): boolean {
+  return w.after !== null && hasShape(w.after, shape);
+}
+
+// Messages are never changed: only their sender may write one again.
+function replacesNoMessageOfAnother(w: Write): boolean {
+  return w.before === null || value(w.before, 'idFrom') === w.uid;
+}
+
 // Account types are granted by the operators; a member may only start at the default one.
 function keepsAccountType(w: Write, name: string): boolean {
   const before = value(w.before, name);
@@ -106,26 +122,32 @@ const collections: Record<string, CollectionRules> = {
     get: ownAreaDocument,
     list: ownArea,
     write: (w) =>
-      w.after === null ? w.area === w.uid : w.id === w.uid && value(w.after, 'DemandeId_Exp') === w.uid,
+      w.after === null
+        ? w.area === w.uid
+        : w.id === w.uid && value(w.after, 'DemandeId_Exp') === w.uid && leavesShape(w, FRIEND_REQUEST_SHAPE),
   },
   K_USERAMIS: {
     area: true,
     get: ownAreaDocument,
     list: ownArea,
-    write: (w) => w.area === w.uid || (w.after !== null && acceptsRequestOf(w)),
+    write: (w) => w.area === w.uid || (acceptsRequestOf(w) && leavesShape(w, FRIENDSHIP_SHAPE)),
   },
   K_MESSAGES: {
     area: true,
     get: (uid, at) => inConversation(at.area, uid),
     list: (uid, area) => inConversation(area, uid),
-    write: (w) => sentBy(w) && isConversationOf(w.area, value(w.after, 'idFrom'), value(w.after, 'idTo')),
+    write: (w) =>
+      sentBy(w) &&
+      isConversationOf(w.area, value(w.after, 'idFrom'), value(w.after, 'idTo')) &&
+      replacesNoMessageOfAnother(w) &&
+      leavesShape(w, MESSAGE_SHAPE),
   },
   K_LASTMESSAGES: {
     area: true,
     get: ownAreaDocument,
     list: ownArea,
     write: (w) => {
-      if (!sentBy(w)) return false;
+      if (!sentBy(w) || !leavesShape(w, MESSAGE_SHAPE)) return false;
       const from = value(w.after, 'idFrom');
       const to = value(w.after, 'idTo');
       return (w.area === from && w.id === to) || (w.area === to && w.id === from);
