@@ -1,8 +1,8 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
+import { registerAppFiles } from './appFiles';
 import { createAccounts } from './auth/accounts';
 import { registerAuthRoutes } from './auth/routes';
 import { createSessions, type Sessions } from './auth/sessions';
@@ -62,7 +62,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const deps: ServerDeps = { db, sessions, connections, log: app.log, limits: opts.limits ?? {} };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  await app.register(fastifyStatic, { root: opts.appDir ? [opts.appDir, publicDir] : publicDir });
+  await registerAppFiles(app, opts.appDir, publicDir);
   registerSocketRoute(app, { ...deps, store }, opts.socketPingMs);
   registerAuthRoutes(app, deps);
   registerFileRoutes(app, deps);
