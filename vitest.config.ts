@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { placeChunks } from './scripts/vite/placeChunks';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), placeChunks()],
   test: {
     globals: true,
     projects: [
