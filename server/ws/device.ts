@@ -1,6 +1,6 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
-import type { WebSocket } from 'ws';
+import type { RawData, WebSocket } from 'ws';
 import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../src/Backend/ports';
 import type { Sessions } from '../auth/sessions';
 import { mayQuery, mayRead, mayWrite, type PolicyReader } from '../policy';
@@ -222,7 +222,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     }
   }
 
-  socket.on('message', (data, isBinary) => {
+  function onMessage(data: RawData, isBinary: boolean): void {
     const read = readFrame(data, isBinary);
     if (read.ok) {
       dispatch(read.frame);
@@ -232,6 +232,16 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
       send({ type: 'refused', seq: read.seq, code: 'invalid-argument', message: read.message });
     else if (read.queryId !== undefined) refuseQuery(read.queryId, 'invalid-argument', read.message);
     else send({ type: 'error', code: 'invalid-argument', message: read.message });
+  }
+
+  socket.on('message', (data, isBinary) => {
+    // Thrown out of this handler, an error would end the process and cut every member off.
+    try {
+      onMessage(data, isBinary);
+    } catch (e) {
+      log.error({ err: e }, 'Frame handling failed');
+      send({ type: 'error', code: 'internal', message: 'The frame could not be handled' });
+    }
   });
 
   socket.on('close', () => {

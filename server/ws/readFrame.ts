@@ -31,8 +31,10 @@ export function readFrame(data: RawData, isBinary: boolean): ReadFrame {
     return { ok: false, message: 'Frame is not a JSON object' };
   }
   const type = (parsed as Record<string, unknown>).type;
-  if (typeof type !== 'string' || !CLIENT_FRAME_TYPES.has(type)) {
-    return { ok: false, message: `Unknown frame type: ${JSON.stringify(type)?.slice(0, 40)}` };
+  // Not echoed: written out, a value nested ten thousand deep would overflow the stack.
+  if (typeof type !== 'string') return { ok: false, message: 'Frame type must be text' };
+  if (!CLIENT_FRAME_TYPES.has(type)) {
+    return { ok: false, message: `Unknown frame type: ${JSON.stringify(type.slice(0, 40))}` };
   }
   const result = ClientFrameSchema.safeParse(parsed);
   if (result.success) return { ok: true, frame: result.data };

@@ -19,6 +19,8 @@ export interface NavigatorApi {
   pushFullscreenDialog(element: ReactNode): void;
   /** Replaces the top entry (page or dialog) with a new page. */
   pushReplacement(element: ReactNode): void;
+  /** Replaces every entry with one new root page: back no longer reaches what was there. */
+  replaceAll(element: ReactNode): void;
   /** Closes the top entry; the root page is never closed. */
   pop(): void;
   showDialog(element: ReactNode, options?: { barrierDismissible?: boolean }): void;
@@ -61,6 +63,10 @@ function createStack(initial: ReactNode, onChange: () => void): NavigatorApi {
     showDialog: (element, options) => add('dialog', element, options?.barrierDismissible ?? false),
     pushReplacement: (element) => {
       routes[routes.length - 1] = { key: nextKey++, kind: 'page', element, barrierDismissible: false };
+      onChange();
+    },
+    replaceAll: (element) => {
+      routes.splice(0, routes.length, { key: nextKey++, kind: 'page', element, barrierDismissible: false });
       onChange();
     },
     pop: () => {

@@ -247,6 +247,39 @@ describe('Bad WebSocket input', () => {
     await expectServerUnharmed(before);
   });
 
+  const deep = 10_000;
+  const nestedArray = `${'['.repeat(deep)}${']'.repeat(deep)}`;
+  const nestedObject = `${'{"a":'.repeat(deep)}1${'}'.repeat(deep)}`;
+  it.each([
+    ['a type nested in arrays', `{"type":${nestedArray}}`],
+    ['a type nested in objects', `{"type":${nestedObject}}`],
+    [
+      'a field value nested in objects',
+      `{"type":"write","seq":1,"op":"set","path":["a","b"],"fields":{"v":${nestedObject}}}`,
+    ],
+    ['a path nested in arrays', `{"type":"get","seq":1,"path":${nestedArray}}`],
+    ['a query nested in objects', `{"type":"subscribe","id":1,"query":${nestedObject}}`],
+    ['an extra key nested in arrays', `{"type":"ping","x":${nestedArray}}`],
+  ])('refuses %s from a signed-out device while the others are still answered', async (_, frame) => {
+    const before = snapshot();
+    const sender = new RawDevice(server.url);
+    await sender.opened;
+    expect(await sender.ask(frame)).toMatchObject({ code: 'invalid-argument' });
+    sender.socket.close();
+    await expectServerUnharmed(before);
+  });
+
+  it('refuses a request body nested ten thousand deep and stays up', async () => {
+    const before = snapshot();
+    const response = await fetch(`${server.url}/api/auth/email/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: `{"email":${nestedObject},"password":${nestedArray}}`,
+    });
+    expect(response.status).toBe(400);
+    await expectServerUnharmed(before);
+  });
+
   it('refuses a write from a device that is not signed in with permission-denied', async () => {
     const stranger = new RawDevice(server.url);
     await stranger.opened;
