@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { colorRoles } from './scripts/vite/colorRoles';
 import { placeChunks } from './scripts/vite/placeChunks';
 
 export default defineConfig({
-  plugins: [react(), placeChunks()],
+  plugins: [react(), colorRoles(), placeChunks()],
   test: {
     globals: true,
     projects: [
@@ -14,7 +15,6 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['test/setupDom.ts'],
-          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

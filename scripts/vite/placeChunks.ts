@@ -32,21 +32,23 @@ export function placesByCountry(): Map<string, StatePlaces[]> {
     byCountry.set(s.countryCode, country);
     country.set(s.isoCode, { code: s.isoCode, name: s.name, cities: [] });
   }
-  for (const [name, countryCode, stateCode] of [...cities].sort((a, b) =>
-    byName({ name: a[0] }, { name: b[0] }),
-  )) {
-    const state = byCountry.get(countryCode)?.get(stateCode);
-    if (state && state.cities.at(-1) !== name) state.cities.push(name);
+  for (const [name, countryCode, stateCode] of cities)
+    byCountry.get(countryCode)?.get(stateCode)?.cities.push(name);
+  const places = new Map<string, StatePlaces[]>();
+  for (const [code, country] of byCountry) {
+    for (const state of country.values()) state.cities = [...new Set(state.cities)].sort();
+    places.set(code, [...country.values()]);
   }
-  return new Map([...byCountry].map(([code, country]) => [code, [...country.values()]]));
+  return places;
 }
 
-function listModule(places: Map<string, StatePlaces[]>): string {
+function listModule(): string {
+  const withStates = new Set(readAsset<{ countryCode: string }[]>('state').map((s) => s.countryCode));
   const countries = readAsset<{ isoCode: string; name: string }[]>('country').map((c) => ({
     code: c.isoCode,
     name: c.name,
   }));
-  const loaders = [...places.keys()]
+  const loaders = [...withStates]
     .map((code) => `${JSON.stringify(code)}: () => import(${JSON.stringify(countryPrefix + code)})`)
     .join(',\n');
   return `export const countries = ${JSON.stringify(countries)};
@@ -70,8 +72,8 @@ export function placeChunks(): Plugin {
     },
     load(id) {
       if (!id.startsWith(`\0${listId}`)) return null;
+      if (id === `\0${listId}`) return listModule();
       places ??= placesByCountry();
-      if (id === `\0${listId}`) return listModule(places);
       const states = places.get(id.slice(`\0${countryPrefix}places-`.length)) ?? [];
       // JSON.parse of a string reads faster than the same literal as code.
       return `export default JSON.parse(${JSON.stringify(JSON.stringify(states))});`;
