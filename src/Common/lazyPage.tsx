@@ -21,25 +21,39 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
   return Object.assign(page, { preload: load });
 }
 
+function pictureSettled(img: HTMLImageElement): Promise<void> {
+  if (img.complete) return Promise.resolve();
+  return new Promise((settle) => {
+    img.addEventListener('load', () => settle(), { once: true });
+    img.addEventListener('error', () => settle(), { once: true });
+  });
+}
+
 /**
- * Runs `work` once the page has loaded (pictures included) and has nothing else to do, so that fetching
- * ahead never takes the line from what is being shown.
+ * Runs `work` once the page and the pictures now in it have loaded and the page has nothing else to do,
+ * so that fetching ahead never takes the line from what is being shown.
  */
 export function whenIdle(work: () => void): () => void {
-  let cancel = () => {};
-  const afterLoad = () => {
-    if (typeof requestIdleCallback === 'function') {
-      const handle = requestIdleCallback(work);
-      cancel = () => cancelIdleCallback(handle);
-    } else {
-      const timer = setTimeout(work, 200);
-      cancel = () => clearTimeout(timer);
-    }
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((settle) => window.addEventListener('load', () => settle(), { once: true }));
+  void loaded
+    .then(() => Promise.all([...document.images].map(pictureSettled)))
+    .then(() => {
+      if (cancelled) return;
+      if (typeof requestIdleCallback === 'function') {
+        const handle = requestIdleCallback(work);
+        cancelIdle = () => cancelIdleCallback(handle);
+      } else {
+        const timer = setTimeout(work, 200);
+        cancelIdle = () => clearTimeout(timer);
+      }
+    });
+  return () => {
+    cancelled = true;
+    cancelIdle();
   };
-  if (document.readyState === 'complete') afterLoad();
-  else {
-    window.addEventListener('load', afterLoad, { once: true });
-    cancel = () => window.removeEventListener('load', afterLoad);
-  }
-  return () => cancel();
 }
