@@ -15,6 +15,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['test/setupDom.ts'],
+          // Above the limit of findBy… (test/setupDom.ts), so that a wait that fails says what it waited for.
+          testTimeout: 30_000,
         },
       },
       {

@@ -2,14 +2,17 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
+import type { DocPath, Fields } from '../src/Backend/ports';
 import { registerAppFiles } from './appFiles';
 import { createAccounts } from './auth/accounts';
+import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import { createSessions, type Sessions } from './auth/sessions';
 import { createSmsOutbox } from './auth/smsOutbox';
 import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
 import { registerPushRoutes } from './push/routes';
+import type { Documents } from './store/documents';
 import { createStore } from './store/store';
 import { type Connections, createConnections } from './ws/connections';
 import { MAX_FRAME_BYTES, registerSocketRoute } from './ws/route';
@@ -25,6 +28,8 @@ export interface ServerOptions {
   limits?: { smsPerAddressPerHour?: number };
   /** How often each WebSocket is pinged; one that has sent nothing since the last ping is dropped. */
   socketPingMs?: number;
+  /** scrypt's N is 2 to this power for new passwords; tests take a cheap one. */
+  passwordCost?: number;
 }
 
 export interface ServerHandle {
@@ -32,6 +37,8 @@ export interface ServerHandle {
   close(): Promise<void>;
   smsOutbox(): { to: string; text: string; at: number }[];
   addEmailAccount(email: string, password: string): Promise<string>;
+  /** The stored documents as operators see and write them, past every access rule. */
+  documents: Pick<Documents, 'get' | 'list'> & { set(path: DocPath, fields: Fields): void };
 }
 
 /** What the route modules share. */
@@ -40,6 +47,7 @@ export interface ServerDeps {
   sessions: Sessions;
   connections: Connections;
   log: FastifyBaseLogger;
+  passwords: PasswordHasher;
   limits: { smsPerAddressPerHour?: number };
 }
 
@@ -59,7 +67,15 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const sessions = createSessions(db);
   const connections = createConnections();
   const store = createStore(db, app.log);
-  const deps: ServerDeps = { db, sessions, connections, log: app.log, limits: opts.limits ?? {} };
+  const passwords = createPasswordHasher(opts.passwordCost);
+  const deps: ServerDeps = {
+    db,
+    sessions,
+    connections,
+    log: app.log,
+    passwords,
+    limits: opts.limits ?? {},
+  };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await registerAppFiles(app, opts.appDir, publicDir);
@@ -75,7 +91,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!opts.quiet) console.log(`Server listening at ${url}`);
 
-  const accounts = createAccounts(db);
+  const accounts = createAccounts(db, passwords);
   const outbox = createSmsOutbox(db);
   return {
     url,
@@ -88,5 +104,14 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     },
     smsOutbox: () => outbox.list(),
     addEmailAccount: (email, password) => accounts.addEmailAccount(email, password),
+    documents: {
+      get: (path) => store.documents.get(path),
+      list: (collection) => store.documents.list(collection),
+      set(path, fields) {
+        store.live.noteChange(store.documents.set(path, fields));
+        // Inside an open group commit the change is sent once that commit is durable.
+        if (!store.commits.open) store.live.flush();
+      },
+    },
   };
 }

@@ -210,3 +210,14 @@ export function mayUploadFile(uid: string | null, path: DocPath, contentType: st
     size <= MAX_PICTURE_BYTES
   );
 }
+
+/** A member empties only their own picture folder. */
+export function mayDeleteFiles(uid: string | null, folder: DocPath): boolean {
+  return (
+    signedIn(uid) &&
+    isSound(checkFilePath, folder) &&
+    folder.length === 2 &&
+    folder[0] === 'ALLPROFILES' &&
+    folder[1] === uid
+  );
+}

@@ -33,8 +33,10 @@ export const LiveQuerySchema = z
     collection: CollectionPathSchema,
     where: z.strictObject({ field: FieldName, equals: z.string() }).optional(),
     orderByTimestampDesc: z.strictObject({ limit: z.int().positive().optional() }).optional(),
+    limit: z.int().positive().optional(),
   })
-  .refine((q) => !(q.where && q.orderByTimestampDesc), 'A query has a filter or an ordering, not both');
+  .refine((q) => !(q.where && q.orderByTimestampDesc), 'A query has a filter or an ordering, not both')
+  .refine((q) => !(q.limit && q.orderByTimestampDesc), 'An ordering carries its own limit');
 
 export const WriteOpSchema = z.enum(['set', 'setMerge', 'update', 'delete', 'transactionSet']);
 

@@ -15,6 +15,7 @@ import { DeviceProvider } from '../src/Device/context';
 import { createTestDevice, type TestDevice } from '../src/Device/doubles';
 import type { PickedImage } from '../src/Device/ports';
 import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
+import { testServerOptions } from './serverOptions';
 
 // Screens under test talk to the real embedded back end, started in this process on loopback,
 // with the device doubles for what a test machine has no hardware for.
@@ -30,9 +31,8 @@ let numbers = 0;
 /** One server per test file; every test of the file shares it. */
 export async function startTestServer(): Promise<ServerHandle> {
   server = await startServer({
-    port: 0,
+    ...testServerOptions,
     dataDir: ':memory:',
-    quiet: true,
     limits: { smsPerAddressPerHour: 10_000 },
   });
   return server;

@@ -1,4 +1,4 @@
-import { BackendError, type DocPath, type Fields } from './ports';
+import { BackendError, type DocPath, type Fields, type LiveQuery } from './ports';
 
 const MAX_SEGMENT_BYTES = 1500;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -64,5 +64,28 @@ export function checkFields(fields: Fields): void {
   }
   if (isOverBytes(JSON.stringify(fields), MAX_DOCUMENT_BYTES)) {
     throw new BackendError('invalid-argument', 'Document is over 1 MiB');
+  }
+}
+
+/** A live query either back end can run: a filter or an ordering, and sound limits. */
+export function checkLiveQuery(q: LiveQuery): void {
+  if (q === null || typeof q !== 'object') throw new BackendError('invalid-argument', 'A query is an object');
+  checkCollectionPath(q.collection);
+  if (q.where && q.orderByTimestampDesc) {
+    throw new BackendError('invalid-argument', 'A query has a filter or an ordering, not both');
+  }
+  if (q.where !== undefined) {
+    const { field, equals } = q.where;
+    if (typeof field !== 'string' || field === '' || typeof equals !== 'string') {
+      throw new BackendError('invalid-argument', 'A filter compares a named field with a text value');
+    }
+  }
+  if (q.limit !== undefined && q.orderByTimestampDesc) {
+    throw new BackendError('invalid-argument', 'An ordering carries its own limit');
+  }
+  for (const limit of [q.orderByTimestampDesc?.limit, q.limit]) {
+    if (limit !== undefined && !(Number.isSafeInteger(limit) && limit > 0)) {
+      throw new BackendError('invalid-argument', `Invalid query limit: ${limit}`);
+    }
   }
 }

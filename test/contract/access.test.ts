@@ -10,6 +10,7 @@ import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
 import type { DocPath, Fields, LiveQuery, QueryResult } from '../../src/Backend/ports';
 import { buildNewUserProfile } from '../../src/Models/UserProfile';
+import { testServerOptions } from '../serverOptions';
 
 interface Member {
   uid: string;
@@ -159,7 +160,7 @@ let alicePicture: DocPath;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'access-'));
-  server = await startServer({ port: 0, dataDir, quiet: true });
+  server = await startServer({ ...testServerOptions, dataDir });
   observer = new BetterSqlite3(join(dataDir, 'store.db'), { readonly: true, fileMustExist: true });
   alice = await emailMember('alice@example.test');
   bob = await emailMember('bob@example.test');

@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/Backend/local';
 import { rejectionCode, serveForTests } from './accountsHarness';
 
-const t = serveForTests();
+const t = serveForTests({ limits: { smsPerAddressPerHour: 10_000 } });
 const MiB = 1024 * 1024;
 
 const signatures = {
@@ -220,5 +220,43 @@ describe('refused uploads store nothing', () => {
 
   it('answers 404 for an address it never gave', async () => {
     expect((await fetch(`${t.url}/files/d/not-a-token`)).status).toBe(404);
+  });
+});
+
+describe('emptying a picture folder', () => {
+  it("deletes every picture of the member's own folder and no one else's; their addresses stop serving", async () => {
+    const other = t.device();
+    const otherId = (await t.signInByPhone(other)).uid;
+    await other.files.upload(['ALLPROFILES', otherId, 'IMG1'], picture('image/png'));
+    await signedIn();
+    const mine = [
+      ['ALLPROFILES', uid, 'IMG1'],
+      ['ALLPROFILES', uid, 'IMG2'],
+    ];
+    for (const path of mine) await me.files.upload(path, picture('image/jpeg'));
+    const addresses = await Promise.all(mine.map((path) => me.files.downloadUrl(path)));
+
+    await me.files.deleteFolder(['ALLPROFILES', uid]);
+
+    for (const path of mine) expect(await rejectionCode(me.files.downloadUrl(path))).toBe('object-not-found');
+    for (const address of addresses) expect((await fetch(address)).status).toBe(404);
+    expect(await other.files.downloadUrl(['ALLPROFILES', otherId, 'IMG1'])).toEqual(expect.any(String));
+    await expect(me.files.deleteFolder(['ALLPROFILES', uid])).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["another member's folder", () => ['ALLPROFILES', otherUid]],
+    ['the whole picture area', () => ['ALLPROFILES']],
+    ['one file', () => ['ALLPROFILES', uid, 'IMG1']],
+    ['a folder elsewhere', () => ['OTHER', uid]],
+  ])('refuses to empty %s', async (_, folder) => {
+    await signedIn();
+    expect(await rejectionCode(me.files.deleteFolder(folder()))).toBe('permission-denied');
+  });
+
+  it('refuses without a session', async () => {
+    await signedIn();
+    await me.auth.signOut();
+    expect(await rejectionCode(me.files.deleteFolder(['ALLPROFILES', uid]))).toBe('unauthenticated');
   });
 });
