@@ -5,7 +5,7 @@ import { BackendError, type DocPath } from '../../src/Backend/ports';
 import { replyWithApiError } from '../auth/apiErrors';
 import { requireSession } from '../auth/requestSession';
 import type { Sessions } from '../auth/sessions';
-import { MAX_PICTURE_BYTES, mayDeleteFiles, mayUploadFile } from '../policy';
+import { MAX_PICTURE_BYTES, mayDeleteFiles, mayGetFileUrl, mayUploadFile } from '../policy';
 import { createFileStore } from './fileStore';
 import { detectImageType, mediaType } from './imageTypes';
 
@@ -83,8 +83,10 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileDeps): void {
     });
 
     scope.get(`${URL_PREFIX}*`, async (request) => {
-      requireSession(request, deps.sessions);
+      const { uid } = requireSession(request, deps.sessions);
       const path = pathOf(request, URL_PREFIX);
+      if (!mayGetFileUrl(uid, path))
+        throw new BackendError('permission-denied', "Only a conversation's members see its pictures");
       const token = files.downloadToken(path);
       if (!token) throw new BackendError('object-not-found', `No file at ${path.join('/')}`);
       return { path: `${DOWNLOAD_PREFIX}${token}` };

@@ -459,6 +459,7 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       ['dot', '.'],
       ['dot dot', '..'],
       ['over 1,500 bytes', long],
+      ['a lone surrogate', 'a\ud800'],
     ];
 
     it.each(badSegments)(
@@ -515,6 +516,7 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       ['undefined', undefined],
       ['NaN', Number.NaN],
       ['Infinity', Number.POSITIVE_INFINITY],
+      ['text with a lone surrogate', 'x\udfff'],
     ];
     it.each(badValues)('refuses a value that is %s and leaves the document as it was', async (_, value) => {
       const m = await member();
@@ -527,6 +529,19 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
         m.store.update(path, fields),
         m.store.transactionSet(path, fields),
       ]) {
+        expect((await rejection(write)).code).toBe('invalid-argument');
+      }
+      expect((await m.store.get(path)).data).toEqual({ keep: 'me' });
+    });
+
+    it.each([
+      ['reserved', '__name__'],
+      ['not well-formed Unicode', 'nom\ud800'],
+    ])('refuses a field name that is %s and leaves the document as it was', async (_, name) => {
+      const m = await member();
+      const path = inArea(m, 'doc');
+      await m.store.set(path, { keep: 'me' });
+      for (const write of [m.store.set(path, { [name]: '1' }), m.store.setMerge(path, { [name]: '1' })]) {
         expect((await rejection(write)).code).toBe('invalid-argument');
       }
       expect((await m.store.get(path)).data).toEqual({ keep: 'me' });

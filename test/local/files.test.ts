@@ -260,3 +260,52 @@ describe('emptying a picture folder', () => {
     expect(await rejectionCode(me.files.deleteFolder(['ALLPROFILES', uid]))).toBe('unauthenticated');
   });
 });
+
+describe('pictures under CONVERSATIONS/<conversation id>/', () => {
+  let alice: LocalBackend;
+  let bob: LocalBackend;
+  let carol: LocalBackend;
+  let folder: string;
+  let ids: { alice: string; bob: string; carol: string };
+
+  beforeAll(async () => {
+    [alice, bob, carol] = [t.device(), t.device(), t.device()];
+    ids = {
+      alice: (await t.signInByPhone(alice)).uid,
+      bob: (await t.signInByPhone(bob)).uid,
+      carol: (await t.signInByPhone(carol)).uid,
+    };
+    folder = `${ids.bob}-${ids.alice}`;
+  });
+
+  it("are written and seen by the conversation's two members", async () => {
+    const sent = picture('image/jpeg');
+    await alice.files.upload(['CONVERSATIONS', folder, 'IMG1.jpg'], sent);
+    await bob.files.upload(['CONVERSATIONS', folder, 'IMG2.jpg'], picture('image/webp'));
+    const address = await bob.files.downloadUrl(['CONVERSATIONS', folder, 'IMG1.jpg']);
+    expect(await bytesOf(await (await fetch(address)).blob())).toEqual(await bytesOf(sent));
+    expect(await alice.files.downloadUrl(['CONVERSATIONS', folder, 'IMG2.jpg'])).toEqual(expect.any(String));
+  });
+
+  it('are neither written nor seen by a third member', async () => {
+    await alice.files.upload(['CONVERSATIONS', folder, 'IMG3.jpg'], picture('image/jpeg'));
+    expect(await rejectionCode(carol.files.downloadUrl(['CONVERSATIONS', folder, 'IMG3.jpg']))).toBe(
+      'permission-denied',
+    );
+    expect(
+      await rejectionCode(carol.files.upload(['CONVERSATIONS', folder, 'IMG3.jpg'], picture('image/png'))),
+    ).toBe('permission-denied');
+    expect(await rejectionCode(carol.files.downloadUrl(['CONVERSATIONS', folder, 'IMG4.jpg']))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it.each([
+    ['a folder that is no conversation id', () => ['CONVERSATIONS', ids.alice, 'IMG1']],
+    ['a conversation id of three members', () => ['CONVERSATIONS', `${folder}-${ids.carol}`, 'IMG1']],
+    ['the folder itself', () => ['CONVERSATIONS', folder]],
+    ['a deeper path', () => ['CONVERSATIONS', folder, 'x', 'IMG1']],
+  ])('refuses an upload to %s', async (_, path) => {
+    expect(await rejectionCode(alice.files.upload(path(), picture('image/png')))).toBe('permission-denied');
+  });
+});
