@@ -1,6 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { firebaseOptionsFrom } from './src/firebaseOptions.ts';
+import { colorRoles } from './scripts/vite/colorRoles';
+import { placeChunks } from './scripts/vite/placeChunks';
+import { precompress } from './scripts/vite/precompress';
+import { preloadBackend } from './scripts/vite/preloadBackend';
+import { firebaseOptionsFrom } from './src/firebaseOptions';
 
 // The embedded back end the dev server forwards to (npm run dev starts both).
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
@@ -10,7 +14,7 @@ export default defineConfig(({ mode }) => {
   // Stops here, naming the missing settings, rather than making an app that cannot reach its project.
   if (env.VITE_BACKEND === 'firebase') firebaseOptionsFrom(env);
   return {
-    plugins: [react()],
+    plugins: [react(), colorRoles(), placeChunks(), preloadBackend(), precompress()],
     server: {
       proxy: {
         '/api': { target: backend, ws: true },
@@ -19,8 +23,6 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       outDir: 'dist',
-      // The city list (8.1 MB) is a chunk of its own, fetched only when a member opens the list.
-      chunkSizeWarningLimit: 8200,
     },
   };
 });

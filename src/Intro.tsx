@@ -1,10 +1,7 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import { AddInfo } from './Auth/AddInfo';
-import { AddInfos2 } from './Auth/AddInfos2';
-import { Addinfo3 } from './Auth/Addinfo3';
 import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
-import { HomePage } from './HomePage';
+import { AddInfo, AddInfos2, Addinfo3, HomePage } from './lazyScreens';
 import { type OnboardingStep, profilePath, unfinishedOnboarding } from './Models/UserProfile';
 
 const onboardingScreens: Record<OnboardingStep, () => ReactNode> = {

@@ -1,5 +1,6 @@
 import { useSelect } from 'downshift';
 import { useId, useState } from 'react';
+import { CircularProgress } from '../Common/CircularProgress';
 import { Icon } from '../Common/icons';
 import { type ListOption, SearchList } from './SearchList';
 
@@ -15,6 +16,8 @@ export interface DropdownProps {
   disabled?: boolean;
   /** Narrow boxes side by side: the chosen value wraps onto more lines rather than being cut. */
   compact?: boolean;
+  /** Its entries are on their way: a spinner takes the arrow's place. */
+  busy?: boolean;
 }
 
 /**
@@ -33,6 +36,7 @@ function MenuDropdown({
   onChange,
   disabled = false,
   compact,
+  busy = false,
 }: DropdownProps) {
   const selected = options.find((o) => o.value === value) ?? null;
   const { isOpen, highlightedIndex, getToggleButtonProps, getLabelProps, getMenuProps, getItemProps } =
@@ -48,8 +52,8 @@ function MenuDropdown({
       <label {...getLabelProps()} style={hiddenStyle}>
         {name}
       </label>
-      <div {...getToggleButtonProps({ disabled })} style={fieldLook(compact, disabled)}>
-        <FieldValue selected={selected} placeholder={placeholder} compact={compact} />
+      <div {...getToggleButtonProps({ disabled, 'aria-busy': busy })} style={fieldLook(compact, disabled)}>
+        <FieldValue selected={selected} placeholder={placeholder} compact={compact} busy={busy} />
       </div>
       <ul {...getMenuProps()} style={isOpen ? menuStyle : hiddenMenuStyle}>
         {isOpen &&
@@ -84,6 +88,7 @@ function SearchDropdown({
   search,
   disabled = false,
   compact,
+  busy = false,
 }: DropdownProps & { search: string }) {
   const [open, setOpen] = useState(false);
   const labelId = useId();
@@ -102,6 +107,7 @@ function SearchDropdown({
         aria-haspopup="dialog"
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
+        aria-busy={busy}
         disabled={disabled}
         onClick={() => setOpen(true)}
         onKeyDown={(e) => {
@@ -112,7 +118,7 @@ function SearchDropdown({
         }}
         style={fieldLook(compact, disabled)}
       >
-        <FieldValue selected={selected} placeholder={placeholder} compact={compact} />
+        <FieldValue selected={selected} placeholder={placeholder} compact={compact} busy={busy} />
       </button>
       {open && (
         <SearchList
@@ -135,10 +141,12 @@ function FieldValue({
   selected,
   placeholder,
   compact,
+  busy,
 }: {
   selected: ListOption | null;
   placeholder?: string;
   compact?: boolean;
+  busy: boolean;
 }) {
   return (
     <>
@@ -151,7 +159,13 @@ function FieldValue({
       >
         {selected?.label ?? placeholder ?? ''}
       </span>
-      <Icon name="arrowDropDown" color="rgba(0,0,0,0.54)" />
+      {busy ? (
+        <span style={spinnerStyle}>
+          <CircularProgress size={20} />
+        </span>
+      ) : (
+        <Icon name="arrowDropDown" color="rgba(0,0,0,0.54)" />
+      )}
     </>
   );
 }
@@ -199,6 +213,15 @@ const wrappingTextStyle: React.CSSProperties = {
   minWidth: 0,
   overflowWrap: 'break-word',
   hyphens: 'auto',
+};
+
+const spinnerStyle: React.CSSProperties = {
+  flex: 'none',
+  width: 24,
+  height: 24,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
 };
 
 const hiddenStyle: React.CSSProperties = {
