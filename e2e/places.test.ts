@@ -37,7 +37,7 @@ it('loads only the chosen country, with a spinner in State and City until its li
 
   await register.choosePlace('Country', 'Gabon');
   for (const list of ['State', 'City'] as const) {
-    await page.locator(`[aria-label="${list}"][aria-busy="true"]`).waitFor();
+    await register.place(list).and(page.locator('[aria-busy="true"]')).waitFor();
     expect(await register.place(list).getByRole('progressbar').isVisible()).toBe(true);
   }
   await app.screenshot(page, 'places-loading');
@@ -45,7 +45,7 @@ it('loads only the chosen country, with a spinner in State and City until its li
   expect(placeRequests[0]).toMatch(/\/assets\/places-GA-[\w-]+\.js$/);
 
   release();
-  await page.locator('[aria-label="City"][aria-busy="false"]').waitFor();
+  await register.place('City').and(page.locator('[aria-busy="false"]')).waitFor();
   expect(await register.place('State').getByRole('progressbar').count()).toBe(0);
   await register.choosePlace('State', 'Estuaire Province');
   await register.choosePlace('City', 'Libreville');

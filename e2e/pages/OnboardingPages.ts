@@ -51,11 +51,14 @@ export class AddInfos2Page {
     await this.page.getByRole('heading', { name: 'Dites nous en plus...' }).waitFor();
   }
 
+  /** Opens the question's drop-down, taps the entry and waits until the field shows it. */
   async answer(question: Question, entry: string): Promise<void> {
-    await this.page.getByRole('combobox', { name: question, exact: true }).tap();
+    const field = this.page.getByRole('combobox', { name: question, exact: true });
+    await field.tap();
     const menu = this.page.getByRole('listbox', { name: question });
     // Accessible names drop an entry's trailing space; no two entries differ by one alone.
     await menu.getByRole('option', { name: entry.trim(), exact: true }).tap();
+    await field.filter({ hasText: entry.trim() }).waitFor();
   }
 }
 

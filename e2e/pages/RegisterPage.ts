@@ -24,12 +24,13 @@ export class RegisterPage {
     return this.page.getByRole('combobox', { name: list, exact: true });
   }
 
-  /** Opens a list of the place picker, searches it and taps the entry. */
+  /** Opens a list of the place picker, searches it, taps the entry and waits until the list has closed. */
   async choosePlace(list: 'Country' | 'State' | 'City', entry: string): Promise<void> {
     await this.place(list).tap();
     const dialog = this.page.getByRole('dialog', { name: list });
     await dialog.getByPlaceholder(`Search ${list}`).fill(entry);
     await dialog.getByRole('option', { name: entry, exact: true }).tap();
+    await dialog.waitFor({ state: 'detached' });
   }
 
   async register(values: { nom: string; prenom: string; phone: string }): Promise<void> {
