@@ -4,23 +4,26 @@ import { startChangeFeed } from './changeFeed';
 import { createClientWrites } from './clientWrites';
 import { createDocuments } from './documents';
 import { createGroupCommit } from './groupCommit';
-import { createLiveQueries } from './liveQueries';
+import { createLiveQueries, type Touched } from './liveQueries';
 
 /** The running server's document store: documents, live queries fed by every write, batched commits. */
 export function createStore(db: Database, log: FastifyBaseLogger) {
   const documents = createDocuments(db, { logChanges: false, inputChecked: true });
   const live = createLiveQueries(documents.queries);
   const clientWrites = createClientWrites(db);
+  let committing: Touched = new Set();
   const commits = createGroupCommit(db, {
-    beforeCommit: () => clientWrites.save(),
-    afterCommit: () => live.flush(),
+    beforeCommit: () => {
+      clientWrites.save();
+      committing = live.takeTouched();
+    },
+    afterCommit: () => live.flush(committing),
   });
   const feed = startChangeFeed(
     db,
     () => !commits.open,
     (collections) => {
       for (const collection of collections) live.noteCollection(collection);
-      live.flush();
     },
   );
   function flush(): void {
