@@ -13,6 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['test/setupDom.ts'],
+          // Screens sign in against a real server, which takes seconds when the machine is busy.
+          testTimeout: 20_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

@@ -3,3 +3,8 @@ import '@testing-library/jest-dom/vitest';
 // jsdom's WebSocket fires jsdom events through Node's event target, which refuses them; without it the
 // local back end's client takes the `ws` package, a real client all the same.
 Reflect.deleteProperty(globalThis, 'WebSocket');
+
+// jsdom lays nothing out and has no element scrolling: a scroll lands at once.
+Element.prototype.scrollTo ??= function scrollTo(this: Element, options?: ScrollToOptions | number) {
+  if (typeof options === 'object' && options.top !== undefined) this.scrollTop = options.top;
+};

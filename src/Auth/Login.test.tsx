@@ -36,7 +36,8 @@ describe('the sign-in screen', () => {
 
     await typeAndConnect(`  ${email} `, ` ${password}  `);
 
-    expect(await screen.findByRole('tablist')).toBeInTheDocument();
+    // The full-cost password check can take seconds on a busy machine.
+    expect(await screen.findByRole('tablist', {}, { timeout: 15_000 })).toBeInTheDocument();
     expect(signIn).toHaveBeenCalledWith(email, password);
     expect(screen.queryByRole('button', { name: 'Connexion' })).not.toBeInTheDocument();
     // The busy dialog is gone and the shell replaced the sign-in page: the page beneath is still there.

@@ -8,11 +8,16 @@ export type LiveQueryState =
 
 const waiting: LiveQueryState = { status: 'waiting' };
 
+export interface LiveQueryOptions {
+  /** While a changed query awaits its first result, show the previous query's documents. */
+  keepPreviousDocs?: boolean;
+}
+
 /**
  * Follows one live query for as long as the calling screen lives; `null` follows nothing.
  * The query is compared by value, so a redraw that builds an equal query keeps the subscription.
  */
-export function useLiveQuery(query: LiveQuery | null): LiveQueryState {
+export function useLiveQuery(query: LiveQuery | null, options: LiveQueryOptions = {}): LiveQueryState {
   const { store } = useBackend();
   const key = query ? JSON.stringify(query) : null;
   const [state, setState] = useState<{ key: string | null; value: LiveQueryState }>({ key, value: waiting });
@@ -27,6 +32,7 @@ export function useLiveQuery(query: LiveQuery | null): LiveQueryState {
     );
   }, [store, key]);
 
-  // A new query shows its waiting state until its own first result, never the previous query's.
-  return state.key === key ? state.value : waiting;
+  if (state.key === key) return state.value;
+  // A new query shows its waiting state until its own first result, unless asked otherwise.
+  return options.keepPreviousDocs && state.value.status === 'docs' ? state.value : waiting;
 }

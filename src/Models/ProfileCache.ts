@@ -29,9 +29,14 @@ export const PROFILE_CACHE_KEYS: readonly ProfileCacheKey[] = PROFILE_CACHE_SOUR
 /** The default most readers show for an absent key. */
 export const NODATA = 'Nodata';
 
+/** The keys a record copies, each with its text when the key holds one. */
+export type CachedValues = Partial<Record<ProfileCacheKey, string>>;
+
 export interface ProfileCache {
   /** The stored text, or the reader's default when the key is absent. */
   read(key: ProfileCacheKey, fallback?: string): Promise<string>;
+  /** The texts of the keys that hold one; a record's builder supplies its own defaults for the rest. */
+  readValues(keys: readonly ProfileCacheKey[]): Promise<CachedValues>;
   write(key: ProfileCacheKey, value: string): Promise<void>;
   remove(key: ProfileCacheKey): Promise<void>;
 }
@@ -40,6 +45,14 @@ export interface ProfileCache {
 export async function openProfileCache(store: KeyValueStore): Promise<ProfileCache> {
   return {
     read: async (key, fallback = NODATA) => (await store.getString(key)) ?? fallback,
+    readValues: async (keys) => {
+      const values: CachedValues = {};
+      for (const key of keys) {
+        const value = await store.getString(key);
+        if (value !== null) values[key] = value;
+      }
+      return values;
+    },
     write: (key, value) => store.setString(key, value),
     remove: (key) => store.remove(key),
   };

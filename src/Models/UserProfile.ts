@@ -1,4 +1,5 @@
 import type { DocPath, Fields } from '../Backend/ports';
+import { fieldText } from './fieldText';
 
 export const USERS_COLLECTION = 'K_USERSDATAS';
 /** What the six questionnaire fields hold until the member answers. */
@@ -105,4 +106,27 @@ export function buildPreferenceFields(v: PreferenceValues): Fields {
 /** Merged into the profile once the picture is uploaded; token is "" when the device has none. */
 export function buildPictureFields(pictureUrl: string, token: string): Fields {
   return { userPicture: pictureUrl, userToken: token };
+}
+
+/** The ten profile texts a member's card is opened with, in their order. */
+export const SHOWN_PROFILE_FIELDS = [
+  'userPrenom',
+  'userPicture',
+  'userVille',
+  'userProf',
+  'userReligion',
+  'userAge',
+  'userInteret',
+  'userInterets',
+  'userId',
+  'userToken',
+] as const;
+
+export type ShownProfile = Record<(typeof SHOWN_PROFILE_FIELDS)[number], string>;
+
+/** The card's ten texts from a listed profile; a field the profile lacks is empty text. */
+export function readShownProfile(profile: Fields): ShownProfile {
+  return Object.fromEntries(
+    SHOWN_PROFILE_FIELDS.map((name) => [name, fieldText(profile, name)]),
+  ) as ShownProfile;
 }

@@ -1,0 +1,174 @@
+import { useMemo, useRef, useState } from 'react';
+import { useBackend } from '../Backend/context';
+import { colors } from '../Common/colors';
+import { Icon } from '../Common/icons';
+import { Loading } from '../Common/Loading';
+import { showToast } from '../Common/messages';
+import { useLiveQuery } from '../Common/useLiveQuery';
+import { CONNECTION_ERROR } from '../Common/writeFailure';
+import { useDevice } from '../Device/context';
+import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
+import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE } from '../Models/Message';
+import { MessageDatabaseService, randomIdSuffix } from '../Services/MessageDatabaseService';
+import { conversationPicturePath, shrinkPicture } from './chatPicture';
+import { isLastMessage } from './isLastMessage';
+import { MessageItem } from './MessageItem';
+
+const PAGE = 20;
+const blueGrey = '#607D8B';
+
+/** The conversation, newest message at the bottom, and the bar that sends text and pictures. */
+export function Chat({ params }: { params: ChatParams }) {
+  const { store, files } = useBackend();
+  const { clock, imagePicker } = useDevice();
+  const [service] = useState(() => new MessageDatabaseService(store, clock));
+  const [text, setText] = useState('');
+  const [pageLimit, setPageLimit] = useState(PAGE);
+  const [busy, setBusy] = useState(false);
+  const listRef = useRef<HTMLDivElement>(null);
+  const groupId = getChatGroupId(params);
+
+  // Built again only when the limit changes, so typing never re-opens the query.
+  const query = useMemo(() => service.getMessage(groupId, pageLimit), [service, groupId, pageLimit]);
+  const result = useLiveQuery(query, { keepPreviousDocs: true });
+
+  const send = (content: string, type: number): Promise<void> =>
+    service.onSendMessage(groupId, buildMessage(params, String(clock.nowMs()), content, type));
+
+  const onSendMessage = (typed: string) => {
+    if (typed.trim() === '') {
+      showToast('Nothing to send', { backgroundColor: colors.materialRed });
+      return;
+    }
+    send(typed, TEXT_MESSAGE).catch(() => showToast(CONNECTION_ERROR));
+    listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    setText('');
+  };
+
+  const getImage = async () => {
+    const picked = await imagePicker.pickFromGallery();
+    if (!picked) return;
+    setBusy(true);
+    try {
+      const path = conversationPicturePath(groupId, `IMG${clock.nowMs()}${randomIdSuffix()}.jpg`);
+      await files.upload(path, await shrinkPicture(picked.blob));
+      await send(await files.downloadUrl(path), PICTURE_MESSAGE);
+    } catch {
+      showToast(CONNECTION_ERROR);
+    } finally {
+      setBusy(false);
+    }
+  };
+
+  // The list is drawn reversed: scrolling up moves away from 0, and the far end is the oldest message.
+  const _scrollListener = () => {
+    const list = listRef.current;
+    if (list && Math.abs(list.scrollTop) + list.clientHeight >= list.scrollHeight - 1) {
+      setPageLimit((limit) => limit + PAGE);
+    }
+  };
+
+  const buildListMessage = () => {
+    if (result.status !== 'docs') return <Loading />;
+    const messages = service._messageListFromSnapshot(result.docs);
+    return (
+      <div ref={listRef} className="chat-list" style={listStyle} onScroll={_scrollListener}>
+        {messages.map((message, i) => (
+          <MessageItem
+            // biome-ignore lint/suspicious/noArrayIndexKey: bubbles hold no state; each result redraws them whole
+            key={i}
+            message={message}
+            memberId={params.memberId}
+            showDate={isLastMessage(i, messages)}
+          />
+        ))}
+      </div>
+    );
+  };
+
+  const buildInput = () => (
+    <div className="chat-input" style={inputBarStyle}>
+      <button type="button" aria-label="Envoyer une photo" style={iconButtonStyle} onClick={getImage}>
+        <Icon name="image" color={blueGrey} />
+      </button>
+      <input
+        value={text}
+        placeholder="Your message..."
+        aria-label="Your message..."
+        enterKeyHint="send"
+        style={fieldStyle}
+        onChange={(e) => setText(e.target.value)}
+        onKeyDown={(e) => {
+          if (e.key === 'Enter') onSendMessage(text);
+        }}
+      />
+      <button type="button" aria-label="Envoyer" style={iconButtonStyle} onClick={() => onSendMessage(text)}>
+        <Icon name="send" color={blueGrey} />
+      </button>
+    </div>
+  );
+
+  return (
+    <div style={chatStyle}>
+      <div style={listAreaStyle}>{buildListMessage()}</div>
+      {buildInput()}
+      {busy && (
+        <div style={busyStyle}>
+          <Loading />
+        </div>
+      )}
+    </div>
+  );
+}
+
+const chatStyle: React.CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  display: 'flex',
+  flexDirection: 'column',
+  position: 'relative',
+};
+
+const listAreaStyle: React.CSSProperties = { flex: 1, minHeight: 0, display: 'flex' };
+
+const listStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column-reverse',
+  padding: '10px 0',
+};
+
+const inputBarStyle: React.CSSProperties = {
+  flex: '0 0 auto',
+  height: 50,
+  boxSizing: 'border-box',
+  display: 'flex',
+  alignItems: 'center',
+  background: '#fff',
+  borderTop: '0.5px solid #000',
+};
+
+const iconButtonStyle: React.CSSProperties = {
+  width: 48,
+  height: 48,
+  border: 'none',
+  background: 'transparent',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  cursor: 'pointer',
+  padding: 0,
+};
+
+const fieldStyle: React.CSSProperties = {
+  flex: 1,
+  minWidth: 0,
+  border: 'none',
+  outline: 'none',
+  fontSize: 15,
+  color: blueGrey,
+  background: 'transparent',
+};
+
+const busyStyle: React.CSSProperties = { position: 'absolute', inset: 0, display: 'flex' };

@@ -1,0 +1,105 @@
+import { colors } from '../Common/colors';
+import { Loading } from '../Common/Loading';
+import { NetworkImage } from '../Common/NetworkImage';
+import { type Message, TEXT_MESSAGE } from '../Models/Message';
+import { formatMessageDate } from '../Widgets/messageDate';
+
+const BUBBLE_WIDTH = 200;
+const blueGrey = '#607D8B';
+
+export interface MessageItemProps {
+  message: Message;
+  memberId: string;
+  showDate: boolean;
+}
+
+/** One bubble: the member's own on the right, the partner's on the left, with its date when asked. */
+export function MessageItem({ message, memberId, showDate }: MessageItemProps) {
+  const own = message.idFrom === memberId;
+  return (
+    <div
+      className="message-item"
+      data-own={own}
+      style={{ ...rowStyle, alignItems: own ? 'flex-end' : 'flex-start' }}
+    >
+      {message.type === TEXT_MESSAGE ? messageContainer(message, own) : imageContainer(message, own)}
+      {showDate && (
+        <span className="message-date" style={dateStyle}>
+          {formatMessageDate(message.timestamp)}
+        </span>
+      )}
+    </div>
+  );
+}
+
+function messageContainer(message: Message, own: boolean) {
+  return (
+    <div
+      className="message-text"
+      style={{
+        ...textBubbleStyle,
+        background: own ? colors.materialBlue : colors.bubbleGrey,
+        color: own ? '#fff' : '#000',
+        borderRadius: own ? '20px 20px 0 20px' : '20px 20px 20px 0',
+      }}
+    >
+      {message.content}
+    </div>
+  );
+}
+
+function imageContainer(message: Message, own: boolean) {
+  return (
+    <NetworkImage
+      src={message.content}
+      alt="Photo"
+      width={BUBBLE_WIDTH}
+      height={BUBBLE_WIDTH}
+      borderRadius={8}
+      placeholder={
+        <div style={{ ...loadingBoxStyle, background: own ? colors.materialGrey : blueGrey }}>
+          <Loading />
+        </div>
+      }
+      errorPlaceholder={
+        <img
+          src="images/img_not_available.jpeg"
+          alt=""
+          width={BUBBLE_WIDTH}
+          height={BUBBLE_WIDTH}
+          style={{ objectFit: 'cover' }}
+        />
+      }
+    />
+  );
+}
+
+const rowStyle: React.CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  padding: '4px 10px',
+};
+
+const textBubbleStyle: React.CSSProperties = {
+  width: BUBBLE_WIDTH,
+  boxSizing: 'border-box',
+  padding: '10px 15px',
+  fontSize: 15,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+};
+
+const loadingBoxStyle: React.CSSProperties = {
+  width: BUBBLE_WIDTH,
+  height: BUBBLE_WIDTH,
+  borderRadius: 8,
+  overflow: 'hidden',
+  display: 'flex',
+};
+
+const dateStyle: React.CSSProperties = {
+  marginTop: 4,
+  fontStyle: 'italic',
+  fontSize: 12,
+  color: '#000',
+};

@@ -1,0 +1,176 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import {
+  capturePrinted,
+  renderScreen,
+  type SignedInMember,
+  serveTheseTests,
+  signedInMember,
+} from '../../test/screenHarness';
+import { createTestDevice } from '../Device/doubles';
+import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
+import { buildMessage, TEXT_MESSAGE, toHashMap } from '../Models/Message';
+import { MessageDatabaseService, messagesCollection } from '../Services/MessageDatabaseService';
+import { SmsPage } from './SmsPage';
+
+serveTheseTests();
+
+const chatOf = (member: SignedInMember, partner: SignedInMember): ChatParams => ({
+  memberId: member.uid,
+  partnerId: partner.uid,
+  partnerPicture: `http://pictures/${partner.uid}.png`,
+  urlpics: `http://pictures/${member.uid}.png`,
+});
+
+async function twoMembers() {
+  const a = await signedInMember();
+  const b = await signedInMember();
+  return { a, b, aToB: chatOf(a, b), bToA: chatOf(b, a) };
+}
+
+/** Stores messages one millisecond apart, as the member's own chat would. */
+async function sendAll(
+  member: SignedInMember,
+  params: ChatParams,
+  texts: string[],
+  startMs = 1_766_000_000_000,
+) {
+  const device = createTestDevice();
+  const service = new MessageDatabaseService(member.backend.store, device.clock);
+  for (const [i, text] of texts.entries()) {
+    await service.onSendMessage(
+      getChatGroupId(params),
+      buildMessage(params, String(startMs + i), text, TEXT_MESSAGE),
+    );
+  }
+}
+
+const bubbles = () => Array.from(document.querySelectorAll<HTMLElement>('.message-item'));
+const bubbleTexts = () => bubbles().map((b) => b.querySelector('.message-text')?.textContent);
+const field = () => screen.getByRole('textbox', { name: 'Your message...' });
+
+async function openChat(member: SignedInMember, params: ChatParams, device = createTestDevice()) {
+  const rendered = await renderScreen(<SmsPage params={params} />, { backend: member.backend, device });
+  const type = (text: string) => rendered.user.type(field(), text);
+  const send = () => rendered.user.click(screen.getByRole('button', { name: 'Envoyer' }));
+  return { ...rendered, type, send };
+}
+
+/** Scrolls the reversed list to its far end, the oldest loaded message. */
+function reachTop() {
+  const list = document.querySelector<HTMLElement>('.chat-list');
+  if (!list) throw new Error('No list');
+  Object.defineProperty(list, 'scrollHeight', { configurable: true, value: 2000 });
+  Object.defineProperty(list, 'clientHeight', { configurable: true, value: 600 });
+  list.scrollTop = -1400;
+  fireEvent.scroll(list);
+}
+
+describe('the chat', () => {
+  it('shows both sides live, each bubble on its side, and dates the end of each run', async () => {
+    const { a, b, aToB, bToA } = await twoMembers();
+    const chat = await openChat(a, aToB);
+    expect(screen.getByRole('heading', { name: 'Chat' })).toBeInTheDocument();
+    await chat.type('Bonjour');
+    await chat.send();
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Bonjour']));
+    expect(field()).toHaveValue('');
+
+    await sendAll(b, bToA, ['Salut', 'Ça va ?'], Date.now() + 1000);
+    await waitFor(() => expect(bubbleTexts()).toEqual(['Ça va ?', 'Salut', 'Bonjour']));
+    expect(bubbles().map((x) => x.dataset.own)).toEqual(['false', 'false', 'true']);
+    expect(bubbles().map((x) => x.querySelector('.message-date') !== null)).toEqual([true, false, true]);
+  });
+
+  it('stores a text with its blanks and the chat pictures, in the conversation and both records', async () => {
+    const { a, b, aToB } = await twoMembers();
+    const device = createTestDevice();
+    const chat = await openChat(a, aToB, device);
+    await chat.type('  à demain  {Enter}');
+    await waitFor(() => expect(bubbleTexts()).toEqual(['  à demain  ']));
+    const expected = toHashMap(
+      buildMessage(aToB, String(device.clock.nowMs()), '  à demain  ', TEXT_MESSAGE),
+    );
+    const g = getChatGroupId(aToB);
+    const stored = await new Promise<unknown[]>((resolve) =>
+      a.backend.store.liveQuery(
+        { collection: messagesCollection(g) },
+        (r) => resolve(r.docs.map((d) => d.data)),
+        () => resolve([]),
+      ),
+    );
+    expect(stored).toEqual([expected]);
+    expect((await a.backend.store.get(['K_LASTMESSAGES', a.uid, a.uid, b.uid])).data).toEqual(expected);
+    expect((await b.backend.store.get(['K_LASTMESSAGES', b.uid, b.uid, a.uid])).data).toEqual(expected);
+  });
+
+  it.each(['', '   '])('refuses to send %j with "Nothing to send" and keeps the field', async (typed) => {
+    const { a, aToB } = await twoMembers();
+    const transactions = vi.spyOn(a.backend.store, 'transactionSet');
+    const chat = await openChat(a, aToB);
+    if (typed) await chat.type(typed);
+    await chat.send();
+    const toast = await screen.findByText('Nothing to send');
+    expect(toast.style.background).toBe('rgb(244, 67, 54)');
+    expect(field()).toHaveValue(typed);
+    expect(transactions).not.toHaveBeenCalled();
+  });
+
+  it('keeps two messages sent in one millisecond', async () => {
+    const { a, aToB } = await twoMembers();
+    const chat = await openChat(a, aToB);
+    await chat.type('un{Enter}');
+    await chat.type('deux{Enter}');
+    await waitFor(() => expect(bubbleTexts().sort()).toEqual(['deux', 'un']));
+  });
+
+  it('pages 20, 40 then 60 of 45 messages as the top is reached, the older page kept while the next loads', async () => {
+    const { a, aToB } = await twoMembers();
+    const texts = Array.from({ length: 45 }, (_, i) => `m${i + 1}`);
+    await sendAll(a, aToB, texts);
+    const liveQueries = vi.spyOn(a.backend.store, 'liveQuery');
+    await openChat(a, aToB);
+    const newest = (n: number) => texts.slice(-n).reverse();
+    await waitFor(() => expect(bubbleTexts()).toEqual(newest(20)));
+    await act(async () => reachTop());
+    expect(bubbleTexts()).toEqual(newest(20));
+    await waitFor(() => expect(bubbleTexts()).toEqual(newest(40)));
+    await act(async () => reachTop());
+    await waitFor(() => expect(bubbleTexts()).toEqual(newest(45)));
+    expect(liveQueries.mock.calls.map(([q]) => q.orderByTimestampDesc?.limit)).toEqual([20, 40, 60]);
+  });
+
+  it('opens its query once while the member types', async () => {
+    const { a, aToB } = await twoMembers();
+    const liveQueries = vi.spyOn(a.backend.store, 'liveQuery');
+    const chat = await openChat(a, aToB);
+    await chat.type('une longue phrase');
+    expect(liveQueries).toHaveBeenCalledTimes(1);
+  });
+
+  it('skips a stored message it cannot read, with a console line, and shows the rest', async () => {
+    const { a, aToB } = await twoMembers();
+    const g = getChatGroupId(aToB);
+    await sendAll(a, aToB, ['avant', 'après']);
+    const foreign = { ...toHashMap(buildMessage(aToB, '1766000000000', 'étrange', 0)), type: '0' };
+    await a.backend.store.set([...messagesCollection(g), 'foreign'], foreign);
+    const printed = capturePrinted();
+    await openChat(a, aToB);
+    await waitFor(() => expect(bubbleTexts()).toEqual(['après', 'avant']));
+    expect(printed).toHaveBeenCalledWith('Skipped message foreign: Message field type is not an integer');
+  });
+
+  it('tells the member once when the message itself was not stored', async () => {
+    const { a, b, aToB } = await twoMembers();
+    const printed = capturePrinted();
+    // A chat whose member is not the signed-in one: every write is refused.
+    const chat = await openChat(a, { ...aToB, memberId: b.uid, partnerId: a.uid });
+    await chat.type('perdu{Enter}');
+    const toast = await screen.findByText('ERREUR VERIFIE VOTRE CONNEXION');
+    await waitFor(() => expect(printed).toHaveBeenCalledTimes(3));
+    expect(printed.mock.calls.every(([line]) => String(line).startsWith('Error writing document: '))).toBe(
+      true,
+    );
+    expect(screen.getAllByText('ERREUR VERIFIE VOTRE CONNEXION')).toEqual([toast]);
+    expect(within(document.body).queryByText('perdu')).not.toBeInTheDocument();
+  });
+});

@@ -1,0 +1,105 @@
+import { useEffect, useRef } from 'react';
+import { useBackend } from '../Backend/context';
+import { AppBar } from '../Common/AppBar';
+import { showBusyDialog } from '../Common/BusyDialog';
+import { colors } from '../Common/colors';
+import { memberId } from '../Common/member';
+import { showSnackBar } from '../Common/messages';
+import { useNavigator, useRoute } from '../Common/Navigator';
+import { reportWriteFailure } from '../Common/writeFailure';
+import { useDevice } from '../Device/context';
+import { buildFriendRequest, friendRequestPath, REQUEST_SENDER_KEYS } from '../Models/FriendRequest';
+import { openProfileCache } from '../Models/ProfileCache';
+import type { ShownProfile } from '../Models/UserProfile';
+import { ChoiceButton } from '../Widgets/ChoiceButton';
+import { UserCard } from '../Widgets/UserCard';
+
+export type ProfileDetailsProps = ShownProfile;
+
+/** One member's card, with the friend request under it. Everything shown comes with the arguments. */
+export function ProfileDetails(props: ProfileDetailsProps) {
+  const { store, auth } = useBackend();
+  const device = useDevice();
+  const nav = useNavigator();
+  const route = useRoute();
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  // A late failure closes the card only while it is still the top page.
+  const isShown = () => mounted.current && nav.depth() === route.index + 1;
+
+  const addAmie = async () => {
+    showBusyDialog(nav);
+    const cache = await openProfileCache(device.keyValue);
+    const senderId = memberId(auth);
+    const request = buildFriendRequest({
+      sender: await cache.readValues(REQUEST_SENDER_KEYS),
+      senderId,
+      addresseeId: props.userId,
+      addresseeToken: props.userToken,
+      sentAt: new Date(device.clock.nowMs()),
+    });
+    store.set(friendRequestPath(props.userId, senderId), request).catch((error: unknown) => {
+      if (isShown()) nav.pop();
+      reportWriteFailure(error);
+    });
+    showSnackBar("DEMANDE D'AMI ENVOYE");
+    nav.pop();
+  };
+
+  return (
+    <>
+      <AppBar background={colors.red} color="#fff" />
+      <div style={bodyStyle}>
+        <UserCard {...props} />
+        <div style={buttonsStyle}>
+          <ChoiceButton
+            width={55}
+            height={55}
+            color={colors.materialBlue}
+            icon="favorite"
+            label="Coeur"
+            onClick={() => showSnackBar('Coeur envoyé')}
+          />
+          <ChoiceButton
+            width={70}
+            height={70}
+            color={colors.materialRed}
+            icon="personAddAlt"
+            label="Demande d'ami"
+            onClick={() => void addAmie()}
+          />
+          <ChoiceButton
+            width={55}
+            height={55}
+            color={purple}
+            icon="cancelRounded"
+            label="Passer"
+            onClick={() => undefined}
+          />
+        </div>
+      </div>
+    </>
+  );
+}
+
+/** Flutter's Colors.purple. */
+const purple = '#9C27B0';
+
+const bodyStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const buttonsStyle: React.CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-evenly',
+  alignItems: 'center',
+  padding: '16px 0',
+};

@@ -1,0 +1,72 @@
+import type { DocPath, DocumentStore, LiveQuery, StoredDocument } from '../Backend/ports';
+import type { Clock } from '../Device/ports';
+import { fromMap, type Message, toHashMap } from '../Models/Message';
+
+export const MESSAGES_COLLECTION = 'K_MESSAGES';
+export const LAST_MESSAGES_COLLECTION = 'K_LASTMESSAGES';
+
+export function messagesCollection(groupId: string): DocPath {
+  return [MESSAGES_COLLECTION, groupId, groupId];
+}
+
+/** A member's last-message records, one per conversation partner. */
+export function lastMessagesCollection(memberId: string): DocPath {
+  return [LAST_MESSAGES_COLLECTION, memberId, memberId];
+}
+
+/** Six random base-36 characters: two messages of one millisecond still get two documents. */
+export function randomIdSuffix(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(6));
+  return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
+}
+
+function printWriteError(error: unknown): void {
+  console.log(`Error writing document: ${error}`);
+}
+
+/** Stores and reads the messages of conversations; it holds no state of its own. */
+export class MessageDatabaseService {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock: Clock,
+    private readonly idSuffix: () => string = randomIdSuffix,
+  ) {}
+
+  /**
+   * Starts the three writes of a message: the conversation, then the sender's and the addressee's
+   * last-message records. Resolves or rejects with the conversation's write alone, so a caller can
+   * tell a lost message; the two records only print their failures.
+   */
+  onSendMessage(groupId: string, message: Message): Promise<void> {
+    const messageId = `${this.clock.nowMs()}${this.idSuffix()}`;
+    const fields = toHashMap(message);
+    const stored = this.store.transactionSet([...messagesCollection(groupId), messageId], fields);
+    stored.catch(printWriteError);
+    const { idFrom, idTo } = message;
+    this.store.transactionSet([...lastMessagesCollection(idFrom), idTo], fields).catch(printWriteError);
+    this.store.transactionSet([...lastMessagesCollection(idTo), idFrom], fields).catch(printWriteError);
+    return stored;
+  }
+
+  /** The conversation's `limit` newest messages, newest first, for `useLiveQuery`. */
+  getMessage(groupId: string, limit: number): LiveQuery {
+    return { collection: messagesCollection(groupId), orderByTimestampDesc: { limit } };
+  }
+
+  /** One result as messages in result order; a document this version cannot read is skipped. */
+  _messageListFromSnapshot(docs: readonly StoredDocument[]): Message[] {
+    return docs.flatMap((doc) => {
+      const message = this._messageFromSnapshot(doc);
+      return message ? [message] : [];
+    });
+  }
+
+  _messageFromSnapshot(doc: StoredDocument): Message | null {
+    try {
+      return fromMap(doc.data);
+    } catch (error) {
+      console.log(`Skipped message ${doc.id}: ${error instanceof Error ? error.message : error}`);
+      return null;
+    }
+  }
+}

@@ -1,0 +1,70 @@
+import { UserImage } from './UserImage';
+
+export interface UserCardProps {
+  userPrenom: string;
+  userPicture: string;
+  userVille: string;
+  userProf: string;
+  userReligion: string;
+  userAge: string;
+  userInteret: string;
+  userInterets: string;
+}
+
+/** A member's picture as wide as the screen, with the profile written over its darkened bottom. */
+export function UserCard(p: UserCardProps) {
+  return (
+    <div className="user-card" style={cardStyle}>
+      <UserImage url={p.userPicture} width="100%" height="100%" margin={0} />
+      <div style={shadeStyle} />
+      <div style={textsStyle}>
+        <div style={nameRowStyle}>
+          <span>{p.userPrenom} </span>
+          <span style={{ ...labelStyle, background: '#FF9800' }}>{p.userAge} Ans</span>
+        </div>
+        <div style={lineStyle}>{p.userProf}</div>
+        <div style={lineStyle}>{p.userReligion}</div>
+        <div style={lineStyle}>{p.userVille}</div>
+        <div>
+          <span style={{ ...labelStyle, background: '#E91E63' }}>{p.userInteret}</span>
+        </div>
+        <div>
+          <span style={{ ...labelStyle, background: '#E91E63' }}>{p.userInterets}</span>
+        </div>
+      </div>
+    </div>
+  );
+}
+
+const cardStyle: React.CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: 'calc(100dvh / 1.4)',
+  flex: '0 0 auto',
+};
+
+const shadeStyle: React.CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: 8,
+  background: 'linear-gradient(to top, rgba(0, 0, 0, 0.784), transparent)',
+};
+
+const textsStyle: React.CSSProperties = {
+  position: 'absolute',
+  left: 20,
+  bottom: 30,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'flex-start',
+  gap: 4,
+  color: '#fff',
+  fontSize: 24,
+  lineHeight: '32px',
+};
+
+const nameRowStyle: React.CSSProperties = { display: 'flex', alignItems: 'center', fontWeight: 500 };
+
+const lineStyle: React.CSSProperties = { fontWeight: 400 };
+
+const labelStyle: React.CSSProperties = { borderRadius: 8, padding: '0 8px', display: 'inline-block' };

@@ -1,0 +1,28 @@
+import { NetworkImage } from '../Common/NetworkImage';
+import { appConfig } from '../config';
+
+export interface UserImageProps {
+  url: string;
+  width: number | string;
+  height: number | string;
+  margin: number | string;
+}
+
+const primary = <div style={{ width: '100%', height: '100%', background: 'var(--md-sys-color-primary)' }} />;
+
+/** A member's picture cropped to a rounded rectangle; a profile without one shows the default portrait. */
+export function UserImage({ url, width, height, margin }: UserImageProps) {
+  return (
+    <div className="user-image" style={{ margin, width, height, flex: '0 0 auto' }}>
+      <NetworkImage
+        src={url || appConfig.pictures.default}
+        width="100%"
+        height="100%"
+        fit="cover"
+        borderRadius={8}
+        placeholder={primary}
+        errorPlaceholder={primary}
+      />
+    </div>
+  );
+}
