@@ -11,6 +11,7 @@ import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
 import { registerPushRoutes } from './push/routes';
 import { createStore } from './store/store';
+import { createInlineWriter, createThreadWriter } from './store/writer';
 import { type Connections, createConnections } from './ws/connections';
 import { MAX_FRAME_BYTES, registerSocketRoute } from './ws/route';
 
@@ -58,7 +59,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   });
   const sessions = createSessions(db);
   const connections = createConnections();
-  const store = createStore(db, app.log);
+  const writer = opts.dataDir === ':memory:' ? createInlineWriter(db) : createThreadWriter(opts.dataDir);
+  const store = createStore(db, writer);
   const deps: ServerDeps = { db, sessions, connections, log: app.log, limits: opts.limits ?? {} };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
@@ -81,9 +83,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     url,
     async close() {
       // Acknowledge what is in flight while the devices are still connected, then stop for good.
-      store.flush();
+      await store.flush();
       await app.close();
-      store.stop();
+      await store.stop();
       db.close();
     },
     smsOutbox: () => outbox.list(),

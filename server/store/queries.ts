@@ -51,6 +51,10 @@ export function createQueries(db: Database) {
   }
 
   return {
+    /** Makes the indexes of these fields now rather than at the first query that compares one. */
+    index(fields: readonly string[]): void {
+      for (const field of fields) equalityStatement(field);
+    },
     /** The rows of a query in its order: by id, or newest `timestamp` first with ties by id. */
     run(q: LiveQuery): Row[] {
       const collection = q.collection.join('/');
