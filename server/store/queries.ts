@@ -38,8 +38,10 @@ export function createQueries(db: Database) {
     if (!INDEXABLE_FIELD.test(field)) return null;
     if (!indexed.has(field)) {
       if (indexed.size >= MAX_FIELD_INDEXES) return null;
+      // Only documents that hold the field: the others (messages, records) cost their writes nothing.
       db.exec(
-        `CREATE INDEX IF NOT EXISTS ${INDEX_PREFIX}${field} ON documents (collection, ${fieldExpression(field)}, id)`,
+        `CREATE INDEX IF NOT EXISTS ${INDEX_PREFIX}${field} ON documents (collection, ${fieldExpression(field)}, id)
+         WHERE ${fieldExpression(field)} IS NOT NULL`,
       );
       indexed.add(field);
     }
