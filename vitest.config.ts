@@ -13,8 +13,8 @@ export default defineConfig({
           include: ['src/**/*.test.{ts,tsx}'],
           environment: 'jsdom',
           setupFiles: ['test/setupDom.ts'],
-          // Screens sign in against a real server, which takes seconds when the machine is busy.
-          testTimeout: 20_000,
+          // Above the limit of findBy… (test/setupDom.ts), so that a wait that fails says what it waited for.
+          testTimeout: 30_000,
           server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },

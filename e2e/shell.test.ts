@@ -177,7 +177,7 @@ describe('the tab shell', () => {
 
     await home.open('Messages');
     expect(await firstHome.evaluate((el) => el.isConnected)).toBe(false);
-    expect(await member.page.getByRole('heading', { name: 'Messages' }).isVisible()).toBe(true);
+    expect(await member.page.getByRole('heading', { name: 'Profiles VIP' }).isVisible()).toBe(true);
 
     await home.open('Accueil');
     const secondHome = await home.currentTabElement();
@@ -187,13 +187,13 @@ describe('the tab shell', () => {
 
   it('shows each tab by its name and keeps the selection when the selected tab is tapped again', async () => {
     const { member, home } = await signedInMember();
-    for (const [tab, heading] of [
-      ['Messages', 'Messages'],
-      ['Demandes', 'Notifications'],
-      ['Compte', 'Compte'],
+    for (const [tab, role, name] of [
+      ['Messages', 'heading', 'Profiles VIP'],
+      ['Demandes', 'heading', 'Notifications'],
+      ['Compte', 'button', 'Mon compte'],
     ] as const) {
       await home.open(tab);
-      expect(await member.page.getByRole('heading', { name: heading }).isVisible()).toBe(true);
+      expect(await member.page.getByRole(role, { name, exact: true }).isVisible()).toBe(true);
     }
     const shown = await home.currentTabElement();
     await home.tab('Compte').tap();

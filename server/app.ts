@@ -3,13 +3,16 @@ import { fileURLToPath } from 'node:url';
 import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
+import type { DocPath, Fields } from '../src/Backend/ports';
 import { createAccounts } from './auth/accounts';
+import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import { createSessions, type Sessions } from './auth/sessions';
 import { createSmsOutbox } from './auth/smsOutbox';
 import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
 import { registerPushRoutes } from './push/routes';
+import type { Documents } from './store/documents';
 import { createStore } from './store/store';
 import { createInlineWriter, createThreadWriter } from './store/writer';
 import { type Connections, createConnections } from './ws/connections';
@@ -26,6 +29,8 @@ export interface ServerOptions {
   limits?: { smsPerAddressPerHour?: number };
   /** How often each WebSocket is pinged; one that has sent nothing since the last ping is dropped. */
   socketPingMs?: number;
+  /** scrypt's N is 2 to this power for new passwords; tests take a cheap one. */
+  passwordCost?: number;
 }
 
 export interface ServerHandle {
@@ -33,6 +38,8 @@ export interface ServerHandle {
   close(): Promise<void>;
   smsOutbox(): { to: string; text: string; at: number }[];
   addEmailAccount(email: string, password: string): Promise<string>;
+  /** The stored documents as operators see and write them, past every access rule. */
+  documents: Pick<Documents, 'get' | 'list'> & { set(path: DocPath, fields: Fields): void };
 }
 
 /** What the route modules share. */
@@ -41,6 +48,7 @@ export interface ServerDeps {
   sessions: Sessions;
   connections: Connections;
   log: FastifyBaseLogger;
+  passwords: PasswordHasher;
   limits: { smsPerAddressPerHour?: number };
 }
 
@@ -61,7 +69,15 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const connections = createConnections();
   const writer = opts.dataDir === ':memory:' ? createInlineWriter(db) : createThreadWriter(opts.dataDir);
   const store = createStore(db, writer);
-  const deps: ServerDeps = { db, sessions, connections, log: app.log, limits: opts.limits ?? {} };
+  const passwords = createPasswordHasher(opts.passwordCost);
+  const deps: ServerDeps = {
+    db,
+    sessions,
+    connections,
+    log: app.log,
+    passwords,
+    limits: opts.limits ?? {},
+  };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await app.register(fastifyStatic, { root: opts.appDir ? [opts.appDir, publicDir] : publicDir });
@@ -77,7 +93,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!opts.quiet) console.log(`Server listening at ${url}`);
 
-  const accounts = createAccounts(db);
+  const accounts = createAccounts(db, passwords);
   const outbox = createSmsOutbox(db);
   return {
     url,
@@ -90,5 +106,16 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     },
     smsOutbox: () => outbox.list(),
     addEmailAccount: (email, password) => accounts.addEmailAccount(email, password),
+    documents: {
+      get: (path) => store.documents.get(path),
+      list: (collection) => store.documents.list(collection),
+      set(path, fields) {
+        // Readable at once; the live queries hear of it once its batch is durable.
+        store.commits.write(
+          () => store.live.noteChange(store.documents.set(path, fields)),
+          () => {},
+        );
+      },
+    },
   };
 }

@@ -176,3 +176,82 @@ describe('operator commands against a running server', () => {
     await vi.waitFor(() => expect(got.map((m) => m.notification?.body)).toEqual(['Bienvenue !']));
   });
 });
+
+describe('operator commands on outings and certifications', () => {
+  it('lists sign-ups, offers and requests one JSON line each, texts escaped, oldest first', async () => {
+    const { device, uid } = await member();
+    const signup = {
+      datingId: '1714570687005123',
+      datingUid: uid,
+      datingTitre: 'Soirée\n\u001b[2Jfausse ligne',
+    };
+    await device.store.set(['K_SPEEDATINGUSERS', signup.datingId], signup);
+    const offers = ['1714570687001', '1714570687002'].map((id) => ({ userId: id, userIdUser: uid }));
+    for (const offer of offers.reverse()) await device.store.set(['K_AFTERWORK', offer.userId], offer);
+    const request = { userId: '1714570687003', userIdUser: uid, userCertification: 'OR' };
+    await device.store.set(['CERTIFICATIONS', request.userId], request);
+
+    const parsed = async (what: string) => {
+      const run = await operator(['outings', what]);
+      expect(run.code).toBe(0);
+      return run.stdout
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line));
+    };
+    const signups = await operator(['outings', 'signups']);
+    expect(signups.stdout).not.toContain('\u001b');
+    expect(await parsed('signups')).toContainEqual(signup);
+    const listed = (await parsed('afterwork')).filter((o) => o.userIdUser === uid);
+    expect(listed.map((o) => o.userId)).toEqual(['1714570687001', '1714570687002']);
+    expect(await parsed('certifications')).toContainEqual(request);
+  });
+
+  it('grants the requested account type, which only operators may set', async () => {
+    const { device, uid } = await member();
+    const id = `${Date.now()}1`;
+    await device.store.set(['CERTIFICATIONS', id], {
+      userId: id,
+      userIdUser: uid,
+      userCertification: 'DIAMANT',
+    });
+    await expect(device.store.update(['K_USERSDATAS', uid], { userTypeCompte: 'DIAMANT' })).rejects.toThrow();
+
+    const run = await operator(['certifications', 'grant', id]);
+    expect(run).toMatchObject({ code: 0, stdout: `${uid} is now DIAMANT\n` });
+    expect((await device.store.get(['K_USERSDATAS', uid])).data).toMatchObject({ userTypeCompte: 'DIAMANT' });
+  });
+
+  it.each([
+    ['an account type no member may ask for', 'PREMIUM', /asks for no account type/],
+    ['the title of the list', 'CHANGER TYPE DE COMPTE', /asks for no account type/],
+  ])('refuses to grant %s', async (_case, type, stderr) => {
+    const { device, uid } = await member();
+    const id = `${Date.now()}${type.length}`;
+    await device.store.set(['CERTIFICATIONS', id], { userId: id, userIdUser: uid, userCertification: type });
+    const run = await operator(['certifications', 'grant', id]);
+    expect(run.code).toBe(1);
+    expect(run.stderr).toMatch(stderr);
+    expect((await device.store.get(['K_USERSDATAS', uid])).data).toMatchObject({ userTypeCompte: 'ARGENT' });
+  });
+
+  it('refuses a request that does not exist', async () => {
+    expect(await operator(['certifications', 'grant', 'nothing'])).toMatchObject({
+      code: 1,
+      stderr: expect.stringMatching(/not-found: No certification request nothing/),
+    });
+  });
+
+  it("shows a member's account, profile, position records and pictures", async () => {
+    const { device, uid } = await member();
+    await device.store.setMerge(['USERSDATAS', uid], { userPosition: 'ACTIVE' });
+    const run = await operator(['members', 'show', uid]);
+    expect(JSON.parse(run.stdout)).toEqual({
+      account: expect.objectContaining({ uid }),
+      profile: { userPrenom: 'Awa', userTypeCompte: 'ARGENT', userTypeMode: 'ARGENT' },
+      positionData: { userPosition: 'ACTIVE' },
+      location: null,
+      pictures: [],
+    });
+  });
+});

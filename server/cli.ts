@@ -10,6 +10,14 @@ import { createAccounts } from './auth/accounts';
 import { randomAlphanumeric } from './auth/randomIds';
 import { createSmsOutbox } from './auth/smsOutbox';
 import { type Database, openDatabase } from './db';
+import { MEMBER_USAGE, memberHoldings } from './operator/memberHoldings';
+import {
+  grantCertification,
+  listCertifications,
+  listOffers,
+  listSignups,
+  OUTINGS_USAGE,
+} from './operator/outings';
 import { createPushQueue } from './push/pushQueue';
 import { createDocuments } from './store/documents';
 
@@ -33,6 +41,8 @@ const USAGE = `Usage: npm run operator -- <command>   (data in DATA_DIR, default
   events publish --titre <text> --description <text> --date <text> --img <address>
                                        publish a speed-dating event in K_SPEEDATING
   members set <uid> <field> <value>    ${memberFieldsText()}
+${MEMBER_USAGE}
+${OUTINGS_USAGE}
   docs get <path>                      a document as JSON, e.g. K_USERSDATAS/<uid>
   docs list <collection path>          the documents of a collection as JSON
   push send <uid> <text>               a push message to the member's open devices`;
@@ -60,6 +70,11 @@ function pathArgument(text: string | undefined, check: (path: string[]) => void)
   const path = text.split('/');
   check(path);
   return path;
+}
+
+async function printLines(name: string, args: string[], list: (db: Database) => string[]): Promise<void> {
+  if (args.length) usage(`${name} takes no arguments`);
+  for (const line of await withDatabase(list)) console.log(line);
 }
 
 async function readSecretLine(): Promise<string> {
@@ -138,6 +153,20 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
     const path = ['K_USERSDATAS', uid];
     checkDocPath(path);
     await withDatabase((db) => createDocuments(db).update(path, { [field]: value }));
+  },
+
+  async 'members show'([uid, ...rest]) {
+    if (!uid || rest.length) usage('members show takes a uid');
+    console.log(JSON.stringify(await withDatabase((db) => memberHoldings(db, uid)), null, 2));
+  },
+
+  'outings signups': (args) => printLines('outings signups', args, listSignups),
+  'outings afterwork': (args) => printLines('outings afterwork', args, listOffers),
+  'outings certifications': (args) => printLines('outings certifications', args, listCertifications),
+
+  async 'certifications grant'([id, ...rest]) {
+    if (!id || rest.length) usage('certifications grant takes a request id');
+    console.log(await withDatabase((db) => grantCertification(db, id)));
   },
 
   async 'docs get'([text, ...rest]) {

@@ -1,5 +1,13 @@
+import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DocPath, Fields, LiveQuery } from '../src/Backend/ports';
+import {
+  FRIEND_REQUEST_SHAPE,
+  FRIENDSHIP_SHAPE,
+  MESSAGE_SHAPE,
+  type RecordShape,
+} from '../src/Models/recordShapes';
+import { friendRequest, friendship, message } from '../test/contract/records';
 import {
   MAX_PICTURE_BYTES,
   mayQuery,
@@ -20,22 +28,7 @@ function storeOf(docs: [DocPath, Fields][] = []): PolicyReader {
   return { get: (path) => byPath.get(path.join('/')) ?? null };
 }
 
-const request = (from: string, to: string): Fields => ({ DemandeId_Exp: from, DemandeId_Dest: to });
-const friendship = (requester: string, accepter: string): Fields => ({
-  user_invexp: requester,
-  user_invdest: accepter,
-  user_id: accepter,
-});
-const message = (from: string, to: string): Fields => ({
-  idFrom: from,
-  idTo: to,
-  timestamp: '1700000000000',
-  content: 'Bonjour',
-  type: 0,
-  urlpic: '',
-  urlpics: '',
-});
-const pendingRequestBtoA: [DocPath, Fields] = [['K_DEMANDESENCOURS', A, A, B], request(B, A)];
+const pendingRequestBtoA: [DocPath, Fields] = [['K_DEMANDESENCOURS', A, A, B], friendRequest(B, A)];
 const premiumProfile: [DocPath, Fields] = [
   ['K_USERSDATAS', A],
   { userTypeCompte: 'PREMIUM', userTypeMode: 'VIP' },
@@ -85,10 +78,26 @@ const writes: WriteCase[] = [
   ['own location record', A, 'setMerge', ['USERSLOCATIONS', A], { userUid: A }, [], true],
   ['another member location record', B, 'setMerge', ['USERSLOCATIONS', A], { userUid: A }, [], false],
 
-  ['friend request sent', B, 'set', ['K_DEMANDESENCOURS', A, A, B], request(B, A), [], true],
-  ['request to oneself', A, 'set', ['K_DEMANDESENCOURS', A, A, A], request(A, A), [], true],
-  ['request under a forged document id', B, 'set', ['K_DEMANDESENCOURS', A, A, C], request(B, A), [], false],
-  ['request with a forged sender field', B, 'set', ['K_DEMANDESENCOURS', A, A, B], request(C, A), [], false],
+  ['friend request sent', B, 'set', ['K_DEMANDESENCOURS', A, A, B], friendRequest(B, A), [], true],
+  ['request to oneself', A, 'set', ['K_DEMANDESENCOURS', A, A, A], friendRequest(A, A), [], true],
+  [
+    'request under a forged document id',
+    B,
+    'set',
+    ['K_DEMANDESENCOURS', A, A, C],
+    friendRequest(B, A),
+    [],
+    false,
+  ],
+  [
+    'request with a forged sender field',
+    B,
+    'set',
+    ['K_DEMANDESENCOURS', A, A, B],
+    friendRequest(C, A),
+    [],
+    false,
+  ],
   [
     'request without a sender field',
     B,
@@ -135,7 +144,7 @@ const writes: WriteCase[] = [
     false,
   ],
   ['request area parent document', B, 'set', ['K_DEMANDESENCOURS', A], { x: 'y' }, [], false],
-  ['request in a mismatched area', B, 'set', ['K_DEMANDESENCOURS', A, C, B], request(B, A), [], false],
+  ['request in a mismatched area', B, 'set', ['K_DEMANDESENCOURS', A, C, B], friendRequest(B, A), [], false],
 
   ['own friendship copy', A, 'set', ['K_USERAMIS', A, A, B], friendship(B, A), [], true],
   ['own friendship copy deleted', A, 'delete', ['K_USERAMIS', A, A, B], null, [], true],
@@ -241,6 +250,69 @@ const writes: WriteCase[] = [
     ['K_MESSAGES', AB, AB, '1'],
     { content: 'x' },
     [[['K_MESSAGES', AB, AB, '1'], message(A, B)]],
+    false,
+  ],
+  [
+    'message replaced by the other member',
+    B,
+    'transactionSet',
+    ['K_MESSAGES', AB, AB, '1'],
+    message(B, A),
+    [[['K_MESSAGES', AB, AB, '1'], message(A, B)]],
+    false,
+  ],
+  [
+    'message taken over by the other member',
+    B,
+    'update',
+    ['K_MESSAGES', AB, AB, '1'],
+    { idFrom: B, idTo: A, content: 'x' },
+    [[['K_MESSAGES', AB, AB, '1'], message(A, B)]],
+    false,
+  ],
+  [
+    'message replaced by its sender',
+    A,
+    'transactionSet',
+    ['K_MESSAGES', AB, AB, '1'],
+    message(A, B, '1700000000001'),
+    [[['K_MESSAGES', AB, AB, '1'], message(A, B)]],
+    true,
+  ],
+  [
+    'message with an extra key',
+    A,
+    'transactionSet',
+    ['K_MESSAGES', AB, AB, '1'],
+    { ...message(A, B), extra: 'x' },
+    [],
+    false,
+  ],
+  [
+    'last-message record with type as text',
+    A,
+    'transactionSet',
+    ['K_LASTMESSAGES', B, B, A],
+    { ...message(A, B), type: '0' },
+    [],
+    false,
+  ],
+  [
+    'friend request without its text',
+    B,
+    'set',
+    ['K_DEMANDESENCOURS', A, A, B],
+    (({ Demande_Text: _, ...rest }) => rest)(friendRequest(B, A)),
+    [],
+    false,
+  ],
+  [
+    'requester copy with a number',
+    A,
+    'set',
+    ['K_USERAMIS', B, B, A],
+    { ...friendship(B, A), user_age: 30 },
+    [pendingRequestBtoA],
     false,
   ],
   [
@@ -373,7 +445,7 @@ const writes: WriteCase[] = [
   ['an inherited property name as collection', A, 'set', ['constructor', A], { a: 'b' }, [], false],
   ['a path with a dot segment', A, 'set', ['K_USERSDATAS', '..'], { a: 'b' }, [], false],
   ['signed out: own-looking profile', null, 'set', ['K_USERSDATAS', A], { a: 'b' }, [], false],
-  ['signed out: friend request', null, 'set', ['K_DEMANDESENCOURS', A, A, B], request(B, A), [], false],
+  ['signed out: friend request', null, 'set', ['K_DEMANDESENCOURS', A, A, B], friendRequest(B, A), [], false],
   ['signed out: delete', null, 'delete', ['USERSDATAS', A], null, [], false],
   ['empty uid', '', 'set', ['K_USERSDATAS', ''], { a: 'b' }, [], false],
 ];
@@ -381,6 +453,32 @@ const writes: WriteCase[] = [
 describe('mayWrite', () => {
   it.each(writes)('%s', (_name, uid, op, path, fields, stored, allowed) => {
     expect(mayWrite(uid, op, path, fields, storeOf(stored))).toBe(allowed);
+  });
+});
+
+describe('firestore.rules', () => {
+  const rules = readFileSync(new URL('../firestore.rules', import.meta.url), 'utf8');
+
+  /** The keys a rules function lets through, each with the kind it checks. */
+  function shapeInRules(fn: string): Record<string, string> {
+    const body = new RegExp(`function ${fn}\\(d\\) \\{([^}]*)\\}`).exec(rules)?.[1] ?? '';
+    const listed = /hasExactly\(d, \[([^\]]*)\]\)/.exec(body)?.[1] ?? '';
+    const names = [...listed.matchAll(/'([^']+)'/g)].map((m) => m[1]);
+    const kinds = new Map([...body.matchAll(/d\.(\w+) is (string|int)\b/g)].map((m) => [m[1], m[2]]));
+    return Object.fromEntries(
+      names.map((name) => [
+        name,
+        kinds.get(name) === 'int' ? 'integer' : kinds.has(name) ? 'text' : 'unchecked',
+      ]),
+    );
+  }
+
+  it.each<[string, RecordShape]>([
+    ['isFriendRequest', FRIEND_REQUEST_SHAPE],
+    ['isFriendship', FRIENDSHIP_SHAPE],
+    ['isMessage', MESSAGE_SHAPE],
+  ])('%s checks the same keys and kinds as the embedded policy', (fn, shape) => {
+    expect(shapeInRules(fn)).toEqual(shape);
   });
 });
 

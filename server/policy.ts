@@ -2,6 +2,13 @@
 // project, one match block per entry of `collections` below: change them together.
 import { checkCollectionPath, checkDocPath, checkFilePath } from '../src/Backend/paths';
 import type { DocPath, Fields, FieldValue, LiveQuery } from '../src/Backend/ports';
+import {
+  FRIEND_REQUEST_SHAPE,
+  FRIENDSHIP_SHAPE,
+  hasShape,
+  MESSAGE_SHAPE,
+  type RecordShape,
+} from '../src/Models/recordShapes';
 
 export type WriteOp = 'set' | 'setMerge' | 'update' | 'delete' | 'transactionSet';
 
@@ -62,6 +69,15 @@ function sentBy(w: Write): boolean {
   return w.after !== null && value(w.after, 'idFrom') === w.uid;
 }
 
+function leavesShape(w: Write, shape: RecordShape): boolean {
+  return w.after !== null && hasShape(w.after, shape);
+}
+
+// Messages are never changed: only their sender may write one again.
+function replacesNoMessageOfAnother(w: Write): boolean {
+  return w.before === null || value(w.before, 'idFrom') === w.uid;
+}
+
 // Account types are granted by the operators; a member may only start at the default one.
 function keepsAccountType(w: Write, name: string): boolean {
   const before = value(w.before, name);
@@ -106,26 +122,32 @@ const collections: Record<string, CollectionRules> = {
     get: ownAreaDocument,
     list: ownArea,
     write: (w) =>
-      w.after === null ? w.area === w.uid : w.id === w.uid && value(w.after, 'DemandeId_Exp') === w.uid,
+      w.after === null
+        ? w.area === w.uid
+        : w.id === w.uid && value(w.after, 'DemandeId_Exp') === w.uid && leavesShape(w, FRIEND_REQUEST_SHAPE),
   },
   K_USERAMIS: {
     area: true,
     get: ownAreaDocument,
     list: ownArea,
-    write: (w) => w.area === w.uid || (w.after !== null && acceptsRequestOf(w)),
+    write: (w) => w.area === w.uid || (acceptsRequestOf(w) && leavesShape(w, FRIENDSHIP_SHAPE)),
   },
   K_MESSAGES: {
     area: true,
     get: (uid, at) => inConversation(at.area, uid),
     list: (uid, area) => inConversation(area, uid),
-    write: (w) => sentBy(w) && isConversationOf(w.area, value(w.after, 'idFrom'), value(w.after, 'idTo')),
+    write: (w) =>
+      sentBy(w) &&
+      isConversationOf(w.area, value(w.after, 'idFrom'), value(w.after, 'idTo')) &&
+      replacesNoMessageOfAnother(w) &&
+      leavesShape(w, MESSAGE_SHAPE),
   },
   K_LASTMESSAGES: {
     area: true,
     get: ownAreaDocument,
     list: ownArea,
     write: (w) => {
-      if (!sentBy(w)) return false;
+      if (!sentBy(w) || !leavesShape(w, MESSAGE_SHAPE)) return false;
       const from = value(w.after, 'idFrom');
       const to = value(w.after, 'idTo');
       return (w.area === from && w.id === to) || (w.area === to && w.id === from);
@@ -196,17 +218,39 @@ export function mayQuery(uid: string | null, q: LiveQuery): boolean {
   return q.collection.length === 3 && area === sub && rules.list(uid, area);
 }
 
+/** Whose folder a file path is in: a member's own pictures, or a conversation's, shared by its two members. */
+function mayUseFolder(uid: string, path: DocPath): boolean {
+  if (path.length !== 3) return false;
+  if (path[0] === 'ALLPROFILES') return path[1] === uid;
+  if (path[0] === 'CONVERSATIONS') return inConversation(path[1], uid);
+  return false;
+}
+
 export function mayUploadFile(uid: string | null, path: DocPath, contentType: string, size: number): boolean {
   return (
     signedIn(uid) &&
     isSound(checkFilePath, path) &&
-    path.length === 3 &&
-    path[0] === 'ALLPROFILES' &&
-    path[1] === uid &&
+    mayUseFolder(uid, path) &&
     typeof contentType === 'string' &&
     PICTURE_TYPE.test(contentType) &&
     Number.isInteger(size) &&
     size >= 0 &&
     size <= MAX_PICTURE_BYTES
+  );
+}
+
+/** A conversation's pictures are seen by its two members only; profile pictures by every member. */
+export function mayGetFileUrl(uid: string | null, path: DocPath): boolean {
+  return signedIn(uid) && (path[0] !== 'CONVERSATIONS' || mayUseFolder(uid, path));
+}
+
+/** A member empties only their own picture folder. */
+export function mayDeleteFiles(uid: string | null, folder: DocPath): boolean {
+  return (
+    signedIn(uid) &&
+    isSound(checkFilePath, folder) &&
+    folder.length === 2 &&
+    folder[0] === 'ALLPROFILES' &&
+    folder[1] === uid
   );
 }

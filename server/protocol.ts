@@ -1,6 +1,12 @@
 // Every frame the app and the embedded back end exchange on the WebSocket, for both ends.
 import { z } from 'zod';
-import { checkCollectionPath, checkDocPath, checkFields, isOverBytes } from '../src/Backend/paths';
+import {
+  checkCollectionPath,
+  checkDocPath,
+  checkFields,
+  isOverBytes,
+  isWellFormed,
+} from '../src/Backend/paths';
 import type { DocPath, Fields } from '../src/Backend/ports';
 
 const MAX_PATH_SEGMENTS = 100;
@@ -18,23 +24,23 @@ function checked<T>(check: (value: T) => void) {
 const Segments = z.array(z.string()).min(1).max(MAX_PATH_SEGMENTS);
 export const DocPathSchema = Segments.superRefine(checked<DocPath>(checkDocPath)).readonly();
 export const CollectionPathSchema = Segments.superRefine(checked<DocPath>(checkCollectionPath)).readonly();
-export const FieldsSchema = z
-  .record(z.string(), z.union([z.string(), z.number(), z.null()]))
-  .superRefine(checked<Fields>(checkFields));
+/** The map itself, not a copy: copied into a plain object, a field named "__proto__" would vanish unseen. */
+export const FieldsSchema = z.custom<Fields>().superRefine(checked<Fields>(checkFields));
 
-const FieldName = z
-  .string()
-  .min(1)
+const WellFormedText = z.string().refine(isWellFormed, 'Text is not well-formed Unicode');
+const FieldName = WellFormedText.min(1)
   .max(1500)
   .refine((name) => !isOverBytes(name, 1500), 'Field name is over 1500 bytes');
 
 export const LiveQuerySchema = z
   .strictObject({
     collection: CollectionPathSchema,
-    where: z.strictObject({ field: FieldName, equals: z.string() }).optional(),
+    where: z.strictObject({ field: FieldName, equals: WellFormedText }).optional(),
     orderByTimestampDesc: z.strictObject({ limit: z.int().positive().optional() }).optional(),
+    limit: z.int().positive().optional(),
   })
-  .refine((q) => !(q.where && q.orderByTimestampDesc), 'A query has a filter or an ordering, not both');
+  .refine((q) => !(q.where && q.orderByTimestampDesc), 'A query has a filter or an ordering, not both')
+  .refine((q) => !(q.limit && q.orderByTimestampDesc), 'An ordering carries its own limit');
 
 export const WriteOpSchema = z.enum(['set', 'setMerge', 'update', 'delete', 'transactionSet']);
 

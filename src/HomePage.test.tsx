@@ -26,20 +26,23 @@ describe('the tab shell', () => {
   });
 
   it.each([
-    ['Messages', 'Messages'],
-    ['Demandes', 'Notifications'],
-    ['Compte', 'Compte'],
-  ])('keeps only the selected tab mounted: %s shows %s and discards the home tab', async (tab, heading) => {
-    const { user } = await openShell();
-    const home = tabViews()[0];
+    ['Messages', 'heading', 'Profiles VIP'],
+    ['Demandes', 'heading', 'Notifications'],
+    ['Compte', 'button', 'Mon compte'],
+  ] as const)(
+    'keeps only the selected tab mounted: %s shows its %s %s and discards the home tab',
+    async (tab, role, name) => {
+      const { user } = await openShell();
+      const home = tabViews()[0];
 
-    await user.click(screen.getByRole('tab', { name: tab }));
+      await user.click(screen.getByRole('tab', { name: tab }));
 
-    expect(selected()).toHaveAccessibleName(tab);
-    expect(screen.getByRole('heading', { name: heading })).toBeInTheDocument();
-    expect(tabViews()).toHaveLength(1);
-    expect(home.isConnected).toBe(false);
-  });
+      expect(selected()).toHaveAccessibleName(tab);
+      expect(screen.getByRole(role, { name })).toBeInTheDocument();
+      expect(tabViews()).toHaveLength(1);
+      expect(home.isConnected).toBe(false);
+    },
+  );
 
   it('creates the home tab anew on coming back, and tapping the selected tab changes nothing', async () => {
     const { user } = await openShell();

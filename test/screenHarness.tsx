@@ -5,6 +5,8 @@ import { toast } from 'sonner';
 import { afterAll, afterEach, beforeAll, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { type ServerHandle, startServer } from '../server/app';
+import { openDatabase } from '../server/db';
+import { createDocuments } from '../server/store/documents';
 import { BackendProvider } from '../src/Backend/context';
 import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
 import { memoryTokenStore, type TokenStore } from '../src/Backend/local/tokenStore';
@@ -15,6 +17,8 @@ import { DeviceProvider } from '../src/Device/context';
 import { createTestDevice, type TestDevice } from '../src/Device/doubles';
 import type { PickedImage } from '../src/Device/ports';
 import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
+import { makeDataFolder } from './contract/dataFolder';
+import { testServerOptions } from './serverOptions';
 
 // Screens under test talk to the real embedded back end, started in this process on loopback,
 // with the device doubles for what a test machine has no hardware for.
@@ -24,15 +28,16 @@ import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
 globalThis.WebSocket = NodeWebSocket as unknown as typeof WebSocket;
 
 let server: ServerHandle | null = null;
+let folder: ReturnType<typeof makeDataFolder> | null = null;
 const backends: LocalBackend[] = [];
 let numbers = 0;
 
-/** One server per test file; every test of the file shares it. */
-export async function startTestServer(): Promise<ServerHandle> {
+/** One server per test file; every test of the file shares it. On disk, `storeDirectly` can write beside it. */
+export async function startTestServer(onDisk = false): Promise<ServerHandle> {
+  folder = onDisk ? makeDataFolder() : null;
   server = await startServer({
-    port: 0,
-    dataDir: ':memory:',
-    quiet: true,
+    ...testServerOptions,
+    dataDir: folder?.dir ?? ':memory:',
     limits: { smsPerAddressPerHour: 10_000 },
   });
   return server;
@@ -42,11 +47,13 @@ export async function stopTestServer(): Promise<void> {
   for (const backend of backends.splice(0)) backend.close();
   await server?.close();
   server = null;
+  folder?.remove();
+  folder = null;
 }
 
 /** The server of the file's tests, started before them, with each test's spies undone after it. */
-export function serveTheseTests(): void {
-  beforeAll(startTestServer);
+export function serveTheseTests(options: { onDisk?: boolean } = {}): void {
+  beforeAll(() => startTestServer(options.onDisk));
   afterAll(stopTestServer);
   afterEach(() => vi.restoreAllMocks());
 }
@@ -54,6 +61,20 @@ export function serveTheseTests(): void {
 export function testServer(): ServerHandle {
   if (!server) throw new Error('startTestServer() first');
   return server;
+}
+
+/**
+ * Writes a document past the access policy, as the operators' tools do: a record that no member may
+ * write any longer, such as one an earlier version left. The server's live queries see it shortly.
+ */
+export function storeDirectly(path: DocPath, fields: Fields): void {
+  if (!folder) throw new Error('serveTheseTests({ onDisk: true }) first');
+  const db = openDatabase(folder.dir);
+  try {
+    createDocuments(db).set(path, fields);
+  } finally {
+    db.close();
+  }
 }
 
 /** A Gabonese number no other test of the run has used, in international form. */

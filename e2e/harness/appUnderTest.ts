@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type ServerHandle, startServer } from '../../server/app';
+import { testServerOptions } from '../../test/serverOptions';
 import { launchChromium } from './browser';
 import { builtApp } from './builtApp';
 
@@ -26,6 +27,8 @@ export interface AppUnderTest {
   server: ServerHandle;
   browser: Browser;
   url: string;
+  /** The server's data folder, which the operators' commands work on. */
+  dataDir: string;
   newMember(): Promise<Member>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
@@ -38,13 +41,21 @@ export interface AppUnderTest {
 export async function startAppUnderTest(): Promise<AppUnderTest> {
   const appDir = await builtApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'klra-e2e-data-'));
-  const server = await startServer({ port: 0, dataDir, appDir, quiet: true });
-  const browser = await launchChromium();
+  const server = await startServer({ ...testServerOptions, dataDir, appDir });
+  const removeData = async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const browser = await launchChromium().catch(async (error: unknown) => {
+    await removeData();
+    throw error;
+  });
   const contexts: BrowserContext[] = [];
   return {
     server,
     browser,
     url: server.url,
+    dataDir,
     async newMember() {
       const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
       contexts.push(context);
@@ -69,8 +80,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     async close() {
       for (const context of contexts) await context.close().catch(() => {});
       await browser.close();
-      await server.close();
-      rmSync(dataDir, { recursive: true, force: true });
+      await removeData();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { type Account, BackendError } from '../../src/Backend/ports';
 import { clock } from './clock';
-import { hashPassword } from './passwords';
+import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { randomAlphanumeric } from './randomIds';
 
 const UID_LENGTH = 28;
@@ -32,7 +32,7 @@ export function normalizeEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
-export function createAccounts(db: Database) {
+export function createAccounts(db: Database, passwords: PasswordHasher = createPasswordHasher()) {
   migrate(db);
   const byUid = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
   const byPhone = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE phone = ?');
@@ -77,7 +77,7 @@ export function createAccounts(db: Database) {
         throw new BackendError('weak-password', 'The password must have at least 6 characters');
       if (byEmail.get(normalized))
         throw new BackendError('email-already-in-use', `An account already uses ${normalized}`);
-      const hash = await hashPassword(password);
+      const hash = await passwords.hash(password);
       const uid = randomAlphanumeric(UID_LENGTH);
       try {
         insert.run(uid, null, normalized, hash, clock.now());

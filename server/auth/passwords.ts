@@ -1,10 +1,11 @@
 import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
-const N = 2 ** 17;
+/** scrypt's N is 2 to this power: 2^17 costs 128 MiB and about a third of a second per check. */
+export const DEFAULT_PASSWORD_COST = 17;
 const R = 8;
 const P = 1;
 const KEY_BYTES = 64;
-// scrypt needs 128 * N * r bytes (128 MiB here); Node's default ceiling is 32 MiB.
+// scrypt needs 128 * N * r bytes (128 MiB at the default cost); Node's default ceiling is 32 MiB.
 const MAX_MEMORY = 256 * 1024 * 1024;
 
 interface ScryptHash {
@@ -44,11 +45,6 @@ function parse(stored: string): ScryptHash | null {
   };
 }
 
-export async function hashPassword(password: string): Promise<string> {
-  const params = { n: N, r: R, p: P, salt: randomBytes(16) };
-  return format({ ...params, key: await derive(password, params) });
-}
-
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const h = parse(stored);
   if (!h) return false;
@@ -56,10 +52,22 @@ export async function verifyPassword(password: string, stored: string): Promise<
   return actual.length === h.key.length && timingSafeEqual(actual, h.key);
 }
 
-// Random salt and key: no password matches it, and checking one costs what a real check costs.
-const dummyHash = format({ n: N, r: R, p: P, salt: randomBytes(16), key: randomBytes(KEY_BYTES) });
+/** Hashes new passwords at the cost given; a stored hash is checked at the cost it was made with. */
+export function createPasswordHasher(cost = DEFAULT_PASSWORD_COST) {
+  const n = 2 ** cost;
+  // Random salt and key: no password matches it, and checking one costs what a real check costs.
+  const dummyHash = format({ n, r: R, p: P, salt: randomBytes(16), key: randomBytes(KEY_BYTES) });
+  return {
+    async hash(password: string): Promise<string> {
+      const params = { n, r: R, p: P, salt: randomBytes(16) };
+      return format({ ...params, key: await derive(password, params) });
+    },
 
-/** Spends one full password check, so an unknown e-mail answers no faster than a known one. */
-export async function spendPasswordCheck(password: string): Promise<void> {
-  await verifyPassword(password, dummyHash);
+    /** Spends one full password check, so an unknown e-mail answers no faster than a known one. */
+    async spendCheck(password: string): Promise<void> {
+      await verifyPassword(password, dummyHash);
+    },
+  };
 }
+
+export type PasswordHasher = ReturnType<typeof createPasswordHasher>;

@@ -2,9 +2,10 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Account, BackendError } from '../../src/Backend/ports';
+import { createPushTokens } from '../push/pushTokens';
 import { createAccounts } from './accounts';
 import { parseBody, replyWithApiError } from './apiErrors';
-import { spendPasswordCheck, verifyPassword } from './passwords';
+import { type PasswordHasher, verifyPassword } from './passwords';
 import { createPhoneVerifications, normalizePhoneNumber } from './phoneVerifications';
 import { createRateLimits, type Limit } from './rateLimits';
 import { bearerToken, requireSession } from './requestSession';
@@ -19,6 +20,7 @@ export interface AuthDeps {
   /** The WebSocket connections still signed in with an ended session are signed out at once. */
   connections: { endSessions(sessionIds: readonly string[]): void };
   log: FastifyBaseLogger;
+  passwords: PasswordHasher;
   limits?: { smsPerAddressPerHour?: number };
 }
 
@@ -34,7 +36,8 @@ interface SignedIn {
 /** The account routes under /api/auth. */
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const { db, sessions, connections } = deps;
-  const accounts = createAccounts(db);
+  const accounts = createAccounts(db, deps.passwords);
+  const pushTokens = createPushTokens(db);
   const verifications = createPhoneVerifications(db);
   // A quiet server (tests) prints no SMS line either; the outbox still holds every message.
   const outbox = createSmsOutbox(db, { print: deps.log.level !== 'silent' });
@@ -78,7 +81,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
           throw new BackendError('too-many-requests', 'Too many sign-in attempts: try again later');
         const found = accounts.findEmail(email);
         if (!found) {
-          await spendPasswordCheck(password);
+          await deps.passwords.spendCheck(password);
           throw new BackendError('user-not-found', 'No account has this e-mail address');
         }
         if (!(await verifyPassword(password, found.passwordHash)))
@@ -100,11 +103,12 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         return reply.status(204).send();
       });
 
-      // Ends the sessions of every device of the account and frees its number and e-mail.
+      // Ends the sessions of every device of the account, forgets their push tokens and frees its number and e-mail.
       scope.delete('/account', async (request, reply) => {
         const { uid } = requireSession(request, sessions);
         const ended = db.transaction(() => {
           accounts.delete(uid);
+          pushTokens.removeAllOf(uid);
           return sessions.endAllOf(uid);
         })();
         connections.endSessions(ended);

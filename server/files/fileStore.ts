@@ -30,7 +30,15 @@ export function createFileStore(db: Database) {
   const byToken = db.prepare<[string], { content_type: string; bytes: Buffer }>(
     'SELECT content_type, bytes FROM files WHERE download_token = ?',
   );
+  const removeUnder = db.prepare<{ prefix: string }>(
+    'DELETE FROM files WHERE substr(path, 1, length(@prefix)) = @prefix',
+  );
+  const pathsUnder = db.prepare<{ prefix: string }, { path: string }>(
+    'SELECT path FROM files WHERE substr(path, 1, length(@prefix)) = @prefix ORDER BY path',
+  );
   const key = (path: DocPath) => JSON.stringify(path);
+  // The keys of the files under a folder begin with its segments and a comma.
+  const under = (folder: DocPath) => ({ prefix: `${key(folder).slice(0, -1)},` });
 
   return {
     /** Stores or replaces the file; a replaced file gets a new download token, so an address never changes content. */
@@ -39,6 +47,13 @@ export function createFileStore(db: Database) {
     },
     downloadToken(path: DocPath): string | null {
       return tokenOfPath.get(key(path))?.download_token ?? null;
+    },
+    /** Removes every file whose path begins with the folder's segments. */
+    deleteFolder(folder: DocPath): void {
+      removeUnder.run(under(folder));
+    },
+    listFolder(folder: DocPath): DocPath[] {
+      return pathsUnder.all(under(folder)).map((row) => JSON.parse(row.path) as DocPath);
     },
     byDownloadToken(token: string): { contentType: string; bytes: Buffer } | null {
       const row = byToken.get(token);

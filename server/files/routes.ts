@@ -5,7 +5,7 @@ import { BackendError, type DocPath } from '../../src/Backend/ports';
 import { replyWithApiError } from '../auth/apiErrors';
 import { requireSession } from '../auth/requestSession';
 import type { Sessions } from '../auth/sessions';
-import { MAX_PICTURE_BYTES, mayUploadFile } from '../policy';
+import { MAX_PICTURE_BYTES, mayDeleteFiles, mayGetFileUrl, mayUploadFile } from '../policy';
 import { createFileStore } from './fileStore';
 import { detectImageType, mediaType } from './imageTypes';
 
@@ -38,7 +38,7 @@ function refuseUpload(): never {
 }
 
 /**
- * Uploads (PUT /files/o/<path>, signed in), download addresses (GET /files/url/<path>, signed in) and
+ * Uploads (PUT /files/o/<path>, signed in), emptying one's folder (DELETE /files/o/<folder>), download addresses (GET /files/url/<path>, signed in) and
  * the files themselves (GET /files/d/<token>), which <img> tags load without a session.
  */
 export function registerFileRoutes(app: FastifyInstance, deps: FileDeps): void {
@@ -73,9 +73,20 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileDeps): void {
       },
     });
 
+    scope.delete(`${UPLOAD_PREFIX}*`, async (request, reply) => {
+      const { uid } = requireSession(request, deps.sessions);
+      const folder = pathOf(request, UPLOAD_PREFIX);
+      if (!mayDeleteFiles(uid, folder))
+        throw new BackendError('permission-denied', 'Only your own picture folder can be emptied');
+      files.deleteFolder(folder);
+      return reply.status(204).send();
+    });
+
     scope.get(`${URL_PREFIX}*`, async (request) => {
-      requireSession(request, deps.sessions);
+      const { uid } = requireSession(request, deps.sessions);
       const path = pathOf(request, URL_PREFIX);
+      if (!mayGetFileUrl(uid, path))
+        throw new BackendError('permission-denied', "Only a conversation's members see its pictures");
       const token = files.downloadToken(path);
       if (!token) throw new BackendError('object-not-found', `No file at ${path.join('/')}`);
       return { path: `${DOWNLOAD_PREFIX}${token}` };

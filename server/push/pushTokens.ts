@@ -25,6 +25,7 @@ export function createPushTokens(db: Database) {
     'SELECT token, session_id AS sessionId FROM push_tokens WHERE uid = ?',
   );
   const remove = db.prepare<[string]>('DELETE FROM push_tokens WHERE token = ?');
+  const removeOfUid = db.prepare<[string]>('DELETE FROM push_tokens WHERE uid = ?');
 
   return {
     forSession: db.transaction((sessionId: string, uid: string): string => {
@@ -39,6 +40,9 @@ export function createPushTokens(db: Database) {
     },
     remove(token: string): void {
       remove.run(token);
+    },
+    removeAllOf(uid: string): void {
+      removeOfUid.run(uid);
     },
   };
 }

@@ -38,6 +38,7 @@ function groupKey(q: LiveQuery): string {
     q.where ?? null,
     q.orderByTimestampDesc?.limit ?? null,
     !!q.orderByTimestampDesc,
+    q.limit ?? null,
   ]);
 }
 

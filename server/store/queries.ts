@@ -17,7 +17,9 @@ function fieldExpression(field: string): string {
 }
 
 export function createQueries(db: Database) {
-  const all = db.prepare<[string], Row>('SELECT id, data FROM documents WHERE collection = ? ORDER BY id');
+  const all = db.prepare<[string, number], Row>(
+    'SELECT id, data FROM documents WHERE collection = ? ORDER BY id LIMIT ?',
+  );
   const newest = db.prepare<[string, number], Row>(
     `SELECT id, data FROM documents WHERE collection = ? AND has_timestamp = 1
      ORDER BY timestamp DESC, id DESC LIMIT ?`,
@@ -30,7 +32,7 @@ export function createQueries(db: Database) {
       .all(`${INDEX_PREFIX}%`)
       .map((row) => row.name.slice(INDEX_PREFIX.length)),
   );
-  const byField = new Map<string, ReturnType<typeof db.prepare<[string, string], Row>>>();
+  const byField = new Map<string, ReturnType<typeof db.prepare<[string, string, number], Row>>>();
 
   function equalityStatement(field: string) {
     const known = byField.get(field);
@@ -45,8 +47,8 @@ export function createQueries(db: Database) {
       );
       indexed.add(field);
     }
-    const statement = db.prepare<[string, string], Row>(
-      `SELECT id, data FROM documents WHERE collection = ? AND ${fieldExpression(field)} = ? ORDER BY id`,
+    const statement = db.prepare<[string, string, number], Row>(
+      `SELECT id, data FROM documents WHERE collection = ? AND ${fieldExpression(field)} = ? ORDER BY id LIMIT ?`,
     );
     byField.set(field, statement);
     return statement;
@@ -61,14 +63,17 @@ export function createQueries(db: Database) {
     run(q: LiveQuery): Row[] {
       const collection = q.collection.join('/');
       if (q.orderByTimestampDesc) return newest.all(collection, q.orderByTimestampDesc.limit ?? -1);
-      if (!q.where) return all.all(collection);
+      // SQLite reads a negative limit as none.
+      const limit = q.limit ?? -1;
+      if (!q.where) return all.all(collection, limit);
       const { field, equals } = q.where;
       const statement = equalityStatement(field);
-      if (statement) return statement.all(collection, equals);
-      return all.all(collection).filter((row) => {
+      if (statement) return statement.all(collection, equals, limit);
+      const matching = all.all(collection, -1).filter((row) => {
         const data = JSON.parse(row.data) as Record<string, unknown>;
         return Object.hasOwn(data, field) && data[field] === equals;
       });
+      return limit < 0 ? matching : matching.slice(0, limit);
     },
   };
 }

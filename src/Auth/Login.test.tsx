@@ -36,8 +36,7 @@ describe('the sign-in screen', () => {
 
     await typeAndConnect(`  ${email} `, ` ${password}  `);
 
-    // The full-cost password check can take seconds on a busy machine.
-    expect(await screen.findByRole('tablist', {}, { timeout: 15_000 })).toBeInTheDocument();
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
     expect(signIn).toHaveBeenCalledWith(email, password);
     expect(screen.queryByRole('button', { name: 'Connexion' })).not.toBeInTheDocument();
     // The busy dialog is gone and the shell replaced the sign-in page: the page beneath is still there.

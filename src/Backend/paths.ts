@@ -1,4 +1,4 @@
-import { BackendError, type DocPath, type Fields } from './ports';
+import { BackendError, type DocPath, type Fields, type LiveQuery } from './ports';
 
 const MAX_SEGMENT_BYTES = 1500;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -10,9 +10,21 @@ export function isOverBytes(text: string, max: number): boolean {
   return text.length > max || (text.length * 3 > max && encoder.encode(text).length > max);
 }
 
+// SQLite and the network carry UTF-8, which has no form for half a surrogate pair: such a text
+// would be stored as replacement characters, and two different ids as one.
+const LONE_SURROGATE = /\p{Cs}/u;
+
+export function isWellFormed(text: string): boolean {
+  return !LONE_SURROGATE.test(text);
+}
+
+// Reserved by Firestore; here a name such as "__proto__" would also vanish from a plain object.
+const RESERVED_FIELD_NAME = /^__.*__$/s;
+
 function segmentProblem(segment: unknown): string | null {
   if (typeof segment !== 'string') return 'is not text';
   if (segment === '') return 'is empty';
+  if (!isWellFormed(segment)) return 'is not well-formed Unicode';
   if (segment === '.' || segment === '..') return `is "${segment}"`;
   if (segment.includes('/')) return 'contains "/"';
   if (isOverBytes(segment, MAX_SEGMENT_BYTES)) return `is over ${MAX_SEGMENT_BYTES} bytes`;
@@ -54,15 +66,49 @@ export function checkFields(fields: Fields): void {
     throw new BackendError('invalid-argument', 'Fields must be a map of names to values');
   }
   for (const [name, value] of Object.entries(fields)) {
-    if (name === '' || isOverBytes(name, MAX_SEGMENT_BYTES)) {
+    if (name === '' || isOverBytes(name, MAX_SEGMENT_BYTES) || !isWellFormed(name)) {
       throw new BackendError('invalid-argument', `Invalid field name: ${JSON.stringify(name.slice(0, 40))}`);
     }
+    if (RESERVED_FIELD_NAME.test(name)) {
+      throw new BackendError(
+        'invalid-argument',
+        `Field names of the form __…__ are reserved: ${name.slice(0, 40)}`,
+      );
+    }
     const ok =
-      value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value));
+      value === null ||
+      (typeof value === 'string' && isWellFormed(value)) ||
+      (typeof value === 'number' && Number.isFinite(value));
     if (!ok)
-      throw new BackendError('invalid-argument', `Field ${name} must be text, a finite number or null`);
+      throw new BackendError(
+        'invalid-argument',
+        `Field ${name} must be well-formed text, a finite number or null`,
+      );
   }
   if (isOverBytes(JSON.stringify(fields), MAX_DOCUMENT_BYTES)) {
     throw new BackendError('invalid-argument', 'Document is over 1 MiB');
+  }
+}
+
+/** A live query either back end can run: a filter or an ordering, and sound limits. */
+export function checkLiveQuery(q: LiveQuery): void {
+  if (q === null || typeof q !== 'object') throw new BackendError('invalid-argument', 'A query is an object');
+  checkCollectionPath(q.collection);
+  if (q.where && q.orderByTimestampDesc) {
+    throw new BackendError('invalid-argument', 'A query has a filter or an ordering, not both');
+  }
+  if (q.where !== undefined) {
+    const { field, equals } = q.where;
+    if (typeof field !== 'string' || field === '' || typeof equals !== 'string') {
+      throw new BackendError('invalid-argument', 'A filter compares a named field with a text value');
+    }
+  }
+  if (q.limit !== undefined && q.orderByTimestampDesc) {
+    throw new BackendError('invalid-argument', 'An ordering carries its own limit');
+  }
+  for (const limit of [q.orderByTimestampDesc?.limit, q.limit]) {
+    if (limit !== undefined && !(Number.isSafeInteger(limit) && limit > 0)) {
+      throw new BackendError('invalid-argument', `Invalid query limit: ${limit}`);
+    }
   }
 }

@@ -16,6 +16,8 @@ export interface LiveQuery {
   collection: DocPath; // ['K_USERSDATAS'] or ['K_MESSAGES', g, g]
   where?: { field: string; equals: string };
   orderByTimestampDesc?: { limit?: number }; // never together with where
+  /** The first n documents in id order, so a long list is fetched a window at a time; not with an ordering. */
+  limit?: number;
 }
 export interface DocumentStore {
   liveQuery(q: LiveQuery, onResult: (r: QueryResult) => void, onError: (e: Error) => void): () => void;
@@ -56,6 +58,8 @@ export interface AuthService {
 export interface FileStorage {
   upload(path: DocPath, file: Blob): Promise<void>;
   downloadUrl(path: DocPath): Promise<string>;
+  /** Deletes every file in the folder; an empty or missing folder is fine. */
+  deleteFolder(folder: DocPath): Promise<void>;
 }
 export interface PushMessage {
   messageId: string;

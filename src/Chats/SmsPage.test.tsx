@@ -5,6 +5,7 @@ import {
   type SignedInMember,
   serveTheseTests,
   signedInMember,
+  storeDirectly,
 } from '../../test/screenHarness';
 import { createTestDevice } from '../Device/doubles';
 import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
@@ -12,7 +13,7 @@ import { buildMessage, TEXT_MESSAGE, toHashMap } from '../Models/Message';
 import { MessageDatabaseService, messagesCollection } from '../Services/MessageDatabaseService';
 import { SmsPage } from './SmsPage';
 
-serveTheseTests();
+serveTheseTests({ onDisk: true });
 
 const chatOf = (member: SignedInMember, partner: SignedInMember): ChatParams => ({
   memberId: member.uid,
@@ -152,7 +153,7 @@ describe('the chat', () => {
     const g = getChatGroupId(aToB);
     await sendAll(a, aToB, ['avant', 'après']);
     const foreign = { ...toHashMap(buildMessage(aToB, '1766000000000', 'étrange', 0)), type: '0' };
-    await a.backend.store.set([...messagesCollection(g), 'foreign'], foreign);
+    storeDirectly([...messagesCollection(g), 'foreign'], foreign);
     const printed = capturePrinted();
     await openChat(a, aToB);
     await waitFor(() => expect(bubbleTexts()).toEqual(['après', 'avant']));

@@ -1,4 +1,4 @@
-import PuffLoader from 'react-spinners/PuffLoader';
+import { PuffLoader } from 'react-spinners';
 
 // The ripple of the chat: blue, 40 wide, a new ring every 1.8 s (PuffLoader's own period is 2 s).
 const ripplePeriodSeconds = 1.8;

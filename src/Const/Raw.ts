@@ -1,7 +1,7 @@
 // The questionnaire's fixed choices. The entry text is what gets stored and compared, so every
 // character counts, trailing spaces and accents included. The first entry of each list is its title.
 
-const list = (...entries: string[]): readonly string[] => Object.freeze(entries);
+export const list = (...entries: string[]): readonly string[] => Object.freeze(entries);
 
 export const RawConsts = Object.freeze({
   selectinputsecteur: list(

@@ -1,3 +1,5 @@
+import type { Message } from './Message';
+
 /** The two members of a chat as seen from the signed-in member's device. */
 export interface ChatParams {
   /** The signed-in member, sender of every message written from this chat. */
@@ -32,4 +34,25 @@ export function getChatGroupId({ memberId, partnerId }: ChatParams): string {
   const b = textHash(partnerId);
   const memberFirst = a === b ? memberId <= partnerId : a < b;
   return memberFirst ? `${memberId}-${partnerId}` : `${partnerId}-${memberId}`;
+}
+
+/**
+ * The chat a last-message record opens. The partner is whoever is not the member; the partner's
+ * picture is the one the record holds for them, and the member's own comes from the record only
+ * when the member sent it.
+ */
+export function chatParamsFromLastMessage(record: Message, memberId: string, ownPicture: string): ChatParams {
+  return record.idFrom === memberId
+    ? {
+        memberId: record.idFrom,
+        partnerId: record.idTo,
+        partnerPicture: record.urlpic,
+        urlpics: record.urlpics,
+      }
+    : {
+        memberId: record.idTo,
+        partnerId: record.idFrom,
+        partnerPicture: record.urlpics,
+        urlpics: ownPicture,
+      };
 }

@@ -75,3 +75,12 @@ export function copyProfileToCache(cache: ProfileCache, profile: Fields): Promis
     value === null ? cache.remove(key) : cache.write(key, value),
   );
 }
+
+/** Several keys read together, each with its own default, so a screen fills its fields in one redraw. */
+export async function readCacheValues<K extends ProfileCacheKey>(
+  cache: ProfileCache,
+  defaults: Record<K, string>,
+): Promise<Record<K, string>> {
+  const found = await cache.readValues(Object.keys(defaults) as K[]);
+  return { ...defaults, ...found };
+}

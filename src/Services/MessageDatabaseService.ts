@@ -62,11 +62,16 @@ export class MessageDatabaseService {
   }
 
   _messageFromSnapshot(doc: StoredDocument): Message | null {
-    try {
-      return fromMap(doc.data);
-    } catch (error) {
-      console.log(`Skipped message ${doc.id}: ${error instanceof Error ? error.message : error}`);
-      return null;
-    }
+    return readStoredMessage(doc);
+  }
+}
+
+/** A stored message or last-message record, or null with a console line when it cannot be read. */
+export function readStoredMessage(doc: StoredDocument): Message | null {
+  try {
+    return fromMap(doc.data);
+  } catch (error) {
+    console.log(`Skipped message ${doc.id}: ${error instanceof Error ? error.message : error}`);
+    return null;
   }
 }

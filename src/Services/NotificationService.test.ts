@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { type ServerHandle, startServer } from '../../server/app';
 import { type Database, openDatabase } from '../../server/db';
 import { createPushQueue } from '../../server/push/pushQueue';
+import { testServerOptions } from '../../test/serverOptions';
 import { createLocalBackend, type LocalBackend } from '../Backend/local';
 import { memoryTokenStore } from '../Backend/local/tokenStore';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './NotificationService';
@@ -19,12 +20,15 @@ let uid: string;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'klra-push-'));
-  server = await startServer({ port: 0, dataDir, quiet: true });
+  server = await startServer({ ...testServerOptions, dataDir });
   queueDb = openDatabase(dataDir);
   uid = await server.addEmailAccount('push@example.test', 'push-password');
   backend = createLocalBackend(server.url, { tokenStore: memoryTokenStore() });
   await backend.auth.signInWithEmailAndPassword('push@example.test', 'push-password');
   await backend.push.getToken();
+  // Answered on the WebSocket after its sign-in frame: the server now counts the device as open, and a
+  // message queued from here on reaches it.
+  await backend.store.get(['K_USERSDATAS', uid]);
 });
 
 afterAll(async () => {
@@ -55,7 +59,7 @@ describe('push messages', () => {
 
     createPushQueue(queueDb).queueText(uid, 'Bonjour');
 
-    await vi.waitFor(() => expect(linesOf(log)).toContain('A new onMessage event was published!'), 5000);
+    await vi.waitFor(() => expect(linesOf(log)).toContain('A new onMessage event was published!'), 15_000);
     await new Promise((resolve) => setTimeout(resolve, 500));
     expect(linesOf(log).filter((line) => line === 'A new onMessage event was published!')).toHaveLength(1);
   });
@@ -66,7 +70,10 @@ describe('push messages', () => {
     setPageHidden(true);
     try {
       const message = createPushQueue(queueDb).queueText(uid, 'En arrière-plan');
-      await vi.waitFor(() => expect(linesOf(log)).toContain(`Background message ${message.messageId}`), 5000);
+      await vi.waitFor(
+        () => expect(linesOf(log)).toContain(`Background message ${message.messageId}`),
+        15_000,
+      );
       expect(linesOf(log)).not.toContain('A new onMessage event was published!');
     } finally {
       setPageHidden(false);

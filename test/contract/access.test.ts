@@ -8,8 +8,10 @@ import { openDatabase } from '../../server/db';
 import { createDocuments } from '../../server/store/documents';
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
-import type { DocPath, Fields, LiveQuery, QueryResult } from '../../src/Backend/ports';
+import type { DocPath, LiveQuery, QueryResult } from '../../src/Backend/ports';
 import { buildNewUserProfile } from '../../src/Models/UserProfile';
+import { testServerOptions } from '../serverOptions';
+import { friendRequest, friendship, message, misshapenRecords, wholeRecords } from './records';
 
 interface Member {
   uid: string;
@@ -99,46 +101,6 @@ function queryUntil(
 const idsOf = (r: QueryResult) => r.docs.map((d) => d.id);
 const picture = (bytes: Uint8Array<ArrayBuffer>, type = 'image/png') => new Blob([bytes], { type });
 
-function friendRequest(sender: string, addressee: string): Fields {
-  return {
-    DemandeNom_Exp: 'Nodata',
-    DemandePrenom_Exp: 'Nodata',
-    DemandeAge_Exp: 'Age',
-    DemandeProfession_Exp: 'Nodata',
-    DemandePays_Exp: 'Nodata',
-    DemandeToken_Dest: 'token',
-    DemandeId_Exp: sender,
-    DemandeId_Dest: addressee,
-    Demande_Ref: addressee,
-    Demande_Date: 'Mon, Jan 1, 2024',
-    DemandeID_Doc: addressee,
-    Demande_Statut: 'ENCOURS',
-    Demande_Text: "Nodata Vous a envoyé une demande d'amie",
-    Demande_autre: '0',
-    DemandeImg_Exp: '',
-  };
-}
-
-function friendship(requester: string, accepter: string, timestamp: string): Fields {
-  return {
-    user_nom: 'Nom',
-    user_prenom: 'Nodata',
-    user_pays: 'Nodata',
-    user_invexp: requester,
-    user_id: accepter,
-    user_invdest: accepter,
-    user_age: 'Nodata',
-    user_situationpro: 'Nodata',
-    user_picture: '',
-    user_token: '',
-    timestamp,
-  };
-}
-
-function message(from: string, to: string, timestamp: string, content = 'Bonjour'): Fields {
-  return { idFrom: from, idTo: to, timestamp, content, type: 0, urlpic: '', urlpics: '' };
-}
-
 const profileOf = (prenom: string) =>
   buildNewUserProfile({
     nom: 'Test',
@@ -159,7 +121,7 @@ let alicePicture: DocPath;
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'access-'));
-  server = await startServer({ port: 0, dataDir, quiet: true });
+  server = await startServer({ ...testServerOptions, dataDir });
   observer = new BetterSqlite3(join(dataDir, 'store.db'), { readonly: true, fileMustExist: true });
   alice = await emailMember('alice@example.test');
   bob = await emailMember('bob@example.test');
@@ -335,6 +297,26 @@ describe('cross-member attempts are refused and change nothing', () => {
     ],
     ['read one message of two others', 'carol', (b) => b.store.get(['K_MESSAGES', ab, ab, '1700000000000'])],
     ['delete a message', 'bob', (b) => b.store.delete(['K_MESSAGES', ab, ab, '1700000000000'])],
+    [
+      'replace a message of the other member',
+      'bob',
+      (b) =>
+        b.store.transactionSet(
+          ['K_MESSAGES', ab, ab, '1700000000000'],
+          message(idB(), idA(), '1700000000000'),
+        ),
+    ],
+    [
+      'rewrite a message of the other member as its sender',
+      'bob',
+      (b) =>
+        b.store.update(['K_MESSAGES', ab, ab, '1700000000000'], { idFrom: idB(), idTo: idA(), content: 'x' }),
+    ],
+    [
+      'merge into a message of the other member',
+      'bob',
+      (b) => b.store.setMerge(['K_MESSAGES', ab, ab, '1700000000000'], { idFrom: idB(), idTo: idA() }),
+    ],
     [
       'write the parent document of a conversation',
       'alice',
@@ -547,5 +529,30 @@ describe('the flows of the screens are allowed', () => {
     expect((await carol.backend.store.get(['K_USERSDATAS', carol.uid])).data?.userId).toBe(carol.uid);
     const address = await bob.backend.files.downloadUrl(alicePicture);
     expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(PNG);
+  });
+});
+
+describe('records written into another member area keep their shape', () => {
+  // Bob writes into Carol's areas; Carol's request to Bob, pending since the start, opens her friends area.
+  const conversation = () => `${bob.uid}-${carol.uid}`;
+  const named = misshapenRecords('bob', 'carol', 'bob-carol').map((c, i): [string, number] => [c.name, i]);
+
+  it.each(named)('refuses %s with permission-denied and changes nothing', async (_, i) => {
+    const { path, fields } = misshapenRecords(bob.uid, carol.uid, conversation())[i];
+    const before = storeContents();
+    await expect(bob.backend.store.set(path, fields)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(storeContents()).toEqual(before);
+  });
+
+  it('stores the same records whole', async () => {
+    for (const { path, fields } of wholeRecords(bob.uid, carol.uid, conversation())) {
+      await bob.backend.store.set(path, fields);
+      const stored = observer
+        .prepare<[string, string], { data: string }>(
+          'SELECT data FROM documents WHERE collection = ? AND id = ?',
+        )
+        .get(path.slice(0, -1).join('/'), path[path.length - 1]);
+      expect(JSON.parse(stored?.data ?? 'null')).toEqual(fields);
+    }
   });
 });

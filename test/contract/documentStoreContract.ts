@@ -361,6 +361,32 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       q.stop();
     });
 
+    it('a window keeps the first n matching documents in id order as documents come and go', async () => {
+      const m = await member();
+      for (const id of ['b', 'd', 'f', 'h']) await m.store.set(inArea(m, id), { user_pays: 'Estuaire' });
+      await m.store.set(inArea(m, 'a'), { user_pays: 'Woleu-Ntem' });
+      const filtered = new QueryRecorder(m.store, {
+        collection: area(m),
+        where: { field: 'user_pays', equals: 'Estuaire' },
+        limit: 2,
+      });
+      const whole = new QueryRecorder(m.store, { collection: area(m), limit: 3 });
+      await filtered.ids(['b', 'd']);
+      expect(filtered.last?.size).toBe(2);
+      await whole.ids(['a', 'b', 'd']);
+      // A document after the window changes nothing visible; one before it pushes the last one out.
+      await m.store.set(inArea(m, 'z'), { user_pays: 'Estuaire' });
+      await m.store.set(inArea(m, 'c'), { user_pays: 'Estuaire' });
+      await filtered.ids(['b', 'c']);
+      await whole.ids(['a', 'b', 'c']);
+      await m.store.update(inArea(m, 'b'), { user_pays: 'Ngounié' });
+      await filtered.ids(['c', 'd']);
+      await m.store.delete(inArea(m, 'a'));
+      await whole.ids(['b', 'c', 'd']);
+      filtered.stop();
+      whole.stop();
+    });
+
     it('sends no result after the query is ended, not even a first one', async () => {
       const m = await member();
       await m.store.set(inArea(m, 'a'), { v: '1' });
@@ -433,6 +459,7 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       ['dot', '.'],
       ['dot dot', '..'],
       ['over 1,500 bytes', long],
+      ['a lone surrogate', 'a\ud800'],
     ];
 
     it.each(badSegments)(
@@ -489,6 +516,7 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       ['undefined', undefined],
       ['NaN', Number.NaN],
       ['Infinity', Number.POSITIVE_INFINITY],
+      ['text with a lone surrogate', 'x\udfff'],
     ];
     it.each(badValues)('refuses a value that is %s and leaves the document as it was', async (_, value) => {
       const m = await member();
@@ -504,6 +532,30 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
         expect((await rejection(write)).code).toBe('invalid-argument');
       }
       expect((await m.store.get(path)).data).toEqual({ keep: 'me' });
+    });
+
+    it.each([
+      ['reserved', '__name__'],
+      ['not well-formed Unicode', 'nom\ud800'],
+    ])('refuses a field name that is %s and leaves the document as it was', async (_, name) => {
+      const m = await member();
+      const path = inArea(m, 'doc');
+      await m.store.set(path, { keep: 'me' });
+      for (const write of [m.store.set(path, { [name]: '1' }), m.store.setMerge(path, { [name]: '1' })]) {
+        expect((await rejection(write)).code).toBe('invalid-argument');
+      }
+      expect((await m.store.get(path)).data).toEqual({ keep: 'me' });
+    });
+
+    it.each([
+      ['a window with an ordering', { orderByTimestampDesc: {}, limit: 2 }],
+      ['a window of no document', { limit: 0 }],
+      ['a window of part of a document', { limit: 1.5 }],
+    ])('refuses %s', async (_case, shape) => {
+      const m = await member();
+      const q = new QueryRecorder(m.store, { collection: area(m), ...shape });
+      expect(((await q.error()) as Error & { code?: string }).code).toBe('invalid-argument');
+      q.stop();
     });
 
     it('refuses a query with both a filter and an ordering', async () => {

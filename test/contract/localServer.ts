@@ -4,6 +4,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { type ServerHandle, startServer } from '../../server/app';
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
+import { testServerOptions } from '../serverOptions';
 
 export const FAST_RETRY = { firstMs: 20, maxMs: 200 };
 
@@ -22,9 +23,8 @@ export function withLocalServer(dataDir = ':memory:'): LocalServer {
   beforeAll(async () => {
     // Every test device signs in from the one loopback address.
     server = await startServer({
-      port: 0,
+      ...testServerOptions,
       dataDir,
-      quiet: true,
       limits: { smsPerAddressPerHour: 1_000_000 },
     });
   });

@@ -179,6 +179,46 @@ describe('Bad WebSocket input', () => {
       { type: 'refused', seq: 26 },
     ],
     [
+      'a field named __proto__',
+      () =>
+        `{"type":"write","seq":28,"op":"set","path":${JSON.stringify([...own(), 'a'])},"fields":{"__proto__":"x","a":"b"}}`,
+      { type: 'refused', seq: 28 },
+    ],
+    [
+      'a field name of the form __…__',
+      () => ({ type: 'write', seq: 29, op: 'setMerge', path: [...own(), 'kept'], fields: { __v__: '1' } }),
+      { type: 'refused', seq: 29 },
+    ],
+    [
+      'a document id that is a lone surrogate',
+      () => ({ type: 'write', seq: 30, op: 'set', path: [...own(), '\ud800'], fields: { v: '1' } }),
+      { type: 'refused', seq: 30 },
+    ],
+    [
+      'a lone low surrogate in a read path',
+      () => ({ type: 'get', seq: 31, path: [...own(), 'a\udbffb'] }),
+      { type: 'refused', seq: 31 },
+    ],
+    [
+      'a field name with a lone surrogate',
+      () => ({ type: 'write', seq: 32, op: 'update', path: [...own(), 'kept'], fields: { 'v\udc00': '1' } }),
+      { type: 'refused', seq: 32 },
+    ],
+    [
+      'a text value with a lone surrogate',
+      () => ({ type: 'write', seq: 33, op: 'update', path: [...own(), 'kept'], fields: { v: 'x\ud83d' } }),
+      { type: 'refused', seq: 33 },
+    ],
+    [
+      'a query filter with a lone surrogate',
+      () => ({
+        type: 'subscribe',
+        id: 6,
+        query: { collection: own(), where: { field: 'v', equals: '\ud800' } },
+      }),
+      { type: 'queryError', id: 6 },
+    ],
+    [
       'an extra key on a write',
       () => ({ type: 'write', seq: 27, op: 'set', path: [...own(), 'a'], fields: {}, uid: 'x' }),
       { type: 'refused', seq: 27 },

@@ -114,7 +114,7 @@ export async function startAuthEmulator(): Promise<RunningEmulator> {
       },
     }),
   );
-  const cli = join(repoRoot, 'node_modules/.bin/firebase');
+  const cli = join(repoRoot, 'tools/firebase/node_modules/.bin/firebase');
   const { child, output } = startGroup(
     cli,
     ['emulators:start', '--only', 'auth', '--project', projectId],

@@ -1,5 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
+import SkippedLine from './skippedLine';
 
 // Runs apart from `npm test`: it needs the Google emulators, which not every machine has.
 export default defineConfig({
@@ -12,6 +13,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    reporters: ['default', new SkippedLine()],
     // The SDK logs every refused write and stream retry itself; the tests check those outcomes directly.
     onConsoleLog: (log) => !log.includes('@firebase/'),
   },

@@ -4,6 +4,7 @@ import { type ServerHandle, type ServerOptions, startServer } from '../../server
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore, type TokenStore } from '../../src/Backend/local/tokenStore';
 import type { Account, AuthError } from '../../src/Backend/ports';
+import { testServerOptions } from '../serverOptions';
 
 export interface CodeAsked {
   verificationId: string;
@@ -16,7 +17,7 @@ export function serveForTests(options: Partial<ServerOptions> = {}) {
   let numbers = 0;
 
   beforeAll(async () => {
-    server = await startServer({ port: 0, dataDir: ':memory:', quiet: true, ...options });
+    server = await startServer({ ...testServerOptions, dataDir: ':memory:', ...options });
   });
   afterEach(() => {
     for (const device of devices.splice(0)) device.close();

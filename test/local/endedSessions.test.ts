@@ -9,6 +9,7 @@ import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
 import type { Account, QueryResult } from '../../src/Backend/ports';
 import { makeDataFolder } from '../contract/dataFolder';
 import { FAST_RETRY } from '../contract/localServer';
+import { testServerOptions } from '../serverOptions';
 import { rejectionCode, serveForTests } from './accountsHarness';
 
 const t = serveForTests({ limits: { smsPerAddressPerHour: 1000 } });
@@ -118,7 +119,7 @@ describe('sessions ended on the server', () => {
   it('signs out a device that was away while its session ended, once it is back', async () => {
     const folder = makeDataFolder();
     onTestFinished(folder.remove);
-    const first = await startServer({ port: 0, dataDir: folder.dir, quiet: true });
+    const first = await startServer({ ...testServerOptions, dataDir: folder.dir });
     await first.addEmailAccount('away@example.test', 'secret-pass');
     const tokens = memoryTokenStore();
     const device = createLocalBackend(first.url, { tokenStore: tokens, connection: { retry: FAST_RETRY } });
@@ -131,9 +132,9 @@ describe('sessions ended on the server', () => {
     createSessions(db).end(tokens.get() ?? '');
     db.close();
     const again = await startServer({
+      ...testServerOptions,
       port: Number(new URL(first.url).port),
       dataDir: folder.dir,
-      quiet: true,
     });
     onTestFinished(again.close);
 

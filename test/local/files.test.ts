@@ -4,7 +4,7 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/Backend/local';
 import { rejectionCode, serveForTests } from './accountsHarness';
 
-const t = serveForTests();
+const t = serveForTests({ limits: { smsPerAddressPerHour: 10_000 } });
 const MiB = 1024 * 1024;
 
 const signatures = {
@@ -220,5 +220,92 @@ describe('refused uploads store nothing', () => {
 
   it('answers 404 for an address it never gave', async () => {
     expect((await fetch(`${t.url}/files/d/not-a-token`)).status).toBe(404);
+  });
+});
+
+describe('emptying a picture folder', () => {
+  it("deletes every picture of the member's own folder and no one else's; their addresses stop serving", async () => {
+    const other = t.device();
+    const otherId = (await t.signInByPhone(other)).uid;
+    await other.files.upload(['ALLPROFILES', otherId, 'IMG1'], picture('image/png'));
+    await signedIn();
+    const mine = [
+      ['ALLPROFILES', uid, 'IMG1'],
+      ['ALLPROFILES', uid, 'IMG2'],
+    ];
+    for (const path of mine) await me.files.upload(path, picture('image/jpeg'));
+    const addresses = await Promise.all(mine.map((path) => me.files.downloadUrl(path)));
+
+    await me.files.deleteFolder(['ALLPROFILES', uid]);
+
+    for (const path of mine) expect(await rejectionCode(me.files.downloadUrl(path))).toBe('object-not-found');
+    for (const address of addresses) expect((await fetch(address)).status).toBe(404);
+    expect(await other.files.downloadUrl(['ALLPROFILES', otherId, 'IMG1'])).toEqual(expect.any(String));
+    await expect(me.files.deleteFolder(['ALLPROFILES', uid])).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ["another member's folder", () => ['ALLPROFILES', otherUid]],
+    ['the whole picture area', () => ['ALLPROFILES']],
+    ['one file', () => ['ALLPROFILES', uid, 'IMG1']],
+    ['a folder elsewhere', () => ['OTHER', uid]],
+  ])('refuses to empty %s', async (_, folder) => {
+    await signedIn();
+    expect(await rejectionCode(me.files.deleteFolder(folder()))).toBe('permission-denied');
+  });
+
+  it('refuses without a session', async () => {
+    await signedIn();
+    await me.auth.signOut();
+    expect(await rejectionCode(me.files.deleteFolder(['ALLPROFILES', uid]))).toBe('unauthenticated');
+  });
+});
+
+describe('pictures under CONVERSATIONS/<conversation id>/', () => {
+  let alice: LocalBackend;
+  let bob: LocalBackend;
+  let carol: LocalBackend;
+  let folder: string;
+  let ids: { alice: string; bob: string; carol: string };
+
+  beforeAll(async () => {
+    [alice, bob, carol] = [t.device(), t.device(), t.device()];
+    ids = {
+      alice: (await t.signInByPhone(alice)).uid,
+      bob: (await t.signInByPhone(bob)).uid,
+      carol: (await t.signInByPhone(carol)).uid,
+    };
+    folder = `${ids.bob}-${ids.alice}`;
+  });
+
+  it("are written and seen by the conversation's two members", async () => {
+    const sent = picture('image/jpeg');
+    await alice.files.upload(['CONVERSATIONS', folder, 'IMG1.jpg'], sent);
+    await bob.files.upload(['CONVERSATIONS', folder, 'IMG2.jpg'], picture('image/webp'));
+    const address = await bob.files.downloadUrl(['CONVERSATIONS', folder, 'IMG1.jpg']);
+    expect(await bytesOf(await (await fetch(address)).blob())).toEqual(await bytesOf(sent));
+    expect(await alice.files.downloadUrl(['CONVERSATIONS', folder, 'IMG2.jpg'])).toEqual(expect.any(String));
+  });
+
+  it('are neither written nor seen by a third member', async () => {
+    await alice.files.upload(['CONVERSATIONS', folder, 'IMG3.jpg'], picture('image/jpeg'));
+    expect(await rejectionCode(carol.files.downloadUrl(['CONVERSATIONS', folder, 'IMG3.jpg']))).toBe(
+      'permission-denied',
+    );
+    expect(
+      await rejectionCode(carol.files.upload(['CONVERSATIONS', folder, 'IMG3.jpg'], picture('image/png'))),
+    ).toBe('permission-denied');
+    expect(await rejectionCode(carol.files.downloadUrl(['CONVERSATIONS', folder, 'IMG4.jpg']))).toBe(
+      'permission-denied',
+    );
+  });
+
+  it.each([
+    ['a folder that is no conversation id', () => ['CONVERSATIONS', ids.alice, 'IMG1']],
+    ['a conversation id of three members', () => ['CONVERSATIONS', `${folder}-${ids.carol}`, 'IMG1']],
+    ['the folder itself', () => ['CONVERSATIONS', folder]],
+    ['a deeper path', () => ['CONVERSATIONS', folder, 'x', 'IMG1']],
+  ])('refuses an upload to %s', async (_, path) => {
+    expect(await rejectionCode(alice.files.upload(path(), picture('image/png')))).toBe('permission-denied');
   });
 });

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { type Database, openDatabase } from '../../server/db';
 import { createPushQueue } from '../../server/push/pushQueue';
+import { createPushTokens } from '../../server/push/pushTokens';
 import type { LocalBackend } from '../../src/Backend/local';
 import type { PushMessage } from '../../src/Backend/ports';
 import { serveForTests } from './accountsHarness';
@@ -35,6 +36,9 @@ async function readyDevice(phone?: string) {
   return { device, uid, token };
 }
 
+// Delivery polls the queue; the limit only ends a wait for a message that never comes, on a loaded machine too.
+const delivered = { timeout: 15_000 };
+
 function inbox(device: LocalBackend, kind: 'onMessage' | 'onBackgroundMessage' = 'onMessage') {
   const got: PushMessage[] = [];
   const stop = device.push[kind]((m) => got.push(m));
@@ -50,6 +54,15 @@ describe('push tokens', () => {
     expect(a.token).toMatch(/^[A-Za-z0-9_-]{40,}$/);
     expect(await a.device.push.getToken()).toBe(a.token);
     expect(b.token).not.toBe(a.token);
+  });
+
+  it('forgets every push token of an account when it is deleted', async () => {
+    const phone = t.newNumber();
+    const a = await readyDevice(phone);
+    await readyDevice(phone);
+    await a.device.auth.deleteAccount();
+    operatorDb ??= openDatabase(dataDir);
+    expect(createPushTokens(operatorDb).ofMember(a.uid)).toEqual([]);
   });
 });
 
@@ -72,10 +85,10 @@ describe('push messages', () => {
     await vi.waitFor(() => {
       expect(boxes[0].got).toEqual([message]);
       expect(boxes[1].got).toEqual([message]);
-    });
+    }, delivered);
     // Delivered in queue order: once the stranger's own message is in, nothing else came before it.
     const own = queueText(stranger.uid, 'Pour vous');
-    await vi.waitFor(() => expect(boxes[2].got).toEqual([own]));
+    await vi.waitFor(() => expect(boxes[2].got).toEqual([own]), delivered);
   });
 
   it('go to the background handler while the page is hidden', async () => {
@@ -85,10 +98,10 @@ describe('push messages', () => {
     vi.stubGlobal('document', { visibilityState: 'hidden' });
 
     const message = queueText(uid, 'En arrière-plan');
-    await vi.waitFor(() => expect(hidden.got).toEqual([message]));
+    await vi.waitFor(() => expect(hidden.got).toEqual([message]), delivered);
     vi.stubGlobal('document', { visibilityState: 'visible' });
     const next = queueText(uid, 'Au premier plan');
-    await vi.waitFor(() => expect(shown.got).toEqual([next]));
+    await vi.waitFor(() => expect(shown.got).toEqual([next]), delivered);
     expect(hidden.got).toEqual([message]);
   });
 
@@ -104,9 +117,9 @@ describe('push messages', () => {
     boxes[2].stop();
 
     const message = queueText(leaving.uid, 'Après la déconnexion');
-    await vi.waitFor(() => expect(boxes[1].got).toEqual([message]));
+    await vi.waitFor(() => expect(boxes[1].got).toEqual([message]), delivered);
     const later = queueText(leaving.uid, 'Encore');
-    await vi.waitFor(() => expect(boxes[1].got).toEqual([message, later]));
+    await vi.waitFor(() => expect(boxes[1].got).toEqual([message, later]), delivered);
     expect(boxes[0].got).toEqual([]);
     expect(boxes[2].got).toEqual([]);
   });

@@ -1,4 +1,12 @@
-import { type FirebaseStorage, getDownloadURL, ref, uploadBytes } from 'firebase/storage';
+import {
+  deleteObject,
+  type FirebaseStorage,
+  getDownloadURL,
+  listAll,
+  ref,
+  type StorageReference,
+  uploadBytes,
+} from 'firebase/storage';
 import { checkFilePath } from '../paths';
 import type { DocPath, FileStorage } from '../ports';
 import { mapped } from './errors';
@@ -6,6 +14,11 @@ import { mapped } from './errors';
 function fileRef(storage: FirebaseStorage, path: DocPath) {
   checkFilePath(path);
   return ref(storage, path.join('/'));
+}
+
+async function deleteUnder(folder: StorageReference): Promise<void> {
+  const { items, prefixes } = await listAll(folder);
+  await Promise.all([...items.map((item) => deleteObject(item)), ...prefixes.map(deleteUnder)]);
 }
 
 // The SDK takes the content type from the Blob itself, which the storage rules check.
@@ -16,5 +29,6 @@ export function createFirebaseFiles(storage: FirebaseStorage): FileStorage {
         await uploadBytes(fileRef(storage, path), file);
       }),
     downloadUrl: (path) => mapped(() => getDownloadURL(fileRef(storage, path))),
+    deleteFolder: (folder) => mapped(() => deleteUnder(fileRef(storage, folder))),
   };
 }

@@ -16,15 +16,8 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import { checkCollectionPath, checkDocPath, checkFields } from '../paths';
-import {
-  BackendError,
-  type DocPath,
-  type DocumentStore,
-  type Fields,
-  type LiveQuery,
-  type QueryResult,
-} from '../ports';
+import { checkDocPath, checkFields, checkLiveQuery } from '../paths';
+import type { DocPath, DocumentStore, Fields, LiveQuery, QueryResult } from '../ports';
 import { mapped, toBackendError } from './errors';
 import { toFields } from './fields';
 
@@ -42,19 +35,17 @@ function checkedWrite(db: Firestore, path: DocPath, fields: Fields) {
 
 // Field names go through FieldPath so that a name holding a dot stays one field, as set() stores it.
 function toQuery(db: Firestore, q: LiveQuery): Query {
-  checkCollectionPath(q.collection);
-  if (q.where && q.orderByTimestampDesc) {
-    throw new BackendError('invalid-argument', 'A live query takes a filter or an ordering, not both');
-  }
+  checkLiveQuery(q);
   const [first, ...rest] = q.collection;
   const ref = collection(db, first, ...rest);
-  if (q.where) return query(ref, where(new FieldPath(q.where.field), '==', q.where.equals));
+  const window = q.limit === undefined ? [] : [limit(q.limit)];
+  if (q.where) return query(ref, where(new FieldPath(q.where.field), '==', q.where.equals), ...window);
   if (q.orderByTimestampDesc) {
     const n = q.orderByTimestampDesc.limit;
     const ordered = orderBy('timestamp', 'desc');
     return n === undefined ? query(ref, ordered) : query(ref, ordered, limit(n));
   }
-  return ref;
+  return query(ref, ...window);
 }
 
 function toResult(collectionPath: DocPath, snapshot: QuerySnapshot): QueryResult {

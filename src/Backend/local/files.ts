@@ -25,5 +25,9 @@ export function createLocalFiles(http: HttpClient, tokens: TokenStore, baseUrl: 
       });
       return new URL(address, baseUrl).href;
     },
+    async deleteFolder(folder) {
+      checkFilePath(folder);
+      await http('DELETE', `/files/o/${encodePath(folder)}`, { token: tokens.get() });
+    },
   };
 }

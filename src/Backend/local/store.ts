@@ -1,26 +1,8 @@
-import { checkCollectionPath, checkDocPath, checkFields } from '../paths';
+import { checkDocPath, checkFields, checkLiveQuery } from '../paths';
 import { BackendError, type DocPath, type DocumentStore, type Fields, type LiveQuery } from '../ports';
 import type { Connection } from './connection';
 
 type WriteOp = 'set' | 'setMerge' | 'update' | 'delete' | 'transactionSet';
-
-function checkQuery(q: LiveQuery): void {
-  if (q === null || typeof q !== 'object') throw new BackendError('invalid-argument', 'A query is an object');
-  checkCollectionPath(q.collection);
-  if (q.where && q.orderByTimestampDesc) {
-    throw new BackendError('invalid-argument', 'A query has a filter or an ordering, not both');
-  }
-  if (q.where !== undefined) {
-    const { field, equals } = q.where;
-    if (typeof field !== 'string' || field === '' || typeof equals !== 'string') {
-      throw new BackendError('invalid-argument', 'A filter compares a named field with a text value');
-    }
-  }
-  const limit = q.orderByTimestampDesc?.limit;
-  if (limit !== undefined && !(Number.isSafeInteger(limit) && limit > 0)) {
-    throw new BackendError('invalid-argument', `Invalid query limit: ${limit}`);
-  }
-}
 
 // Only what the protocol carries: a caller's object may hold more.
 function plainQuery(q: LiveQuery): LiveQuery {
@@ -30,6 +12,7 @@ function plainQuery(q: LiveQuery): LiveQuery {
     const { limit } = q.orderByTimestampDesc;
     query.orderByTimestampDesc = limit === undefined ? {} : { limit };
   }
+  if (q.limit !== undefined) query.limit = q.limit;
   return query;
 }
 
@@ -45,7 +28,7 @@ export function createLocalStore(connection: Connection): DocumentStore {
     liveQuery(q, onResult, onError) {
       let ended = false;
       try {
-        checkQuery(q);
+        checkLiveQuery(q);
       } catch (e) {
         queueMicrotask(() => {
           if (!ended) onError(e instanceof Error ? e : new Error(String(e)));

@@ -1,0 +1,250 @@
+import { tmpdir } from 'node:os';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
+import { memoryTokenStore } from '../src/Backend/local/tokenStore';
+import { getChatGroupId } from '../src/Models/ChatParams';
+import { buildAccepterCopy } from '../src/Models/Friendship';
+import { buildNewUserProfile } from '../src/Models/UserProfile';
+import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { operator } from './harness/operator';
+import { AccountTab, MonComptePage } from './pages/AccountPages';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+import { writePictureFile } from './pictureFile';
+
+// The members' data is set up through the server's own API, as another device of theirs would.
+globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
+
+let app: AppUnderTest;
+let accounts = 0;
+const clients: LocalBackend[] = [];
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+
+afterAll(async () => {
+  for (const client of clients) client.close();
+  await app?.close();
+});
+
+/** An operator-made e-mail account, and a second device of that member outside the browser. */
+async function account(prenom: string) {
+  accounts++;
+  const email = `compte${accounts}@example.test`;
+  const password = `mot-de-passe-${accounts}`;
+  const uid = await app.server.addEmailAccount(email, password);
+  const client = createLocalBackend(app.url, { tokenStore: memoryTokenStore() });
+  clients.push(client);
+  await client.auth.signInWithEmailAndPassword(email, password);
+  const profile = buildNewUserProfile({
+    nom: 'Mba',
+    prenom,
+    phone: `+2410600000${accounts}`,
+    pays: 'Gabon',
+    province: 'Estuaire Province',
+    ville: 'Libreville',
+    picture: `${app.url}/images/klra.png`,
+  });
+  await client.store.set(['K_USERSDATAS', uid], { ...profile, userId: uid });
+  return { email, password, uid, client };
+}
+
+/** The member signed in in a phone-sized browser, on the account tab. */
+async function onAccountTab(prenom: string) {
+  const who = await account(prenom);
+  const member = await app.newMember();
+  await member.context.grantPermissions(['geolocation']);
+  await member.context.setGeolocation({ latitude: 0.4162, longitude: 9.4673 });
+  await member.open();
+  const login = new LoginPage(member.page);
+  await login.waitUntilShown();
+  await login.signIn(who.email, who.password);
+  const home = new HomePage(member.page);
+  await home.waitUntilShown();
+  await home.open('Compte');
+  const tab = new AccountTab(member.page);
+  await tab.waitUntilShown();
+  return { ...who, member, login, home, tab };
+}
+
+const run = (...args: string[]) => operator(app.dataDir, args);
+const documentAt = async (path: string) => JSON.parse(await run('docs', 'get', path)).data;
+
+describe('the account tab', () => {
+  it("shares the member's position: numbers in one record, texts of the same coordinates in the other", async () => {
+    const { tab, member, uid } = await onAccountTab('Aline');
+    await member.page.getByText('Aline Mba 00').waitFor();
+    await app.screenshot(member.page, 'account-tab');
+
+    await tab.shareLocation.tap();
+    await member.page.getByText('Position mis à jour').waitFor();
+
+    await expect
+      .poll(() => documentAt(`USERSLOCATIONS/${uid}`).catch(() => null))
+      .toEqual({
+        userPosition: 'ACTIVE',
+        userLatitude: 0.4162,
+        userLongitude: 9.4673,
+        userPrenom: 'Aline',
+        userVille: 'Libreville',
+        userImg: `${app.url}/images/klra.png`,
+        userUid: uid,
+      });
+    expect(await documentAt(`USERSDATAS/${uid}`)).toEqual({
+      userPosition: 'ACTIVE',
+      userLatitude: '0.4162',
+      userLongitude: '9.4673',
+    });
+  });
+
+  it('signs the member up for a published event, which the operators then list', async () => {
+    await run(
+      'events',
+      'publish',
+      '--titre',
+      'Soirée au port',
+      '--description',
+      'Au bord de la mer',
+      '--date',
+      'Samedi 20h',
+      '--img',
+      `${app.url}/images/banner.png`,
+    );
+    const { member, uid } = await onAccountTab('Brice');
+    await member.page.getByRole('button', { name: 'Participez au Speed Dating' }).tap();
+    await member.page.getByText('Date: Samedi 20h').waitFor();
+    await app.screenshot(member.page, 'speed-dating');
+    await member.page.getByRole('button', { name: 'Participer' }).tap();
+    await member.page.getByText('ENREGISTRE').waitFor();
+
+    await expect
+      .poll(async () =>
+        (await run('outings', 'signups'))
+          .trim()
+          .split('\n')
+          .filter(Boolean)
+          .map((line) => JSON.parse(line))
+          .find((signup) => signup.datingUid === uid),
+      )
+      .toMatchObject({ datingTitre: 'Soirée au port', datingPrenom: 'Brice', datingVille: 'Libreville' });
+  });
+
+  it('opens the friends list and chats with a friend from it', async () => {
+    const friend = await account('Paul');
+    const { member, uid, client } = await onAccountTab('Carine');
+    await client.store.set(
+      ['K_USERAMIS', uid, uid, friend.uid],
+      buildAccepterCopy(
+        { nom: 'Nze', prenom: 'Paul', pays: 'Estuaire Province', age: '31', prof: 'ETUDIANT', image: '' },
+        { requesterId: friend.uid, accepterId: uid, timestamp: String(Date.now()) },
+      ),
+    );
+
+    await member.page.getByRole('button', { name: 'Mes Amis' }).tap();
+    await member.page.getByText('Paul 31').waitFor();
+    await app.screenshot(member.page, 'friends');
+    await member.page.getByRole('button', { name: 'Envoi sms' }).tap();
+    await member.page.getByRole('textbox', { name: 'Your message...' }).fill('Bonsoir Paul');
+    await member.page.getByRole('button', { name: 'Envoyer', exact: true }).tap();
+
+    const groupId = getChatGroupId({ memberId: uid, partnerId: friend.uid, partnerPicture: '', urlpics: '' });
+    await expect
+      .poll(async () => (await friend.client.store.get(['K_LASTMESSAGES', friend.uid, friend.uid, uid])).data)
+      .toMatchObject({ idFrom: uid, idTo: friend.uid, content: 'Bonsoir Paul' });
+    expect(JSON.parse(await run('docs', 'list', `K_MESSAGES/${groupId}/${groupId}`))).toHaveLength(1);
+  });
+});
+
+describe('leaving the account', () => {
+  it('signs out: back does not return into the account, and the member signs in again', async () => {
+    const { member, email, password } = await onAccountTab('Diane');
+    await new AccountTab(member.page).myAccount.tap();
+    const monCompte = new MonComptePage(member.page);
+    await monCompte.waitUntilShown();
+    await app.screenshot(member.page, 'my-account');
+
+    await monCompte.signOut.tap();
+    const login = new LoginPage(member.page);
+    await login.waitUntilShown();
+    await member.page.goBack();
+    await member.page.goBack();
+    expect(await login.isShown()).toBe(true);
+    expect(await monCompte.isShown()).toBe(false);
+    expect(await member.page.getByText('Diane Mba').count()).toBe(0);
+
+    await login.signIn(email, password);
+    await new HomePage(member.page).waitUntilShown();
+  });
+
+  it("deletes the account and what shows the member to others; the other member's records stay", async () => {
+    const friend = await account('Eric');
+    const { member, uid, client, tab } = await onAccountTab('Fanny');
+    const { bytes } = writePictureFile(tmpdir());
+    await client.files.upload(
+      ['ALLPROFILES', uid, 'IMG766000000'],
+      new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
+    );
+    await tab.shareLocation.tap();
+    await member.page.getByText('Position mis à jour').waitFor();
+    await friend.client.store.set(
+      ['K_USERAMIS', friend.uid, friend.uid, uid],
+      buildAccepterCopy(
+        { nom: 'Mba', prenom: 'Fanny', pays: 'Estuaire Province', age: '00', prof: 'ETUDIANT', image: '' },
+        { requesterId: uid, accepterId: friend.uid, timestamp: String(Date.now()) },
+      ),
+    );
+    const groupId = getChatGroupId({ memberId: friend.uid, partnerId: uid, partnerPicture: '', urlpics: '' });
+    const message = {
+      idFrom: friend.uid,
+      idTo: uid,
+      timestamp: '1766000000000',
+      content: 'Salut',
+      type: 0,
+      urlpic: '',
+      urlpics: '',
+    };
+    await friend.client.store.set(['K_MESSAGES', groupId, groupId, message.timestamp], message);
+    await expect.poll(async () => JSON.parse(await run('members', 'show', uid)).location).not.toBeNull();
+    expect(JSON.parse(await run('members', 'show', uid)).pictures).toEqual([
+      `ALLPROFILES/${uid}/IMG766000000`,
+    ]);
+
+    await tab.myAccount.tap();
+    await new MonComptePage(member.page).deleteAccount.tap();
+    const login = new LoginPage(member.page);
+    await login.waitUntilShown();
+    await member.page.goBack();
+    expect(await login.isShown()).toBe(true);
+
+    expect(JSON.parse(await run('members', 'show', uid))).toEqual({
+      account: null,
+      profile: null,
+      positionData: null,
+      location: null,
+      pictures: [],
+    });
+    expect(await documentAt(`K_USERAMIS/${friend.uid}/${friend.uid}/${uid}`)).toMatchObject({
+      user_prenom: 'Fanny',
+    });
+    expect(JSON.parse(await run('docs', 'list', `K_MESSAGES/${groupId}/${groupId}`))).toHaveLength(1);
+  });
+
+  it('says "ERREUR " when the server refuses the deletion, and keeps the member signed in', async () => {
+    const { member, uid, tab } = await onAccountTab('Gaelle');
+    await member.page.route('**/api/auth/account', (route) =>
+      route.fulfill({ status: 403, json: { code: 'requires-recent-login', message: 'Sign in again first' } }),
+    );
+    await tab.myAccount.tap();
+    const monCompte = new MonComptePage(member.page);
+    await monCompte.deleteAccount.tap();
+    await member.page.getByText('ERREUR', { exact: true }).waitFor();
+
+    expect(await monCompte.isShown()).toBe(true);
+    expect(JSON.parse(await run('members', 'show', uid)).account).toMatchObject({ uid });
+    await member.page.unroute('**/api/auth/account');
+    await monCompte.signOut.tap();
+    await new LoginPage(member.page).waitUntilShown();
+  });
+});

@@ -1,0 +1,33 @@
+// What the store still holds of one member: enough for an operator to see that a deletion left nothing.
+
+import { PICTURES_FOLDER } from '../../src/Auth/profilePicture';
+import type { Account, Fields } from '../../src/Backend/ports';
+import { locationPath, positionDataPath } from '../../src/Models/PositionRecords';
+import { profilePath } from '../../src/Models/UserProfile';
+import { createAccounts } from '../auth/accounts';
+import type { Database } from '../db';
+import { createFileStore } from '../files/fileStore';
+import { createDocuments } from '../store/documents';
+
+export const MEMBER_USAGE = `  members show <uid>                   the member's account, profile, position records and pictures as JSON`;
+
+export interface MemberHoldings {
+  account: Account | null;
+  profile: Fields | null;
+  positionData: Fields | null;
+  location: Fields | null;
+  pictures: string[];
+}
+
+export function memberHoldings(db: Database, uid: string): MemberHoldings {
+  const documents = createDocuments(db);
+  return {
+    account: createAccounts(db).get(uid),
+    profile: documents.get(profilePath(uid)),
+    positionData: documents.get(positionDataPath(uid)),
+    location: documents.get(locationPath(uid)),
+    pictures: createFileStore(db)
+      .listFolder([PICTURES_FOLDER, uid])
+      .map((path) => path.join('/')),
+  };
+}

@@ -1,0 +1,46 @@
+// What members send the operators from the outing screens, and the grant of a requested account type.
+import { BackendError, type Fields } from '../../src/Backend/ports';
+import { CertificationLists } from '../../src/Const/outingLists';
+import { titleOf } from '../../src/Const/Raw';
+import { OFFERS_COLLECTION } from '../../src/Models/AfterWorkOffer';
+import { CERTIFICATIONS_COLLECTION } from '../../src/Models/CertificationRequest';
+import { SIGNUPS_COLLECTION } from '../../src/Models/SpeedDatingSignup';
+import { profilePath } from '../../src/Models/UserProfile';
+import type { Database } from '../db';
+import { createDocuments } from '../store/documents';
+
+export const OUTINGS_USAGE = `  outings signups                      the speed-dating sign-ups, one JSON line each, oldest first
+  outings afterwork                    the after-work offers, one JSON line each, oldest first
+  outings certifications               the certification requests, one JSON line each, oldest first
+  certifications grant <request id>    give the member the account type the request asks for`;
+
+/** One JSON line per record: a member's texts can hold line breaks or terminal controls, printed escaped. */
+function lines(db: Database, collection: string): string[] {
+  return createDocuments(db)
+    .list([collection])
+    .map((doc) => JSON.stringify(doc.data));
+}
+
+export const listSignups = (db: Database) => lines(db, SIGNUPS_COLLECTION);
+export const listOffers = (db: Database) => lines(db, OFFERS_COLLECTION);
+export const listCertifications = (db: Database) => lines(db, CERTIFICATIONS_COLLECTION);
+
+/** The account types a member may ask for; a request for anything else is never granted. */
+const GRANTABLE = CertificationLists.typecompte.filter(
+  (entry) => entry !== titleOf(CertificationLists.typecompte),
+);
+
+/** Sets the requester's `userTypeCompte` to the requested type; the member's own writes never can. */
+export function grantCertification(db: Database, requestId: string): string {
+  const documents = createDocuments(db);
+  const request: Fields | null = documents.get([CERTIFICATIONS_COLLECTION, requestId]);
+  if (!request) throw new BackendError('not-found', `No certification request ${requestId}`);
+  const { userIdUser: uid, userCertification: type } = request;
+  if (typeof uid !== 'string' || typeof type !== 'string' || !GRANTABLE.includes(type))
+    throw new BackendError(
+      'invalid-argument',
+      `Request ${requestId} asks for no account type that can be granted`,
+    );
+  documents.update(profilePath(uid), { userTypeCompte: type });
+  return `${uid} is now ${type}`;
+}

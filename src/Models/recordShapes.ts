@@ -1,0 +1,64 @@
+import type { Fields, FieldValue } from '../Backend/ports';
+
+// The records one member's device writes into another member's area, key by key in the order they
+// are written. Their builders write exactly these keys, and both access policies refuse any other
+// shape there, so that no member can feed another member's screens a record they cannot read.
+
+export type FieldKind = 'text' | 'integer';
+export type RecordShape = Readonly<Record<string, FieldKind>>;
+
+export const FRIEND_REQUEST_SHAPE: RecordShape = {
+  DemandeNom_Exp: 'text',
+  DemandePrenom_Exp: 'text',
+  DemandeAge_Exp: 'text',
+  DemandeProfession_Exp: 'text',
+  DemandePays_Exp: 'text',
+  DemandeToken_Dest: 'text',
+  DemandeId_Exp: 'text',
+  DemandeId_Dest: 'text',
+  Demande_Ref: 'text',
+  Demande_Date: 'text',
+  DemandeID_Doc: 'text',
+  Demande_Statut: 'text',
+  Demande_Text: 'text',
+  Demande_autre: 'text',
+  DemandeImg_Exp: 'text',
+};
+
+export const FRIENDSHIP_SHAPE: RecordShape = {
+  user_nom: 'text',
+  user_prenom: 'text',
+  user_pays: 'text',
+  user_invexp: 'text',
+  user_id: 'text',
+  user_invdest: 'text',
+  user_age: 'text',
+  user_situationpro: 'text',
+  user_picture: 'text',
+  user_token: 'text',
+  timestamp: 'text',
+};
+
+/** A message, and each of the two last-message records, which hold the same map. */
+export const MESSAGE_SHAPE: RecordShape = {
+  idFrom: 'text',
+  idTo: 'text',
+  timestamp: 'text',
+  content: 'text',
+  type: 'integer',
+  urlpic: 'text',
+  urlpics: 'text',
+};
+
+function isOfKind(value: FieldValue | undefined, kind: FieldKind): boolean {
+  return kind === 'text' ? typeof value === 'string' : Number.isSafeInteger(value);
+}
+
+/** Exactly the keys of the shape, each holding a value of its kind. */
+export function hasShape(fields: Fields, shape: RecordShape): boolean {
+  const names = Object.keys(fields);
+  return (
+    names.length === Object.keys(shape).length &&
+    names.every((name) => Object.hasOwn(shape, name) && isOfKind(fields[name], shape[name]))
+  );
+}

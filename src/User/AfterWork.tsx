@@ -1,0 +1,101 @@
+import { useState } from 'react';
+import { useBackend } from '../Backend/context';
+import { AppBar } from '../Common/AppBar';
+import { showBusyDialog } from '../Common/BusyDialog';
+import { colors } from '../Common/colors';
+import { memberId } from '../Common/member';
+import { showSnackBar } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { reportWriteFailure } from '../Common/writeFailure';
+import { AfterWorkLists } from '../Const/outingLists';
+import { titleOf } from '../Const/Raw';
+import { appConfig } from '../config';
+import { useDevice } from '../Device/context';
+import { buildAfterWorkOffer, offerPath } from '../Models/AfterWorkOffer';
+import { NODATA, openProfileCache } from '../Models/ProfileCache';
+import { Dropdown } from '../Widgets/Dropdown';
+
+const restaurantTitle = titleOf(AfterWorkLists.typecompte);
+const wishTitle = titleOf(AfterWorkLists.typesouhait);
+const optionsOf = (entries: readonly string[]) => entries.map((entry) => ({ value: entry, label: entry }));
+
+/** The member offers an evening at a partner restaurant; one visit keeps one offer. */
+export function AfterWork() {
+  const { store, auth } = useBackend();
+  const device = useDevice();
+  const nav = useNavigator();
+  const [openedAtMs] = useState(() => device.clock.nowMs());
+  const [restaurant, setRestaurant] = useState(restaurantTitle);
+  const [wish, setWish] = useState(wishTitle);
+
+  const addDatas = async () => {
+    const cache = await openProfileCache(device.keyValue);
+    const path = offerPath(openedAtMs);
+    if (restaurant === restaurantTitle || wish === wishTitle) return;
+    showBusyDialog(nav);
+    const [prenom, picture] = await Promise.all([
+      cache.read('prenom', NODATA),
+      cache.read('image', appConfig.pictures.default),
+    ]);
+    const offer = buildAfterWorkOffer({
+      openedAtMs,
+      uid: memberId(auth),
+      resto: restaurant,
+      objet: wish,
+      prenom,
+      picture,
+    });
+    store.set(path, offer).catch(reportWriteFailure);
+    nav.pop();
+    showSnackBar('Informations envoyé');
+  };
+
+  return (
+    <>
+      <AppBar background={colors.materialRed} color="#fff" />
+      <div style={bodyStyle}>
+        <p style={leadStyle}>Vous vous sentez seul et vous voulez discuter?</p>
+        <p style={textStyle}>Rend ton profil disponible et partage ta soiré autour d'un verre...</p>
+        <p style={textStyle}>Fais le choix d'un de nos restaurant</p>
+        <Dropdown
+          name="Restaurant"
+          options={optionsOf(AfterWorkLists.typecompte)}
+          value={restaurant}
+          onChange={setRestaurant}
+        />
+        <Dropdown
+          name="Souhait"
+          options={optionsOf(AfterWorkLists.typesouhait)}
+          value={wish}
+          onChange={setWish}
+        />
+        <button type="button" style={buttonStyle} onClick={() => void addDatas()}>
+          Valider
+        </button>
+      </div>
+    </>
+  );
+}
+
+const bodyStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+  padding: '16px 20px',
+};
+
+const leadStyle: React.CSSProperties = { margin: 0, fontSize: 20, fontWeight: 700, color: colors.heading };
+
+const textStyle: React.CSSProperties = { margin: 0, fontSize: 16 };
+
+const buttonStyle: React.CSSProperties = {
+  height: 48,
+  border: 'none',
+  borderRadius: 24,
+  background: colors.materialBlue,
+  color: '#fff',
+  fontSize: 16,
+  cursor: 'pointer',
+};

@@ -1,0 +1,98 @@
+import { useState } from 'react';
+import { useBackend } from '../Backend/context';
+import { AppBar } from '../Common/AppBar';
+import { showBusyDialog } from '../Common/BusyDialog';
+import { colors } from '../Common/colors';
+import { memberId } from '../Common/member';
+import { showSnackBar } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { reportWriteFailure } from '../Common/writeFailure';
+import { CertificationLists } from '../Const/outingLists';
+import { titleOf } from '../Const/Raw';
+import { appConfig } from '../config';
+import { useDevice } from '../Device/context';
+import { HomePage } from '../HomePage';
+import { buildCertificationRequest, certificationPath } from '../Models/CertificationRequest';
+import { NODATA, openProfileCache } from '../Models/ProfileCache';
+import { Dropdown } from '../Widgets/Dropdown';
+
+const typeTitle = titleOf(CertificationLists.typecompte);
+const typeOptions = CertificationLists.typecompte.map((entry) => ({ value: entry, label: entry }));
+
+/** The member asks for another account type; the operators grant it outside the app. */
+export function Certification() {
+  const { store, auth } = useBackend();
+  const device = useDevice();
+  const nav = useNavigator();
+  const [chosen, setChosen] = useState(typeTitle);
+
+  const addDatas = async () => {
+    const cache = await openProfileCache(device.keyValue);
+    const requestedAtMs = device.clock.nowMs();
+    if (chosen === typeTitle) return;
+    showBusyDialog(nav);
+    const [prenom, picture] = await Promise.all([
+      cache.read('prenom', NODATA),
+      cache.read('image', appConfig.pictures.default),
+    ]);
+    const request = buildCertificationRequest({
+      requestedAtMs,
+      uid: memberId(auth),
+      certification: chosen,
+      prenom,
+      picture,
+    });
+    store.set(certificationPath(requestedAtMs), request).catch(reportWriteFailure);
+    nav.pop();
+    showSnackBar('Informations envoyé en attente de validation');
+    nav.pushReplacement(<HomePage />);
+  };
+
+  return (
+    <>
+      <AppBar background={colors.materialRed} color="#fff" />
+      <div style={bodyStyle}>
+        <div style={cardStyle}>
+          <p style={textStyle}>Changez le statut de votre compte pour avoir plus de fonctionalité</p>
+          <Dropdown name="Type de compte" options={typeOptions} value={chosen} onChange={setChosen} />
+          <button type="button" style={buttonStyle} onClick={() => void addDatas()}>
+            Traitement
+          </button>
+        </div>
+      </div>
+    </>
+  );
+}
+
+const bodyStyle: React.CSSProperties = {
+  flex: 1,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  padding: 16,
+};
+
+const cardStyle: React.CSSProperties = {
+  width: '100%',
+  boxSizing: 'border-box',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+  padding: 20,
+  borderRadius: 12,
+  background: 'var(--md-sys-color-surface-container-low, #F7F2FA)',
+  boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+};
+
+const textStyle: React.CSSProperties = { margin: 0, fontSize: 18, textAlign: 'center' };
+
+// 0xE69F1869: plum at 90 % opacity.
+const buttonStyle: React.CSSProperties = {
+  height: 48,
+  border: 'none',
+  borderRadius: 24,
+  background: 'rgba(159, 24, 105, 0.9)',
+  color: '#fff',
+  fontSize: 16,
+  cursor: 'pointer',
+};

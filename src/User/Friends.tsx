@@ -1,0 +1,150 @@
+import { useEffect, useState } from 'react';
+import { useBackend } from '../Backend/context';
+import type { StoredDocument } from '../Backend/ports';
+import { SmsPage } from '../Chats/SmsPage';
+import { AppBar } from '../Common/AppBar';
+import { colors } from '../Common/colors';
+import { Icon } from '../Common/icons';
+import { memberId } from '../Common/member';
+import { useNavigator } from '../Common/Navigator';
+import { NetworkImage } from '../Common/NetworkImage';
+import { useLiveQuery } from '../Common/useLiveQuery';
+import { appConfig } from '../config';
+import { useDevice } from '../Device/context';
+import type { ChatParams } from '../Models/ChatParams';
+import { friendOf, friendshipsOf } from '../Models/Friendship';
+import { fieldText } from '../Models/fieldText';
+import { openProfileCache } from '../Models/ProfileCache';
+
+/** "Mes Amis": one card per friendship copy the member owns, each opening the chat with that friend. */
+export function Friends() {
+  const { auth } = useBackend();
+  const device = useDevice();
+  const nav = useNavigator();
+  const [uid] = useState(() => memberId(auth));
+  const [ownPicture, setOwnPicture] = useState(appConfig.pictures.default);
+  const friends = useLiveQuery(friendshipsOf(uid));
+
+  const loadCounter = async () => {
+    const cache = await openProfileCache(device.keyValue);
+    setOwnPicture(await cache.read('image', appConfig.pictures.default));
+  };
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cache is read once, when the screen opens
+  useEffect(() => {
+    void loadCounter();
+  }, []);
+
+  const openChat = (record: StoredDocument) => {
+    const params: ChatParams = {
+      memberId: uid,
+      partnerId: friendOf(record.data, uid),
+      partnerPicture: fieldText(record.data, 'user_picture'),
+      urlpics: ownPicture,
+    };
+    nav.pushFullscreenDialog(<SmsPage params={params} />);
+  };
+
+  return (
+    <>
+      <AppBar title="Mes Amis" background={colors.materialRed} color="#fff" />
+      <div style={bodyStyle}>
+        {friends.status === 'error' && <p style={centredStyle}>Pas d'ami disponible</p>}
+        {friends.status === 'waiting' && <p style={centredStyle}>Chargement...</p>}
+        {friends.status === 'docs' &&
+          friends.docs.map((record) => (
+            <FriendCard key={record.id} record={record} onChat={() => openChat(record)} />
+          ))}
+      </div>
+    </>
+  );
+}
+
+function FriendCard({ record, onChat }: { record: StoredDocument; onChat(): void }) {
+  const text = (field: string) => fieldText(record.data, field);
+  return (
+    <article className="friend-card" style={cardStyle}>
+      <div style={portraitBoxStyle}>
+        <div style={ringStyle}>
+          <NetworkImage src={text('user_picture')} width={58} height={58} borderRadius="50%" alt="" />
+        </div>
+      </div>
+      <div style={columnStyle}>
+        <span style={nameStyle}>
+          {text('user_prenom')} {text('user_age')}
+        </span>
+        <span style={placeStyle}>Ville: {text('user_pays')}</span>
+        <hr style={dividerStyle} />
+        <div style={actionsStyle}>
+          <button type="button" style={{ ...actionStyle, color: colors.smsBlue }} onClick={onChat}>
+            {' Envoi sms '}
+            <Icon name="sms" color={colors.smsBlue} />
+          </button>
+          <span style={{ ...actionStyle, color: colors.materialRed }}>
+            <Icon name="close" color={colors.materialRed} />
+            Delete
+          </span>
+        </div>
+      </div>
+    </article>
+  );
+}
+
+const bodyStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const centredStyle: React.CSSProperties = { margin: 'auto', textAlign: 'center' };
+
+const cardStyle: React.CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  margin: '8px 12px',
+  padding: 8,
+  borderRadius: 12,
+  boxShadow: '0 1px 3px rgba(0,0,0,0.25)',
+  background: 'var(--md-sys-color-surface)',
+};
+
+// The ring and its picture take the width of the 60-point box they are drawn in.
+const portraitBoxStyle: React.CSSProperties = { width: 60, flex: '0 0 auto' };
+
+const ringStyle: React.CSSProperties = {
+  width: 60,
+  height: 60,
+  boxSizing: 'border-box',
+  padding: 1,
+  borderRadius: '50%',
+  background: colors.darkRedRing,
+};
+
+const columnStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 };
+
+const nameStyle: React.CSSProperties = { color: '#000', fontSize: 20, whiteSpace: 'pre-wrap' };
+
+const placeStyle: React.CSSProperties = { color: colors.materialGrey, fontSize: 18 };
+
+const dividerStyle: React.CSSProperties = { width: '100%', border: 'none', borderTop: '1px solid #E0E0E0' };
+
+const actionsStyle: React.CSSProperties = {
+  width: 220,
+  display: 'flex',
+  justifyContent: 'space-between',
+  alignItems: 'center',
+};
+
+const actionStyle: React.CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 4,
+  border: 'none',
+  background: 'transparent',
+  padding: 0,
+  fontSize: 15,
+  whiteSpace: 'pre',
+  cursor: 'pointer',
+};

@@ -1,0 +1,128 @@
+import { screen, waitFor } from '@testing-library/react';
+import { vi } from 'vitest';
+import {
+  capturePrinted,
+  galleryPicture,
+  newMemberProfile,
+  renderScreen,
+  serveTheseTests,
+  signedInMember,
+  testServer,
+} from '../../test/screenHarness';
+import { appConfig } from '../config';
+import { createTestDevice } from '../Device/doubles';
+import { MonCompte } from './MonCompte';
+
+serveTheseTests();
+
+const fullCache = {
+  prenom: 'Aline',
+  nom: 'Mba',
+  province: 'Estuaire Province',
+  ville: 'Libreville',
+  image: 'http://127.0.0.1:9/aline.png',
+};
+
+async function openMonCompte(cache: Record<string, string> = {}) {
+  const member = await signedInMember(newMemberProfile);
+  const device = createTestDevice();
+  for (const [key, value] of Object.entries(cache)) device.keyValue.values.set(key, value);
+  const printed = capturePrinted();
+  const rendered = await renderScreen(<MonCompte />, { backend: member.backend, device });
+  const tap = (name: string) => rendered.user.click(screen.getByRole('button', { name }));
+  return { ...rendered, ...member, printed, tap };
+}
+
+const exactly = { normalizer: (t: string) => t };
+const onSignInScreen = () => screen.findByRole('button', { name: 'Connexion' });
+
+describe('my account', () => {
+  it.each([
+    ['an empty cache', {}, 'Nodata Nodata', 'Nodata , Nodata', appConfig.pictures.default],
+    ['a full cache', fullCache, 'Aline Mba', 'Libreville , Estuaire Province', fullCache.image],
+  ])('shows the name and place from %s', async (_case, cache, name, place, image) => {
+    await openMonCompte(cache);
+    expect(await screen.findByText(place, exactly)).toBeInTheDocument();
+    expect(screen.getByText(name, exactly)).toBeInTheDocument();
+    expect(document.querySelector(`img[src="${image}"]`)).not.toBeNull();
+  });
+
+  it.each([
+    ['Modifier', 'Photo de Profile'],
+    ['Plus', 'Vos informations sur des nouvelles fonctionalité à découvrir'],
+    ['Certification', 'Changez le statut de votre compte pour avoir plus de fonctionalité'],
+  ])('opens the page of "%s" above itself', async (action, text) => {
+    const { tap, nav } = await openMonCompte();
+    await tap(action);
+    expect(await screen.findByText(text)).toBeInTheDocument();
+    expect(nav.depth()).toBe(3);
+  });
+
+  it('signs out and leaves the gate alone on the stack, so back does not return into the account', async () => {
+    const { tap, nav, backend, device } = await openMonCompte(fullCache);
+    await tap('Deconnexion');
+    expect(await onSignInScreen()).toBeInTheDocument();
+    expect(nav.depth()).toBe(1);
+    expect(nav.canPop()).toBe(false);
+    expect(screen.queryByText('Aline Mba')).toBeNull();
+    await waitFor(() => expect(backend.auth.currentAccount()).toBeNull());
+    expect(device.keyValue.values.get('prenom')).toBe('Aline');
+  });
+
+  it('deletes the profile, both position records, the pictures and the account, then shows the gate alone', async () => {
+    const { tap, nav, backend, uid, printed } = await openMonCompte(fullCache);
+    await backend.store.setMerge(['USERSDATAS', uid], { userPosition: 'ACTIVE' });
+    await backend.store.setMerge(['USERSLOCATIONS', uid], { userPosition: 'ACTIVE' });
+    const picturePath = ['ALLPROFILES', uid, 'IMG766000000'];
+    await backend.files.upload(picturePath, galleryPicture().blob);
+    const pictureAddress = await backend.files.downloadUrl(picturePath);
+
+    await tap('Suppression du compte');
+
+    expect(await onSignInScreen()).toBeInTheDocument();
+    expect(nav.depth()).toBe(1);
+    expect(printed).toHaveBeenCalledWith('Document deleted');
+    expect(backend.auth.currentAccount()).toBeNull();
+    for (const path of [
+      ['K_USERSDATAS', uid],
+      ['USERSDATAS', uid],
+      ['USERSLOCATIONS', uid],
+    ])
+      expect(testServer().documents.get(path)).toBeNull();
+    expect((await fetch(pictureAddress)).status).toBe(404);
+  });
+
+  it('deletes the account of a member who never shared a position', async () => {
+    const { tap, backend } = await openMonCompte();
+    await tap('Suppression du compte');
+    expect(await onSignInScreen()).toBeInTheDocument();
+    expect(backend.auth.currentAccount()).toBeNull();
+  });
+
+  it('says "ERREUR " and keeps the member signed in on the page when the account cannot be deleted', async () => {
+    const { tap, nav, backend, uid, printed } = await openMonCompte(fullCache);
+    const realFetch = globalThis.fetch;
+    // The server asks for a recent sign-in, as an account service does for an old session.
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      init?.method === 'DELETE' && String(input).endsWith('/api/auth/account')
+        ? Promise.resolve(
+            Response.json({ code: 'requires-recent-login', message: 'Sign in again first' }, { status: 403 }),
+          )
+        : realFetch(input, init),
+    );
+    try {
+      await tap('Suppression du compte');
+      expect(await screen.findByText('ERREUR ', exactly)).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(nav.depth()).toBe(2);
+    expect(screen.getByText('Aline Mba', exactly)).toBeInTheDocument();
+    expect(backend.auth.currentAccount()?.uid).toBe(uid);
+    expect(printed).not.toHaveBeenCalledWith('Document deleted');
+
+    await tap('Suppression du compte');
+    expect(await onSignInScreen()).toBeInTheDocument();
+    expect(backend.auth.currentAccount()).toBeNull();
+  });
+});

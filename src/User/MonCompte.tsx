@@ -1,0 +1,219 @@
+import { useEffect, useState } from 'react';
+import { getDeviceToken } from '../Auth/deviceToken';
+import { useBackend } from '../Backend/context';
+import { AppBar } from '../Common/AppBar';
+import { colors } from '../Common/colors';
+import { Icon, type IconName } from '../Common/icons';
+import { memberId } from '../Common/member';
+import { showToast } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { NetworkImage } from '../Common/NetworkImage';
+import { appConfig } from '../config';
+import { useDevice } from '../Device/context';
+import { Intro } from '../Intro';
+import { NODATA, openProfileCache, readCacheValues } from '../Models/ProfileCache';
+import { Certification } from './Certification';
+import { deleteMemberTraces } from './memberTraces';
+import { PlusInfo } from './PlusInfo';
+import { UpdatePicture } from './UpdatePicture';
+
+const cacheDefaults = {
+  prenom: NODATA,
+  nom: NODATA,
+  province: NODATA,
+  ville: NODATA,
+  image: appConfig.pictures.default,
+};
+
+/** The member's own account page: picture, name and place from the cache, sign-out and deletion. */
+export function MonCompte() {
+  const backend = useBackend();
+  const { auth, push } = backend;
+  const device = useDevice();
+  const nav = useNavigator();
+  const [shown, setShown] = useState({
+    prenom: '',
+    nom: '',
+    province: '',
+    ville: '',
+    image: appConfig.pictures.default,
+  });
+
+  const loadCounter = async () =>
+    setShown(await readCacheValues(await openProfileCache(device.keyValue), cacheDefaults));
+
+  // The token is asked for as joining asks for it, so the permission prompt comes here too.
+  const init = () => void getDeviceToken(push);
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: start-up work, once per creation of the page
+  useEffect(() => {
+    void loadCounter();
+    init();
+  }, []);
+
+  // Back must not lead into the screens of the member who left: the gate becomes the whole stack.
+  const leave = () => nav.replaceAll(<Intro />);
+
+  const signOut = () => {
+    auth.signOut().catch(() => undefined);
+    leave();
+  };
+
+  const deleteData = async () => {
+    const uid = memberId(auth);
+    try {
+      await deleteMemberTraces(backend, uid);
+    } catch (error) {
+      console.log(`Error updating document ${error}`);
+      showToast('ERREUR ');
+      return;
+    }
+    try {
+      await auth.deleteAccount();
+    } catch (error) {
+      console.log(`Error deleting account ${error}`);
+      showToast('ERREUR ');
+      return;
+    }
+    auth.signOut().catch(() => undefined);
+    leave();
+    console.log('Document deleted');
+  };
+
+  return (
+    <>
+      <AppBar background={colors.materialRed} color="#fff" />
+      <div style={scrollStyle}>
+        <div style={headerStyle}>
+          <NetworkImage src={appConfig.pictures.banner} width="100%" height={200} alt="" />
+          <div style={portraitStyle}>
+            <NetworkImage
+              src={shown.image}
+              width={190}
+              height={190}
+              borderRadius="50%"
+              alt="Photo de profil"
+            />
+          </div>
+        </div>
+        <div style={nameBoxStyle}>
+          <span style={nameStyle}>
+            {shown.prenom} {shown.nom}
+          </span>
+          <Icon name="checkCircle" color={colors.materialBlue} />
+        </div>
+        <p style={placeStyle}>
+          {shown.ville} , {shown.province}
+        </p>
+        <div style={actionsStyle}>
+          <Action
+            icon="update"
+            color="#795548"
+            label="Modifier"
+            onClick={() => nav.push(<UpdatePicture />)}
+          />
+          <Action
+            icon="addBox"
+            color="#0D47A1"
+            label="Certification"
+            onClick={() => nav.push(<Certification />)}
+          />
+          <Action icon="moreVert" color="#000" label="Plus" onClick={() => nav.push(<PlusInfo />)} />
+        </div>
+        <button type="button" style={wideStyle} onClick={signOut}>
+          Deconnexion
+        </button>
+        <button type="button" style={wideStyle} onClick={() => void deleteData()}>
+          Suppression du compte
+        </button>
+        <hr style={dividerStyle} />
+      </div>
+    </>
+  );
+}
+
+function Action({
+  icon,
+  color,
+  label,
+  onClick,
+}: {
+  icon: IconName;
+  color: string;
+  label: string;
+  onClick(): void;
+}) {
+  return (
+    <button type="button" style={actionStyle} onClick={onClick}>
+      <Icon name={icon} color={color} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+const scrollStyle: React.CSSProperties = { flex: 1, overflowY: 'auto', paddingBottom: 16 };
+
+const headerStyle: React.CSSProperties = { position: 'relative', height: 200 };
+
+// The portrait hangs over the banner's lower edge, centred.
+const portraitStyle: React.CSSProperties = {
+  position: 'absolute',
+  left: '50%',
+  top: 200 - 190 / 2 - 6,
+  transform: 'translateX(-50%)',
+  border: '6px solid #fff',
+  borderRadius: '50%',
+  background: '#fff',
+};
+
+const nameBoxStyle: React.CSSProperties = {
+  height: 130,
+  display: 'flex',
+  alignItems: 'flex-end',
+  justifyContent: 'center',
+  gap: 8,
+};
+
+const nameStyle: React.CSSProperties = { fontSize: 28, fontWeight: 700, whiteSpace: 'pre-wrap' };
+
+const placeStyle: React.CSSProperties = {
+  margin: '8px 16px',
+  fontSize: 18,
+  textAlign: 'center',
+  whiteSpace: 'pre-wrap',
+};
+
+const actionsStyle: React.CSSProperties = {
+  display: 'flex',
+  justifyContent: 'space-evenly',
+  margin: '16px 0',
+};
+
+const actionStyle: React.CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 4,
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  fontSize: 14,
+  padding: 8,
+};
+
+const wideStyle: React.CSSProperties = {
+  display: 'block',
+  width: 'calc(100% - 32px)',
+  margin: '8px 16px',
+  height: 40,
+  border: 'none',
+  borderRadius: 20,
+  background: 'var(--md-sys-color-surface-container-low, #F7F2FA)',
+  color: 'var(--md-sys-color-primary, #6750A4)',
+  boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
+  fontSize: 14,
+  fontWeight: 500,
+  cursor: 'pointer',
+};
+
+const dividerStyle: React.CSSProperties = { border: 'none', borderTop: '1px solid #9E9E9E', margin: '8px 0' };

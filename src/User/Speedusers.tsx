@@ -1,0 +1,91 @@
+import { useState } from 'react';
+import { useBackend } from '../Backend/context';
+import { AppBar } from '../Common/AppBar';
+import { showBusyDialog } from '../Common/BusyDialog';
+import { colors } from '../Common/colors';
+import { Icon } from '../Common/icons';
+import { memberId } from '../Common/member';
+import { showToast } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { useLiveQuery } from '../Common/useLiveQuery';
+import { reportWriteFailure } from '../Common/writeFailure';
+import { useDevice } from '../Device/context';
+import { NODATA, openProfileCache, readCacheValues } from '../Models/ProfileCache';
+import { allSpeedDatingEvents, readSpeedDatingEvent } from '../Models/SpeedDatingEvent';
+import { buildSpeedDatingSignup, signupPath } from '../Models/SpeedDatingSignup';
+import { SpeedDatingEventEntry } from '../Widgets/SpeedDatingEventEntry';
+
+const memberDefaults = { nom: NODATA, prenom: NODATA, phone: NODATA, ville: NODATA };
+
+/** The published events, each with its sign-up; one visit keeps one sign-up document. */
+export function Speedusers() {
+  const { store, auth } = useBackend();
+  const device = useDevice();
+  const nav = useNavigator();
+  const [visit] = useState(() => ({
+    signupId: String(device.clock.nowMicros()),
+    openedAt: new Date(device.clock.nowMs()),
+  }));
+  // The member values, read once when the screen opens.
+  const [loadCounter] = useState(() =>
+    openProfileCache(device.keyValue).then((cache) => readCacheValues(cache, memberDefaults)),
+  );
+  const events = useLiveQuery(allSpeedDatingEvents);
+
+  // A sign-up waits for the member values, so one made at once never stores empty texts.
+  const addDatas = async (titre: string) => {
+    showBusyDialog(nav);
+    const member = await loadCounter;
+    const signup = buildSpeedDatingSignup({ ...visit, ...member, uid: memberId(auth), titre });
+    store.set(signupPath(visit.signupId), signup).catch(reportWriteFailure);
+    showToast('ENREGISTRE', { backgroundColor: colors.materialGreen, fontSize: 16 });
+    nav.pop();
+  };
+
+  return (
+    <>
+      <AppBar background={colors.materialRed} color="#fff" />
+      <div style={bodyStyle}>
+        {events.status === 'error' && <p style={centredStyle}>Erreur</p>}
+        {events.status === 'waiting' && <p style={centredStyle}>Loading</p>}
+        {events.status === 'docs' &&
+          events.docs.map((doc) => {
+            const event = readSpeedDatingEvent(doc.data);
+            return (
+              <SpeedDatingEventEntry key={doc.id} event={event}>
+                <button type="button" style={participateStyle} onClick={() => void addDatas(event.titre)}>
+                  Participer
+                  <Icon name="personAdd" color="#fff" />
+                </button>
+              </SpeedDatingEventEntry>
+            );
+          })}
+      </div>
+    </>
+  );
+}
+
+const bodyStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const centredStyle: React.CSSProperties = { margin: 'auto', textAlign: 'center' };
+
+const participateStyle: React.CSSProperties = {
+  alignSelf: 'center',
+  width: 200,
+  height: 50,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 8,
+  border: 'none',
+  borderRadius: 12,
+  background: '#EF9A9A',
+  color: '#fff',
+  fontSize: 16,
+  cursor: 'pointer',
+};

@@ -1,0 +1,115 @@
+import { type CSSProperties, type ReactNode, useEffect, useLayoutEffect, useRef, useState } from 'react';
+
+export interface WindowedListProps<T> {
+  items: readonly T[];
+  axis: 'vertical' | 'horizontal';
+  /** Tiles side by side in one line: a grid's columns, 1 for a strip. */
+  perLine?: number;
+  /** A line's extent along the axis in points: a grid row's height, a strip entry's width. */
+  lineSize: number;
+  /** Between two lines. */
+  gap?: number;
+  /** Between two tiles of a line. */
+  crossGap?: number;
+  itemKey(item: T): string;
+  renderItem(item: T): ReactNode;
+  /** Called while the last lines are drawn, so the owner can fetch the next page. */
+  onNearEnd?(): void;
+  label?: string;
+  style?: CSSProperties;
+}
+
+/** Lines drawn beyond each edge of the visible part, so a quick scroll shows no holes. */
+const OVERSCAN_LINES = 3;
+
+function viewportOf(element: HTMLElement, axis: WindowedListProps<unknown>['axis']): number {
+  const measured = axis === 'vertical' ? element.clientHeight : element.clientWidth;
+  // A layout engine without sizes (or a box not laid out yet) counts as one window's worth.
+  return measured || (axis === 'vertical' ? window.innerHeight : window.innerWidth);
+}
+
+/**
+ * A scrolling list or grid that draws only the lines near the visible part. Lines have one fixed
+ * extent, so the scroll range is known without drawing what lies beyond it.
+ */
+export function WindowedList<T>({
+  items,
+  axis,
+  perLine = 1,
+  lineSize,
+  gap = 0,
+  crossGap = 0,
+  itemKey,
+  renderItem,
+  onNearEnd,
+  label,
+  style,
+}: WindowedListProps<T>) {
+  const scroller = useRef<HTMLDivElement>(null);
+  const [view, setView] = useState({ offset: 0, extent: 0 });
+
+  useLayoutEffect(() => {
+    const element = scroller.current;
+    if (!element) return;
+    const measure = () =>
+      setView({
+        offset: axis === 'vertical' ? element.scrollTop : element.scrollLeft,
+        extent: viewportOf(element, axis),
+      });
+    measure();
+    element.addEventListener('scroll', measure, { passive: true });
+    const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
+    resizes?.observe(element);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      resizes?.disconnect();
+    };
+  }, [axis]);
+
+  const lines = Math.ceil(items.length / perLine);
+  const stride = lineSize + gap;
+  const first = Math.max(0, Math.floor(view.offset / stride) - OVERSCAN_LINES);
+  const last = Math.min(lines - 1, Math.ceil((view.offset + view.extent) / stride) + OVERSCAN_LINES);
+  const nearEnd = lines > 0 && last >= lines - 1;
+
+  useEffect(() => {
+    if (nearEnd) onNearEnd?.();
+  }, [nearEnd, onNearEnd]);
+
+  const vertical = axis === 'vertical';
+  const total = Math.max(0, lines * stride - gap);
+  const cell = `((100% - ${crossGap * (perLine - 1)}px) / ${perLine})`;
+  const drawn = items.slice(first * perLine, (last + 1) * perLine).map((item, i) => {
+    const index = first * perLine + i;
+    const along = Math.floor(index / perLine) * stride;
+    const across = `calc(${index % perLine} * (${cell} + ${crossGap}px))`;
+    const place: CSSProperties = vertical
+      ? { top: along, height: lineSize, left: across, width: `calc(${cell})` }
+      : { left: along, width: lineSize, top: across, height: `calc(${cell})` };
+    return (
+      <li key={itemKey(item)} style={{ position: 'absolute', ...place }}>
+        {renderItem(item)}
+      </li>
+    );
+  });
+
+  return (
+    <div
+      ref={scroller}
+      style={{ overflowX: vertical ? 'hidden' : 'auto', overflowY: vertical ? 'auto' : 'hidden', ...style }}
+    >
+      <ul
+        aria-label={label}
+        style={{
+          position: 'relative',
+          listStyle: 'none',
+          margin: 0,
+          padding: 0,
+          ...(vertical ? { height: total } : { width: total, height: '100%' }),
+        }}
+      >
+        {drawn}
+      </ul>
+    </div>
+  );
+}
