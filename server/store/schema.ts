@@ -18,19 +18,26 @@ export function migrate(db: Database): void {
       collection TEXT NOT NULL,
       id TEXT NOT NULL
     );
-    CREATE TABLE IF NOT EXISTS client_writes (
-      client_id TEXT PRIMARY KEY,
+    -- Replaced by the tables below, keyed by member as well: entries keyed by client id alone cannot
+    -- be told apart from another device's that gave the same id.
+    DROP TABLE IF EXISTS client_writes;
+    DROP TABLE IF EXISTS client_refusals;
+    CREATE TABLE IF NOT EXISTS writer_seqs (
+      uid TEXT NOT NULL,
+      client_id TEXT NOT NULL,
       last_seq INTEGER NOT NULL,
-      at INTEGER NOT NULL
+      at INTEGER NOT NULL,
+      PRIMARY KEY (uid, client_id)
     );
-    CREATE TABLE IF NOT EXISTS client_refusals (
+    CREATE TABLE IF NOT EXISTS writer_refusals (
+      uid TEXT NOT NULL,
       client_id TEXT NOT NULL,
       seq INTEGER NOT NULL,
       code TEXT NOT NULL,
       message TEXT NOT NULL,
       at INTEGER NOT NULL,
-      PRIMARY KEY (client_id, seq)
+      PRIMARY KEY (uid, client_id, seq)
     );
-    CREATE INDEX IF NOT EXISTS client_refusals_by_age ON client_refusals (at);
+    CREATE INDEX IF NOT EXISTS writer_refusals_by_age ON writer_refusals (at);
   `);
 }

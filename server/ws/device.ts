@@ -107,13 +107,15 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
 
   function onWrite(frame: WriteFrame): void {
     const { seq } = frame;
-    if (clientId && seq <= clientWrites.lastSeq(clientId)) {
-      const refusal = clientWrites.refusalOf(clientId, seq);
+    const uid = currentUid();
+    // A signed-out device writes nothing, so it has no outcome to be given again.
+    const writer = clientId && uid ? { uid, clientId } : null;
+    if (writer && seq <= clientWrites.lastSeq(writer)) {
+      const refusal = clientWrites.refusalOf(writer, seq);
       commits.afterDurable(() => send(refusal ? { type: 'refused', seq, ...refusal } : { type: 'ack', seq }));
       return;
     }
     let refusal: BackendError | null = null;
-    const writer = clientId;
     commits.write(
       () => {
         try {

@@ -64,6 +64,36 @@ describe('Store sessions and replays', () => {
     expect(await again.ask({ type: 'get', seq: 6, path })).toMatchObject({ data: { v: 'newer' } });
   });
 
+  it("answers each member's device with its own outcomes when two devices give one client id", async () => {
+    const shared = 'shared-client-1';
+    const a = await signedIn(shared);
+    const b = await signedIn(shared);
+    const write = (area: string[], seq: number, op: string, v: string) => ({
+      type: 'write',
+      seq,
+      op,
+      path: [...area, 'doc'],
+      fields: { v },
+    });
+    expect(await a.device.ask(write(a.area, 1, 'update', 'a1'))).toMatchObject({ code: 'not-found' });
+    expect(await a.device.ask(write(a.area, 2, 'set', 'a2'))).toEqual({ type: 'ack', seq: 2 });
+    expect(await b.device.ask(write(b.area, 1, 'set', 'b1'))).toEqual({ type: 'ack', seq: 1 });
+    expect(await b.device.ask(write(b.area, 9, 'set', 'b9'))).toEqual({ type: 'ack', seq: 9 });
+    const signedOut = new RawDevice(server.url);
+    opened.push(signedOut);
+    await signedOut.opened;
+    signedOut.send({ type: 'hello', clientId: shared });
+    expect(await signedOut.ask(write(a.area, 50, 'set', 'x'))).toMatchObject({ code: 'permission-denied' });
+    expect(await a.device.ask(write(a.area, 3, 'set', 'a3'))).toEqual({ type: 'ack', seq: 3 });
+
+    expect(await a.device.ask({ type: 'get', seq: 4, path: [...a.area, 'doc'] })).toMatchObject({
+      data: { v: 'a3' },
+    });
+    expect(await b.device.ask({ type: 'get', seq: 10, path: [...b.area, 'doc'] })).toMatchObject({
+      data: { v: 'b9' },
+    });
+  });
+
   it.each([
     ['a dropped connection', async () => {}],
     [

@@ -1,0 +1,176 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
+import { memoryTokenStore } from '../src/Backend/local/tokenStore';
+import { FakeClock } from '../src/Device/doubles';
+import { type ChatParams, getChatGroupId } from '../src/Models/ChatParams';
+import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
+import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
+import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
+import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { operator } from './harness/operator';
+import { ChatPage, MsgTab } from './pages/ChatPages';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+import { writePictureFile } from './pictureFile';
+
+globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
+
+interface Person {
+  name: string;
+  uid: string;
+  picture: string;
+  email: string;
+  password: string;
+  /** The same account on a device of the test's own, to set up what others wrote earlier. */
+  device: LocalBackend;
+}
+
+let app: AppUnderTest;
+let pictureDir: string;
+const devices: LocalBackend[] = [];
+
+async function person(name: string): Promise<Person> {
+  const email = `${name.toLowerCase()}@example.test`;
+  const password = `mot-de-passe-${name}`;
+  await app.server.addEmailAccount(email, password);
+  const device = createLocalBackend(app.url, { tokenStore: memoryTokenStore() });
+  devices.push(device);
+  const { uid } = await device.auth.signInWithEmailAndPassword(email, password);
+  const picture = `${app.url}/images/default_profile.png?${name}`;
+  await device.store.set(
+    profilePath(uid),
+    buildNewUserProfile({
+      nom: 'Test',
+      prenom: name,
+      phone: '+24106000000',
+      pays: 'Gabon',
+      province: null,
+      ville: 'Libreville',
+      picture,
+    }),
+  );
+  return { name, uid, picture, email, password, device };
+}
+
+const chatOf = (from: Person, to: Person): ChatParams => ({
+  memberId: from.uid,
+  partnerId: to.uid,
+  partnerPicture: to.picture,
+  urlpics: from.picture,
+});
+
+/** A message sent earlier from the person's own device. */
+function sendEarlier(from: Person, to: Person, text: string, at: number) {
+  const params = chatOf(from, to);
+  const service = new MessageDatabaseService(from.device.store, new FakeClock(BigInt(at) * 1000n));
+  return service.onSendMessage(getChatGroupId(params), buildMessage(params, String(at), text, TEXT_MESSAGE));
+}
+
+async function openApp(who: Person): Promise<{ page: Page; home: HomePage; tab: MsgTab }> {
+  const member = await app.newMember();
+  await member.open();
+  const login = new LoginPage(member.page);
+  await login.waitUntilShown();
+  await login.signIn(who.email, who.password);
+  const home = new HomePage(member.page);
+  await home.waitUntilShown();
+  await home.open('Messages');
+  return { page: member.page, home, tab: new MsgTab(member.page) };
+}
+
+async function until<T>(read: () => Promise<T>, expected: T): Promise<void> {
+  await expect.poll(read, { timeout: 20_000 }).toEqual(expected);
+}
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+  pictureDir = mkdtempSync(join(tmpdir(), 'klra-e2e-pictures-'));
+});
+
+afterAll(async () => {
+  for (const device of devices) device.close();
+  await app?.close();
+  rmSync(pictureDir, { recursive: true, force: true });
+});
+
+describe('two members chatting', () => {
+  it('open their chat from the conversations tab, talk live, each bubble on its side, and share a picture', async () => {
+    const [ana, bruno, chloe] = [await person('Ana'), await person('Bruno'), await person('Chloe')];
+    await sendEarlier(chloe, ana, 'Tu viens samedi ?', 1_765_000_000_000);
+    await sendEarlier(ana, bruno, 'Bonjour Bruno', 1_765_000_100_000);
+
+    const a = await openApp(ana);
+    await until(() => a.tab.rowTexts(), ['Bonjour Bruno', 'Tu viens samedi ?']);
+    const b = await openApp(bruno);
+    await until(() => b.tab.rowTexts(), ['Bonjour Bruno']);
+    await app.screenshot(a.page, 'conversations-tab');
+
+    // Ana sent the last message, Bruno received it: each opens the chat from the other side of the table.
+    await a.tab.rows.first().tap();
+    await b.tab.rows.first().tap();
+    const chatA = new ChatPage(a.page);
+    const chatB = new ChatPage(b.page);
+    await chatA.waitUntilShown();
+    await chatB.waitUntilShown();
+    await until(async () => (await chatB.shown()).map((x) => [x.text, x.own]), [['Bonjour Bruno', false]]);
+
+    await chatB.send('Salut Ana !');
+    await chatB.send('Ça va ?');
+    await chatA.send('Très bien');
+    const expected = [
+      ['Très bien', true, true],
+      ['Ça va ?', false, true],
+      ['Salut Ana !', false, false],
+      ['Bonjour Bruno', true, true],
+    ];
+    const sides = async (chat: ChatPage) => (await chat.shown()).map((x) => [x.text, x.own, x.date !== null]);
+    await until(() => sides(chatA), expected);
+    await until(
+      () => sides(chatB),
+      expected.map(([text, own, dated]) => [text, !own, dated]),
+    );
+    expect((await chatA.shown())[0].date).toMatch(/^\d\d [A-Z][a-z]{2} \d\d:\d\d$/);
+    const ownBox = await chatA.bubbles.first().locator('.message-text').boundingBox();
+    const otherBox = await chatA.bubbles.nth(1).locator('.message-text').boundingBox();
+    expect(ownBox?.x).toBeGreaterThan(otherBox?.x ?? Number.POSITIVE_INFINITY);
+    await app.screenshot(a.page, 'chat');
+
+    const big = writePictureFile(pictureDir, 2000);
+    await chatA.sendPicture(big.path);
+    const received = b.page.locator('.message-item img[alt="Photo"]').first();
+    await received.waitFor({ state: 'visible', timeout: 20_000 });
+    const size = await received.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
+    expect(size).toEqual([1280, 1280]);
+    const address = await received.getAttribute('src');
+    const served = await fetch(address ?? '');
+    expect(served.headers.get('content-type')).toBe('image/jpeg');
+    await a.page.locator('.message-item img[alt="Photo"]').first().waitFor({ state: 'visible' });
+    await app.screenshot(b.page, 'chat-picture');
+
+    // Back on the tabs: the picture's address is the last message of both, and Chloe's row moves up when she writes.
+    await chatA.close.tap();
+    await chatB.close.tap();
+    await until(() => b.tab.rowTexts(), [address]);
+    await until(() => a.tab.rowTexts(), [address, 'Tu viens samedi ?']);
+    await sendEarlier(chloe, ana, 'Je t’attends', Date.now());
+    await until(() => a.tab.rowTexts(), ['Je t’attends', address]);
+  });
+
+  it('shows the VIP members in the strip, each opening the profile card', async () => {
+    const vip = await person('Victoire');
+    await operator(app.dataDir, ['members', 'set', vip.uid, 'userTypeMode', 'VIP']);
+    const a = await openApp(await person('Denis'));
+    const entry = a.tab.vipEntries.filter({ hasText: 'Victoire' });
+    await entry.waitFor({ timeout: 20_000 });
+    await entry.tap();
+    await a.page.getByRole('button', { name: "Demande d'ami" }).waitFor();
+    expect(
+      await a.page.getByText('Victoire', { exact: false }).filter({ visible: true }).count(),
+    ).toBeGreaterThan(0);
+  });
+});

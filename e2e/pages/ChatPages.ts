@@ -1,0 +1,55 @@
+import type { Locator, Page } from 'playwright-core';
+
+/** The conversations tab: the VIP strip and one row per conversation. */
+export class MsgTab {
+  readonly rows: Locator;
+  readonly vipEntries: Locator;
+
+  constructor(readonly page: Page) {
+    this.rows = page.locator('.conversation-row');
+    this.vipEntries = page.locator('.vip-entry');
+  }
+
+  rowTexts(): Promise<string[]> {
+    return this.rows.locator('.conversation-content').allTextContents();
+  }
+}
+
+/** The chat page: bubbles newest first, as the reversed list holds them. */
+export class ChatPage {
+  readonly bubbles: Locator;
+  readonly field: Locator;
+  readonly close: Locator;
+
+  constructor(readonly page: Page) {
+    this.bubbles = page.locator('.message-item');
+    this.field = page.getByRole('textbox', { name: 'Your message...' });
+    this.close = page.getByRole('button', { name: 'Fermer' });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.page.getByRole('heading', { name: 'Chat' }).waitFor();
+  }
+
+  async send(text: string): Promise<void> {
+    await this.field.fill(text);
+    await this.page.getByRole('button', { name: 'Envoyer', exact: true }).tap();
+  }
+
+  async sendPicture(path: string): Promise<void> {
+    const chooser = this.page.waitForEvent('filechooser');
+    await this.page.getByRole('button', { name: 'Envoyer une photo' }).tap();
+    await (await chooser).setFiles(path);
+  }
+
+  /** Each bubble's text (or "picture"), its side and whether it shows a date line, newest first. */
+  shown(): Promise<{ text: string; own: boolean; date: string | null }[]> {
+    return this.bubbles.evaluateAll((items) =>
+      items.map((item) => ({
+        text: item.querySelector('.message-text')?.textContent ?? 'picture',
+        own: (item as HTMLElement).dataset.own === 'true',
+        date: item.querySelector('.message-date')?.textContent ?? null,
+      })),
+    );
+  }
+}
