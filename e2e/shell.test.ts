@@ -189,7 +189,7 @@ describe('the tab shell', () => {
     const { member, home } = await signedInMember();
     for (const [tab, role, name] of [
       ['Messages', 'heading', 'Profiles VIP'],
-      ['Demandes', 'heading', 'Notifications'],
+      ['Demandes', 'region', 'Notifications'],
       ['Compte', 'button', 'Mon compte'],
     ] as const) {
       await home.open(tab);

@@ -27,7 +27,7 @@ describe('the tab shell', () => {
 
   it.each([
     ['Messages', 'heading', 'Profiles VIP'],
-    ['Demandes', 'heading', 'Notifications'],
+    ['Demandes', 'region', 'Notifications'],
     ['Compte', 'button', 'Mon compte'],
   ] as const)(
     'keeps only the selected tab mounted: %s shows its %s %s and discards the home tab',

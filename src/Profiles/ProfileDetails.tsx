@@ -1,20 +1,26 @@
 import { useEffect, useRef } from 'react';
 import { useBackend } from '../Backend/context';
+import type { Fields } from '../Backend/ports';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
 import { memberId } from '../Common/member';
 import { showSnackBar } from '../Common/messages';
-import { useNavigator, useRoute } from '../Common/Navigator';
+import { type NavigatorApi, useNavigator, useRoute } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { buildFriendRequest, friendRequestPath, REQUEST_SENDER_KEYS } from '../Models/FriendRequest';
 import { openProfileCache } from '../Models/ProfileCache';
-import type { ShownProfile } from '../Models/UserProfile';
+import { readShownProfile, type ShownProfile } from '../Models/UserProfile';
 import { ChoiceButton } from '../Widgets/ChoiceButton';
 import { UserCard } from '../Widgets/UserCard';
 
 export type ProfileDetailsProps = ShownProfile;
+
+/** Opens the card of a listed profile, with its ten texts. */
+export function openProfileDetails(nav: NavigatorApi, profile: Fields): void {
+  nav.push(<ProfileDetails {...readShownProfile(profile)} />);
+}
 
 /** One member's card, with the friend request under it. Everything shown comes with the arguments. */
 export function ProfileDetails(props: ProfileDetailsProps) {

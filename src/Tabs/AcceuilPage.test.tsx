@@ -1,7 +1,14 @@
-import { cleanup, screen, waitFor } from '@testing-library/react';
-import { renderScreen, serveTheseTests, signedInMember } from '../../test/screenHarness';
+import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { cardTexts, completedProfile, storeProfiles } from '../../test/profiles';
+import {
+  capturePrinted,
+  renderScreen,
+  serveTheseTests,
+  signedInMember,
+  testServer,
+} from '../../test/screenHarness';
 import type { Fields } from '../Backend/ports';
-import { createTestDevice } from '../Device/doubles';
+import { createTestDevice, type FakeLocation } from '../Device/doubles';
 import { PROFILE_CACHE_KEYS } from '../Models/ProfileCache';
 import { AcceuilPage } from './AcceuilPage';
 
@@ -92,5 +99,141 @@ describe('the home tab', () => {
     await renderScreen(<AcceuilPage />, { backend, device });
     await waitFor(() => expect(device.keyValue.values.get('image')).toBe('http://x/files/d/new'));
     expect(device.keyValue.values.get('token')).toBe('');
+  });
+});
+
+describe('the home tab lists', () => {
+  const strip = () => {
+    const list = within(screen.getByRole('region', { name: 'Profiles PREMIUM' })).queryByRole('list');
+    return list
+      ? within(list)
+          .queryAllByRole('button')
+          .map((b) => b.textContent)
+      : [];
+  };
+
+  it('lists the premium members live, not the others, and opens a tapped one', async () => {
+    const { backend } = await signedInMember(profile);
+    storeProfiles({
+      'premium-a': completedProfile('premium-a', { userPrenom: 'Reine', userTypeCompte: 'PREMIUM' }),
+    });
+    const { user, nav } = await renderScreen(<AcceuilPage />, { backend });
+    await waitFor(() => expect(strip()).toContain('Reine'));
+    expect(strip()).not.toContain('Aline');
+    storeProfiles({
+      'premium-b': completedProfile('premium-b', { userPrenom: 'Roi', userTypeCompte: 'PREMIUM' }),
+    });
+    await waitFor(() => expect(strip()).toContain('Roi'));
+    await user.click(screen.getByRole('button', { name: 'Reine' }));
+    await waitFor(() => expect(cardTexts()[0]).toBe('Reine '));
+    expect(nav.depth()).toBe(3);
+  });
+
+  it('shows the events as published, live, and nothing for an empty collection', async () => {
+    const { backend } = await signedInMember(profile);
+    await renderScreen(<AcceuilPage />, { backend });
+    const events = () => within(screen.getByRole('region', { name: 'Événements' })).queryAllByRole('article');
+    await waitFor(() => expect(events()).toHaveLength(0));
+    testServer().documents.set(['K_SPEEDATING', 'e1'], {
+      img: '',
+      titre: 'Soirée au bord de mer',
+      description: 'Six rencontres de sept minutes',
+      date: 'samedi 3 janvier, 20h',
+    });
+    await waitFor(() => expect(events()).toHaveLength(1));
+    const event = within(events()[0]);
+    for (const text of [
+      'Soirée au bord de mer',
+      'Six rencontres de sept minutes',
+      'Date: samedi 3 janvier, 20h',
+    ])
+      expect(event.getByText(text)).toBeInTheDocument();
+  });
+
+  it.each([
+    ['Femmes', 'FEMME'],
+    ['Hommes', 'HOMME'],
+  ])('"%s" opens the list of the profiles whose sex is %s', async (tile, sexe) => {
+    const { backend } = await signedInMember(profile);
+    storeProfiles({
+      [`tile-${sexe}`]: completedProfile(`tile-${sexe}`, { userPrenom: `Tuile ${sexe}`, userSexe: sexe }),
+    });
+    const { user } = await renderScreen(<AcceuilPage />, { backend });
+    await user.click(screen.getByRole('button', { name: tile }));
+    const list = await screen.findByRole('list', { name: 'Profils' });
+    const names = within(list)
+      .getAllByRole('button')
+      .map((b) => b.textContent);
+    expect(names).toContain(`Tuile ${sexe}, 30Libreville`);
+    expect(names.some((n) => n?.startsWith(`Tuile ${sexe === 'FEMME' ? 'HOMME' : 'FEMME'}`))).toBe(false);
+  });
+
+  it('"Match" opens the match sections', async () => {
+    const { backend } = await signedInMember(profile);
+    const { user } = await renderScreen(<AcceuilPage />, { backend });
+    await user.click(screen.getByRole('button', { name: 'Match' }));
+    expect(
+      await screen.findByRole('heading', { name: 'Vous partagez la même croyance' }),
+    ).toBeInTheDocument();
+  });
+});
+
+describe('the home tab start-up', () => {
+  it('sets the secure window flag and starts the push notifications', async () => {
+    const { backend } = await signedInMember(profile);
+    const permission = vi.spyOn(backend.push, 'requestPermission');
+    const device = createTestDevice();
+    await renderScreen(<AcceuilPage />, { backend, device });
+    await waitFor(() => expect(device.secureWindow.flagged).toBe(true));
+    expect(permission).toHaveBeenCalled();
+  });
+
+  it.each<[string, (l: FakeLocation) => void, string | null, number]>([
+    [
+      'location services off',
+      (l) => {
+        l.serviceEnabled = false;
+      },
+      'Location services are disabled.',
+      0,
+    ],
+    [
+      'a permission denied again when asked',
+      (l) => {
+        l.permission = 'denied';
+        l.answerToRequest = 'denied';
+      },
+      'Location permissions are denied',
+      1,
+    ],
+    [
+      'a permission denied for good when asked',
+      (l) => {
+        l.permission = 'denied';
+        l.answerToRequest = 'deniedForever';
+      },
+      'Location permissions are permanently denied, we cannot request permissions.',
+      1,
+    ],
+    [
+      'a permission denied for good before',
+      (l) => {
+        l.permission = 'deniedForever';
+      },
+      'Location permissions are permanently denied, we cannot request permissions.',
+      0,
+    ],
+    ['a permission granted', () => undefined, null, 0],
+  ])('with %s, prints why there is no position and shows as usual', async (_case, set, line, requests) => {
+    const { backend } = await signedInMember(profile);
+    const device = createTestDevice();
+    set(device.location);
+    const printed = capturePrinted();
+    const position = vi.spyOn(device.location, 'currentPosition');
+    await renderScreen(<AcceuilPage />, { backend, device });
+    expect(screen.getByRole('heading', { name: 'Profiles PREMIUM' })).toBeInTheDocument();
+    await waitFor(() => expect(line === null ? position : printed).toHaveBeenCalled());
+    if (line) expect(printed).toHaveBeenCalledWith(line);
+    expect(device.location.requests).toBe(requests);
   });
 });

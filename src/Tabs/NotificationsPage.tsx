@@ -1,5 +1,232 @@
-import { TabPlaceholder } from './TabPlaceholder';
+import { useBackend } from '../Backend/context';
+import type { Fields } from '../Backend/ports';
+import { AppBar } from '../Common/AppBar';
+import { showBusyDialog } from '../Common/BusyDialog';
+import { colors } from '../Common/colors';
+import { Icon } from '../Common/icons';
+import { memberId } from '../Common/member';
+import { showToast } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { useLiveQuery } from '../Common/useLiveQuery';
+import { CONNECTION_ERROR } from '../Common/writeFailure';
+import { useDevice } from '../Device/context';
+import { HomePage } from '../HomePage';
+import { friendRequestPath, requestsToMember } from '../Models/FriendRequest';
+import { ACCEPTER_KEYS, buildAccepterCopy, buildRequesterCopy, friendshipPath } from '../Models/Friendship';
+import { fieldText } from '../Models/fieldText';
+import { openProfileCache } from '../Models/ProfileCache';
+import { CirclePortrait } from '../Widgets/CirclePortrait';
 
-export function NotificationsPage() {
-  return <TabPlaceholder name="Notifications" />;
+function showSnackBarText(text: string): void {
+  showToast(text, { backgroundColor: colors.materialGreen, fontSize: 16 });
 }
+
+function printWriteError(error: unknown): void {
+  console.log(`Error writing document: ${error}`);
+}
+
+/** The friend requests addressed to the member, each accepted or refused from its card. */
+export function NotificationsPage() {
+  const { store, auth } = useBackend();
+  const device = useDevice();
+  const nav = useNavigator();
+  const requests = useLiveQuery(requestsToMember(memberId(auth)));
+
+  const deleteFailed = (error: unknown) => {
+    printWriteError(error);
+    showSnackBarText('ERREUR ');
+    showSnackBarText(CONNECTION_ERROR);
+  };
+
+  const agreeAmie = (
+    requesterId: string,
+    nom: string,
+    prenom: string,
+    pays: string,
+    age: string,
+    prof: string,
+    image: string,
+  ) => {
+    showBusyDialog(nav);
+    let busy = true;
+    const closeBusy = () => {
+      if (!busy) return;
+      busy = false;
+      nav.pop();
+    };
+    const copyFailed = (error: unknown) => {
+      printWriteError(error);
+      closeBusy();
+      showSnackBarText(CONNECTION_ERROR);
+    };
+    const accepterId = memberId(auth);
+    const timestamp = String(device.clock.nowMs());
+    store
+      .set(
+        friendshipPath(accepterId, requesterId),
+        buildAccepterCopy({ nom, prenom, pays, age, prof, image }, { requesterId, accepterId, timestamp }),
+      )
+      .catch(copyFailed);
+
+    const addAutre = async (accepter: string, requester: string, time: string) => {
+      const cache = await openProfileCache(device.keyValue);
+      const ids = { requesterId: requester, accepterId: accepter, timestamp: time };
+      store
+        .set(
+          friendshipPath(requester, accepter),
+          buildRequesterCopy(await cache.readValues(ACCEPTER_KEYS), ids),
+        )
+        .catch(copyFailed);
+      store.delete(friendRequestPath(accepter, requester)).catch(deleteFailed);
+      showSnackBarText('INVITATION ACCEPTE');
+      closeBusy();
+      nav.pushReplacement(<HomePage />);
+    };
+    void addAutre(accepterId, requesterId, timestamp);
+  };
+
+  const deleteRequestAmi = (addresseeId: string, requesterId: string) => {
+    store.delete(friendRequestPath(addresseeId, requesterId)).catch(deleteFailed);
+    showSnackBarText('INVITATION REFUSE');
+    nav.pushReplacement(<HomePage />);
+  };
+
+  return (
+    <section aria-label="Notifications" style={pageStyle}>
+      <AppBar transparent />
+      {requests.status === 'error' && <p style={centredStyle}>Something went wrong</p>}
+      {requests.status === 'waiting' && <p style={centredStyle}>Loading</p>}
+      {requests.status === 'docs' && requests.docs.length === 0 && (
+        <p style={{ ...centredStyle, fontWeight: 700, fontSize: 25 }}>Pas de notification</p>
+      )}
+      {requests.status === 'docs' && requests.docs.length > 0 && (
+        <div style={columnStyle}>
+          {requests.docs.map((doc) => (
+            <RequestCard
+              key={doc.id}
+              request={doc.data}
+              onAccept={(r) =>
+                agreeAmie(
+                  r('DemandeId_Exp'),
+                  r('DemandeNom_Exp'),
+                  r('DemandePrenom_Exp'),
+                  r('DemandePays_Exp'),
+                  r('DemandeAge_Exp'),
+                  r('DemandeProfession_Exp'),
+                  r('DemandeImg_Exp'),
+                )
+              }
+              onRefuse={(r) => deleteRequestAmi(r('DemandeId_Dest'), r('DemandeId_Exp'))}
+            />
+          ))}
+        </div>
+      )}
+    </section>
+  );
+}
+
+type RequestField = (name: string) => string;
+
+function RequestCard({
+  request,
+  onAccept,
+  onRefuse,
+}: {
+  request: Fields;
+  onAccept(field: RequestField): void;
+  onRefuse(field: RequestField): void;
+}) {
+  const field: RequestField = (name) => fieldText(request, name);
+  return (
+    <article className="request-card" style={cardStyle}>
+      <div style={titleRowStyle}>
+        <h2 style={titleStyle}>{field('Demande_Date')}</h2>
+        <Icon name="favoriteBorder" color={colors.heading} />
+      </div>
+      <CirclePortrait url={field('DemandeImg_Exp')} radius={120} />
+      <div style={linesStyle}>
+        <span>
+          {field('DemandePrenom_Exp')} {field('DemandeNom_Exp')}
+        </span>
+        <span style={{ whiteSpace: 'pre' }}>{`${field('DemandeAge_Exp')} Ans `}</span>
+        <span>{field('DemandeProfession_Exp')}</span>
+        <span>{field('DemandePays_Exp')}</span>
+      </div>
+      <div style={buttonsStyle}>
+        <button
+          type="button"
+          style={{ ...buttonStyle, background: colors.materialGreen }}
+          onClick={() => onAccept(field)}
+        >
+          ACCEPTER
+        </button>
+        <button
+          type="button"
+          style={{ ...buttonStyle, background: colors.materialRed }}
+          onClick={() => onRefuse(field)}
+        >
+          REFUSER
+        </button>
+      </div>
+    </article>
+  );
+}
+
+const pageStyle: React.CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0 };
+
+const centredStyle: React.CSSProperties = { margin: 'auto', textAlign: 'center' };
+
+const columnStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  padding: '0 12px 12px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 12,
+};
+
+const cardStyle: React.CSSProperties = {
+  background: '#fff',
+  borderRadius: 12,
+  boxShadow: '0 1px 4px rgba(0, 0, 0, 0.2)',
+  padding: 16,
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 12,
+  flex: '0 0 auto',
+};
+
+const titleRowStyle: React.CSSProperties = {
+  alignSelf: 'stretch',
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'space-between',
+};
+
+const titleStyle: React.CSSProperties = { margin: 0, fontSize: 17, fontWeight: 400, color: colors.heading };
+
+const linesStyle: React.CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  fontSize: 20,
+  color: colors.heading,
+};
+
+const buttonsStyle: React.CSSProperties = {
+  alignSelf: 'stretch',
+  display: 'flex',
+  justifyContent: 'space-evenly',
+};
+
+const buttonStyle: React.CSSProperties = {
+  width: 125,
+  height: 45,
+  border: 'none',
+  borderRadius: 10,
+  color: '#fff',
+  fontWeight: 700,
+  fontSize: 18,
+  cursor: 'pointer',
+};

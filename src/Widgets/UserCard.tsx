@@ -17,7 +17,7 @@ export function UserCard(p: UserCardProps) {
     <div className="user-card" style={cardStyle}>
       <UserImage url={p.userPicture} width="100%" height="100%" margin={0} />
       <div style={shadeStyle} />
-      <div style={textsStyle}>
+      <div className="user-card-texts" style={textsStyle}>
         <div style={nameRowStyle}>
           <span>{p.userPrenom} </span>
           <span style={{ ...labelStyle, background: '#FF9800' }}>{p.userAge} Ans</span>

@@ -1,0 +1,89 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { cardTexts, completedProfile, storeProfiles, uniqueValue } from '../../test/profiles';
+import { renderScreen, serveTheseTests, signedInMember, signedOutBackend } from '../../test/screenHarness';
+import { ProfileHome } from './ProfileHome';
+
+serveTheseTests();
+
+const tiles = () =>
+  within(screen.getByRole('list', { name: 'Profils' }))
+    .getAllByRole('button')
+    .map((b) => b.textContent);
+
+describe('the profile list', () => {
+  it('lists exactly the profiles of the sex given, the member included, in id order', async () => {
+    const sexe = uniqueValue('FEMME');
+    const me = await signedInMember(completedProfile('me', { userSexe: sexe, userPrenom: 'Moi' }));
+    storeProfiles({
+      'b-second': completedProfile('b', {
+        userSexe: sexe,
+        userPrenom: 'Béa',
+        userAge: '25',
+        userVille: 'Oyem',
+      }),
+      'a-first': completedProfile('a', {
+        userSexe: sexe,
+        userPrenom: 'Ada',
+        userAge: '31',
+        userVille: 'Franceville',
+      }),
+      other: completedProfile('o', { userSexe: uniqueValue('HOMME') }),
+      unset: completedProfile('u', { userSexe: 'Non defini' }),
+    });
+    await renderScreen(<ProfileHome sexe={sexe} />, { backend: me.backend });
+    await waitFor(() => expect(tiles()).toHaveLength(3));
+    const tileOf: Record<string, string> = {
+      'a-first': 'Ada, 31Franceville',
+      'b-second': 'Béa, 25Oyem',
+      [me.uid]: 'Moi, 30Libreville',
+    };
+    expect(tiles()).toEqual(
+      Object.keys(tileOf)
+        .sort()
+        .map((id) => tileOf[id]),
+    );
+  });
+
+  it('says "No data found." until a profile matches, and follows the profiles live', async () => {
+    const sexe = uniqueValue('HOMME');
+    const me = await signedInMember();
+    await renderScreen(<ProfileHome sexe={sexe} />, { backend: me.backend });
+    expect(screen.getByText('No data found.')).toBeInTheDocument();
+    storeProfiles({ live: completedProfile('live', { userSexe: sexe, userPrenom: 'Paul' }) });
+    await waitFor(() => expect(tiles()).toEqual(['Paul, 30Libreville']));
+    storeProfiles({ live: completedProfile('live', { userSexe: 'Non defini' }) });
+    await screen.findByText('No data found.');
+  });
+
+  it('opens the card of a tapped tile with its ten texts, empty where the profile has none', async () => {
+    const sexe = uniqueValue('FEMME');
+    const me = await signedInMember();
+    storeProfiles({
+      sparse: { userSexe: sexe, userPrenom: 'Nina', userAge: 27, userVille: null },
+      full: completedProfile('full', { userSexe: sexe, userPrenom: 'Zoé', userReligion: 'Bouddhisme' }),
+    });
+    const { user, nav } = await renderScreen(<ProfileHome sexe={sexe} />, { backend: me.backend });
+    await waitFor(() => expect(tiles()).toEqual(['Zoé, 30Libreville', 'Nina, 27']));
+    await user.click(screen.getByRole('button', { name: /Nina/ }));
+    await waitFor(() => expect(cardTexts()).toEqual(['Nina ', '27 Ans', '', '', '', '', '']));
+    expect(nav.depth()).toBe(3);
+    await act(async () => nav.pop());
+    await user.click(screen.getByRole('button', { name: /Zoé/ }));
+    await waitFor(() =>
+      expect(cardTexts()).toEqual([
+        'Zoé ',
+        '30 Ans',
+        'ETUDIANT',
+        'Bouddhisme',
+        'Libreville',
+        'Lecture',
+        'Danse',
+      ]),
+    );
+  });
+
+  it('says "Something went wrong" when the query is refused', async () => {
+    await renderScreen(<ProfileHome sexe="FEMME" />, { backend: signedOutBackend() });
+    await screen.findByText('Something went wrong');
+  });
+});

@@ -1,0 +1,138 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { cardTexts, completedProfile, storeProfiles, uniqueValue } from '../../test/profiles';
+import { renderScreen, serveTheseTests, signedInMember, signedOutBackend } from '../../test/screenHarness';
+import { createTestDevice } from '../Device/doubles';
+import { ProfileMatch } from './ProfileMatch';
+
+serveTheseTests();
+
+const names = (section: string) => {
+  const list = within(screen.getByRole('region', { name: section })).queryByRole('list');
+  return list
+    ? within(list)
+        .queryAllByRole('button')
+        .map((b) => b.textContent)
+    : [];
+};
+const gridTiles = () => {
+  const list = screen.queryByRole('list', { name: 'Même souhait' });
+  return list
+    ? within(list)
+        .getAllByRole('button')
+        .map((b) => b.textContent)
+    : [];
+};
+
+/** A member whose cache holds three values no other test uses, and the profiles sharing them. */
+async function memberWithOwnValues() {
+  const own = {
+    religion: uniqueValue('Islam'),
+    objet: uniqueValue('Autre'),
+    secteur: uniqueValue('NUMERIQUE'),
+  };
+  const me = await signedInMember(
+    completedProfile('me', {
+      userPrenom: 'Moi',
+      userReligion: own.religion,
+      userObjet: own.objet,
+      userSecteur: own.secteur,
+    }),
+  );
+  const device = createTestDevice();
+  device.keyValue.values.set('religion', own.religion);
+  device.keyValue.values.set('objet', own.objet);
+  device.keyValue.values.set('secteur', own.secteur);
+  return { me, device, own };
+}
+
+describe('the match sections', () => {
+  it('groups the members by shared religion, wish and sector, the member in all three', async () => {
+    const { me, device, own } = await memberWithOwnValues();
+    storeProfiles({
+      believer: completedProfile('believer', { userPrenom: 'Croyante', userReligion: own.religion }),
+      wisher: completedProfile('wisher', { userPrenom: 'Souhait', userObjet: own.objet, userSexe: 'HOMME' }),
+      worker: completedProfile('worker', { userPrenom: 'Collègue', userSecteur: own.secteur }),
+      all: completedProfile('all', {
+        userPrenom: 'Tout',
+        userReligion: own.religion,
+        userObjet: own.objet,
+        userSecteur: own.secteur,
+      }),
+    });
+    await renderScreen(<ProfileMatch />, { backend: me.backend, device });
+    for (const title of [
+      ' Vous partagez la même croyance',
+      ' Ils veulent la même chose que vous...',
+      ' Vos activités professionnelles snt compatibles...',
+    ])
+      expect(screen.getByRole('heading', { name: title.trim() }).textContent).toBe(title);
+    const byId = (entries: Record<string, string>) =>
+      Object.keys(entries)
+        .sort()
+        .map((id) => entries[id]);
+    await waitFor(() =>
+      expect(names('Même croyance')).toEqual(byId({ all: 'Tout', believer: 'Croyante', [me.uid]: 'Moi' })),
+    );
+    await waitFor(() =>
+      expect(gridTiles()).toEqual(
+        byId({ all: 'Tout, 30Libreville', wisher: 'Souhait, 30Libreville', [me.uid]: 'Moi, 30Libreville' }),
+      ),
+    );
+    await waitFor(() =>
+      expect(names('Même secteur')).toEqual(byId({ all: 'Tout', worker: 'Collègue', [me.uid]: 'Moi' })),
+    );
+  });
+
+  it('compares with "Nodata" for a key the cache lacks; an empty strip has no text, an empty grid says so', async () => {
+    const me = await signedInMember();
+    storeProfiles({ nodata: completedProfile('nodata', { userPrenom: 'Sans', userReligion: 'Nodata' }) });
+    await renderScreen(<ProfileMatch />, { backend: me.backend, device: createTestDevice() });
+    await waitFor(() => expect(names('Même croyance')).toContain('Sans'));
+    await waitFor(() =>
+      expect(within(screen.getByRole('region', { name: 'Même secteur' })).queryByRole('list')).not.toBeNull(),
+    );
+    expect(screen.getByText('No data found.')).toBeInTheDocument();
+    expect(within(screen.getByRole('region', { name: 'Même secteur' })).queryByText(/./)).toBeNull();
+  });
+
+  it('opens the same card from the grid and from a strip', async () => {
+    const { me, device, own } = await memberWithOwnValues();
+    storeProfiles({
+      both: completedProfile('both', {
+        userPrenom: 'Double',
+        userReligion: own.religion,
+        userObjet: own.objet,
+        userAge: '41',
+      }),
+    });
+    const { user, nav } = await renderScreen(<ProfileMatch />, { backend: me.backend, device });
+    const strip = await waitFor(() =>
+      within(screen.getByRole('list', { name: 'Même croyance' })).getByRole('button', { name: 'Double' }),
+    );
+    await user.click(strip);
+    const fromStrip = await waitFor(() => {
+      const texts = cardTexts();
+      expect(texts[0]).toBe('Double ');
+      return texts;
+    });
+    await act(async () => nav.pop());
+    await user.click(
+      within(screen.getByRole('list', { name: 'Même souhait' })).getByRole('button', { name: /Double/ }),
+    );
+    await waitFor(() => expect(cardTexts()).toEqual(fromStrip));
+    expect(fromStrip).toEqual([
+      'Double ',
+      '41 Ans',
+      'ETUDIANT',
+      own.religion,
+      'Libreville',
+      'Lecture',
+      'Danse',
+    ]);
+  });
+
+  it('shows "Something went wrong" in each section whose query fails', async () => {
+    await renderScreen(<ProfileMatch />, { backend: signedOutBackend(), device: createTestDevice() });
+    await waitFor(() => expect(screen.getAllByText('Something went wrong')).toHaveLength(3));
+  });
+});

@@ -1,0 +1,97 @@
+import { useEffect, useState } from 'react';
+import type { LiveQuery, StoredDocument } from '../Backend/ports';
+import { AppBar } from '../Common/AppBar';
+import { colors } from '../Common/colors';
+import { useNavigator } from '../Common/Navigator';
+import { useDevice } from '../Device/context';
+import { openProfileCache } from '../Models/ProfileCache';
+import { USERS_COLLECTION } from '../Models/UserProfile';
+import { ProfileGrid } from '../Widgets/ProfileGrid';
+import { ProfileStrip } from '../Widgets/ProfileStrip';
+import { openProfileDetails } from './ProfileDetails';
+
+interface OwnValues {
+  religion: string;
+  objet: string;
+  secteur: string;
+}
+
+function sharing(field: string, value: string): LiveQuery {
+  return { collection: [USERS_COLLECTION], where: { field, equals: value } };
+}
+
+/** The members who share the member's religion, wish or activity sector, one section each. */
+export function ProfileMatch() {
+  const nav = useNavigator();
+  const device = useDevice();
+  const [own, setOwn] = useState<OwnValues>({ religion: '', objet: '', secteur: '' });
+
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cache is read once, when the screen opens
+  useEffect(() => {
+    let open = true;
+    const _loadCounter = async () => {
+      const cache = await openProfileCache(device.keyValue);
+      const [objet, religion, secteur] = await Promise.all([
+        cache.read('objet'),
+        cache.read('religion'),
+        cache.read('secteur'),
+      ]);
+      if (open) setOwn({ objet, religion, secteur });
+    };
+    void _loadCounter();
+    return () => {
+      open = false;
+    };
+  }, []);
+
+  const openProfile = (profile: StoredDocument) => openProfileDetails(nav, profile.data);
+
+  return (
+    <>
+      <AppBar />
+      <div style={columnStyle}>
+        <h2 style={titleStyle}> Vous partagez la même croyance</h2>
+        <ProfileStrip
+          label="Même croyance"
+          query={sharing('userReligion', own.religion)}
+          radius={53}
+          ring={{ radius: 55, color: colors.materialBlue }}
+          background={colors.nearWhite}
+          onOpen={openProfile}
+        />
+        <h2 style={titleStyle}> Ils veulent la même chose que vous...</h2>
+        <ProfileGrid
+          label="Même souhait"
+          query={sharing('userObjet', own.objet)}
+          perRow={3}
+          tileHeight={200}
+          shaded={false}
+          onOpen={openProfile}
+          style={gridStyle}
+        />
+        <h2 style={titleStyle}> Vos activités professionnelles snt compatibles...</h2>
+        <ProfileStrip
+          label="Même secteur"
+          query={sharing('userSecteur', own.secteur)}
+          radius={53}
+          ring={{ radius: 55, color: colors.materialGreen }}
+          background={colors.nearWhite}
+          onOpen={openProfile}
+        />
+      </div>
+    </>
+  );
+}
+
+// The two strips keep their height; the grid takes the rest of the screen and scrolls inside it.
+const columnStyle: React.CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
+
+const gridStyle: React.CSSProperties = { flex: 1, minHeight: 200, padding: '0 8px' };
+
+const titleStyle: React.CSSProperties = {
+  margin: '8px 8px 4px',
+  fontSize: 20,
+  fontWeight: 400,
+  color: colors.heading,
+  whiteSpace: 'pre-wrap',
+};

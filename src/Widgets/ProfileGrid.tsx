@@ -1,0 +1,102 @@
+import type { CSSProperties } from 'react';
+import type { LiveQuery, StoredDocument } from '../Backend/ports';
+import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
+import { fieldText } from '../Models/fieldText';
+import { PROFILE_PAGE } from './ProfileStrip';
+import { UserImage } from './UserImage';
+import { WindowedList } from './WindowedList';
+
+export interface ProfileGridProps {
+  label: string;
+  query: LiveQuery | null;
+  perRow: number;
+  tileHeight: number;
+  /** Darkens the tile's bottom so its white texts stay readable on any picture. */
+  shaded: boolean;
+  fontSize?: number;
+  onOpen(profile: StoredDocument): void;
+  style?: CSSProperties;
+}
+
+/**
+ * A grid of picture tiles with first name, age and town, fed by a live query of profiles. Until
+ * the first result, and for an empty one, it says "No data found.".
+ */
+export function ProfileGrid({
+  label,
+  query,
+  perRow,
+  tileHeight,
+  shaded,
+  fontSize,
+  onOpen,
+  style,
+}: ProfileGridProps) {
+  const { state, showMore } = useWindowedLiveQuery(query, PROFILE_PAGE);
+  if (state.status === 'error') return <p style={centredStyle}>Something went wrong</p>;
+  if (state.status === 'waiting' || state.docs.length === 0)
+    return <p style={centredStyle}>No data found.</p>;
+  return (
+    <WindowedList
+      label={label}
+      items={state.docs}
+      axis="vertical"
+      perLine={perRow}
+      lineSize={tileHeight}
+      gap={20}
+      crossGap={8}
+      itemKey={(doc) => doc.id}
+      onNearEnd={showMore}
+      style={style}
+      renderItem={(doc) => (
+        <button type="button" style={tileStyle} onClick={() => onOpen(doc)}>
+          <UserImage url={fieldText(doc.data, 'userPicture')} width="100%" height="100%" margin={0} />
+          {shaded && <div style={shadeStyle} />}
+          <div style={{ ...textsStyle, fontSize }}>
+            <span>
+              {fieldText(doc.data, 'userPrenom')}, {fieldText(doc.data, 'userAge')}
+            </span>
+            <strong>{fieldText(doc.data, 'userVille')}</strong>
+          </div>
+        </button>
+      )}
+    />
+  );
+}
+
+const centredStyle: CSSProperties = {
+  flex: 1,
+  margin: 0,
+  padding: 16,
+  textAlign: 'center',
+  alignSelf: 'center',
+};
+
+const tileStyle: CSSProperties = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  border: 'none',
+  padding: 0,
+  background: 'transparent',
+  cursor: 'pointer',
+  textAlign: 'left',
+};
+
+const shadeStyle: CSSProperties = {
+  position: 'absolute',
+  inset: 0,
+  borderRadius: 8,
+  background: 'linear-gradient(to top, rgba(0, 0, 0, 0.784), transparent)',
+};
+
+const textsStyle: CSSProperties = {
+  position: 'absolute',
+  left: 8,
+  right: 8,
+  bottom: 8,
+  display: 'flex',
+  flexDirection: 'column',
+  color: '#fff',
+  textShadow: '0 1px 2px rgba(0, 0, 0, 0.6)',
+};

@@ -1,0 +1,72 @@
+import type { LiveQuery, StoredDocument } from '../Backend/ports';
+import { colors } from '../Common/colors';
+import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
+import { fieldText } from '../Models/fieldText';
+import { CirclePortrait } from './CirclePortrait';
+import { WindowedList } from './WindowedList';
+
+export const PROFILE_PAGE = 30;
+
+export interface ProfileStripProps {
+  label: string;
+  query: LiveQuery | null;
+  radius: number;
+  ring: { radius: number; color: string };
+  background: string;
+  onOpen(profile: StoredDocument): void;
+}
+
+/** A sideways strip of round portraits with first names, fed by a live query of profiles. */
+export function ProfileStrip({ label, query, radius, ring, background, onOpen }: ProfileStripProps) {
+  const { state, showMore } = useWindowedLiveQuery(query, PROFILE_PAGE);
+  const entryWidth = ring.radius * 2 + 16;
+  return (
+    <section aria-label={label} style={{ ...stripStyle, background }}>
+      {state.status === 'waiting' && <p style={textStyle}>Loading</p>}
+      {state.status === 'error' && <p style={textStyle}>Something went wrong</p>}
+      {state.status === 'docs' && (
+        <WindowedList
+          label={label}
+          items={state.docs}
+          axis="horizontal"
+          lineSize={entryWidth}
+          itemKey={(doc) => doc.id}
+          onNearEnd={showMore}
+          style={{ height: '100%' }}
+          renderItem={(doc) => (
+            <button type="button" style={entryStyle} onClick={() => onOpen(doc)}>
+              <CirclePortrait url={fieldText(doc.data, 'userPicture')} radius={radius} ring={ring} />
+              <span style={nameStyle}>{fieldText(doc.data, 'userPrenom')}</span>
+            </button>
+          )}
+        />
+      )}
+    </section>
+  );
+}
+
+const stripStyle: React.CSSProperties = { height: 145, flex: '0 0 auto', boxSizing: 'border-box' };
+
+const textStyle: React.CSSProperties = { margin: 0, padding: 8 };
+
+const entryStyle: React.CSSProperties = {
+  width: '100%',
+  height: '100%',
+  border: 'none',
+  background: 'transparent',
+  padding: '8px 0 0',
+  display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 6,
+  cursor: 'pointer',
+};
+
+const nameStyle: React.CSSProperties = {
+  color: colors.heading,
+  fontSize: 14,
+  maxWidth: '100%',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  whiteSpace: 'nowrap',
+};

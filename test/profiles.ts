@@ -1,0 +1,56 @@
+import type { Fields } from '../src/Backend/ports';
+import { profilePath } from '../src/Models/UserProfile';
+import { testServer } from './screenHarness';
+
+let made = 0;
+
+/** A completed profile, as onboarding leaves it, with the given fields changed. */
+export function completedProfile(id: string, fields: Fields = {}): Fields {
+  return {
+    userNom: 'Mba',
+    userPrenom: `Prénom ${id}`,
+    userPhone: '+24106000000',
+    userPays: 'Gabon',
+    userProvince: 'Estuaire',
+    userVille: 'Libreville',
+    userAge: '30',
+    userTaille: '1m60',
+    userInteret: 'Lecture',
+    userInterets: 'Danse',
+    userDescription: '',
+    userLatitude: '',
+    userLongitude: '',
+    userPosition: 'NonActive',
+    userId: id,
+    userPeau: 'Peau claire',
+    userSexe: 'FEMME',
+    userReligion: 'Islam',
+    userObjet: 'Autre',
+    userProf: 'ETUDIANT',
+    userSecteur: 'NUMERIQUE ',
+    userPicture: '',
+    userToken: `token-${id}`,
+    userTypeCompte: 'ARGENT',
+    userTypeMode: 'ARGENT',
+    ...fields,
+  };
+}
+
+/** A text no other test of the run uses, so a test's query sees only its own profiles. */
+export function uniqueValue(name: string): string {
+  made++;
+  return `${name} ${process.pid}-${made}`;
+}
+
+/** Stores profiles straight into the server, as the operators' tools do, under the ids given. */
+export function storeProfiles(profiles: Record<string, Fields>): void {
+  for (const [id, fields] of Object.entries(profiles)) testServer().documents.set(profilePath(id), fields);
+}
+
+/** The card's texts, top to bottom: name, age label, profession, religion, town, two interests. */
+export function cardTexts(): (string | null)[] {
+  const column = document.querySelector('.user-card-texts');
+  return column
+    ? [...column.querySelectorAll('*')].filter((e) => e.children.length === 0).map((e) => e.textContent)
+    : [];
+}
