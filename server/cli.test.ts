@@ -1,40 +1,18 @@
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { PushMessage, QueryResult } from '../src/Backend/ports';
 import { serveForTests } from '../test/local/accountsHarness';
+import { type OperatorRun, runOperator } from '../test/operatorProcess';
 
 // The operators' commands run as their own process against the DATA_DIR of a running server.
 const dataDir = mkdtempSync(join(tmpdir(), 'operator-'));
 const t = serveForTests({ dataDir });
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-interface Run {
-  code: number | null;
-  stdout: string;
-  stderr: string;
-}
-
-function operator(args: string[], stdin = ''): Promise<Run> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
-      cwd: join(import.meta.dirname, '..'),
-      env: { ...process.env, DATA_DIR: dataDir },
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => {
-      stdout += chunk;
-    });
-    child.stderr.on('data', (chunk) => {
-      stderr += chunk;
-    });
-    child.on('error', reject);
-    child.on('close', (code) => resolve({ code, stdout, stderr }));
-    child.stdin.end(stdin);
-  });
+function operator(args: string[], stdin = ''): Promise<OperatorRun> {
+  return runOperator(dataDir, args, stdin);
 }
 
 /** A signed-in member with a profile document, as after joining. */

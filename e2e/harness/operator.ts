@@ -1,26 +1,8 @@
-import { spawn } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { runOperator } from '../../test/operatorProcess';
 
-const root = fileURLToPath(new URL('../..', import.meta.url));
-
-/** Runs `npm run operator -- <args>` as its own process on the data folder; resolves to its output. */
-export function operator(dataDir: string, args: string[]): Promise<string> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', ...args], {
-      cwd: root,
-      env: { ...process.env, DATA_DIR: dataDir },
-    });
-    let stdout = '';
-    let stderr = '';
-    child.stdout.on('data', (chunk) => {
-      stdout += chunk;
-    });
-    child.stderr.on('data', (chunk) => {
-      stderr += chunk;
-    });
-    child.on('error', reject);
-    child.on('close', (code) =>
-      code === 0 ? resolve(stdout) : reject(new Error(`operator ${args.join(' ')} ended ${code}: ${stderr}`)),
-    );
-  });
+/** Runs an operator command on the data folder; resolves to what it printed, rejects when it fails. */
+export async function operator(dataDir: string, args: string[]): Promise<string> {
+  const run = await runOperator(dataDir, args);
+  if (run.code !== 0) throw new Error(`operator ${args.join(' ')} ended ${run.code}: ${run.stderr}`);
+  return run.stdout;
 }

@@ -90,9 +90,12 @@ export class FakeClock implements Clock {
   }
 }
 
-export function createTestDevice() {
+/** A phone whose key-value store already holds `stored`, as a member's cache would. */
+export function createTestDevice(stored: Record<string, string> = {}) {
+  const keyValue = new MemoryKeyValueStore();
+  for (const [key, value] of Object.entries(stored)) keyValue.values.set(key, value);
   return {
-    keyValue: new MemoryKeyValueStore(),
+    keyValue,
     location: new FakeLocation(),
     imagePicker: new FakeImagePicker(),
     secureWindow: new FakeSecureWindow(),

@@ -25,8 +25,7 @@ const fullCache = {
 
 async function openAccountPage(cache: Record<string, string> = {}) {
   const member = await signedInMember();
-  const device = createTestDevice();
-  for (const [key, value] of Object.entries(cache)) device.keyValue.values.set(key, value);
+  const device = createTestDevice(cache);
   const printed = capturePrinted();
   const rendered = await renderScreen(<AccountPage />, { backend: member.backend, device });
   const share = () => rendered.user.click(screen.getByRole('button', { name: 'Activer votre localisation' }));

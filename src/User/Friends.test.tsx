@@ -18,8 +18,7 @@ const described = (prenom: string, age: string) => ({
 
 async function openFriends(image?: string) {
   const member = await signedInMember();
-  const device = createTestDevice();
-  if (image) device.keyValue.values.set('image', image);
+  const device = createTestDevice(image ? { image } : {});
   const rendered = await renderScreen(<Friends />, { backend: member.backend, device });
   return { ...rendered, ...member };
 }

@@ -25,8 +25,7 @@ const fullCache = {
 
 async function openMonCompte(cache: Record<string, string> = {}) {
   const member = await signedInMember(newMemberProfile);
-  const device = createTestDevice();
-  for (const [key, value] of Object.entries(cache)) device.keyValue.values.set(key, value);
+  const device = createTestDevice(cache);
   const printed = capturePrinted();
   const rendered = await renderScreen(<MonCompte />, { backend: member.backend, device });
   const tap = (name: string) => rendered.user.click(screen.getByRole('button', { name }));
