@@ -18,6 +18,7 @@ import {
   listSignups,
   OUTINGS_USAGE,
 } from './operator/outings';
+import { SAMPLE_USAGE, sampleMembersCommand } from './operator/sampleMembers';
 import { createPushQueue } from './push/pushQueue';
 import { createDocuments } from './store/documents';
 
@@ -42,6 +43,7 @@ const USAGE = `Usage: npm run operator -- <command>   (data in DATA_DIR, default
                                        publish a speed-dating event in K_SPEEDATING
   members set <uid> <field> <value>    ${memberFieldsText()}
 ${MEMBER_USAGE}
+${SAMPLE_USAGE}
 ${OUTINGS_USAGE}
   docs get <path>                      a document as JSON, e.g. K_USERSDATAS/<uid>
   docs list <collection path>          the documents of a collection as JSON
@@ -160,6 +162,7 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
     console.log(JSON.stringify(await withDatabase((db) => memberHoldings(db, uid)), null, 2));
   },
 
+  'members sample': (args) => printLines('members sample', [], (db) => sampleMembersCommand(db, args)),
   'outings signups': (args) => printLines('outings signups', args, listSignups),
   'outings afterwork': (args) => printLines('outings afterwork', args, listOffers),
   'outings certifications': (args) => printLines('outings certifications', args, listCertifications),
