@@ -1,20 +1,22 @@
 // `npm run bench`: the embedded back end's figures against their targets, and Google's Firestore
 // emulator as a peer where this machine has it. Everything runs on loopback and stops by itself.
 //   npm run bench                      every phase
-//   npm run bench -- latency writes    only the phases named (latency, equality, writes, chat, firestore)
+//   npm run bench -- latency writes    only the phases named (latency, equality, writes, chat, firestore, signin, cities)
 //   npm run bench -- --profile         also writes the server's CPU profile of each measured stretch
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runChatPhase } from './chatPhase';
+import { runCitiesPhase } from './citiesPhase';
 import { runEqualityPhase } from './equalityPhase';
 import { runFirestorePhase } from './firestorePhase';
 import { DEVICES, type LatencyFigures, MESSAGES, runLatencyPhase } from './latencyPhase';
 import { peerRatioChecks } from './peerRatio';
 import { line, type ProfileFiles, printTargets, type TargetCheck } from './report';
+import { runSignInPhase } from './signInPhase';
 import { runWritesPhase } from './writesPhase';
 
-const PHASES = ['latency', 'equality', 'writes', 'chat', 'firestore'] as const;
+const PHASES = ['latency', 'equality', 'writes', 'chat', 'firestore', 'signin', 'cities'] as const;
 type Phase = (typeof PHASES)[number];
 
 const args = process.argv.slice(2);
@@ -49,6 +51,8 @@ try {
     if (peer) checks.push(...peer.checks);
     checks.push(...peerRatioChecks(ours, peer));
   }
+  if (phases.has('signin')) checks.push(...(await runSignInPhase()));
+  if (phases.has('cities')) checks.push(...(await runCitiesPhase()));
 } finally {
   if (!profile) rmSync(root, { recursive: true, force: true });
 }

@@ -118,22 +118,6 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('error'), code: ErrorCode, message: z.string() }),
 ]);
 
-/**
- * Result and changes frames without a look into their documents: they are the bulk of the traffic, and
- * the store they come from holds only values that were checked on the way in. The changes are checked
- * against the result they apply to, as they are applied.
- */
-export const ResultEnvelopeSchema = z.object({
-  type: z.literal('result'),
-  id: QueryId,
-  docs: z.array(z.unknown()),
-});
-export const ChangesEnvelopeSchema = z.object({
-  type: z.literal('changes'),
-  id: QueryId,
-  changes: z.array(z.unknown()),
-});
-
 export type ClientFrame = z.infer<typeof ClientFrameSchema>;
 export type ServerFrame = z.infer<typeof ServerFrameSchema>;
 export type ServerFrameType = ServerFrame['type'];
