@@ -23,6 +23,8 @@ export default defineConfig(({ mode }) => {
     },
     build: {
       outDir: 'dist',
+      // The Firebase SDK (700 kB) is a chunk of its own, loaded only by a build for a Firebase project.
+      chunkSizeWarningLimit: 720,
     },
   };
 });
