@@ -87,7 +87,13 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   registerPushRoutes(app, deps);
 
   const host = opts.host ?? '127.0.0.1';
-  await app.listen({ port: opts.port ?? 8080, host });
+  await app.listen({ port: opts.port ?? 8080, host }).catch(async (error: unknown) => {
+    // A server that could not start leaves nothing running behind it, so its process can end.
+    await app.close();
+    await store.stop();
+    db.close();
+    throw error;
+  });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
