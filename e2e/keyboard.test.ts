@@ -70,8 +70,12 @@ describe('with the keyboard alone', () => {
     expect(await register.place('Country').getAttribute('aria-expanded')).toBe('false');
     await page.keyboard.press('Enter');
     const countries = page.getByRole('dialog', { name: 'Country' });
-    await countries.waitFor();
+    await expect.poll(() => focused(countries.getByRole('combobox'))).toBe(true);
     await page.keyboard.type('Gabo');
+    await expect.poll(() => countries.getByRole('option').count()).toBe(1);
+    // The one entry left: the arrow lands on it from wherever the highlight was.
+    await page.keyboard.press('ArrowDown');
+    await countries.getByRole('option', { name: 'Gabon', selected: true }).waitFor();
     await page.keyboard.press('Enter');
     await countries.waitFor({ state: 'detached' });
     expect(await register.place('Country').textContent()).toContain('Gabon');
@@ -87,15 +91,21 @@ describe('with the keyboard alone', () => {
 
     await page.keyboard.press('ArrowDown');
     const states = page.getByRole('dialog', { name: 'State' });
-    const secondState = await states.getByRole('option').nth(1).textContent();
-    await page.keyboard.press('ArrowDown');
+    const lastState = await states.getByRole('option').last().textContent();
+    await expect.poll(() => focused(states.getByRole('combobox'))).toBe(true);
+    // Up from the first entry, or from none, goes round to the last.
+    await page.keyboard.press('ArrowUp');
+    await states.getByRole('option', { name: lastState ?? '', exact: true, selected: true }).waitFor();
     await page.keyboard.press('Enter');
     await states.waitFor({ state: 'detached' });
-    expect(await register.place('State').textContent()).toBe(secondState);
+    expect(await register.place('State').textContent()).toBe(lastState);
 
     await tabTo(page, register.place('City'));
     await page.keyboard.press('Enter');
-    await page.getByRole('dialog', { name: 'City' }).getByRole('option').first().waitFor();
+    const cities = page.getByRole('dialog', { name: 'City' });
+    await expect.poll(() => focused(cities.getByRole('combobox'))).toBe(true);
+    await page.keyboard.press('ArrowUp');
+    await cities.getByRole('option', { selected: true }).waitFor();
     await page.keyboard.press('Enter');
     await page.getByRole('dialog', { name: 'City' }).waitFor({ state: 'detached' });
 

@@ -53,9 +53,10 @@ export function SearchList({
     items: [...shown],
     isOpen: true,
     selectedItem: null,
-    inputValue: query,
     defaultHighlightedIndex: 0,
     itemToString: (o) => o?.label ?? '',
+    // The library keeps the box's text itself: a text held here would come back a keystroke late and drop one
+    // typed meanwhile. This copy only narrows the list.
     onInputValueChange: ({ inputValue, type }) => {
       if (type === useCombobox.stateChangeTypes.InputChange) setQuery(inputValue ?? '');
     },
