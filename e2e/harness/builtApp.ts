@@ -20,6 +20,9 @@ function* filesUnder(path: string): Generator<string> {
 /** A digest of everything the build reads, so an unchanged tree reuses the build of an earlier test file. */
 function sourceDigest(): string {
   const hash = createHash('sha256');
+  // Vite bundles React's development build unless NODE_ENV is "production" or unset: tests and the
+  // benchmark must not share a build made under another NODE_ENV.
+  hash.update(`NODE_ENV=${process.env.NODE_ENV ?? ''}\0`);
   for (const input of inputs)
     for (const file of filesUnder(join(root, input))) {
       if (/\.test\.tsx?$/.test(file)) continue;
