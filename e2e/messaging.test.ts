@@ -161,6 +161,23 @@ describe('two members chatting', () => {
     await until(() => a.tab.rowTexts(), ['Je t’attends', address]);
   });
 
+  it('tells the member when a picture cannot be uploaded, and sends nothing', async () => {
+    const [eric, farah] = [await person('Eric'), await person('Farah')];
+    await sendEarlier(eric, farah, 'Une photo ?', 1_765_000_000_000);
+    const a = await openApp(eric);
+    await until(() => a.tab.rowTexts(), ['Une photo ?']);
+    await a.tab.rows.first().tap();
+    const chat = new ChatPage(a.page);
+    await chat.waitUntilShown();
+    await a.page.route('**/files/o/**', (route) => route.abort('connectionfailed'));
+
+    await chat.sendPicture(writePictureFile(pictureDir).path);
+
+    await a.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').waitFor();
+    await chat.busy.waitFor({ state: 'detached' });
+    expect(await chat.shown()).toEqual([expect.objectContaining({ text: 'Une photo ?' })]);
+  });
+
   it('shows the VIP members in the strip, each opening the profile card', async () => {
     const vip = await person('Victoire');
     await operator(app.dataDir, ['members', 'set', vip.uid, 'userTypeMode', 'VIP']);

@@ -20,9 +20,12 @@ export class ChatPage {
   readonly bubbles: Locator;
   readonly field: Locator;
   readonly close: Locator;
+  /** The ripple laid over the chat while a picture is on its way. */
+  readonly busy: Locator;
 
   constructor(readonly page: Page) {
     this.bubbles = page.locator('.message-item');
+    this.busy = page.locator('.chat-busy');
     this.field = page.getByRole('textbox', { name: 'Your message...' });
     this.close = page.getByRole('button', { name: 'Fermer' });
   }

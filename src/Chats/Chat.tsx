@@ -113,7 +113,7 @@ export function Chat({ params }: { params: ChatParams }) {
       <div style={listAreaStyle}>{buildListMessage()}</div>
       {buildInput()}
       {busy && (
-        <div style={busyStyle}>
+        <div className="chat-busy" style={busyStyle}>
           <Loading />
         </div>
       )}

@@ -155,6 +155,20 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       expect(typeof read.data?.integer).toBe('number');
     });
 
+    it('keeps fields named like the properties every plain object has, in set, merge and update', async () => {
+      const m = await member();
+      const path = inArea(m, 'names');
+      await m.store.set(path, { constructor: 'c', toString: 't' });
+      await m.store.setMerge(path, { valueOf: 1 });
+      await m.store.update(path, { __proto: 'p' });
+      expect((await m.store.get(path)).data).toEqual({
+        constructor: 'c',
+        toString: 't',
+        valueOf: 1,
+        __proto: 'p',
+      });
+    });
+
     it('setMerge creates a missing document and otherwise changes only the named fields', async () => {
       const m = await member();
       const path = ['K_USERSDATAS', m.uid];
