@@ -1,11 +1,15 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { colorRoles } from './scripts/vite/colorRoles';
+import { placeChunks } from './scripts/vite/placeChunks';
+import { precompress } from './scripts/vite/precompress';
+import { preloadBackend } from './scripts/vite/preloadBackend';
 
 // The embedded back end the dev server forwards to (npm run dev starts both).
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), colorRoles(), placeChunks(), preloadBackend(), precompress()],
   server: {
     proxy: {
       '/api': { target: backend, ws: true },
@@ -14,7 +18,5 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
-    // The city list (8.1 MB) is a chunk of its own, fetched only when a member opens the list.
-    chunkSizeWarningLimit: 8200,
   },
 });

@@ -1,8 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { colorRoles } from './scripts/vite/colorRoles';
+import { placeChunks } from './scripts/vite/placeChunks';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), colorRoles(), placeChunks()],
   test: {
     globals: true,
     projects: [
@@ -15,7 +17,6 @@ export default defineConfig({
           setupFiles: ['test/setupDom.ts'],
           // Above the limit of findBy… (test/setupDom.ts), so that a wait that fails says what it waited for.
           testTimeout: 30_000,
-          server: { deps: { inline: ['@material/material-color-utilities'] } },
         },
       },
       {

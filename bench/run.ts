@@ -1,20 +1,22 @@
 // `npm run bench`: the embedded back end's figures against their targets, and Google's Firestore
 // emulator as a peer where this machine has it. Everything runs on loopback and stops by itself.
 //   npm run bench                      every phase
-//   npm run bench -- latency writes    only the phases named (latency, equality, writes, chat, femmes, firestore)
+//   npm run bench -- latency writes    only the phases named (latency, equality, writes, chat, femmes, firestore, signin, cities)
 //   npm run bench -- --profile         also writes the server's CPU profile of each measured stretch
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runChatPhase } from './chatPhase';
+import { runCitiesPhase } from './citiesPhase';
 import { runEqualityPhase } from './equalityPhase';
 import { runFemmesListPhase } from './femmesListPhase';
 import { runFirestorePhase } from './firestorePhase';
 import { DEVICES, runLatencyPhase } from './latencyPhase';
 import { line, type ProfileFiles, printTargets, type TargetCheck } from './report';
+import { runSignInPhase } from './signInPhase';
 import { runWritesPhase } from './writesPhase';
 
-const PHASES = ['latency', 'equality', 'writes', 'chat', 'femmes', 'firestore'] as const;
+const PHASES = ['latency', 'equality', 'writes', 'chat', 'femmes', 'firestore', 'signin', 'cities'] as const;
 type Phase = (typeof PHASES)[number];
 
 const args = process.argv.slice(2);
@@ -43,6 +45,8 @@ try {
   if (phases.has('femmes')) checks.push(...(await runFemmesListPhase(root)));
   if (phases.has('firestore'))
     checks.push(...((await runFirestorePhase({ devices: DEVICES, messages: 1000 })) ?? []));
+  if (phases.has('signin')) checks.push(...(await runSignInPhase()));
+  if (phases.has('cities')) checks.push(...(await runCitiesPhase()));
 } finally {
   if (!profile) rmSync(root, { recursive: true, force: true });
 }

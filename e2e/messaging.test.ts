@@ -161,6 +161,24 @@ describe('two members chatting', () => {
     await until(() => a.tab.rowTexts(), ['Je t’attends', address]);
   });
 
+  it('loads 20 older messages each time the member scrolls to the top of a long chat', async () => {
+    const [gael, hawa] = [await person('Gael'), await person('Hawa')];
+    for (let i = 1; i <= 45; i++) await sendEarlier(gael, hawa, `Message ${i}`, 1_765_000_000_000 + i);
+    const a = await openApp(gael);
+    await until(() => a.tab.rowTexts(), ['Message 45']);
+    await a.tab.rows.first().tap();
+    const chat = new ChatPage(a.page);
+    await chat.waitUntilShown();
+    await until(() => chat.bubbles.count(), 20);
+    expect((await chat.shown())[0].text).toBe('Message 45');
+
+    await chat.scrollToTop();
+    await until(() => chat.bubbles.count(), 40);
+    await chat.scrollToTop();
+    await until(() => chat.bubbles.count(), 45);
+    expect((await chat.shown()).at(-1)?.text).toBe('Message 1');
+  });
+
   it('tells the member when a picture cannot be uploaded, and sends nothing', async () => {
     const [eric, farah] = [await person('Eric'), await person('Farah')];
     await sendEarlier(eric, farah, 'Une photo ?', 1_765_000_000_000);

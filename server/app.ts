@@ -1,9 +1,9 @@
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import fastifyStatic from '@fastify/static';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import type { DocPath, Fields } from '../src/Backend/ports';
+import { registerAppFiles } from './appFiles';
 import { createAccounts } from './auth/accounts';
 import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
@@ -78,7 +78,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
-  await app.register(fastifyStatic, { root: opts.appDir ? [opts.appDir, publicDir] : publicDir });
+  await registerAppFiles(app, opts.appDir, publicDir);
   registerSocketRoute(app, { ...deps, store }, opts.socketPingMs);
   registerAuthRoutes(app, deps);
   registerFileRoutes(app, deps);

@@ -103,16 +103,6 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('error'), code: ErrorCode, message: z.string() }),
 ]);
 
-/**
- * A result frame without a look into its documents: results are the bulk of the traffic, and the
- * store they come from holds only values that were checked on the way in.
- */
-export const ResultEnvelopeSchema = z.object({
-  type: z.literal('result'),
-  id: QueryId,
-  docs: z.array(z.unknown()),
-});
-
 export type ClientFrame = z.infer<typeof ClientFrameSchema>;
 export type ServerFrame = z.infer<typeof ServerFrameSchema>;
 export type ServerFrameType = ServerFrame['type'];

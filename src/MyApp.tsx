@@ -1,3 +1,4 @@
+import colorRoles from 'virtual:color-roles';
 import { Capacitor } from '@capacitor/core';
 import { version } from '../package.json';
 import { MessagesHost } from './Common/messages';
@@ -6,9 +7,8 @@ import { UpdatePrompt } from './Common/UpdatePrompt';
 import { playStoreSource, servedVersionSource, type UpdateSource } from './Common/updateSources';
 import { appConfig } from './config';
 import { Intro } from './Intro';
-import { colorRoleProperties } from './theme';
 
-const themeProperties = colorRoleProperties() as React.CSSProperties;
+const themeProperties = colorRoles as React.CSSProperties;
 
 function chooseUpdateSource(): UpdateSource {
   return Capacitor.getPlatform() === 'android'

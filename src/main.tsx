@@ -6,12 +6,13 @@ import './Common/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { BackendProvider } from './Backend/context';
+import type { Backend } from './Backend/ports';
 import { createDevice } from './Device';
 import { DeviceProvider } from './Device/context';
 import { MyApp } from './MyApp';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './Services/NotificationService';
 import { StartupFailure } from './StartupFailure';
-import { startBackend } from './startBackend';
+import { backendAnswers, startBackend } from './startBackend';
 
 // 1. The device services, each registered on its own.
 const device = createDevice();
@@ -21,21 +22,12 @@ const container = document.getElementById('root');
 if (!container) throw new Error('index.html has no #root element');
 const root = createRoot(container);
 
-async function start(): Promise<void> {
-  root.render(null);
-  let backend: Awaited<ReturnType<typeof startBackend>>;
-  try {
-    // 3. The back end, awaited before anything is shown.
-    backend = await startBackend();
-  } catch (error) {
-    console.log(`Back-end initialisation failed: ${error}`);
-    root.render(<StartupFailure error={error} onRetry={() => void start()} />);
-    return;
-  }
-  // 4. Messages that arrive while the app is hidden.
-  backend.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
-  NotificationService.use(backend.push);
-  // 5. The root view.
+function showFailure(error: unknown, retry: () => void): void {
+  console.log(`Back-end initialisation failed: ${error}`);
+  root.render(<StartupFailure error={error} onRetry={retry} />);
+}
+
+function showApp(backend: Backend): void {
   root.render(
     <StrictMode>
       <BackendProvider backend={backend}>
@@ -45,6 +37,25 @@ async function start(): Promise<void> {
       </BackendProvider>
     </StrictMode>,
   );
+  // The first screen does not wait for the back end's answer: one round trip less before it shows.
+  backendAnswers().catch((error) => showFailure(error, () => showApp(backend)));
+}
+
+async function start(): Promise<void> {
+  root.render(null);
+  let backend: Backend;
+  try {
+    // 3. The back end, initialised before anything is shown.
+    backend = await startBackend();
+  } catch (error) {
+    showFailure(error, () => void start());
+    return;
+  }
+  // 4. Messages that arrive while the app is hidden.
+  backend.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
+  NotificationService.use(backend.push);
+  // 5. The root view.
+  showApp(backend);
 }
 
 void start();

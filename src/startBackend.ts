@@ -4,17 +4,6 @@ import { appConfig } from './config';
 /** Tells the member the back end cannot be reached, in place of a start-up that cannot go on. */
 export class BackendUnreachableError extends Error {}
 
-/** The embedded back end always serves the published version file, so answering it means it is up. */
-async function probeLocalBackend(url: string): Promise<void> {
-  let response: Response;
-  try {
-    response = await fetch(new URL('app-version.json', `${url.replace(/\/$/, '')}/`), { cache: 'no-store' });
-  } catch (error) {
-    throw new BackendUnreachableError(`No answer from ${url}: ${error}`);
-  }
-  if (!response.ok) throw new BackendUnreachableError(`${url} answered ${response.status}`);
-}
-
 /**
  * The back end of the build setting, initialised. Each is loaded only when chosen, so the default
  * build carries no Firebase SDK.
@@ -27,7 +16,23 @@ export async function startBackend(): Promise<Backend> {
     ]);
     return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform);
   }
-  await probeLocalBackend(appConfig.localBackendUrl);
   const { createLocalBackend } = await import('./Backend/local');
   return createLocalBackend(appConfig.localBackendUrl);
+}
+
+/**
+ * Settles once the back end has answered, or fails with a `BackendUnreachableError`. The embedded one
+ * always serves the published version file, so answering it means it is up; Firebase's SDK deals with
+ * being offline on its own.
+ */
+export async function backendAnswers(): Promise<void> {
+  if (appConfig.backend === 'firebase') return;
+  const url = appConfig.localBackendUrl;
+  let response: Response;
+  try {
+    response = await fetch(new URL('app-version.json', `${url.replace(/\/$/, '')}/`), { cache: 'no-store' });
+  } catch (error) {
+    throw new BackendUnreachableError(`No answer from ${url}: ${error}`);
+  }
+  if (!response.ok) throw new BackendUnreachableError(`${url} answered ${response.status}`);
 }

@@ -45,6 +45,13 @@ export class ChatPage {
     await (await chooser).setFiles(path);
   }
 
+  /** Scrolls to the oldest loaded message, as a finger would. */
+  async scrollToTop(): Promise<void> {
+    await this.page.locator('.chat-list').evaluate((list) => {
+      list.scrollTop = -list.scrollHeight;
+    });
+  }
+
   /** Each bubble's text (or "picture"), its side and whether it shows a date line, newest first. */
   shown(): Promise<{ text: string; own: boolean; date: string | null }[]> {
     return this.bubbles.evaluateAll((items) =>

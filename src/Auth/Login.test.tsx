@@ -96,7 +96,7 @@ describe('the sign-in screen', () => {
     expect(link.textContent).toBe(' Inscription');
     await user.click(link);
     expect(nav.depth()).toBe(3);
-    expect(screen.getByRole('heading', { name: 'Inscription' })).toBeInTheDocument();
+    expect(await screen.findByRole('heading', { name: 'Inscription' })).toBeInTheDocument();
     await act(async () => nav.pop());
   });
 });

@@ -1,14 +1,14 @@
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useBackend } from '../Backend/context';
 import type { AuthError } from '../Backend/ports';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
+import { whenIdle } from '../Common/lazyPage';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
-import { HomePage } from '../HomePage';
+import { HomePage, Register } from '../lazyScreens';
 import { isAuthenticationError } from './authErrors';
-import { Register } from './Register';
 
 /** The e-mail sign-in screen the gate shows while no account is signed in. */
 export function Login() {
@@ -16,6 +16,15 @@ export function Login() {
   const nav = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  // Either way out of this screen should open at once when taken.
+  useEffect(
+    () =>
+      whenIdle(() => {
+        void Register.preload();
+        void HomePage.preload();
+      }),
+    [],
+  );
 
   const _dismissLoading = () => nav.pop();
 

@@ -2,7 +2,7 @@ import { useMemo, useRef, useState } from 'react';
 import { Dropdown } from '../Widgets/Dropdown';
 import type { ListOption } from '../Widgets/SearchList';
 import { CountryFlag } from './CountryFlag';
-import { allCountries, citiesOf, type Place, statesOf } from './placeData';
+import { allCountries, type Place, type StateWithCities, statesOf } from './placeData';
 
 export interface PlaceChoice {
   country: string;
@@ -28,9 +28,9 @@ export function PlacePicker({ onChange }: { onChange(change: Partial<PlaceChoice
   const [country, setCountry] = useState<string | null>(null);
   const [state, setState] = useState<string | null>(null);
   const [city, setCity] = useState<string | null>(null);
-  const [states, setStates] = useState<Place[]>([]);
-  const [cities, setCities] = useState<Place[]>([]);
-  // Lists arrive late; only the one for the latest choice is kept.
+  const [states, setStates] = useState<StateWithCities[]>([]);
+  const [loading, setLoading] = useState(false);
+  // The country's states arrive late; only those of the latest choice are kept.
   const latest = useRef(0);
 
   const chooseCountry = (code: string) => {
@@ -38,29 +38,45 @@ export function PlacePicker({ onChange }: { onChange(change: Partial<PlaceChoice
     setState(null);
     setCity(null);
     setStates([]);
-    setCities([]);
+    setLoading(true);
     onChange({ country: countries.find((c) => c.value === code)?.label ?? code, state: null, city: null });
     const request = ++latest.current;
-    void statesOf(code).then((list) => request === latest.current && setStates(list));
+    const settle = (list: StateWithCities[]) => {
+      if (request !== latest.current) return;
+      setStates(list);
+      setLoading(false);
+    };
+    // A list that cannot be loaded (offline) leaves the two lists empty, as a country without states does.
+    statesOf(code).then(settle, () => settle([]));
   };
   const chooseState = (code: string) => {
     setState(code);
     setCity(null);
-    setCities([]);
     onChange({ state: states.find((s) => s.code === code)?.name ?? code, city: null });
-    const request = ++latest.current;
-    if (country) void citiesOf(country, code).then((list) => request === latest.current && setCities(list));
   };
   const chooseCity = (name: string) => {
     setCity(name);
     onChange({ city: name });
   };
+  const cities = states.find((s) => s.code === state)?.cities ?? [];
 
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8, width: '100%' }}>
       <PlaceList name="Country" options={countries} value={country} onChange={chooseCountry} />
-      <PlaceList name="State" options={states.map(toOption)} value={state} onChange={chooseState} />
-      <PlaceList name="City" options={cities.map(toOption)} value={city} onChange={chooseCity} />
+      <PlaceList
+        name="State"
+        options={states.map(toOption)}
+        value={state}
+        busy={loading}
+        onChange={chooseState}
+      />
+      <PlaceList
+        name="City"
+        options={cities.map((name) => ({ value: name, label: name }))}
+        value={city}
+        busy={loading}
+        onChange={chooseCity}
+      />
     </div>
   );
 }
@@ -70,6 +86,7 @@ function PlaceList(props: {
   name: string;
   options: ListOption[];
   value: string | null;
+  busy?: boolean;
   onChange(code: string): void;
 }) {
   return <Dropdown compact placeholder={props.name} search={`Search ${props.name}`} {...props} />;

@@ -1,7 +1,7 @@
-import Country from 'country-state-city/lib/country';
+import { countries, statesOfCountry } from 'virtual:places';
 
-// Countries are small and shown at once; states and cities are loaded only when asked for,
-// since the cities alone weigh megabytes.
+// Countries are few and shown at once; each country's states and cities are a module of their own,
+// loaded when the country is chosen.
 
 export interface Place {
   /** The code the next list is looked up by. */
@@ -9,17 +9,14 @@ export interface Place {
   name: string;
 }
 
-export function allCountries(): Place[] {
-  return Country.getAllCountries().map((c) => ({ code: c.isoCode, name: c.name }));
+export interface StateWithCities extends Place {
+  cities: string[];
 }
 
-export async function statesOf(countryCode: string): Promise<Place[]> {
-  const { default: State } = await import('country-state-city/lib/state');
-  return State.getStatesOfCountry(countryCode).map((s) => ({ code: s.isoCode, name: s.name }));
+export function allCountries(): readonly Place[] {
+  return countries;
 }
 
-export async function citiesOf(countryCode: string, stateCode: string): Promise<Place[]> {
-  const { default: City } = await import('country-state-city/lib/city');
-  const names = new Set(City.getCitiesOfState(countryCode, stateCode).map((c) => c.name));
-  return [...names].map((name) => ({ code: name, name }));
+export function statesOf(countryCode: string): Promise<StateWithCities[]> {
+  return statesOfCountry(countryCode);
 }

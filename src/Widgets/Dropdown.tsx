@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { CircularProgress } from '../Common/CircularProgress';
 import { Icon } from '../Common/icons';
 import { type ListOption, SearchList } from './SearchList';
 
@@ -15,6 +16,7 @@ export function Dropdown({
   search,
   disabled = false,
   compact = false,
+  busy = false,
 }: {
   /** What the field is called for assistive technology. */
   name: string;
@@ -26,6 +28,8 @@ export function Dropdown({
   search?: string;
   disabled?: boolean;
   compact?: boolean;
+  /** Its entries are on their way: a spinner takes the arrow's place. */
+  busy?: boolean;
 }) {
   const [open, setOpen] = useState(false);
   const selected = options.find((o) => o.value === value);
@@ -40,6 +44,7 @@ export function Dropdown({
         aria-label={name}
         aria-haspopup="listbox"
         aria-expanded={open}
+        aria-busy={busy}
         disabled={disabled}
         onClick={() => setOpen(true)}
         style={{ ...fieldStyle, ...(compact ? compactStyle : {}), opacity: disabled ? 0.5 : 1 }}
@@ -48,7 +53,13 @@ export function Dropdown({
         <span style={{ ...textStyle, color: selected ? 'inherit' : 'rgba(0,0,0,0.6)' }}>
           {selected?.label ?? placeholder ?? ''}
         </span>
-        <Icon name="arrowDropDown" color="rgba(0,0,0,0.54)" />
+        {busy ? (
+          <span style={spinnerStyle}>
+            <CircularProgress size={20} />
+          </span>
+        ) : (
+          <Icon name="arrowDropDown" color="rgba(0,0,0,0.54)" />
+        )}
       </button>
       {open && search && (
         <SearchList
@@ -119,6 +130,16 @@ const textStyle: React.CSSProperties = {
   overflow: 'hidden',
   textOverflow: 'ellipsis',
   whiteSpace: 'nowrap',
+};
+
+// The arrow's 24 box, so the text keeps its room when one takes the other's place.
+const spinnerStyle: React.CSSProperties = {
+  flex: 'none',
+  width: 24,
+  height: 24,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
 };
 
 const menuBackdropStyle: React.CSSProperties = { position: 'fixed', inset: 0, zIndex: 20 };

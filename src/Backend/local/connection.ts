@@ -1,15 +1,9 @@
 // The device's one WebSocket to the embedded back end. Requests and live queries outlive a dropped
 // connection: after reconnecting, unanswered requests are sent again in their order and live queries
 // are registered again, so callers see answers and fresh results, never the outage.
-import {
-  type ClientFrame,
-  ResultEnvelopeSchema,
-  type ServerFrame,
-  type ServerFrameOf,
-  ServerFrameSchema,
-  type ServerFrameType,
-} from '../../../server/protocol';
+import type { ClientFrame, ServerFrame, ServerFrameOf, ServerFrameType } from '../../../server/protocol';
 import { BackendError, type LiveQuery, type StoredDocument } from '../ports';
+import { readServerFrame } from './serverFrames';
 
 type Request = Extract<ClientFrame, { type: 'write' | 'get' }>;
 type RequestBody =
@@ -191,19 +185,8 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
 
   function onMessage(data: unknown): void {
     if (typeof data !== 'string') return;
-    let parsed: unknown;
-    try {
-      parsed = JSON.parse(data);
-    } catch {
-      return;
-    }
-    const result = ResultEnvelopeSchema.safeParse(parsed);
-    if (result.success) {
-      answer({ ...result.data, docs: result.data.docs as StoredDocument[] });
-      return;
-    }
-    const frame = ServerFrameSchema.safeParse(parsed);
-    if (frame.success) answer(frame.data);
+    const frame = readServerFrame(data);
+    if (frame) answer(frame);
   }
 
   function scheduleReconnect(): void {

@@ -1,0 +1,89 @@
+import type { Page } from 'playwright-core';
+import { phoneProfileText, scriptBytes, startPhoneBench } from './phonePage';
+import { line, type TargetCheck } from './report';
+import { median } from './stats';
+
+const LOADS = 5;
+const LCP_TARGET_MS = 1500;
+const SCRIPT_TARGET_BYTES = 120_000;
+
+interface ColdLoad {
+  lcpMs: number;
+  lcpElement: string;
+  scriptBytes: number;
+}
+
+// The latest candidate stands until the member first touches the page, which the bench never does.
+function watchLargestPaint(): void {
+  const w = window as unknown as { largestPaint: { at: number; element: string } };
+  w.largestPaint = { at: 0, element: '' };
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
+      const el = entry.element;
+      w.largestPaint = {
+        at: entry.startTime,
+        element: el
+          ? el.tagName.toLowerCase() + (el.getAttribute('alt') ? ` "${el.getAttribute('alt')}"` : '')
+          : '?',
+      };
+    }
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
+}
+
+// Everything the screen runs on is in before its first paint; what starts later is fetched ahead.
+function firstPaint(page: Page): Promise<number> {
+  return page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0);
+}
+
+async function coldLoad(page: Page, url: string): Promise<ColdLoad> {
+  await page.addInitScript(watchLargestPaint);
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
+  // Quiet network: the pictures and fonts of the screen are in, and so is what is fetched ahead.
+  await page.waitForLoadState('networkidle');
+  const paint = await page.evaluate(
+    () => (window as unknown as { largestPaint: { at: number; element: string } }).largestPaint,
+  );
+  return {
+    lcpMs: paint.at,
+    lcpElement: paint.element,
+    scriptBytes: await scriptBytes(page, await firstPaint(page)),
+  };
+}
+
+/** The sign-in screen opened cold on the phone profile: when its largest element is painted, and the script it took. */
+export async function runSignInPhase(): Promise<TargetCheck[]> {
+  const bench = await startPhoneBench();
+  const loads: ColdLoad[] = [];
+  try {
+    for (let i = 0; i < LOADS; i++) {
+      const page = await bench.coldPage();
+      loads.push(await coldLoad(page, bench.url));
+      await page.close();
+    }
+  } finally {
+    await bench.close();
+  }
+  const lcp = median(loads.map((l) => l.lcpMs));
+  const bytes = median(loads.map((l) => l.scriptBytes));
+  line(`Sign-in screen, ${LOADS} cold loads in Chromium (${phoneProfileText})`);
+  line(
+    `  largest paint: ${loads.map((l) => `${(l.lcpMs / 1000).toFixed(2)} s`).join(', ')}; median ${(lcp / 1000).toFixed(2)} s (${loads[0].lcpElement})`,
+  );
+  line(`  script sent before the first paint, compressed: ${(bytes / 1000).toFixed(1)} KB`);
+  line();
+  return [
+    {
+      what: 'sign-in screen script (compressed)',
+      measured: `${(bytes / 1000).toFixed(1)} KB`,
+      target: `≤ ${SCRIPT_TARGET_BYTES / 1000} KB`,
+      ok: bytes <= SCRIPT_TARGET_BYTES,
+    },
+    {
+      what: `sign-in screen LCP, phone, median of ${LOADS}`,
+      measured: `${(lcp / 1000).toFixed(2)} s`,
+      target: `≤ ${LCP_TARGET_MS / 1000} s`,
+      ok: lcp <= LCP_TARGET_MS,
+    },
+  ];
+}

@@ -1,0 +1,54 @@
+import type { Route } from 'playwright-core';
+import { afterAll, beforeAll, expect, it } from 'vitest';
+import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { LoginPage } from './pages/LoginPage';
+import { RegisterPage } from './pages/RegisterPage';
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+it('loads only the chosen country, with a spinner in State and City until its lists are there', async () => {
+  const member = await app.newMember();
+  const { page } = member;
+  const placeRequests: string[] = [];
+  let release = () => {};
+  const released = new Promise<void>((resolve) => {
+    release = resolve;
+  });
+  await page.route('**/assets/places-*', async (route: Route) => {
+    placeRequests.push(new URL(route.request().url()).pathname);
+    await released;
+    await route.continue();
+  });
+  await member.open();
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await login.inscription.tap();
+  const register = new RegisterPage(page);
+  await register.waitUntilShown();
+  expect(placeRequests).toEqual([]);
+
+  await register.choosePlace('Country', 'Gabon');
+  for (const list of ['State', 'City'] as const) {
+    await page.locator(`[aria-label="${list}"][aria-busy="true"]`).waitFor();
+    expect(await register.place(list).getByRole('progressbar').isVisible()).toBe(true);
+  }
+  await app.screenshot(page, 'places-loading');
+  expect(placeRequests).toHaveLength(1);
+  expect(placeRequests[0]).toMatch(/\/assets\/places-GA-[\w-]+\.js$/);
+
+  release();
+  await page.locator('[aria-label="City"][aria-busy="false"]').waitFor();
+  expect(await register.place('State').getByRole('progressbar').count()).toBe(0);
+  await register.choosePlace('State', 'Estuaire Province');
+  await register.choosePlace('City', 'Libreville');
+  expect(await register.place('City').textContent()).toContain('Libreville');
+  expect(placeRequests).toHaveLength(1);
+});

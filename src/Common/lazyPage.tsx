@@ -1,0 +1,59 @@
+import { type ComponentType, lazy, Suspense } from 'react';
+
+export interface LazyPage<P extends object> {
+  (props: P): React.ReactNode;
+  /** Fetches the page's code ahead of its first showing. */
+  preload(): Promise<unknown>;
+}
+
+/**
+ * A page whose code stays out of the first screen's script and is fetched when the page is first
+ * shown, or earlier through `preload`. Until it is there the page is blank, as a page pushed a moment
+ * ago looks anyway.
+ */
+export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+  const Loaded = lazy(async () => ({ default: await load() }));
+  const page = (props: P) => (
+    <Suspense fallback={null}>
+      <Loaded {...props} />
+    </Suspense>
+  );
+  return Object.assign(page, { preload: load });
+}
+
+function pictureSettled(img: HTMLImageElement): Promise<void> {
+  if (img.complete) return Promise.resolve();
+  return new Promise((settle) => {
+    img.addEventListener('load', () => settle(), { once: true });
+    img.addEventListener('error', () => settle(), { once: true });
+  });
+}
+
+/**
+ * Runs `work` once the page and the pictures now in it have loaded and the page has nothing else to do,
+ * so that fetching ahead never takes the line from what is being shown.
+ */
+export function whenIdle(work: () => void): () => void {
+  let cancelled = false;
+  let cancelIdle = () => {};
+  const loaded =
+    document.readyState === 'complete'
+      ? Promise.resolve()
+      : new Promise<void>((settle) => window.addEventListener('load', () => settle(), { once: true }));
+  void loaded
+    .then(() => Promise.all([...document.images].map(pictureSettled)))
+    .then(() => {
+      if (cancelled) return;
+      if (typeof requestIdleCallback === 'function') {
+        const handle = requestIdleCallback(work);
+        cancelIdle = () => cancelIdleCallback(handle);
+      } else {
+        const timer = setTimeout(work, 200);
+        cancelIdle = () => clearTimeout(timer);
+      }
+    });
+  return () => {
+    cancelled = true;
+    cancelIdle();
+  };
+}
