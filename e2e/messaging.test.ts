@@ -202,6 +202,7 @@ describe('two members chatting', () => {
     const a = await openApp(await person('Denis'));
     const entry = a.tab.vipEntries.filter({ hasText: 'Victoire' });
     await entry.waitFor({ timeout: 20_000 });
+    await app.screenshot(a.page, 'vip-strip');
     await entry.tap();
     await a.page.getByRole('button', { name: "Demande d'ami" }).waitFor();
     expect(
