@@ -4,10 +4,10 @@ import { performance } from 'node:perf_hooks';
 import { createFirebaseBackend, type FirebaseBackend } from '../src/Backend/firebase';
 import { findFirestoreEmulator, host, projectId, startFirestoreEmulator } from '../test/firebase/emulators';
 import { inParallel } from './inParallel';
-import { latencyChecks, latencyLine } from './latencyPhase';
+import { type LatencyFigures, latencyChecks, latencyLine } from './latencyPhase';
 import { openMemberQueries } from './liveQueryLatency';
 import { completedProfile, memberId, seededRandom } from './profiles';
-import { count, line, mib, ms, type TargetCheck } from './report';
+import { count, line, mib, ms } from './report';
 
 export interface FirestoreScale {
   devices: number;
@@ -42,7 +42,7 @@ function firebaseDevice(port: number, n: number): FirebaseBackend {
 }
 
 /** Null when this machine has no emulator. */
-export async function runFirestorePhase(scale: FirestoreScale): Promise<TargetCheck[] | null> {
+export async function runFirestorePhase(scale: FirestoreScale): Promise<LatencyFigures | null> {
   const binary = findFirestoreEmulator();
   if (!binary) {
     line('Cloud Firestore emulator: not found on PATH nor in the Google Cloud SDK, so no peer figure');
@@ -83,12 +83,15 @@ export async function runFirestorePhase(scale: FirestoreScale): Promise<TargetCh
     const peak = emulatorPeakRss(emulator.port);
     if (peak !== null) line(`  emulator peak memory (JVM RSS high-water mark): ${mib(peak)}`);
     line();
-    return latencyChecks(
-      `Firestore emulator, ${count(scale.devices)} devices,`,
-      one.latencies,
-      one.lost,
-      true,
-    );
+    return {
+      checks: latencyChecks(
+        `Firestore emulator, ${count(scale.devices)} devices,`,
+        one.latencies,
+        one.lost,
+        true,
+      ),
+      oneAtATime: one,
+    };
   } finally {
     await Promise.all(devices.map((d) => d.close()));
     await emulator.stop();

@@ -25,15 +25,26 @@ export interface OpenQueries {
   firstResultsMs: number;
   /** Sends `messages` messages, `lanes` at a time on distinct conversations. */
   run(messages: number, lanes: number): Promise<LatencyRun>;
+  /** Resolves once every member's query number `query` has delivered a result that passes `ok`. */
+  untilAll(query: number, ok: (result: QueryResult) => boolean): Promise<void>;
   close(): void;
 }
 
 const TIMEOUT_MS = 5000;
 const CHAT_LIMIT = 20;
+/** The position of the home tab's premium list among each member's queries. */
+export const PREMIUM_LIST = 2;
 
 interface Watch {
   content: string;
   seen(at: number): void;
+}
+
+interface Waiter {
+  query: number;
+  ok(result: QueryResult): boolean;
+  left: Set<number>;
+  done(): void;
 }
 
 /** Partners are neighbours: members 0 and 1 talk together, 2 and 3, and so on. */
@@ -94,6 +105,7 @@ export async function openMemberQueries(
 ): Promise<OpenQueries> {
   if (members.length % 2 !== 0) throw new Error('Members talk in pairs: give an even number');
   const watching = new Map<number, Watch>();
+  const waiters = new Set<Waiter>();
   const stops: (() => void)[] = [];
   const started = performance.now();
 
@@ -109,6 +121,13 @@ export async function openMemberQueries(
                   watching.delete(i);
                   watch.seen(performance.now());
                 }
+              }
+              for (const waiter of waiters) {
+                if (waiter.query !== q || !waiter.left.has(i) || !waiter.ok(result)) continue;
+                waiter.left.delete(i);
+                if (waiter.left.size > 0) continue;
+                waiters.delete(waiter);
+                waiter.done();
               }
               resolve();
             };
@@ -160,6 +179,11 @@ export async function openMemberQueries(
       };
       await Promise.all(Array.from({ length: Math.min(lanes, pairs) }, (_, l) => lane(l)));
       return { latencies, lost, elapsedMs: performance.now() - start };
+    },
+    untilAll(query, ok) {
+      return new Promise((done) => {
+        waiters.add({ query, ok, left: new Set(members.map((_, i) => i)), done });
+      });
     },
     close() {
       for (const stop of stops) stop();

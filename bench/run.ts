@@ -11,7 +11,8 @@ import { runCitiesPhase } from './citiesPhase';
 import { runEqualityPhase } from './equalityPhase';
 import { runFemmesListPhase } from './femmesListPhase';
 import { runFirestorePhase } from './firestorePhase';
-import { DEVICES, runLatencyPhase } from './latencyPhase';
+import { DEVICES, type LatencyFigures, MESSAGES, runLatencyPhase } from './latencyPhase';
+import { peerRatioChecks } from './peerRatio';
 import { line, type ProfileFiles, printTargets, type TargetCheck } from './report';
 import { runSignInPhase } from './signInPhase';
 import { runWritesPhase } from './writesPhase';
@@ -38,13 +39,20 @@ line(`Benchmarks: Node ${process.version}, ${cpus().length} cores, stores under 
 line();
 const checks: TargetCheck[] = [];
 try {
-  if (phases.has('latency')) checks.push(...(await runLatencyPhase(root, profiles)));
+  let ours: LatencyFigures | null = null;
+  if (phases.has('latency')) {
+    ours = await runLatencyPhase(root, profiles);
+    checks.push(...ours.checks);
+  }
   if (phases.has('equality')) checks.push(...(await runEqualityPhase(root, profiles)));
   if (phases.has('writes')) checks.push(...(await runWritesPhase(root, profiles)));
   if (phases.has('chat')) checks.push(...(await runChatPhase(root, profiles)));
   if (phases.has('femmes')) checks.push(...(await runFemmesListPhase(root)));
-  if (phases.has('firestore'))
-    checks.push(...((await runFirestorePhase({ devices: DEVICES, messages: 1000 })) ?? []));
+  if (phases.has('firestore')) {
+    const peer = await runFirestorePhase({ devices: DEVICES, messages: MESSAGES });
+    if (peer) checks.push(...peer.checks);
+    checks.push(...peerRatioChecks(ours, peer));
+  }
   if (phases.has('signin')) checks.push(...(await runSignInPhase()));
   if (phases.has('cities')) checks.push(...(await runCitiesPhase()));
 } finally {

@@ -1,6 +1,8 @@
 import { join } from 'node:path';
 import { measureDurableWrites } from './durableWrites';
+import { openMemberQueries } from './liveQueryLatency';
 import { signInLocalDevices } from './localDevices';
+import { seededRandom } from './profiles';
 import { count, line, mib, ms, type ProfileFiles, type TargetCheck } from './report';
 import { startServerProcess } from './serverProcess';
 
@@ -15,14 +17,19 @@ export async function runWritesPhase(root: string, profiles: ProfileFiles): Prom
   const server = await startServerProcess({ dataDir, smsPerAddressPerHour: WRITERS + 10 });
   const devices = await signInLocalDevices(server, WRITERS);
   const members = devices.map((d) => ({ uid: d.uid, store: d.backend.store }));
+  // The writers' own screens stay open, so every write also feeds their live queries.
+  const open = await openMemberQueries(members, seededRandom(4));
   const run = await server.profiled(profiles('durable-writes'), () =>
     measureDurableWrites(members, WRITES_EACH, WINDOW),
   );
+  open.close();
   for (const d of devices) d.backend.close();
   const { peakRssBytes } = await server.stop();
   const perSecond = (run.acknowledged / run.elapsedMs) * 1000;
   const refused = run.refused > 0 ? `, ${count(run.refused)} refused` : '';
-  line('Durable writes (store on disk, WAL, synchronous=FULL; acknowledged once committed)');
+  line(
+    `Durable writes (store on disk, WAL, synchronous=FULL; acknowledged once committed; ${count(open.count)} live queries open)`,
+  );
   line(
     `  ${WRITERS} devices × ${count(WRITES_EACH)} messages, ${WINDOW} under way per device: ${count(run.acknowledged)} acknowledged in ${ms(run.elapsedMs)} = ${count(Math.round(perSecond))} writes/s${refused}; server peak memory ${mib(peakRssBytes)}`,
   );

@@ -14,6 +14,7 @@ import { registerFileRoutes } from './files/routes';
 import { registerPushRoutes } from './push/routes';
 import type { Documents } from './store/documents';
 import { createStore } from './store/store';
+import { createInlineWriter, createThreadWriter } from './store/writer';
 import { type Connections, createConnections } from './ws/connections';
 import { MAX_FRAME_BYTES, registerSocketRoute } from './ws/route';
 
@@ -66,7 +67,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   });
   const sessions = createSessions(db);
   const connections = createConnections();
-  const store = createStore(db, app.log);
+  const writer = opts.dataDir === ':memory:' ? createInlineWriter(db) : createThreadWriter(opts.dataDir);
+  const store = createStore(db, writer);
   const passwords = createPasswordHasher(opts.passwordCost);
   const deps: ServerDeps = {
     db,
@@ -97,9 +99,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     url,
     async close() {
       // Acknowledge what is in flight while the devices are still connected, then stop for good.
-      store.flush();
+      await store.flush();
       await app.close();
-      store.stop();
+      await store.stop();
       db.close();
     },
     smsOutbox: () => outbox.list(),
@@ -108,9 +110,11 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       get: (path) => store.documents.get(path),
       list: (collection) => store.documents.list(collection),
       set(path, fields) {
-        store.live.noteChange(store.documents.set(path, fields));
-        // Inside an open group commit the change is sent once that commit is durable.
-        if (!store.commits.open) store.live.flush();
+        // Readable at once; the live queries hear of it once its batch is durable.
+        store.commits.write(
+          () => store.live.noteChange(store.documents.set(path, fields)),
+          () => {},
+        );
       },
     },
   };

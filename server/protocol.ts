@@ -74,6 +74,18 @@ const StoredDocumentSchema = z.strictObject({
   path: z.array(z.string()).readonly(),
   data: z.record(z.string(), z.union([z.string(), z.number(), z.null()])),
 });
+const Index = z.int().nonnegative();
+const ResultChangeSchema = z.discriminatedUnion('type', [
+  z.strictObject({ type: z.literal('added'), newIndex: Index, doc: StoredDocumentSchema }),
+  z.strictObject({ type: z.literal('removed'), oldIndex: Index }),
+  z.strictObject({
+    type: z.literal('modified'),
+    oldIndex: Index,
+    newIndex: Index,
+    doc: StoredDocumentSchema.optional(),
+  }),
+]);
+
 export const PushMessageSchema = z.strictObject({
   messageId: z.string(),
   data: z.record(z.string(), z.string()),
@@ -94,7 +106,10 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
   }),
   /** A write or a read that was not carried out; nothing was written. */
   z.strictObject({ type: z.literal('refused'), seq: Seq, code: ErrorCode, message: z.string() }),
+  /** The whole result: the first of a live query, and the first after each reconnection. */
   z.strictObject({ type: z.literal('result'), id: QueryId, docs: z.array(StoredDocumentSchema) }),
+  /** What changed since the result the device holds, applied in order; see src/Backend/resultChanges. */
+  z.strictObject({ type: z.literal('changes'), id: QueryId, changes: z.array(ResultChangeSchema) }),
   /** Ends the live query: no result follows. */
   z.strictObject({ type: z.literal('queryError'), id: QueryId, code: ErrorCode, message: z.string() }),
   z.strictObject({ type: z.literal('push'), message: PushMessageSchema }),

@@ -8,7 +8,6 @@ const POLL_MS = 200;
  */
 export function startChangeFeed(
   db: Database,
-  canRead: () => boolean,
   onChanges: (collections: Set<string>) => void,
 ): { stop(): void } {
   const newer = db.prepare<[number], { seq: number; collection: string }>(
@@ -20,7 +19,6 @@ export function startChangeFeed(
   if (seen > 0) forget.run(seen);
 
   const timer = setInterval(() => {
-    if (!canRead()) return;
     const rows = newer.all(seen);
     if (rows.length === 0) return;
     seen = rows[rows.length - 1].seq;

@@ -1,4 +1,5 @@
 import type { Database } from '../db';
+import type { Statement } from './writer';
 
 export interface Refusal {
   code: string;
@@ -21,67 +22,85 @@ const REFUSALS_KEPT_MS = 24 * 60 * 60 * 1000;
 // Client ids hold no space, so the key names one writer only.
 const keyOf = (writer: Writer) => `${writer.uid} ${writer.clientId}`;
 
+const UPSERT = `INSERT INTO writer_seqs (uid, client_id, last_seq, at) VALUES (?, ?, ?, ?)
+  ON CONFLICT (uid, client_id) DO UPDATE SET last_seq = excluded.last_seq, at = excluded.at`;
+const INSERT_REFUSAL = `INSERT OR REPLACE INTO writer_refusals (uid, client_id, seq, code, message, at)
+  VALUES (?, ?, ?, ?, ?, ?)`;
+const FORGET_REFUSALS = 'DELETE FROM writer_refusals WHERE at < ?';
+
 /**
  * The last write number applied for each writer, and the answers of the writes it refused, saved in
  * the same transaction as the writes, so a write replayed after a lost answer gets that answer again
- * rather than being applied twice or acknowledged though nothing was written.
+ * rather than being applied twice or acknowledged though nothing was written. Until that transaction
+ * is over they are kept here.
  */
 export function createClientWrites(db: Database) {
   const select = db.prepare<[string, string], { last_seq: number }>(
     'SELECT last_seq FROM writer_seqs WHERE uid = ? AND client_id = ?',
   );
-  const upsert = db.prepare<[string, string, number, number]>(
-    `INSERT INTO writer_seqs (uid, client_id, last_seq, at) VALUES (?, ?, ?, ?)
-     ON CONFLICT (uid, client_id) DO UPDATE SET last_seq = excluded.last_seq, at = excluded.at`,
-  );
   const selectRefusal = db.prepare<[string, string, number], Refusal>(
     'SELECT code, message FROM writer_refusals WHERE uid = ? AND client_id = ? AND seq = ?',
   );
-  const insertRefusal = db.prepare<[string, string, number, string, string, number]>(
-    `INSERT OR REPLACE INTO writer_refusals (uid, client_id, seq, code, message, at)
-     VALUES (?, ?, ?, ?, ?, ?)`,
-  );
-  const forgetRefusals = db.prepare<[number]>('DELETE FROM writer_refusals WHERE at < ?');
 
-  const pending = new Map<string, { writer: Writer; seq: number }>();
-  const pendingRefusals = new Map<string, { writer: Writer; refusals: Map<number, Refusal> }>();
+  const pending = new Map<string, number>();
+  const pendingRefusals = new Map<string, Map<number, Refusal>>();
+  // Applied since the batch being built began, for its transaction.
+  let unsaved = new Map<string, { writer: Writer; seq: number }>();
+  let unsavedRefusals: { writer: Writer; seq: number; refusal: Refusal }[] = [];
 
   return {
     lastSeq(writer: Writer): number {
-      return pending.get(keyOf(writer))?.seq ?? select.get(writer.uid, writer.clientId)?.last_seq ?? 0;
+      return pending.get(keyOf(writer)) ?? select.get(writer.uid, writer.clientId)?.last_seq ?? 0;
     },
     /** How an applied write number was answered: its refusal, or null when it was carried out. */
     refusalOf(writer: Writer, seq: number): Refusal | null {
       return (
-        pendingRefusals.get(keyOf(writer))?.refusals.get(seq) ??
+        pendingRefusals.get(keyOf(writer))?.get(seq) ??
         selectRefusal.get(writer.uid, writer.clientId, seq) ??
         null
       );
     },
     applied(writer: Writer, seq: number, refusal: Refusal | null): void {
       const key = keyOf(writer);
-      pending.set(key, { writer, seq });
+      pending.set(key, seq);
+      unsaved.set(key, { writer, seq });
       if (!refusal) return;
-      let entry = pendingRefusals.get(key);
-      if (!entry) {
-        entry = { writer, refusals: new Map() };
-        pendingRefusals.set(key, entry);
+      let refusals = pendingRefusals.get(key);
+      if (!refusals) {
+        refusals = new Map();
+        pendingRefusals.set(key, refusals);
       }
-      entry.refusals.set(seq, { code: refusal.code, message: refusal.message });
+      const kept = { code: refusal.code, message: refusal.message };
+      refusals.set(seq, kept);
+      unsavedRefusals.push({ writer, seq, refusal: kept });
     },
-    /** Runs inside the batch's transaction, just before it commits. */
-    save(): void {
+    /** Adds what was applied since the last call to the batch; gives what to do once it is over. */
+    save(add: (statement: Statement) => void): () => void {
       const now = Date.now();
-      for (const { writer, seq } of pending.values()) upsert.run(writer.uid, writer.clientId, seq, now);
-      pending.clear();
-      if (pendingRefusals.size === 0) return;
-      forgetRefusals.run(now - REFUSALS_KEPT_MS);
-      for (const { writer, refusals } of pendingRefusals.values()) {
-        for (const [seq, { code, message }] of refusals) {
-          insertRefusal.run(writer.uid, writer.clientId, seq, code, message, now);
-        }
+      const saved = unsaved;
+      const savedRefusals = unsavedRefusals;
+      unsaved = new Map();
+      unsavedRefusals = [];
+      for (const { writer, seq } of saved.values()) {
+        add({ sql: UPSERT, params: [writer.uid, writer.clientId, seq, now] });
       }
-      pendingRefusals.clear();
+      if (savedRefusals.length > 0) add({ sql: FORGET_REFUSALS, params: [now - REFUSALS_KEPT_MS] });
+      for (const { writer, seq, refusal } of savedRefusals) {
+        add({
+          sql: INSERT_REFUSAL,
+          params: [writer.uid, writer.clientId, seq, refusal.code, refusal.message, now],
+        });
+      }
+      // Durable or rolled back, the store now holds what is true: a failed batch applied nothing.
+      return () => {
+        for (const [key, { seq }] of saved) if (pending.get(key) === seq) pending.delete(key);
+        for (const { writer, seq } of savedRefusals) {
+          const key = keyOf(writer);
+          const refusals = pendingRefusals.get(key);
+          refusals?.delete(seq);
+          if (refusals?.size === 0) pendingRefusals.delete(key);
+        }
+      };
     },
   };
 }

@@ -7,8 +7,10 @@ import {
 } from '../../src/Backend/paths';
 import { BackendError, type DocPath, type Fields, type StoredDocument } from '../../src/Backend/ports';
 import type { Database } from '../db';
+import type { PendingWrites } from './batches';
 import { createQueries } from './queries';
 import { migrate } from './schema';
+import type { SqlValue } from './writer';
 
 /** What one write did, for the live queries that may show it. */
 export interface DocumentChange {
@@ -38,7 +40,14 @@ export interface DocumentsOptions {
   logChanges?: boolean;
   /** The caller has checked every path and field map already (the server, with the frame schemas). */
   inputChecked?: boolean;
+  /** Where the running server's writes wait for their batch, rather than being written at once. */
+  pending?: PendingWrites;
 }
+
+const UPSERT = `INSERT INTO documents (collection, id, data, has_timestamp, timestamp) VALUES (?, ?, ?, ?, ?)
+  ON CONFLICT (collection, id) DO UPDATE SET
+    data = excluded.data, has_timestamp = excluded.has_timestamp, timestamp = excluded.timestamp`;
+const REMOVE = 'DELETE FROM documents WHERE collection = ? AND id = ?';
 
 /** Plain document access; every write is atomic and leaves nothing behind when it fails. */
 export function createDocuments(db: Database, options: DocumentsOptions = {}) {
@@ -50,32 +59,40 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
   const selectData = db.prepare<[string, string], { data: string }>(
     'SELECT data FROM documents WHERE collection = ? AND id = ?',
   );
-  const upsert = db.prepare<[string, string, string, number, string | number | null]>(
-    `INSERT INTO documents (collection, id, data, has_timestamp, timestamp) VALUES (?, ?, ?, ?, ?)
-     ON CONFLICT (collection, id) DO UPDATE SET
-       data = excluded.data, has_timestamp = excluded.has_timestamp, timestamp = excluded.timestamp`,
-  );
-  const remove = db.prepare<[string, string]>('DELETE FROM documents WHERE collection = ? AND id = ?');
+  const { pending } = options;
+  const statements = new Map([UPSERT, REMOVE].map((sql) => [sql, db.prepare<SqlValue[]>(sql)]));
   const logChange = db.prepare<[string, string]>(
     'INSERT INTO document_changes (collection, id) VALUES (?, ?)',
   );
 
   function read(collection: string, id: string): Fields | null {
+    const waiting = pending?.get(collection, id);
+    if (waiting !== undefined) return waiting;
     const row = selectData.get(collection, id);
     return row ? (JSON.parse(row.data) as Fields) : null;
   }
 
+  function statementOf(
+    collection: string,
+    id: string,
+    after: Fields | null,
+  ): { sql: string; params: SqlValue[] } {
+    if (after === null) return { sql: REMOVE, params: [collection, id] };
+    const json = JSON.stringify(after);
+    // A merge can grow a document past the limit that each of its parts keeps.
+    if (isOverBytes(json, MAX_DOCUMENT_BYTES))
+      throw new BackendError('invalid-argument', 'Document is over 1 MiB');
+    const ts = timestampOf(after);
+    return { sql: UPSERT, params: [collection, id, json, ts.has, ts.value] };
+  }
+
   function store(collection: string, id: string, after: Fields | null): void {
-    if (after === null) {
-      remove.run(collection, id);
-    } else {
-      const json = JSON.stringify(after);
-      // A merge can grow a document past the limit that each of its parts keeps.
-      if (isOverBytes(json, MAX_DOCUMENT_BYTES))
-        throw new BackendError('invalid-argument', 'Document is over 1 MiB');
-      const ts = timestampOf(after);
-      upsert.run(collection, id, json, ts.has, ts.value);
+    const statement = statementOf(collection, id, after);
+    if (pending) {
+      pending.put(collection, id, after, statement);
+      return;
     }
+    statements.get(statement.sql)?.run(...statement.params);
     if (logChanges) logChange.run(collection, id);
   }
 

@@ -1,28 +1,36 @@
 import type { Fields, LiveQuery } from '../../src/Backend/ports';
+import { resultChanges } from '../../src/Backend/resultChanges';
 import type { DocumentChange } from './documents';
 import type { createQueries, Row } from './queries';
 
 export interface Subscriber {
   /** The whole current result, as the JSON text of the `docs` array of a result frame. */
   deliver(docsJson: string): void;
+  /** What changed since the result it holds, as the JSON text of the `changes` array of a changes frame. */
+  deliverChanges(changesJson: string): void;
   fail(error: Error): void;
 }
 
 export interface Subscription {
-  /** Sends the current result; from then on the subscriber gets every changed result. */
+  /** Sends the current result; from then on the subscriber gets the changes to it. */
   start(): void;
   stop(): void;
 }
 
-/** All subscribers of one query share its evaluation and its serialised result. */
+/** All subscribers of one query share its evaluation, its result and the text of its changes. */
 interface Group {
   key: string;
   query: LiveQuery;
   collection: string;
   pathPrefix: string;
   members: Map<Subscriber, { ready: boolean }>;
+  /** The result every ready member holds; null until it is first evaluated. */
+  rows: Row[] | null;
   docsJson: string | null;
 }
+
+/** The queries that writes of one batch may have changed, to be sent once the batch is durable. */
+export type Touched = Set<Group>;
 
 function groupKey(q: LiveQuery): string {
   return JSON.stringify([
@@ -41,25 +49,39 @@ function touches(q: LiveQuery, doc: Fields | null): boolean {
   return true;
 }
 
+const sameRow = (a: Row, b: Row) => a.data === b.data;
+
 export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
   const byCollection = new Map<string, Map<string, Group>>();
-  const dirty = new Set<Group>();
+  let touched: Touched = new Set();
 
-  function serialise(group: Group, rows: Row[]): string {
-    const parts = rows.map((row) => {
-      const id = JSON.stringify(row.id);
-      return `{"id":${id},"path":${group.pathPrefix},${id}],"data":${row.data}}`;
+  function docJson(group: Group, row: Row): string {
+    const id = JSON.stringify(row.id);
+    return `{"id":${id},"path":${group.pathPrefix},${id}],"data":${row.data}}`;
+  }
+
+  function wholeJson(group: Group, rows: Row[]): string {
+    group.docsJson ??= `[${rows.map((row) => docJson(group, row)).join(',')}]`;
+    return group.docsJson;
+  }
+
+  /** The changes from the result the members hold to the current one, or null when there are none. */
+  function changesJson(group: Group, rows: Row[]): string | null {
+    const before = group.rows ?? [];
+    const changes = resultChanges(before, rows, sameRow);
+    if (changes.length === 0) return null;
+    const parts = changes.map((c) => {
+      if (c.type === 'removed') return `{"type":"removed","oldIndex":${c.oldIndex}}`;
+      if (c.type === 'added')
+        return `{"type":"added","newIndex":${c.newIndex},"doc":${docJson(group, c.doc)}}`;
+      const doc = c.doc ? `,"doc":${docJson(group, c.doc)}` : '';
+      return `{"type":"modified","oldIndex":${c.oldIndex},"newIndex":${c.newIndex}${doc}}`;
     });
     return `[${parts.join(',')}]`;
   }
 
-  function evaluate(group: Group): string {
-    group.docsJson = serialise(group, queries.run(group.query));
-    return group.docsJson;
-  }
-
   function drop(group: Group): void {
-    dirty.delete(group);
+    touched.delete(group);
     const groups = byCollection.get(group.collection);
     groups?.delete(group.key);
     if (groups?.size === 0) byCollection.delete(group.collection);
@@ -70,8 +92,21 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
     for (const subscriber of group.members.keys()) subscriber.fail(error);
   }
 
-  function markDirty(group: Group): void {
-    dirty.add(group);
+  function refresh(group: Group): void {
+    if (group.members.size === 0) return;
+    let rows: Row[];
+    let changes: string | null;
+    try {
+      rows = queries.run(group.query);
+      changes = changesJson(group, rows);
+    } catch (e) {
+      failAll(group, e instanceof Error ? e : new Error(String(e)));
+      return;
+    }
+    if (changes === null) return;
+    group.rows = rows;
+    group.docsJson = null;
+    for (const [subscriber, member] of group.members) if (member.ready) subscriber.deliverChanges(changes);
   }
 
   return {
@@ -92,6 +127,7 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
           collection,
           pathPrefix: prefix.slice(0, -1),
           members: new Map(),
+          rows: null,
           docsJson: null,
         };
         groups.set(key, group);
@@ -103,11 +139,9 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
         start() {
           if (!joined.members.has(subscriber)) return;
           try {
-            const docsJson =
-              joined.docsJson !== null && !dirty.has(joined) ? joined.docsJson : evaluate(joined);
-            dirty.delete(joined);
+            joined.rows ??= queries.run(joined.query);
             member.ready = true;
-            subscriber.deliver(docsJson);
+            subscriber.deliver(wholeJson(joined, joined.rows));
           } catch (e) {
             failAll(joined, e instanceof Error ? e : new Error(String(e)));
           }
@@ -124,32 +158,26 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
       const groups = byCollection.get(change.collection);
       if (!groups) return;
       for (const group of groups.values()) {
-        if (touches(group.query, change.before) || touches(group.query, change.after)) markDirty(group);
+        if (touches(group.query, change.before) || touches(group.query, change.after)) touched.add(group);
       }
     },
 
-    /** A write made elsewhere: its collection's queries are evaluated again. */
+    /** The queries touched since the last call: the batch being committed holds their writes. */
+    takeTouched(): Touched {
+      const taken = touched;
+      touched = new Set();
+      return taken;
+    },
+
+    /** Sends the changes of the queries a batch touched, once it is durable. */
+    flush(groups: Touched): void {
+      for (const group of groups) refresh(group);
+    },
+
+    /** Writes made elsewhere, already durable: the collection's queries are evaluated again. */
     noteCollection(collection: string): void {
       const groups = byCollection.get(collection);
-      if (groups) for (const group of groups.values()) markDirty(group);
-    },
-
-    /** Sends every result that changed since the last flush, once the changes are durable. */
-    flush(): void {
-      const groups = [...dirty];
-      dirty.clear();
-      for (const group of groups) {
-        const previous = group.docsJson;
-        let docsJson: string;
-        try {
-          docsJson = evaluate(group);
-        } catch (e) {
-          failAll(group, e instanceof Error ? e : new Error(String(e)));
-          continue;
-        }
-        if (docsJson === previous) continue;
-        for (const [subscriber, member] of group.members) if (member.ready) subscriber.deliver(docsJson);
-      }
+      if (groups) for (const group of [...groups.values()]) refresh(group);
     },
   };
 }

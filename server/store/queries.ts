@@ -40,8 +40,10 @@ export function createQueries(db: Database) {
     if (!INDEXABLE_FIELD.test(field)) return null;
     if (!indexed.has(field)) {
       if (indexed.size >= MAX_FIELD_INDEXES) return null;
+      // Only documents that hold the field: the others (messages, records) cost their writes nothing.
       db.exec(
-        `CREATE INDEX IF NOT EXISTS ${INDEX_PREFIX}${field} ON documents (collection, ${fieldExpression(field)}, id)`,
+        `CREATE INDEX IF NOT EXISTS ${INDEX_PREFIX}${field} ON documents (collection, ${fieldExpression(field)}, id)
+         WHERE ${fieldExpression(field)} IS NOT NULL`,
       );
       indexed.add(field);
     }
@@ -53,6 +55,10 @@ export function createQueries(db: Database) {
   }
 
   return {
+    /** Makes the indexes of these fields now rather than at the first query that compares one. */
+    index(fields: readonly string[]): void {
+      for (const field of fields) equalityStatement(field);
+    },
     /** The rows of a query in its order: by id, or newest `timestamp` first with ties by id. */
     run(q: LiveQuery): Row[] {
       const collection = q.collection.join('/');

@@ -1,44 +1,43 @@
-import type { FastifyBaseLogger } from 'fastify';
 import type { Database } from '../db';
+import { createBatches } from './batches';
 import { startChangeFeed } from './changeFeed';
 import { createClientWrites } from './clientWrites';
 import { createDocuments } from './documents';
-import { createGroupCommit } from './groupCommit';
 import { createLiveQueries } from './liveQueries';
+import { QUERY_FIELDS } from './queryFields';
+import type { Writer } from './writer';
 
 /** The running server's document store: documents, live queries fed by every write, batched commits. */
-export function createStore(db: Database, log: FastifyBaseLogger) {
-  const documents = createDocuments(db, { logChanges: false, inputChecked: true });
-  const live = createLiveQueries(documents.queries);
-  const clientWrites = createClientWrites(db);
-  const commits = createGroupCommit(db, {
-    beforeCommit: () => clientWrites.save(),
-    afterCommit: () => live.flush(),
-  });
-  const feed = startChangeFeed(
-    db,
-    () => !commits.open,
-    (collections) => {
-      for (const collection of collections) live.noteCollection(collection);
-      live.flush();
+export function createStore(db: Database, writer: Writer) {
+  const commits = createBatches(writer, {
+    seal(add) {
+      const saved = clientWrites.save(add);
+      const touched = live.takeTouched();
+      return () => {
+        saved();
+        live.flush(touched);
+      };
     },
-  );
-  function flush(): void {
-    try {
-      commits.flushNow();
-    } catch (e) {
-      log.error({ err: e }, 'Commit failed');
-    }
-  }
+  });
+  const documents = createDocuments(db, { logChanges: false, inputChecked: true, pending: commits.pending });
+  // A member's first query would otherwise wait for its index to be built over every profile.
+  documents.queries.index(QUERY_FIELDS);
+  const clientWrites = createClientWrites(db);
+  const live = createLiveQueries(documents.queries);
+  const feed = startChangeFeed(db, (collections) => {
+    for (const collection of collections) live.noteCollection(collection);
+  });
   return {
     documents,
     live,
     commits,
     clientWrites,
-    flush,
-    stop(): void {
+    /** Resolves once every write received so far is durable. */
+    flush: () => commits.drain(),
+    async stop(): Promise<void> {
       feed.stop();
-      flush();
+      await commits.drain();
+      await writer.close();
     },
   };
 }

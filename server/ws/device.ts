@@ -9,12 +9,14 @@ import type { DocumentChange } from '../store/documents';
 import type { Subscription } from '../store/liveQueries';
 import type { Store } from '../store/store';
 import type { Connections, DeviceLink } from './connections';
+import type { Outbox } from './outbox';
 import { readFrame } from './readFrame';
 
 export interface DeviceDeps {
   store: Store;
   sessions: Sessions;
   connections: Connections;
+  outbox: Outbox;
   log: FastifyBaseLogger;
 }
 
@@ -27,7 +29,7 @@ const UNAVAILABLE = { code: 'unavailable', message: 'The store could not save th
 
 /** One device's WebSocket: its session, its writes in arrival order, its live queries. */
 export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): void {
-  const { store, sessions, connections, log } = deps;
+  const { store, sessions, connections, outbox, log } = deps;
   const { documents, live, commits, clientWrites } = store;
   let clientId: string | null = null;
   let sessionId: string | null = null;
@@ -35,7 +37,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
 
   let corked = false;
   // The answers of one commit leave in one write to the network rather than one each.
-  const sendText = (text: string) => {
+  const write = (text: string) => {
     if (socket.readyState !== socket.OPEN) return;
     if (!corked) {
       corked = true;
@@ -47,6 +49,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     }
     socket.send(text);
   };
+  const sendText = (text: string) => outbox.send(write, text);
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
   const link: DeviceLink = { send, endSession };
   connections.add(link);
@@ -164,6 +167,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     }
     const subscription = live.subscribe(query, {
       deliver: (docsJson) => sendText(`{"type":"result","id":${id},"docs":${docsJson}}`),
+      deliverChanges: (changesJson) => sendText(`{"type":"changes","id":${id},"changes":${changesJson}}`),
       fail: (e) => {
         log.error({ err: e }, 'Live query failed');
         queries.delete(id);

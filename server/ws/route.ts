@@ -1,15 +1,21 @@
 import type { FastifyInstance } from 'fastify';
 import { type DeviceDeps, serveDevice } from './device';
 import { dropWhenSilent } from './dropWhenSilent';
+import { createOutbox } from './outbox';
 
 /** A 1 MiB document and its path fit; anything larger closes the connection. */
 export const MAX_FRAME_BYTES = 2 * 1024 * 1024;
 
 const SOCKET_PING_MS = 30_000;
 
-export function registerSocketRoute(app: FastifyInstance, deps: DeviceDeps, pingMs = SOCKET_PING_MS): void {
+export function registerSocketRoute(
+  app: FastifyInstance,
+  deps: Omit<DeviceDeps, 'outbox'>,
+  pingMs = SOCKET_PING_MS,
+): void {
+  const devices = { ...deps, outbox: createOutbox() };
   app.get('/api/ws', { websocket: true }, (socket, request) => {
     dropWhenSilent(socket, pingMs);
-    serveDevice(socket, request.raw.socket, deps);
+    serveDevice(socket, request.raw.socket, devices);
   });
 }

@@ -8,6 +8,8 @@ export interface FreezingProxy {
   freeze(): void;
   /** The frozen connections forward again, first what they held. */
   thaw(): void;
+  /** The frozen connections close at both ends, dropping what they held. */
+  cut(): void;
   /** Resolves once the server has closed every connection frozen so far. */
   frozenClosedByServer(): Promise<void>;
   close(): Promise<void>;
@@ -70,6 +72,9 @@ export async function startFreezingProxy(serverUrl: string): Promise<FreezingPro
         relay.frozen = false;
         for (const step of relay.held.splice(0)) step();
       }
+    },
+    cut() {
+      for (const relay of frozen.splice(0)) for (const socket of relay.sockets) socket.destroy();
     },
     async frozenClosedByServer() {
       await Promise.all(frozen.map((relay) => relay.serverClosed));

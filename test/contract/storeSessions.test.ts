@@ -246,7 +246,7 @@ describe('Store sessions and replays', () => {
       path: ['K_USERSDATAS', b.uid],
       fields: { userNom: 'Ndong' },
     });
-    expect((await b.device.repliesUntil(2)).map((r) => r.type).sort()).toEqual(['ack', 'result']);
+    expect((await b.device.repliesUntil(2)).map((r) => r.type).sort()).toEqual(['ack', 'changes']);
     // A result leaked after the session ended would arrive before this answer.
     const write = await a.device.ask({
       type: 'write',

@@ -3,6 +3,7 @@
 // are registered again, so callers see answers and fresh results, never the outage.
 import type { ClientFrame, ServerFrame, ServerFrameOf, ServerFrameType } from '../../../server/protocol';
 import { BackendError, type LiveQuery, type StoredDocument } from '../ports';
+import { applyResultChanges, type ResultChange } from '../resultChanges';
 import { readServerFrame } from './serverFrames';
 
 type Request = Extract<ClientFrame, { type: 'write' | 'get' }>;
@@ -97,7 +98,11 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
     number,
     { frame: Request; token: string | null; resolve(a: Answer): void; reject(e: Error): void }
   >();
-  const queries = new Map<number, { query: LiveQuery; handlers: QueryHandlers }>();
+  // Each query's result as the device holds it, null until the server has sent it whole.
+  const queries = new Map<
+    number,
+    { query: LiveQuery; handlers: QueryHandlers; docs: StoredDocument[] | null }
+  >();
   const listeners = new Map<ServerFrameType, Set<(frame: ServerFrame) => void>>();
   let sentToken: string | null = null;
   // The 'auth' frames the server has not answered yet, oldest first, and the session it last took on:
@@ -136,7 +141,25 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
       sendFrame(request.frame);
     }
     sendAuth(token);
-    for (const [id, { query }] of queries) sendFrame({ type: 'subscribe', id, query });
+    for (const [id, entry] of queries) subscribeAgain(id, entry);
+  }
+
+  function subscribeAgain(id: number, entry: { query: LiveQuery; docs: StoredDocument[] | null }): void {
+    entry.docs = null;
+    sendFrame({ type: 'subscribe', id, query: entry.query });
+  }
+
+  function onChanges(id: number, changes: ResultChange<StoredDocument>[]): void {
+    const query = queries.get(id);
+    // Changes meant for the result before a fresh one was asked for.
+    if (!query?.docs) return;
+    const docs = applyResultChanges(query.docs, changes);
+    if (!docs) {
+      subscribeAgain(id, query);
+      return;
+    }
+    query.docs = docs;
+    callSafely(() => query.handlers.result(docs));
   }
 
   function answer(frame: ServerFrame): void {
@@ -156,9 +179,14 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
       }
       case 'result': {
         const query = queries.get(frame.id);
-        if (query) callSafely(() => query.handlers.result(frame.docs));
+        if (!query) break;
+        query.docs = frame.docs;
+        callSafely(() => query.handlers.result(frame.docs));
         break;
       }
+      case 'changes':
+        onChanges(frame.id, frame.changes);
+        break;
       case 'authed': {
         const answered = authsInFlight.shift() ?? null;
         serverToken = frame.uid === null ? null : answered;
@@ -275,7 +303,7 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
 
     subscribe(query, handlers) {
       const id = nextQueryId++;
-      queries.set(id, { query, handlers });
+      queries.set(id, { query, handlers, docs: null });
       if (connected) sendFrame({ type: 'subscribe', id, query });
       return () => {
         if (!queries.delete(id)) return;

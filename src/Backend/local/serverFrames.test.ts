@@ -18,6 +18,14 @@ const frames = [
   { type: 'refused', seq: 4, code: 'permission-denied', message: 'No' },
   { type: 'result', id: 0, docs: [storedDoc] },
   { type: 'result', id: 7, docs: [] },
+  {
+    type: 'changes',
+    id: 7,
+    changes: [
+      { type: 'added', newIndex: 0, doc: storedDoc },
+      { type: 'removed', oldIndex: 1 },
+    ],
+  },
   { type: 'queryError', id: 1, code: 'invalid-argument', message: 'Bad query' },
   { type: 'push', message: { messageId: 'm1', data: { a: 'b' }, notification: { title: 'T', body: 'B' } } },
   { type: 'push', message: { messageId: 'm2', data: {} } },
@@ -43,6 +51,7 @@ const broken: [string, unknown][] = [
   ['a refusal without a message', { type: 'refused', seq: 1, code: 'x' }],
   ['a result with a negative id', { type: 'result', id: -1, docs: [] }],
   ['a result whose documents are not a list', { type: 'result', id: 1, docs: {} }],
+  ['changes that are not a list', { type: 'changes', id: 1, changes: { type: 'removed', oldIndex: 0 } }],
   ['a query error without a code', { type: 'queryError', id: 1, message: 'x' }],
   ['a push message without an id', { type: 'push', message: { data: {} } }],
   ['a push message with a number in its data', { type: 'push', message: { messageId: 'm', data: { a: 1 } } }],

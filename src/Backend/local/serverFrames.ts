@@ -36,6 +36,8 @@ const checks: { [T in ServerFrameType]: (frame: Frame) => boolean } = {
   // Results are the bulk of the traffic, and the store they come from holds only values it checked
   // on the way in: their documents are not looked into.
   result: (f) => isQueryId(f.id) && Array.isArray(f.docs),
+  // Checked against the result they change, as they are applied.
+  changes: (f) => isQueryId(f.id) && Array.isArray(f.changes),
   queryError: (f) => isQueryId(f.id) && isCode(f.code) && isText(f.message),
   push: (f) => isPushMessage(f.message),
   pong: () => true,

@@ -1,0 +1,94 @@
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { Worker } from 'node:worker_threads';
+import type BetterSqlite3 from 'better-sqlite3';
+import type { Database } from '../db';
+
+export type SqlValue = string | number | null;
+
+export interface Statement {
+  sql: string;
+  params: SqlValue[];
+}
+
+type Done = (failure: Error | null) => void;
+
+/** Runs batches of statements, one transaction each, one batch at a time. */
+export interface Writer {
+  /** `done` follows once the batch is durable, or rolled back. */
+  commit(statements: Statement[], done: Done): void;
+  close(): Promise<void>;
+}
+
+/** Runs statements on one connection, preparing each text once. */
+export function createBatchRunner(db: Database): (statements: Statement[]) => void {
+  const prepared = new Map<string, BetterSqlite3.Statement<SqlValue[]>>();
+  const run = db.transaction((statements: Statement[]) => {
+    for (const { sql, params } of statements) {
+      let statement = prepared.get(sql);
+      if (!statement) {
+        statement = db.prepare<SqlValue[]>(sql);
+        prepared.set(sql, statement);
+      }
+      statement.run(...params);
+    }
+  });
+  return (statements) => {
+    run.immediate(statements);
+  };
+}
+
+/** For a store in memory, which only its own connection sees: the batch runs there and then. */
+export function createInlineWriter(db: Database): Writer {
+  const run = createBatchRunner(db);
+  return {
+    commit(statements, done) {
+      let failure: Error | null = null;
+      try {
+        run(statements);
+      } catch (e) {
+        failure = e instanceof Error ? e : new Error(String(e));
+      }
+      done(failure);
+    },
+    close: async () => {},
+  };
+}
+
+// Not new URL('./writerThread.mjs', import.meta.url): Vite turns that into a page address in screen tests.
+const threadFile = join(dirname(fileURLToPath(import.meta.url)), 'writerThread.mjs');
+
+/**
+ * For a store on disk: the batches run on a connection of their own in a worker thread, so the main loop
+ * goes on with requests while a commit waits for the disk.
+ */
+export function createThreadWriter(dataDir: string): Writer {
+  const worker = new Worker(threadFile, { workerData: { dataDir } });
+  const waiting: Done[] = [];
+  let ended: Error | null = null;
+  const endAll = (error: Error) => {
+    ended = error;
+    for (const done of waiting.splice(0)) done(error);
+  };
+  worker.on('message', (reply: { failure: string | null }) => {
+    waiting.shift()?.(reply.failure === null ? null : new Error(reply.failure));
+  });
+  worker.on('error', endAll);
+  worker.on('exit', () => endAll(new Error('The writer thread has ended')));
+  return {
+    commit(statements, done) {
+      if (ended) {
+        done(ended);
+        return;
+      }
+      waiting.push(done);
+      worker.postMessage(statements);
+    },
+    async close() {
+      if (ended) return;
+      const exited = new Promise((resolve) => worker.once('exit', resolve));
+      worker.postMessage(null);
+      await exited;
+    },
+  };
+}
