@@ -15,7 +15,10 @@ describe('Picture storage paths', () => {
   beforeAll(async () => {
     server = createServer((request, response) => {
       const url = new URL(request.url ?? '/', 'http://recorder');
-      const named = url.searchParams.get('name') ?? decodeURIComponent(url.pathname.split('/o/')[1] ?? '');
+      const named =
+        url.searchParams.get('name') ??
+        url.searchParams.get('prefix') ??
+        decodeURIComponent(url.pathname.split('/o/')[1] ?? '');
       seen.push({ method: request.method ?? '', objectName: named });
       request.resume();
       response.writeHead(403, { 'content-type': 'application/json' });
@@ -50,6 +53,7 @@ describe('Picture storage paths', () => {
   ])('refuses a path with %s before anything is sent', async (_, path) => {
     await expect(backend.files.upload(path, picture)).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(backend.files.downloadUrl(path)).rejects.toMatchObject({ code: 'invalid-argument' });
+    await expect(backend.files.deleteFolder(path)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(seen).toEqual([]);
   });
 
@@ -66,4 +70,11 @@ describe('Picture storage paths', () => {
       expect(seen.map((request) => request.method)).toEqual(['POST', 'GET']);
     },
   );
+
+  it('empties a folder by listing what is under it first; a refused listing deletes nothing', async () => {
+    await expect(backend.files.deleteFolder(['ALLPROFILES', 'u1'])).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    expect(seen).toEqual([{ method: 'GET', objectName: 'ALLPROFILES/u1/' }]);
+  });
 });
