@@ -18,5 +18,7 @@ export default defineConfig({
   },
   build: {
     outDir: 'dist',
+    // The Firebase SDK (700 kB) is a chunk of its own, loaded only by a build for a Firebase project.
+    chunkSizeWarningLimit: 720,
   },
 });

@@ -27,6 +27,8 @@ export interface PhoneBench {
 }
 
 export async function startPhoneBench(): Promise<PhoneBench> {
+  // The build members get, whatever the shell says: another NODE_ENV gives React's development code.
+  process.env.NODE_ENV = 'production';
   const appDir = await builtApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'klra-bench-app-'));
   const server = await startServer({ port: 0, dataDir, appDir, quiet: true });

@@ -93,14 +93,14 @@ describe('when a browser asks for a built file, then it gets the copy its Accept
   });
 });
 
-describe('when a browser may keep a file, then only hashed files are kept for good', () => {
+describe('when a browser may keep a file, then hashed files are kept for good and pictures for a day', () => {
   it.each([
     ['/assets/index-Ab12Cd34.js', 'public, max-age=31536000, immutable'],
     ['/assets/tiny-Ef56Gh78.js', 'public, max-age=31536000, immutable'],
     ['/', 'no-cache'],
     ['/index.html', 'no-cache'],
     ['/app-version.json', 'no-cache'],
-    ['/images/klra.png', 'no-cache'],
+    ['/images/klra.png', 'public, max-age=86400'],
   ])('%s: %s', async (path, cacheControl) => {
     for (const accepted of ['br', 'gzip', 'identity']) {
       const answer = await request(path, { 'accept-encoding': accepted });

@@ -6,7 +6,15 @@ import { fileURLToPath } from 'node:url';
 import { build } from 'vite';
 
 const root = fileURLToPath(new URL('../..', import.meta.url));
-const inputs = ['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'package-lock.json'];
+const inputs = [
+  'src',
+  'public',
+  'scripts',
+  'index.html',
+  'vite.config.ts',
+  'package.json',
+  'package-lock.json',
+];
 
 function* filesUnder(path: string): Generator<string> {
   if (!existsSync(path)) return;
@@ -20,8 +28,7 @@ function* filesUnder(path: string): Generator<string> {
 /** A digest of everything the build reads, so an unchanged tree reuses the build of an earlier test file. */
 function sourceDigest(): string {
   const hash = createHash('sha256');
-  // Vite bundles React's development build unless NODE_ENV is "production" or unset: tests and the
-  // benchmark must not share a build made under another NODE_ENV.
+  // A test runner sets NODE_ENV=test, which builds React's development code: not the build a benchmark measures.
   hash.update(`NODE_ENV=${process.env.NODE_ENV ?? ''}\0`);
   for (const input of inputs)
     for (const file of filesUnder(join(root, input))) {
