@@ -50,6 +50,20 @@ describe('the account tab', () => {
     expect(document.querySelector(`img[src="${image}"]`)).not.toBeNull();
   });
 
+  it.each([
+    ['Mes Amis', () => screen.findByRole('heading', { name: 'Mes Amis' })],
+    ['Paramètres', () => screen.findByText('Apprenez à utiliser votre application')],
+    ['Mon compte', () => screen.findByRole('button', { name: 'Suppression du compte' })],
+    ['After Work', () => screen.findByText('Vous vous sentez seul et vous voulez discuter?')],
+    // No event is published here: the list is empty under its bar.
+    ['Participez au Speed Dating', () => screen.findByRole('button', { name: 'Retour' })],
+  ])('opens "%s" above the tab', async (entry, shown) => {
+    const { user, nav } = await openAccountPage();
+    await user.click(screen.getByRole('button', { name: entry }));
+    expect(await shown()).toBeInTheDocument();
+    expect(nav.depth()).toBe(3);
+  });
+
   it('keeps the labels of its entries with their leading spaces', async () => {
     await openAccountPage();
     for (const label of ['  After Work', '  Participez au Speed Dating', ' Activer votre localisation'])
