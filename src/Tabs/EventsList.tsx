@@ -1,6 +1,6 @@
-import { NetworkImage } from '../Common/NetworkImage';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { allSpeedDatingEvents, readSpeedDatingEvent } from '../Models/SpeedDatingEvent';
+import { SpeedDatingEventEntry } from '../Widgets/SpeedDatingEventEntry';
 
 /** The published speed-dating events, for information: tapping one does nothing. */
 export function EventsList() {
@@ -11,19 +11,7 @@ export function EventsList() {
     <section aria-label="Événements" style={{ paddingBottom: 16 }}>
       {events.docs.map((doc) => {
         const event = readSpeedDatingEvent(doc.data);
-        return (
-          <article
-            key={doc.id}
-            className="event"
-            style={{ display: 'flex', flexDirection: 'column', gap: 6 }}
-          >
-            {event.img && <NetworkImage src={event.img} width="100%" height={200} fit="cover" />}
-            <strong style={{ fontSize: 18 }}>{event.titre}</strong>
-            <span>{event.description}</span>
-            <span>{`Date: ${event.date}`}</span>
-            <hr style={{ width: '100%', border: 'none', borderTop: '1px solid #ddd', margin: '8px 0' }} />
-          </article>
-        );
+        return <SpeedDatingEventEntry key={doc.id} event={event} />;
       })}
     </section>
   );

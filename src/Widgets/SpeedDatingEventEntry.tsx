@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { NetworkImage } from '../Common/NetworkImage';
 import type { SpeedDatingEvent } from '../Models/SpeedDatingEvent';
 
-/** One published event: its banner, title, description and date as published, then what the screen adds. */
+/** One published event: its banner (none without an address), title, description and date as published, then what the screen adds. */
 export function SpeedDatingEventEntry({
   event,
   children,
@@ -12,7 +12,7 @@ export function SpeedDatingEventEntry({
 }) {
   return (
     <article style={entryStyle}>
-      <NetworkImage src={event.img} width="100%" height={200} fit="cover" alt={event.titre} />
+      {event.img && <NetworkImage src={event.img} width="100%" height={200} fit="cover" alt={event.titre} />}
       <h2 style={titleStyle}>{event.titre}</h2>
       <p style={textStyle}>{event.description}</p>
       <p style={textStyle}>Date: {event.date}</p>
