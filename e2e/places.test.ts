@@ -1,4 +1,4 @@
-import type { Route } from 'playwright-core';
+import type { Page, Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
 import { LoginPage } from './pages/LoginPage';
@@ -14,6 +14,15 @@ afterAll(async () => {
   await app?.close();
 });
 
+async function openRegistration(page: Page): Promise<RegisterPage> {
+  const login = new LoginPage(page);
+  await login.waitUntilShown();
+  await login.inscription.tap();
+  const register = new RegisterPage(page);
+  await register.waitUntilShown();
+  return register;
+}
+
 it('loads only the chosen country, with a spinner in State and City until its lists are there', async () => {
   const member = await app.newMember();
   const { page } = member;
@@ -28,11 +37,7 @@ it('loads only the chosen country, with a spinner in State and City until its li
     await route.continue();
   });
   await member.open();
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.inscription.tap();
-  const register = new RegisterPage(page);
-  await register.waitUntilShown();
+  const register = await openRegistration(page);
   expect(placeRequests).toEqual([]);
 
   await register.choosePlace('Country', 'Gabon');
@@ -51,4 +56,37 @@ it('loads only the chosen country, with a spinner in State and City until its li
   await register.choosePlace('City', 'Libreville');
   expect(await register.place('City').textContent()).toContain('Libreville');
   expect(placeRequests).toHaveLength(1);
+});
+
+it('shows the lists of the country chosen last when an earlier one arrives after it', async () => {
+  const member = await app.newMember();
+  const { page } = member;
+  let releaseGabon = () => {};
+  const gabonReleased = new Promise<void>((resolve) => {
+    releaseGabon = resolve;
+  });
+  await page.route('**/assets/places-GA-*', async (route: Route) => {
+    await gabonReleased;
+    await route.continue();
+  });
+  await member.open();
+  const register = await openRegistration(page);
+
+  await register.choosePlace('Country', 'Gabon');
+  await page.locator('[aria-label="City"][aria-busy="true"]').waitFor();
+  await register.choosePlace('Country', 'Cameroon');
+  await page.locator('[aria-label="City"][aria-busy="false"]').waitFor();
+  const gabonArrived = page.waitForResponse('**/assets/places-GA-*');
+  releaseGabon();
+  const gabon = (await gabonArrived).url();
+  // Importing it again settles once it has run, after the picker's own import of it was answered (as
+  // text: the test runner would rewrite an import() written here).
+  await page.evaluate(
+    `import(${JSON.stringify(gabon)}).then(() => new Promise((settle) => setTimeout(settle)))`,
+  );
+
+  await register.place('State').tap();
+  const states = page.getByRole('dialog', { name: 'State' });
+  await states.getByRole('option', { name: 'Centre', exact: true }).waitFor();
+  expect(await states.getByRole('option', { name: 'Estuaire Province', exact: true }).count()).toBe(0);
 });
