@@ -73,9 +73,9 @@ it('shows the lists of the country chosen last when an earlier one arrives after
   const register = await openRegistration(page);
 
   await register.choosePlace('Country', 'Gabon');
-  await page.locator('[aria-label="City"][aria-busy="true"]').waitFor();
+  await register.place('City').and(page.locator('[aria-busy="true"]')).waitFor();
   await register.choosePlace('Country', 'Cameroon');
-  await page.locator('[aria-label="City"][aria-busy="false"]').waitFor();
+  await register.place('City').and(page.locator('[aria-busy="false"]')).waitFor();
   const gabonArrived = page.waitForResponse('**/assets/places-GA-*');
   releaseGabon();
   const gabon = (await gabonArrived).url();
