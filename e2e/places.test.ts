@@ -1,8 +1,7 @@
 import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
-import { LoginPage } from './pages/LoginPage';
-import { RegisterPage } from './pages/RegisterPage';
+import { openRegistration } from './pages/signIn';
 
 let app: AppUnderTest;
 
@@ -27,12 +26,7 @@ it('loads only the chosen country, with a spinner in State and City until its li
     await released;
     await route.continue();
   });
-  await member.open();
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.inscription.tap();
-  const register = new RegisterPage(page);
-  await register.waitUntilShown();
+  const register = await openRegistration(member);
   expect(placeRequests).toEqual([]);
 
   await register.choosePlace('Country', 'Gabon');
