@@ -46,3 +46,35 @@ it('loads only the chosen country, with a spinner in State and City until its li
   expect(await register.place('City').textContent()).toContain('Libreville');
   expect(placeRequests).toHaveLength(1);
 });
+
+it('shows the lists of the country chosen last when an earlier one arrives after it', async () => {
+  const member = await app.newMember();
+  const { page } = member;
+  let releaseGabon = () => {};
+  const gabonReleased = new Promise<void>((resolve) => {
+    releaseGabon = resolve;
+  });
+  await page.route('**/assets/places-GA-*', async (route: Route) => {
+    await gabonReleased;
+    await route.continue();
+  });
+  const register = await openRegistration(member);
+
+  await register.choosePlace('Country', 'Gabon');
+  await page.locator('[aria-label="City"][aria-busy="true"]').waitFor();
+  await register.choosePlace('Country', 'Cameroon');
+  await page.locator('[aria-label="City"][aria-busy="false"]').waitFor();
+  const gabonArrived = page.waitForResponse('**/assets/places-GA-*');
+  releaseGabon();
+  const gabon = (await gabonArrived).url();
+  // Importing it again settles once it has run, after the picker's own import of it was answered (as
+  // text: the test runner would rewrite an import() written here).
+  await page.evaluate(
+    `import(${JSON.stringify(gabon)}).then(() => new Promise((settle) => setTimeout(settle)))`,
+  );
+
+  await register.place('State').tap();
+  const states = page.getByRole('dialog', { name: 'State' });
+  await states.getByRole('option', { name: 'Centre', exact: true }).waitFor();
+  expect(await states.getByRole('option', { name: 'Estuaire Province', exact: true }).count()).toBe(0);
+});
