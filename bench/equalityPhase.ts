@@ -35,7 +35,7 @@ async function timeOneSize(root: string, size: number, profiles: ProfileFiles): 
   const live = median(first.warmMs);
   const serverSide = median(serverTimes);
   line(
-    `  ${count(size)} profiles (filled in ${ms(seedMs)}), ${first.size} match: live query to first result ${ms(live)} median of ${REPEATS} (first ever, building the field's index: ${ms(first.coldMs)}); server-side query ${ms(serverSide)}; server peak memory ${mib(peakRssBytes)}`,
+    `  ${count(size)} profiles (filled in ${ms(seedMs)}), ${first.size} match: live query to first result ${ms(live)} median of ${REPEATS} (the first of the server's life, its index made at start-up: ${ms(first.coldMs)}); server-side query ${ms(serverSide)}; server peak memory ${mib(peakRssBytes)}`,
   );
   return { size, live, server: serverSide };
 }
