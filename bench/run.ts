@@ -1,7 +1,7 @@
 // `npm run bench`: the embedded back end's figures against their targets, and Google's Firestore
 // emulator as a peer where this machine has it. Everything runs on loopback and stops by itself.
 //   npm run bench                      every phase
-//   npm run bench -- latency writes    only the phases named (latency, equality, writes, chat, firestore, signin, cities)
+//   npm run bench -- latency writes    only the phases named (latency, equality, writes, chat, femmes, firestore, signin, cities)
 //   npm run bench -- --profile         also writes the server's CPU profile of each measured stretch
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import { runChatPhase } from './chatPhase';
 import { runCitiesPhase } from './citiesPhase';
 import { runEqualityPhase } from './equalityPhase';
+import { runFemmesListPhase } from './femmesListPhase';
 import { runFirestorePhase } from './firestorePhase';
 import { DEVICES, type LatencyFigures, MESSAGES, runLatencyPhase } from './latencyPhase';
 import { peerRatioChecks } from './peerRatio';
@@ -16,7 +17,7 @@ import { line, type ProfileFiles, printTargets, type TargetCheck } from './repor
 import { runSignInPhase } from './signInPhase';
 import { runWritesPhase } from './writesPhase';
 
-const PHASES = ['latency', 'equality', 'writes', 'chat', 'firestore', 'signin', 'cities'] as const;
+const PHASES = ['latency', 'equality', 'writes', 'chat', 'femmes', 'firestore', 'signin', 'cities'] as const;
 type Phase = (typeof PHASES)[number];
 
 const args = process.argv.slice(2);
@@ -46,6 +47,7 @@ try {
   if (phases.has('equality')) checks.push(...(await runEqualityPhase(root, profiles)));
   if (phases.has('writes')) checks.push(...(await runWritesPhase(root, profiles)));
   if (phases.has('chat')) checks.push(...(await runChatPhase(root, profiles)));
+  if (phases.has('femmes')) checks.push(...(await runFemmesListPhase(root)));
   if (phases.has('firestore')) {
     const peer = await runFirestorePhase({ devices: DEVICES, messages: MESSAGES });
     if (peer) checks.push(...peer.checks);

@@ -81,7 +81,8 @@ async function screenshotWhenStill(member: Member, name: string): Promise<void> 
       document
         .getAnimations()
         .filter((a) => a.effect?.getTiming().iterations !== Number.POSITIVE_INFINITY)
-        .map((a) => a.finished),
+        // An animation cancelled because its element left is done moving too.
+        .map((a) => a.finished.catch(() => undefined)),
     ),
   );
   await app.screenshot(member.page, name);

@@ -1,6 +1,4 @@
 import type { Fields } from '../src/Backend/ports';
-import { profilePath } from '../src/Models/UserProfile';
-import { testServer } from './screenHarness';
 
 let made = 0;
 
@@ -40,11 +38,6 @@ export function completedProfile(id: string, fields: Fields = {}): Fields {
 export function uniqueValue(name: string): string {
   made++;
   return `${name} ${process.pid}-${made}`;
-}
-
-/** Stores profiles straight into the server, as the operators' tools do, under the ids given. */
-export function storeProfiles(profiles: Record<string, Fields>): void {
-  for (const [id, fields] of Object.entries(profiles)) testServer().documents.set(profilePath(id), fields);
 }
 
 /** The card's texts, top to bottom: name, age label, profession, religion, town, two interests. */

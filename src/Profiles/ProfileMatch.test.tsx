@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import { cardTexts, completedProfile, storeProfiles, uniqueValue } from '../../test/profiles';
+import { cardTexts, completedProfile, uniqueValue } from '../../test/profiles';
 import { renderScreen, serveTheseTests, signedInMember, signedOutBackend } from '../../test/screenHarness';
+import { storeProfiles } from '../../test/storedProfiles';
 import { createTestDevice } from '../Device/doubles';
 import { ProfileMatch } from './ProfileMatch';
 

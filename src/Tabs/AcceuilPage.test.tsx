@@ -1,5 +1,5 @@
 import { cleanup, screen, waitFor, within } from '@testing-library/react';
-import { cardTexts, completedProfile, storeProfiles } from '../../test/profiles';
+import { cardTexts, completedProfile } from '../../test/profiles';
 import {
   capturePrinted,
   renderScreen,
@@ -7,6 +7,7 @@ import {
   signedInMember,
   testServer,
 } from '../../test/screenHarness';
+import { storeProfiles } from '../../test/storedProfiles';
 import type { Fields } from '../Backend/ports';
 import { createTestDevice, type FakeLocation } from '../Device/doubles';
 import { PROFILE_CACHE_KEYS } from '../Models/ProfileCache';

@@ -19,7 +19,7 @@ export function UserCard(p: UserCardProps) {
       <div style={shadeStyle} />
       <div className="user-card-texts" style={textsStyle}>
         <div style={nameRowStyle}>
-          <span>{p.userPrenom} </span>
+          <span style={{ whiteSpace: 'pre' }}>{p.userPrenom} </span>
           <span style={{ ...labelStyle, background: '#FF9800' }}>{p.userAge} Ans</span>
         </div>
         <div style={lineStyle}>{p.userProf}</div>

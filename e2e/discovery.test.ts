@@ -1,0 +1,222 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
+import { memoryTokenStore } from '../src/Backend/local/tokenStore';
+import type { Fields } from '../src/Backend/ports';
+import { buildFriendRequest, friendRequestPath } from '../src/Models/FriendRequest';
+import { profilePath } from '../src/Models/UserProfile';
+import { completedProfile } from '../test/profiles';
+import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
+import { operator } from './harness/operator';
+import { DiscoveryPages } from './pages/DiscoveryPages';
+import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
+
+globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
+
+let app: AppUnderTest;
+let accounts = 0;
+const devices: LocalBackend[] = [];
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+
+afterAll(async () => {
+  for (const device of devices) device.close();
+  await app?.close();
+});
+
+interface Person {
+  uid: string;
+  prenom: string;
+  email: string;
+  password: string;
+  /** The same account on a device of the test's own, to write what another phone would have. */
+  device: LocalBackend;
+}
+
+/** An operator-made account whose profile onboarding completed, with the given fields. */
+async function person(prenom: string, fields: Fields = {}): Promise<Person> {
+  accounts++;
+  const email = `decouverte${accounts}@example.test`;
+  const password = `mot-de-passe-${accounts}`;
+  const uid = await app.server.addEmailAccount(email, password);
+  const device = createLocalBackend(app.url, { tokenStore: memoryTokenStore() });
+  devices.push(device);
+  await device.auth.signInWithEmailAndPassword(email, password);
+  await device.store.set(
+    profilePath(uid),
+    completedProfile(uid, {
+      userPrenom: prenom,
+      userPicture: `${app.url}/images/default_profile.png`,
+      ...fields,
+    }),
+  );
+  return { uid, prenom, email, password, device };
+}
+
+/** The person signed in in a phone-sized browser of their own, on the home tab. */
+async function signIn(who: Person): Promise<{ member: Member; home: HomePage; screens: DiscoveryPages }> {
+  const member = await app.newMember();
+  await member.open();
+  const login = new LoginPage(member.page);
+  await login.waitUntilShown();
+  await login.signIn(who.email, who.password);
+  const home = new HomePage(member.page);
+  await home.waitUntilShown();
+  return { member, home, screens: new DiscoveryPages(member.page) };
+}
+
+const run = (...args: string[]) => operator(app.dataDir, args);
+const documentAt = async (path: string) => JSON.parse(await run('docs', 'get', path)).data;
+const missing = (path: string) =>
+  run('docs', 'get', path).then(
+    () => false,
+    () => true,
+  );
+
+/** A request as the sender's card writes it, stored from the sender's own device. */
+async function requestFrom(sender: Person, addressee: Person): Promise<void> {
+  await sender.device.store.set(
+    friendRequestPath(addressee.uid, sender.uid),
+    buildFriendRequest({
+      sender: {
+        prenom: sender.prenom,
+        nom: 'Mba',
+        age: '30',
+        prof: 'ETUDIANT',
+        province: 'Estuaire',
+        image: '',
+      },
+      senderId: sender.uid,
+      addresseeId: addressee.uid,
+      addresseeToken: '',
+      sentAt: new Date(),
+    }),
+  );
+}
+
+describe('discovery and friend requests between two phones', () => {
+  it('B finds A among the women and the matches, asks; A sees it live, accepts; both copies are stored', async () => {
+    const shared = { userReligion: 'Bahaïsme', userObjet: 'Un passe temps', userSecteur: 'BOIS' };
+    const a = await person('Adèle', { userSexe: 'FEMME', userAge: '28', userVille: 'Oyem', ...shared });
+    const b = await person('Bastien', {
+      userSexe: 'HOMME',
+      userAge: '31',
+      userProf: 'ENTREPRENEUR',
+      ...shared,
+    });
+    const phoneA = await signIn(a);
+    const phoneB = await signIn(b);
+
+    await phoneA.home.open('Demandes');
+    await phoneA.member.page.getByText('Pas de notification').waitFor();
+
+    await phoneB.screens.openTile('Match');
+    for (const section of ['Même croyance', 'Même souhait', 'Même secteur'] as const)
+      await phoneB.screens.matchEntry(section, 'Adèle').waitFor();
+    await app.screenshot(phoneB.member.page, 'match-sections');
+    await phoneB.screens.back();
+
+    await phoneB.screens.openTile('Femmes');
+    await phoneB.screens.profileTile('Adèle').waitFor();
+    expect(await phoneB.screens.profileTile('Bastien').count()).toBe(0);
+    await app.screenshot(phoneB.member.page, 'profile-list-femmes');
+    await phoneB.screens.profileTile('Adèle').tap();
+    await phoneB.screens.card().getByText('28 Ans').waitFor();
+    expect(await phoneB.screens.card().getByText('Oyem').isVisible()).toBe(true);
+    await app.screenshot(phoneB.member.page, 'profile-card');
+    await phoneB.screens.sendFriendRequest();
+
+    const card = phoneA.screens.requestCard('Bastien');
+    await card.waitFor();
+    expect(await card.getByText('31 Ans').isVisible()).toBe(true);
+    expect(await card.getByText('ENTREPRENEUR').isVisible()).toBe(true);
+    await app.screenshot(phoneA.member.page, 'requests-tab');
+    await card.getByRole('button', { name: 'ACCEPTER' }).tap();
+    await phoneA.member.page.getByText('INVITATION ACCEPTE').waitFor();
+    await phoneA.home.waitUntilShown();
+    expect(await phoneA.home.selectedTab()).toBe('Accueil');
+
+    await expect.poll(() => missing(`K_DEMANDESENCOURS/${a.uid}/${a.uid}/${b.uid}`)).toBe(true);
+    const accepterCopy = await documentAt(`K_USERAMIS/${a.uid}/${a.uid}/${b.uid}`);
+    const requesterCopy = await documentAt(`K_USERAMIS/${b.uid}/${b.uid}/${a.uid}`);
+    expect(accepterCopy).toMatchObject({
+      user_prenom: 'Bastien',
+      user_age: '31',
+      user_situationpro: 'ENTREPRENEUR',
+      user_invexp: b.uid,
+      user_invdest: a.uid,
+      user_id: a.uid,
+    });
+    expect(requesterCopy).toMatchObject({
+      user_prenom: 'Adèle',
+      user_age: '28',
+      user_pays: 'Estuaire',
+      user_invexp: b.uid,
+      user_invdest: a.uid,
+      user_id: a.uid,
+    });
+    expect(requesterCopy.timestamp).toBe(accepterCopy.timestamp);
+    expect(Object.keys(requesterCopy)).toHaveLength(11);
+  });
+
+  it('a refusal deletes the request and nothing else', async () => {
+    const a = await person('Rose');
+    const c = await person('Cyril', { userSexe: 'HOMME' });
+    await requestFrom(c, a);
+    const phoneA = await signIn(a);
+    await phoneA.home.open('Demandes');
+    const card = phoneA.screens.requestCard('Cyril');
+    await card.getByRole('button', { name: 'REFUSER' }).tap();
+    await phoneA.member.page.getByText('INVITATION REFUSE').waitFor();
+    expect(await phoneA.home.selectedTab()).toBe('Accueil');
+    await expect.poll(() => missing(`K_DEMANDESENCOURS/${a.uid}/${a.uid}/${c.uid}`)).toBe(true);
+    expect(await missing(`K_USERAMIS/${a.uid}/${a.uid}/${c.uid}`)).toBe(true);
+  });
+
+  it("accepting one of two mutual requests leaves the other member's pending", async () => {
+    const a = await person('Maëlle');
+    const d = await person('Dylan', { userSexe: 'HOMME' });
+    await requestFrom(d, a);
+    await requestFrom(a, d);
+    const phoneA = await signIn(a);
+    await phoneA.home.open('Demandes');
+    await phoneA.screens.requestCard('Dylan').getByRole('button', { name: 'ACCEPTER' }).tap();
+    await phoneA.member.page.getByText('INVITATION ACCEPTE').waitFor();
+    await expect.poll(() => missing(`K_DEMANDESENCOURS/${a.uid}/${a.uid}/${d.uid}`)).toBe(true);
+    expect(await documentAt(`K_DEMANDESENCOURS/${d.uid}/${d.uid}/${a.uid}`)).toMatchObject({
+      DemandePrenom_Exp: 'Maëlle',
+      Demande_Statut: 'ENCOURS',
+    });
+  });
+
+  it('an open home tab shows a member the operators make PREMIUM and an event they publish, without a reload', async () => {
+    const viewer = await person('Victor', { userSexe: 'HOMME' });
+    const star = await person('Stella');
+    const phone = await signIn(viewer);
+    await phone.screens.premiumStrip().waitFor({ state: 'attached' });
+    expect(await phone.screens.premiumStrip().getByRole('button', { name: 'Stella' }).count()).toBe(0);
+
+    await run('members', 'set', star.uid, 'userTypeCompte', 'PREMIUM');
+    await phone.screens.premiumStrip().getByRole('button', { name: 'Stella' }).waitFor();
+
+    await run(
+      'events',
+      'publish',
+      '--titre',
+      'Speed dating du vendredi',
+      '--description',
+      'Six rencontres, un verre offert',
+      '--date',
+      'vendredi 9 janvier, 20h',
+      '--img',
+      `${app.url}/images/banner.png`,
+    );
+    const event = phone.screens.events().filter({ hasText: 'Speed dating du vendredi' });
+    await event.waitFor();
+    expect(await event.getByText('Date: vendredi 9 janvier, 20h').isVisible()).toBe(true);
+    await app.screenshot(phone.member.page, 'home-tab');
+  });
+});
