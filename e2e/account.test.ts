@@ -11,6 +11,7 @@ import { operator } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { signInByEmail } from './pages/signIn';
 import { writePictureFile } from './pictureFile';
 
 // The members' data is set up through the server's own API, as another device of theirs would.
@@ -57,12 +58,7 @@ async function onAccountTab(prenom: string) {
   const member = await app.newMember();
   await member.context.grantPermissions(['geolocation']);
   await member.context.setGeolocation({ latitude: 0.4162, longitude: 9.4673 });
-  await member.open();
-  const login = new LoginPage(member.page);
-  await login.waitUntilShown();
-  await login.signIn(who.email, who.password);
-  const home = new HomePage(member.page);
-  await home.waitUntilShown();
+  const { login, home } = await signInByEmail(member, who.email, who.password);
   await home.open('Compte');
   const tab = new AccountTab(member.page);
   await tab.waitUntilShown();

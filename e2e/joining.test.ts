@@ -7,9 +7,8 @@ import { memoryTokenStore } from '../src/Backend/local/tokenStore';
 import type { Account, Fields } from '../src/Backend/ports';
 import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
 import { HomePage } from './pages/HomePage';
-import { LoginPage } from './pages/LoginPage';
 import { AddInfoPage, AddInfos2Page, Addinfo3Page } from './pages/OnboardingPages';
-import { RegisterPage } from './pages/RegisterPage';
+import { openRegistration } from './pages/signIn';
 import { VerifyPage } from './pages/VerifyPage';
 import { writePictureFile } from './pictureFile';
 
@@ -86,16 +85,6 @@ async function screenshotWhenStill(member: Member, name: string): Promise<void> 
     ),
   );
   await app.screenshot(member.page, name);
-}
-
-async function openRegistration(member: Member): Promise<RegisterPage> {
-  await member.open();
-  const login = new LoginPage(member.page);
-  await login.waitUntilShown();
-  await login.inscription.tap();
-  const register = new RegisterPage(member.page);
-  await register.waitUntilShown();
-  return register;
 }
 
 describe('joining', () => {

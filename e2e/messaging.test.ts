@@ -14,8 +14,8 @@ import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
 import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
 import { operator } from './harness/operator';
 import { ChatPage, MsgTab } from './pages/ChatPages';
-import { HomePage } from './pages/HomePage';
-import { LoginPage } from './pages/LoginPage';
+import type { HomePage } from './pages/HomePage';
+import { signInByEmail } from './pages/signIn';
 import { writePictureFile } from './pictureFile';
 
 globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
@@ -73,12 +73,7 @@ function sendEarlier(from: Person, to: Person, text: string, at: number) {
 
 async function openApp(who: Person): Promise<{ page: Page; home: HomePage; tab: MsgTab }> {
   const member = await app.newMember();
-  await member.open();
-  const login = new LoginPage(member.page);
-  await login.waitUntilShown();
-  await login.signIn(who.email, who.password);
-  const home = new HomePage(member.page);
-  await home.waitUntilShown();
+  const { home } = await signInByEmail(member, who.email, who.password);
   await home.open('Messages');
   return { page: member.page, home, tab: new MsgTab(member.page) };
 }

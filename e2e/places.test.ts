@@ -1,8 +1,7 @@
-import type { Page, Route } from 'playwright-core';
+import type { Route } from 'playwright-core';
 import { afterAll, beforeAll, expect, it } from 'vitest';
 import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
-import { LoginPage } from './pages/LoginPage';
-import { RegisterPage } from './pages/RegisterPage';
+import { openRegistration } from './pages/signIn';
 
 let app: AppUnderTest;
 
@@ -13,15 +12,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await app?.close();
 });
-
-async function openRegistration(page: Page): Promise<RegisterPage> {
-  const login = new LoginPage(page);
-  await login.waitUntilShown();
-  await login.inscription.tap();
-  const register = new RegisterPage(page);
-  await register.waitUntilShown();
-  return register;
-}
 
 it('loads only the chosen country, with a spinner in State and City until its lists are there', async () => {
   const member = await app.newMember();
@@ -36,8 +26,7 @@ it('loads only the chosen country, with a spinner in State and City until its li
     await released;
     await route.continue();
   });
-  await member.open();
-  const register = await openRegistration(page);
+  const register = await openRegistration(member);
   expect(placeRequests).toEqual([]);
 
   await register.choosePlace('Country', 'Gabon');
@@ -69,8 +58,7 @@ it('shows the lists of the country chosen last when an earlier one arrives after
     await gabonReleased;
     await route.continue();
   });
-  await member.open();
-  const register = await openRegistration(page);
+  const register = await openRegistration(member);
 
   await register.choosePlace('Country', 'Gabon');
   await page.locator('[aria-label="City"][aria-busy="true"]').waitFor();

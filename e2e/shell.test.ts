@@ -3,6 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
+import { openSignIn, signInByEmail } from './pages/signIn';
 
 let app: AppUnderTest;
 let accounts = 0;
@@ -19,13 +20,7 @@ async function operatorAccount(): Promise<{ email: string; password: string }> {
 async function signedInMember() {
   const { email, password } = await operatorAccount();
   const member = await app.newMember();
-  await member.open();
-  const login = new LoginPage(member.page);
-  await login.waitUntilShown();
-  await login.signIn(email, password);
-  const home = new HomePage(member.page);
-  await home.waitUntilShown();
-  return { member, login, home };
+  return { member, ...(await signInByEmail(member, email, password)) };
 }
 
 beforeAll(async () => {
@@ -39,9 +34,7 @@ afterAll(async () => {
 describe('the sign-in gate', () => {
   it('shows a newcomer the sign-in screen with its logo, fields and links', async () => {
     const member = await app.newMember();
-    await member.open();
-    const login = new LoginPage(member.page);
-    await login.waitUntilShown();
+    const login = await openSignIn(member);
 
     expect(await login.email.isVisible()).toBe(true);
     expect(await login.password.getAttribute('type')).toBe('password');
@@ -55,14 +48,9 @@ describe('the sign-in gate', () => {
   it('signs an operator-made e-mail account in, spaces around the texts trimmed, onto the home tab', async () => {
     const { email, password } = await operatorAccount();
     const member = await app.newMember();
-    await member.open();
-    const login = new LoginPage(member.page);
-    await login.waitUntilShown();
 
-    await login.signIn(`  ${email} `, ` ${password}  `);
+    const { login, home } = await signInByEmail(member, `  ${email} `, ` ${password}  `);
 
-    const home = new HomePage(member.page);
-    await home.waitUntilShown();
     expect(await home.selectedTab()).toBe('Accueil');
     expect(await login.isShown()).toBe(false);
     expect(await login.busyDialog.count()).toBe(0);
@@ -78,9 +66,7 @@ describe('the sign-in gate', () => {
     const email = row.email ?? account.email;
     const password = row.password ?? account.password;
     const member = await app.newMember();
-    await member.open();
-    const login = new LoginPage(member.page);
-    await login.waitUntilShown();
+    const login = await openSignIn(member);
 
     await login.signIn(email, password);
     await login.waitUntilIdle();
@@ -96,9 +82,7 @@ describe('the sign-in gate', () => {
   it('closes the busy dialog and says so when the account service cannot be reached', async () => {
     const { email, password } = await operatorAccount();
     const member = await app.newMember();
-    await member.open();
-    const login = new LoginPage(member.page);
-    await login.waitUntilShown();
+    const login = await openSignIn(member);
     await member.page.route('**/api/auth/email/sign-in', (route) => route.abort('internetdisconnected'));
 
     await login.signIn(email, password);

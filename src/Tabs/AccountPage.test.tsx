@@ -1,11 +1,6 @@
 import { screen, waitFor } from '@testing-library/react';
-import {
-  capturePrinted,
-  renderScreen,
-  serveTheseTests,
-  signedInMember,
-  testServer,
-} from '../../test/screenHarness';
+import { openAsMember } from '../../test/memberScreen';
+import { serveTheseTests, testServer } from '../../test/screenHarness';
 import { appConfig } from '../config';
 import { createTestDevice } from '../Device/doubles';
 import type { Location } from '../Device/ports';
@@ -24,12 +19,8 @@ const fullCache = {
 };
 
 async function openAccountPage(cache: Record<string, string> = {}) {
-  const member = await signedInMember();
-  const device = createTestDevice(cache);
-  const printed = capturePrinted();
-  const rendered = await renderScreen(<AccountPage />, { backend: member.backend, device });
-  const share = () => rendered.user.click(screen.getByRole('button', { name: 'Activer votre localisation' }));
-  return { ...rendered, ...member, printed, share };
+  const opened = await openAsMember(<AccountPage />, { cache });
+  return { ...opened, share: () => opened.tap('Activer votre localisation') };
 }
 
 describe('the account tab', () => {

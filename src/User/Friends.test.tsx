@@ -1,7 +1,7 @@
 import { screen, waitFor, within } from '@testing-library/react';
-import { renderScreen, serveTheseTests, signedInMember } from '../../test/screenHarness';
+import { openAsMember } from '../../test/memberScreen';
+import { serveTheseTests } from '../../test/screenHarness';
 import { appConfig } from '../config';
-import { createTestDevice } from '../Device/doubles';
 import { buildAccepterCopy } from '../Models/Friendship';
 import { Friends } from './Friends';
 
@@ -17,10 +17,7 @@ const described = (prenom: string, age: string) => ({
 });
 
 async function openFriends(image?: string) {
-  const member = await signedInMember();
-  const device = createTestDevice(image ? { image } : {});
-  const rendered = await renderScreen(<Friends />, { backend: member.backend, device });
-  return { ...rendered, ...member };
+  return openAsMember(<Friends />, { cache: image ? { image } : {} });
 }
 
 function cardOf(prenom: string): HTMLElement {

@@ -1,16 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
 import { vi } from 'vitest';
-import {
-  capturePrinted,
-  galleryPicture,
-  newMemberProfile,
-  renderScreen,
-  serveTheseTests,
-  signedInMember,
-  testServer,
-} from '../../test/screenHarness';
+import { openAsMember } from '../../test/memberScreen';
+import { galleryPicture, newMemberProfile, serveTheseTests, testServer } from '../../test/screenHarness';
 import { appConfig } from '../config';
-import { createTestDevice } from '../Device/doubles';
 import { MonCompte } from './MonCompte';
 
 serveTheseTests();
@@ -24,12 +16,7 @@ const fullCache = {
 };
 
 async function openMonCompte(cache: Record<string, string> = {}) {
-  const member = await signedInMember(newMemberProfile);
-  const device = createTestDevice(cache);
-  const printed = capturePrinted();
-  const rendered = await renderScreen(<MonCompte />, { backend: member.backend, device });
-  const tap = (name: string) => rendered.user.click(screen.getByRole('button', { name }));
-  return { ...rendered, ...member, printed, tap };
+  return openAsMember(<MonCompte />, { profile: newMemberProfile, cache });
 }
 
 const exactly = { normalizer: (t: string) => t };

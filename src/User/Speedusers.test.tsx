@@ -1,11 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import {
-  capturePrinted,
-  renderScreen,
-  serveTheseTests,
-  signedInMember,
-  testServer,
-} from '../../test/screenHarness';
+import { openAsMember } from '../../test/memberScreen';
+import { serveTheseTests, testServer } from '../../test/screenHarness';
 import type { Fields } from '../Backend/ports';
 import { createTestDevice, MemoryKeyValueStore } from '../Device/doubles';
 import { Speedusers } from './Speedusers';
@@ -45,19 +40,16 @@ async function openSpeedusers(
   cache: Record<string, string> = fullCache,
   keyValue = new MemoryKeyValueStore(),
 ) {
-  const member = await signedInMember();
   const device = { ...createTestDevice(), keyValue };
   // Each member opens the screen at a moment of their own, so no two share a sign-up id.
   device.clock.advanceMs(++visits * 1000);
-  for (const [key, value] of Object.entries(cache)) device.keyValue.values.set(key, value);
-  const printed = capturePrinted();
-  const rendered = await renderScreen(<Speedusers />, { backend: member.backend, device });
+  const rendered = await openAsMember(<Speedusers />, { cache, device });
   const participate = async (titre: string) => {
     const entry = (await screen.findByRole('heading', { name: titre })).closest('article');
     if (!entry) throw new Error(`No entry for ${titre}`);
     await rendered.user.click(within(entry as HTMLElement).getByRole('button', { name: 'Participer' }));
   };
-  return { ...rendered, ...member, device, printed, participate };
+  return { ...rendered, participate };
 }
 
 const signupsOf = (uid: string): Fields[] =>

@@ -1,11 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
-import {
-  capturePrinted,
-  renderScreen,
-  serveTheseTests,
-  signedInMember,
-  testServer,
-} from '../../test/screenHarness';
+import { openAsMember } from '../../test/memberScreen';
+import { serveTheseTests, testServer } from '../../test/screenHarness';
 import type { Fields } from '../Backend/ports';
 import { appConfig } from '../config';
 import { createTestDevice, type TestDevice } from '../Device/doubles';
@@ -21,11 +16,7 @@ async function open(
   cache: Record<string, string> = cached,
   device?: TestDevice,
 ) {
-  const member = await signedInMember();
-  const phone = device ?? createTestDevice();
-  for (const [key, value] of Object.entries(cache)) phone.keyValue.values.set(key, value);
-  const printed = capturePrinted();
-  const rendered = await renderScreen(screenElement, { backend: member.backend, device: phone });
+  const rendered = await openAsMember(screenElement, { cache, device });
   const { user } = rendered;
   const choose = async (name: string, entry: string) => {
     await user.click(screen.getByRole('button', { name }));
@@ -35,8 +26,7 @@ async function open(
     if (!option) throw new Error(`No entry ${entry} in ${name}`);
     await user.click(option);
   };
-  const tap = (name: string) => user.click(screen.getByRole('button', { name }));
-  return { ...rendered, ...member, device: phone, printed, choose, tap };
+  return { ...rendered, choose };
 }
 
 const documentsOf = (collection: string): Fields[] =>
