@@ -1,4 +1,6 @@
 // Completed member profiles as the joining screens leave them, for filling a store with many members.
+
+import { MEN, NAMES, PLACES, WOMEN } from '../server/operator/sampleMembers';
 import type { Fields } from '../src/Backend/ports';
 import { RawConsts } from '../src/Const/Raw';
 import {
@@ -8,18 +10,7 @@ import {
   buildPreferenceFields,
 } from '../src/Models/UserProfile';
 
-const PLACES: readonly [string, string][] = [
-  ['Estuaire', 'Libreville'],
-  ['Estuaire', 'Owendo'],
-  ['Ogooué-Maritime', 'Port-Gentil'],
-  ['Haut-Ogooué', 'Franceville'],
-  ['Woleu-Ntem', 'Oyem'],
-  ['Ngounié', 'Mouila'],
-  ['Moyen-Ogooué', 'Lambaréné'],
-  ['Ogooué-Lolo', 'Koulamoutou'],
-];
-const FIRST_NAMES = ['Aline', 'Brice', 'Carine', 'Dimitri', 'Estelle', 'Fabrice', 'Grâce', 'Hervé', 'Inès'];
-const NAMES = ['Mba', 'Nzé', 'Obiang', 'Moussavou', 'Ndong', 'Ella', 'Bongo', 'Koumba', 'Mabika'];
+const FIRST_NAMES = [...WOMEN, ...MEN];
 
 /** A small deterministic generator, so two runs fill the same store. */
 export function seededRandom(seed: number): () => number {

@@ -24,7 +24,7 @@ export const SAMPLE_USAGE = `  members sample <count> [--address <origin>]
 
 export const MAX_SAMPLE_MEMBERS = 10_000;
 
-const WOMEN = [
+export const WOMEN = [
   'Aline',
   'Carine',
   'Estelle',
@@ -36,7 +36,7 @@ const WOMEN = [
   'Sandrine',
   'Ursule',
 ];
-const MEN = [
+export const MEN = [
   'Brice',
   'Dimitri',
   'Fabrice',
@@ -48,8 +48,19 @@ const MEN = [
   'Steeve',
   'Yannick',
 ];
-const NAMES = ['Mba', 'Nzé', 'Obiang', 'Moussavou', 'Ndong', 'Ella', 'Koumba', 'Mabika', 'Nguema', 'Oyane'];
-const PLACES: readonly [string, string][] = [
+export const NAMES = [
+  'Mba',
+  'Nzé',
+  'Obiang',
+  'Moussavou',
+  'Ndong',
+  'Ella',
+  'Koumba',
+  'Mabika',
+  'Nguema',
+  'Oyane',
+];
+export const PLACES: readonly [string, string][] = [
   ['Estuaire', 'Libreville'],
   ['Estuaire', 'Owendo'],
   ['Ogooué-Maritime', 'Port-Gentil'],

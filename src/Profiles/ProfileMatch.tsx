@@ -45,20 +45,23 @@ export function ProfileMatch() {
   }, []);
 
   const openProfile = (profile: StoredDocument) => openProfileDetails(nav, profile.data);
+  const strip = (label: string, query: LiveQuery, ring: string) => (
+    <ProfileStrip
+      label={label}
+      query={query}
+      radius={53}
+      ring={{ radius: 55, color: ring }}
+      background={colors.nearWhite}
+      onOpen={openProfile}
+    />
+  );
 
   return (
     <>
       <AppBar />
       <div style={columnStyle}>
         <h2 style={titleStyle}> Vous partagez la même croyance</h2>
-        <ProfileStrip
-          label="Même croyance"
-          query={sharing('userReligion', own.religion)}
-          radius={53}
-          ring={{ radius: 55, color: colors.materialBlue }}
-          background={colors.nearWhite}
-          onOpen={openProfile}
-        />
+        {strip('Même croyance', sharing('userReligion', own.religion), colors.materialBlue)}
         <h2 style={titleStyle}> Ils veulent la même chose que vous...</h2>
         <ProfileGrid
           label="Même souhait"
@@ -70,14 +73,7 @@ export function ProfileMatch() {
           style={gridStyle}
         />
         <h2 style={titleStyle}> Vos activités professionnelles snt compatibles...</h2>
-        <ProfileStrip
-          label="Même secteur"
-          query={sharing('userSecteur', own.secteur)}
-          radius={53}
-          ring={{ radius: 55, color: colors.materialGreen }}
-          background={colors.nearWhite}
-          onOpen={openProfile}
-        />
+        {strip('Même secteur', sharing('userSecteur', own.secteur), colors.materialGreen)}
       </div>
     </>
   );
