@@ -1,5 +1,5 @@
-import type { Fields } from '../../src/Backend/ports';
-import type { Statement, Writer } from './writer';
+import type { Fields, LiveQuery } from '../../src/Backend/ports';
+import type { Reads, Statement, Writer } from './writer';
 
 type AfterCommit = (failure: Error | null) => void;
 
@@ -10,8 +10,14 @@ interface Batch {
 }
 
 export interface BatchHooks {
-  /** Adds what goes with the batch's writes; gives what to do once the batch is durable or failed. */
-  seal(add: (statement: Statement) => void): AfterCommit;
+  /**
+   * Adds what goes with the batch's writes; gives the queries to read once it is durable, and what to
+   * do then, or once it failed.
+   */
+  seal(add: (statement: Statement) => void): {
+    queries: LiveQuery[];
+    afterCommit(failure: Error | null, reads: Reads): void;
+  };
 }
 
 /**
@@ -38,11 +44,11 @@ export function createBatches(writer: Writer, hooks: BatchHooks) {
     const batch = building;
     building = null;
     committing = batch;
-    const afterCommit = hooks.seal((statement) => batch.statements.push(statement));
-    writer.commit(batch.statements, (failure) => {
+    const sealed = hooks.seal((statement) => batch.statements.push(statement));
+    writer.commit(batch.statements, sealed.queries, (failure, reads) => {
       committing = null;
       forget(batch);
-      afterCommit(failure);
+      sealed.afterCommit(failure, reads);
       for (const callback of batch.callbacks) callback(failure);
       commitNext();
     });

@@ -2,6 +2,7 @@ import type { Fields, LiveQuery } from '../../src/Backend/ports';
 import { resultChanges } from '../../src/Backend/resultChanges';
 import type { DocumentChange } from './documents';
 import type { createQueries, Row } from './queries';
+import type { Reads } from './writer';
 
 export interface Subscriber {
   /** The whole current result, as the JSON text of the `docs` array of a result frame. */
@@ -30,7 +31,12 @@ interface Group {
 }
 
 /** The queries that writes of one batch may have changed, to be sent once the batch is durable. */
-export type Touched = Set<Group>;
+export interface Touched {
+  groups: Group[];
+  queries: LiveQuery[];
+  /** How many changes made elsewhere had been seen when the batch was sealed. */
+  seenElsewhere: number;
+}
 
 function groupKey(q: LiveQuery): string {
   return JSON.stringify([
@@ -53,7 +59,8 @@ const sameRow = (a: Row, b: Row) => a.data === b.data;
 
 export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
   const byCollection = new Map<string, Map<string, Group>>();
-  let touched: Touched = new Set();
+  let touched = new Set<Group>();
+  let seenElsewhere = 0;
 
   function docJson(group: Group, row: Row): string {
     const id = JSON.stringify(row.id);
@@ -92,12 +99,13 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
     for (const subscriber of group.members.keys()) subscriber.fail(error);
   }
 
-  function refresh(group: Group): void {
+  /** Sends what changed to the members, from `read` when the rows were read already. */
+  function refresh(group: Group, read: Row[] | null = null): void {
     if (group.members.size === 0) return;
     let rows: Row[];
     let changes: string | null;
     try {
-      rows = queries.run(group.query);
+      rows = read ?? queries.run(group.query);
       changes = changesJson(group, rows);
     } catch (e) {
       failAll(group, e instanceof Error ? e : new Error(String(e)));
@@ -164,18 +172,23 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
 
     /** The queries touched since the last call: the batch being committed holds their writes. */
     takeTouched(): Touched {
-      const taken = touched;
+      const groups = [...touched];
       touched = new Set();
-      return taken;
+      return { groups, queries: groups.map((group) => group.query), seenElsewhere };
     },
 
-    /** Sends the changes of the queries a batch touched, once it is durable. */
-    flush(groups: Touched): void {
-      for (const group of groups) refresh(group);
+    /**
+     * Sends the changes of the queries a batch touched, once it is durable, from their rows read then;
+     * read again here when a change made elsewhere may have come between.
+     */
+    flush({ groups, seenElsewhere: seen }: Touched, reads: Reads): void {
+      const fresh = seen === seenElsewhere;
+      for (const [i, group] of groups.entries()) refresh(group, fresh ? (reads[i] ?? null) : null);
     },
 
     /** Writes made elsewhere, already durable: the collection's queries are evaluated again. */
     noteCollection(collection: string): void {
+      seenElsewhere++;
       const groups = byCollection.get(collection);
       if (groups) for (const group of [...groups.values()]) refresh(group);
     },

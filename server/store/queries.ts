@@ -16,7 +16,8 @@ function fieldExpression(field: string): string {
   return `json_extract(data, '$.${field}')`;
 }
 
-export function createQueries(db: Database) {
+/** `makesIndexes: false` for a second connection: it uses the indexes the first one makes. */
+export function createQueries(db: Database, { makesIndexes = true } = {}) {
   const all = db.prepare<[string, number], Row>(
     'SELECT id, data FROM documents WHERE collection = ? ORDER BY id LIMIT ?',
   );
@@ -38,7 +39,7 @@ export function createQueries(db: Database) {
     const known = byField.get(field);
     if (known) return known;
     if (!INDEXABLE_FIELD.test(field)) return null;
-    if (!indexed.has(field)) {
+    if (makesIndexes && !indexed.has(field)) {
       if (indexed.size >= MAX_FIELD_INDEXES) return null;
       // Only documents that hold the field: the others (messages, records) cost their writes nothing.
       db.exec(

@@ -13,9 +13,12 @@ export function createStore(db: Database, writer: Writer) {
     seal(add) {
       const saved = clientWrites.save(add);
       const touched = live.takeTouched();
-      return () => {
-        saved();
-        live.flush(touched);
+      return {
+        queries: touched.queries,
+        afterCommit(_failure, reads) {
+          saved();
+          live.flush(touched, reads);
+        },
       };
     },
   });

@@ -2,7 +2,9 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type BetterSqlite3 from 'better-sqlite3';
+import type { LiveQuery } from '../../src/Backend/ports';
 import type { Database } from '../db';
+import { createQueries, type Row } from './queries';
 
 export type SqlValue = string | number | null;
 
@@ -11,17 +13,25 @@ export interface Statement {
   params: SqlValue[];
 }
 
-type Done = (failure: Error | null) => void;
+/** Each query's rows once the batch is durable, or null when it could not be read there. */
+export type Reads = (Row[] | null)[];
+type Done = (failure: Error | null, reads: Reads) => void;
 
-/** Runs batches of statements, one transaction each, one batch at a time. */
+/**
+ * Runs batches of statements, one transaction each, one batch at a time, then the live queries the
+ * batch may have changed: on the connection that wrote the pages, they are read from its cache.
+ */
 export interface Writer {
   /** `done` follows once the batch is durable, or rolled back. */
-  commit(statements: Statement[], done: Done): void;
+  commit(statements: Statement[], queries: LiveQuery[], done: Done): void;
   close(): Promise<void>;
 }
 
-/** Runs statements on one connection, preparing each text once. */
-export function createBatchRunner(db: Database): (statements: Statement[]) => void {
+/** Runs batches on one connection, preparing each text once. */
+export function createBatchRunner(
+  db: Database,
+  queryOptions?: Parameters<typeof createQueries>[1],
+): (statements: Statement[], queries: LiveQuery[]) => { failure: Error | null; reads: Reads } {
   const prepared = new Map<string, BetterSqlite3.Statement<SqlValue[]>>();
   const run = db.transaction((statements: Statement[]) => {
     for (const { sql, params } of statements) {
@@ -33,8 +43,23 @@ export function createBatchRunner(db: Database): (statements: Statement[]) => vo
       statement.run(...params);
     }
   });
-  return (statements) => {
-    run.immediate(statements);
+  // Made at the first batch: the tables exist by then.
+  let queries: ReturnType<typeof createQueries> | null = null;
+  const read = (query: LiveQuery): Row[] | null => {
+    try {
+      queries ??= createQueries(db, queryOptions);
+      return queries.run(query);
+    } catch {
+      return null;
+    }
+  };
+  return (statements, live) => {
+    try {
+      run.immediate(statements);
+    } catch (e) {
+      return { failure: e instanceof Error ? e : new Error(String(e)), reads: live.map(() => null) };
+    }
+    return { failure: null, reads: live.map(read) };
   };
 }
 
@@ -42,14 +67,9 @@ export function createBatchRunner(db: Database): (statements: Statement[]) => vo
 export function createInlineWriter(db: Database): Writer {
   const run = createBatchRunner(db);
   return {
-    commit(statements, done) {
-      let failure: Error | null = null;
-      try {
-        run(statements);
-      } catch (e) {
-        failure = e instanceof Error ? e : new Error(String(e));
-      }
-      done(failure);
+    commit(statements, queries, done) {
+      const { failure, reads } = run(statements, queries);
+      done(failure, reads);
     },
     close: async () => {},
   };
@@ -68,21 +88,21 @@ export function createThreadWriter(dataDir: string): Writer {
   let ended: Error | null = null;
   const endAll = (error: Error) => {
     ended = error;
-    for (const done of waiting.splice(0)) done(error);
+    for (const done of waiting.splice(0)) done(error, []);
   };
-  worker.on('message', (reply: { failure: string | null }) => {
-    waiting.shift()?.(reply.failure === null ? null : new Error(reply.failure));
+  worker.on('message', (reply: { failure: string | null; reads: Reads }) => {
+    waiting.shift()?.(reply.failure === null ? null : new Error(reply.failure), reply.reads);
   });
   worker.on('error', endAll);
   worker.on('exit', () => endAll(new Error('The writer thread has ended')));
   return {
-    commit(statements, done) {
+    commit(statements, queries, done) {
       if (ended) {
-        done(ended);
+        done(ended, []);
         return;
       }
       waiting.push(done);
-      worker.postMessage(statements);
+      worker.postMessage({ statements, queries });
     },
     async close() {
       if (ended) return;
