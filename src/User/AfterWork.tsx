@@ -9,11 +9,11 @@ import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { AfterWorkLists } from '../Const/outingLists';
 import { titleOf } from '../Const/Raw';
-import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
 import { buildAfterWorkOffer, offerPath } from '../Models/AfterWorkOffer';
-import { NODATA, openProfileCache } from '../Models/ProfileCache';
+import { openProfileCache } from '../Models/ProfileCache';
 import { Dropdown } from '../Widgets/Dropdown';
+import { readSenderValues } from './senderValues';
 
 const restaurantTitle = titleOf(AfterWorkLists.typecompte);
 const wishTitle = titleOf(AfterWorkLists.typesouhait);
@@ -33,10 +33,7 @@ export function AfterWork() {
     const path = offerPath(openedAtMs);
     if (restaurant === restaurantTitle || wish === wishTitle) return;
     showBusyDialog(nav);
-    const [prenom, picture] = await Promise.all([
-      cache.read('prenom', NODATA),
-      cache.read('image', appConfig.pictures.default),
-    ]);
+    const { prenom, image: picture } = await readSenderValues(cache);
     const offer = buildAfterWorkOffer({
       openedAtMs,
       uid: memberId(auth),

@@ -1,20 +1,19 @@
 import { useState } from 'react';
 import { useBackend } from '../Backend/context';
-import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
-import { colors } from '../Common/colors';
 import { memberId } from '../Common/member';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { CertificationLists } from '../Const/outingLists';
 import { titleOf } from '../Const/Raw';
-import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
 import { HomePage } from '../HomePage';
 import { buildCertificationRequest, certificationPath } from '../Models/CertificationRequest';
-import { NODATA, openProfileCache } from '../Models/ProfileCache';
+import { openProfileCache } from '../Models/ProfileCache';
+import { CentredPage } from '../Widgets/CentredPage';
 import { Dropdown } from '../Widgets/Dropdown';
+import { readSenderValues } from './senderValues';
 
 const typeTitle = titleOf(CertificationLists.typecompte);
 const typeOptions = CertificationLists.typecompte.map((entry) => ({ value: entry, label: entry }));
@@ -31,10 +30,7 @@ export function Certification() {
     const requestedAtMs = device.clock.nowMs();
     if (chosen === typeTitle) return;
     showBusyDialog(nav);
-    const [prenom, picture] = await Promise.all([
-      cache.read('prenom', NODATA),
-      cache.read('image', appConfig.pictures.default),
-    ]);
+    const { prenom, image: picture } = await readSenderValues(cache);
     const request = buildCertificationRequest({
       requestedAtMs,
       uid: memberId(auth),
@@ -49,28 +45,17 @@ export function Certification() {
   };
 
   return (
-    <>
-      <AppBar background={colors.materialRed} color="#fff" />
-      <div style={bodyStyle}>
-        <div style={cardStyle}>
-          <p style={textStyle}>Changez le statut de votre compte pour avoir plus de fonctionalité</p>
-          <Dropdown name="Type de compte" options={typeOptions} value={chosen} onChange={setChosen} />
-          <button type="button" style={buttonStyle} onClick={() => void addDatas()}>
-            Traitement
-          </button>
-        </div>
+    <CentredPage>
+      <div style={cardStyle}>
+        <p style={textStyle}>Changez le statut de votre compte pour avoir plus de fonctionalité</p>
+        <Dropdown name="Type de compte" options={typeOptions} value={chosen} onChange={setChosen} />
+        <button type="button" style={buttonStyle} onClick={() => void addDatas()}>
+          Traitement
+        </button>
       </div>
-    </>
+    </CentredPage>
   );
 }
-
-const bodyStyle: React.CSSProperties = {
-  flex: 1,
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  padding: 16,
-};
 
 const cardStyle: React.CSSProperties = {
   width: '100%',

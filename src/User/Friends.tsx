@@ -2,7 +2,6 @@ import { useEffect, useState } from 'react';
 import { useBackend } from '../Backend/context';
 import type { StoredDocument } from '../Backend/ports';
 import { SmsPage } from '../Chats/SmsPage';
-import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
 import { memberId } from '../Common/member';
@@ -15,6 +14,7 @@ import type { ChatParams } from '../Models/ChatParams';
 import { friendOf, friendshipsOf } from '../Models/Friendship';
 import { fieldText } from '../Models/fieldText';
 import { openProfileCache } from '../Models/ProfileCache';
+import { LiveListPage } from '../Widgets/LiveListPage';
 
 /** "Mes Amis": one card per friendship copy the member owns, each opening the chat with that friend. */
 export function Friends() {
@@ -46,17 +46,13 @@ export function Friends() {
   };
 
   return (
-    <>
-      <AppBar title="Mes Amis" background={colors.materialRed} color="#fff" />
-      <div style={bodyStyle}>
-        {friends.status === 'error' && <p style={centredStyle}>Pas d'ami disponible</p>}
-        {friends.status === 'waiting' && <p style={centredStyle}>Chargement...</p>}
-        {friends.status === 'docs' &&
-          friends.docs.map((record) => (
-            <FriendCard key={record.id} record={record} onChat={() => openChat(record)} />
-          ))}
-      </div>
-    </>
+    <LiveListPage
+      title="Mes Amis"
+      state={friends}
+      errorText="Pas d'ami disponible"
+      waitingText="Chargement..."
+      renderItem={(record) => <FriendCard key={record.id} record={record} onChat={() => openChat(record)} />}
+    />
   );
 }
 
@@ -89,15 +85,6 @@ function FriendCard({ record, onChat }: { record: StoredDocument; onChat(): void
     </article>
   );
 }
-
-const bodyStyle: React.CSSProperties = {
-  flex: 1,
-  overflowY: 'auto',
-  display: 'flex',
-  flexDirection: 'column',
-};
-
-const centredStyle: React.CSSProperties = { margin: 'auto', textAlign: 'center' };
 
 const cardStyle: React.CSSProperties = {
   display: 'flex',

@@ -1,6 +1,5 @@
 import { useState } from 'react';
 import { useBackend } from '../Backend/context';
-import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
@@ -13,6 +12,7 @@ import { useDevice } from '../Device/context';
 import { NODATA, openProfileCache, readCacheValues } from '../Models/ProfileCache';
 import { allSpeedDatingEvents, readSpeedDatingEvent } from '../Models/SpeedDatingEvent';
 import { buildSpeedDatingSignup, signupPath } from '../Models/SpeedDatingSignup';
+import { LiveListPage } from '../Widgets/LiveListPage';
 import { SpeedDatingEventEntry } from '../Widgets/SpeedDatingEventEntry';
 
 const memberDefaults = { nom: NODATA, prenom: NODATA, phone: NODATA, ville: NODATA };
@@ -43,36 +43,24 @@ export function Speedusers() {
   };
 
   return (
-    <>
-      <AppBar background={colors.materialRed} color="#fff" />
-      <div style={bodyStyle}>
-        {events.status === 'error' && <p style={centredStyle}>Erreur</p>}
-        {events.status === 'waiting' && <p style={centredStyle}>Loading</p>}
-        {events.status === 'docs' &&
-          events.docs.map((doc) => {
-            const event = readSpeedDatingEvent(doc.data);
-            return (
-              <SpeedDatingEventEntry key={doc.id} event={event}>
-                <button type="button" style={participateStyle} onClick={() => void addDatas(event.titre)}>
-                  Participer
-                  <Icon name="personAdd" color="#fff" />
-                </button>
-              </SpeedDatingEventEntry>
-            );
-          })}
-      </div>
-    </>
+    <LiveListPage
+      state={events}
+      errorText="Erreur"
+      waitingText="Loading"
+      renderItem={(doc) => {
+        const event = readSpeedDatingEvent(doc.data);
+        return (
+          <SpeedDatingEventEntry key={doc.id} event={event}>
+            <button type="button" style={participateStyle} onClick={() => void addDatas(event.titre)}>
+              Participer
+              <Icon name="personAdd" color="#fff" />
+            </button>
+          </SpeedDatingEventEntry>
+        );
+      }}
+    />
   );
 }
-
-const bodyStyle: React.CSSProperties = {
-  flex: 1,
-  overflowY: 'auto',
-  display: 'flex',
-  flexDirection: 'column',
-};
-
-const centredStyle: React.CSSProperties = { margin: 'auto', textAlign: 'center' };
 
 const participateStyle: React.CSSProperties = {
   alignSelf: 'center',

@@ -1,0 +1,37 @@
+import type { ReactNode } from 'react';
+import type { StoredDocument } from '../Backend/ports';
+import { AppBar } from '../Common/AppBar';
+import { colors } from '../Common/colors';
+import type { LiveQueryState } from '../Common/useLiveQuery';
+
+export interface LiveListPageProps {
+  title?: string;
+  state: LiveQueryState;
+  errorText: string;
+  waitingText: string;
+  /** Draws one document; the element carries the document's id as its key. */
+  renderItem(doc: StoredDocument): ReactNode;
+}
+
+/** A page under the red top bar that lists a live query's documents, or says why it cannot yet. */
+export function LiveListPage({ title, state, errorText, waitingText, renderItem }: LiveListPageProps) {
+  return (
+    <>
+      <AppBar title={title} background={colors.materialRed} color="#fff" />
+      <div style={bodyStyle}>
+        {state.status === 'error' && <p style={centredStyle}>{errorText}</p>}
+        {state.status === 'waiting' && <p style={centredStyle}>{waitingText}</p>}
+        {state.status === 'docs' && state.docs.map((doc) => renderItem(doc))}
+      </div>
+    </>
+  );
+}
+
+const bodyStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+};
+
+const centredStyle: React.CSSProperties = { margin: 'auto', textAlign: 'center' };
