@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { cardTexts, completedProfile, uniqueValue } from '../../test/profiles';
 import { renderScreen, serveTheseTests, signedInMember, signedOutBackend } from '../../test/screenHarness';
 import { storeProfiles } from '../../test/storedProfiles';
+import { appConfig } from '../config';
 import { ProfileHome } from './ProfileHome';
 
 serveTheseTests();
@@ -61,10 +62,19 @@ describe('the profile list', () => {
     const me = await signedInMember();
     storeProfiles({
       sparse: { userSexe: sexe, userPrenom: 'Nina', userAge: 27, userVille: null },
-      full: completedProfile('full', { userSexe: sexe, userPrenom: 'Zoé', userReligion: 'Bouddhisme' }),
+      full: completedProfile('full', {
+        userSexe: sexe,
+        userPrenom: 'Zoé',
+        userReligion: 'Bouddhisme',
+        userPicture: 'http://127.0.0.1:1/zoe.png',
+      }),
     });
     const { user, nav } = await renderScreen(<ProfileHome sexe={sexe} />, { backend: me.backend });
     await waitFor(() => expect(tiles()).toEqual(['Zoé, 30Libreville', 'Nina, 27']));
+    const pictureOf = (name: RegExp) =>
+      screen.getByRole('button', { name }).querySelector('img')?.getAttribute('src');
+    expect(pictureOf(/Zoé/)).toBe('http://127.0.0.1:1/zoe.png');
+    expect(pictureOf(/Nina/)).toBe(appConfig.pictures.default);
     await user.click(screen.getByRole('button', { name: /Nina/ }));
     await waitFor(() => expect(cardTexts()).toEqual(['Nina ', '27 Ans', '', '', '', '', '']));
     expect(nav.depth()).toBe(3);
