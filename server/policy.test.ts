@@ -452,7 +452,8 @@ const writes: WriteCase[] = [
 
 describe('mayWrite', () => {
   it.each(writes)('%s', (_name, uid, op, path, fields, stored, allowed) => {
-    expect(mayWrite(uid, op, path, fields, storeOf(stored))).toBe(allowed);
+    const store = storeOf(stored);
+    expect(mayWrite(uid, op, path, fields, store.get(path), store)).toBe(allowed);
   });
 });
 

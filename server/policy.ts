@@ -186,18 +186,19 @@ function signedIn(uid: string | null): uid is string {
   return typeof uid === 'string' && uid !== '';
 }
 
+/** `before` is the document stored at `path` now, or null. */
 export function mayWrite(
   uid: string | null,
   op: WriteOp,
   path: DocPath,
   fields: Fields | null,
+  before: Fields | null,
   store: PolicyReader,
 ): boolean {
   if (!signedIn(uid)) return false;
   const found = locate(path);
   if (!found?.rules.write) return false;
   if (op !== 'delete' && (fields === null || typeof fields !== 'object')) return false;
-  const before = store.get(path);
   const after =
     op === 'delete' ? null : op === 'setMerge' || op === 'update' ? { ...before, ...fields } : fields;
   return found.rules.write({ ...found.at, uid, before, after, store });

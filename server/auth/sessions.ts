@@ -52,14 +52,6 @@ export function createSessions(db: Database) {
       return row ? { uid: row.uid, sessionId: row.id } : null;
     },
 
-    uidForToken(token: string): string | null {
-      return lookup(token)?.uid ?? null;
-    },
-
-    sessionIdForToken(token: string): string | null {
-      return lookup(token)?.id ?? null;
-    },
-
     /** The member of a live session, or null once it has ended. */
     uidForSessionId(sessionId: string): string | null {
       return byId.get(sessionId)?.uid ?? null;

@@ -49,6 +49,23 @@ describe('Server-side documents', () => {
     expect(Object.keys(docs.get(path) ?? {})).toEqual(['a']);
   });
 
+  it('asks the access check with the stored document before writing, and writes nothing it refuses', () => {
+    const { docs } = fresh();
+    const path = ['K_SPEEDATING', 'e'];
+    const seen: (Fields | null)[] = [];
+    const refuse = (before: Fields | null) => {
+      seen.push(before);
+      throw new Error('refused');
+    };
+    // Refused before the missing document is found missing: a refusal says nothing of what is stored.
+    expect(() => docs.update(path, { a: '1' }, refuse)).toThrow('refused');
+    docs.set(path, { a: '1' }, (before) => seen.push(before));
+    expect(() => docs.setMerge(path, { b: '2' }, refuse)).toThrow('refused');
+    expect(() => docs.delete(path, refuse)).toThrow('refused');
+    expect(seen).toEqual([null, null, { a: '1' }, { a: '1' }]);
+    expect(docs.get(path)).toEqual({ a: '1' });
+  });
+
   it('logs each change for the running server unless told not to', () => {
     const logged = fresh();
     logged.docs.set(['K_SPEEDATING', 'e'], { a: '1' });

@@ -44,6 +44,9 @@ export interface DocumentsOptions {
   pending?: PendingWrites;
 }
 
+/** Throws to refuse a write, given the document as it stands; the write reads it once for both. */
+export type Allow = (before: Fields | null) => void;
+
 const UPSERT = `INSERT INTO documents (collection, id, data, has_timestamp, timestamp) VALUES (?, ?, ?, ?, ?)
   ON CONFLICT (collection, id) DO UPDATE SET
     data = excluded.data, has_timestamp = excluded.has_timestamp, timestamp = excluded.timestamp`;
@@ -96,9 +99,14 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     if (logChanges) logChange.run(collection, id);
   }
 
-  function writeOnce(path: DocPath, next: (before: Fields | null) => Fields | null): DocumentChange {
+  function writeOnce(
+    path: DocPath,
+    next: (before: Fields | null) => Fields | null,
+    allow?: Allow,
+  ): DocumentChange {
     const { collection, id } = split(path);
     const before = read(collection, id);
+    allow?.(before);
     const after = next(before);
     store(collection, id, after);
     return { collection, id, before, after };
@@ -108,10 +116,15 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
   // savepoint inside an open one) keeps the document and its log entry together.
   const write = logChanges ? db.transaction(writeOnce) : writeOnce;
 
-  function checkedWrite(path: DocPath, fields: Fields, next: (before: Fields | null) => Fields | null) {
+  function checkedWrite(
+    path: DocPath,
+    fields: Fields,
+    next: (before: Fields | null) => Fields | null,
+    allow?: Allow,
+  ) {
     checkPath(path);
     checkInput(fields);
-    return write(path, next);
+    return write(path, next, allow);
   }
 
   return {
@@ -121,24 +134,30 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
       return read(collection, id);
     },
 
-    set(path: DocPath, fields: Fields): DocumentChange {
-      return checkedWrite(path, fields, () => ({ ...fields }));
+    set(path: DocPath, fields: Fields, allow?: Allow): DocumentChange {
+      return checkedWrite(path, fields, () => ({ ...fields }), allow);
     },
 
-    setMerge(path: DocPath, fields: Fields): DocumentChange {
-      return checkedWrite(path, fields, (before) => ({ ...before, ...fields }));
+    setMerge(path: DocPath, fields: Fields, allow?: Allow): DocumentChange {
+      return checkedWrite(path, fields, (before) => ({ ...before, ...fields }), allow);
     },
 
-    update(path: DocPath, fields: Fields): DocumentChange {
-      return checkedWrite(path, fields, (before) => {
-        if (before === null) throw new BackendError('not-found', `No document to update: ${path.join('/')}`);
-        return { ...before, ...fields };
-      });
+    update(path: DocPath, fields: Fields, allow?: Allow): DocumentChange {
+      return checkedWrite(
+        path,
+        fields,
+        (before) => {
+          if (before === null)
+            throw new BackendError('not-found', `No document to update: ${path.join('/')}`);
+          return { ...before, ...fields };
+        },
+        allow,
+      );
     },
 
-    delete(path: DocPath): DocumentChange {
+    delete(path: DocPath, allow?: Allow): DocumentChange {
       checkPath(path);
-      return write(path, () => null);
+      return write(path, () => null, allow);
     },
 
     /** Every document of a collection, in id order. */

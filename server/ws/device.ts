@@ -5,7 +5,7 @@ import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../s
 import type { Sessions } from '../auth/sessions';
 import { mayQuery, mayRead, mayWrite, type PolicyReader } from '../policy';
 import type { ClientFrame, ServerFrame, WriteFrame } from '../protocol';
-import type { DocumentChange } from '../store/documents';
+import type { Allow, DocumentChange } from '../store/documents';
 import type { Subscription } from '../store/liveQueries';
 import type { Store } from '../store/store';
 import type { Connections, DeviceLink } from './connections';
@@ -32,7 +32,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   const { store, sessions, connections, outbox, log } = deps;
   const { documents, live, commits, clientWrites } = store;
   let clientId: string | null = null;
-  let sessionId: string | null = null;
+  let session: { sessionId: string; uid: string } | null = null;
   const queries = new Map<number, { query: LiveQuery; subscription: Subscription }>();
 
   let corked = false;
@@ -64,8 +64,9 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     },
   };
 
-  // Checked at every request, so an ended session or a deleted account loses access at once.
-  const currentUid = (): string | null => (sessionId ? sessions.uidForSessionId(sessionId) : null);
+  // Looked up once per 'auth' frame: whatever ends a session on the server (sign-out, account deletion)
+  // goes through `connections.endSessions`, which signs its connections out at once.
+  const currentUid = (): string | null => session?.uid ?? null;
 
   function endQuery(id: number): void {
     queries.get(id)?.subscription.stop();
@@ -80,26 +81,28 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   function applyWrite(frame: WriteFrame): void {
     const uid = currentUid();
     const fields = frame.fields ?? null;
-    if (!mayWrite(uid, frame.op, frame.path, fields, reader)) {
-      throw new BackendError(
-        'permission-denied',
-        `Missing or insufficient permissions to write ${frame.path.join('/')}`,
-      );
-    }
+    const allow: Allow = (before) => {
+      if (!mayWrite(uid, frame.op, frame.path, fields, before, reader)) {
+        throw new BackendError(
+          'permission-denied',
+          `Missing or insufficient permissions to write ${frame.path.join('/')}`,
+        );
+      }
+    };
     let change: DocumentChange;
     switch (frame.op) {
       case 'set':
       case 'transactionSet':
-        change = documents.set(frame.path, fields ?? {});
+        change = documents.set(frame.path, fields ?? {}, allow);
         break;
       case 'setMerge':
-        change = documents.setMerge(frame.path, fields ?? {});
+        change = documents.setMerge(frame.path, fields ?? {}, allow);
         break;
       case 'update':
-        change = documents.update(frame.path, fields ?? {});
+        change = documents.update(frame.path, fields ?? {}, allow);
         break;
       case 'delete':
-        change = documents.delete(frame.path);
+        change = documents.delete(frame.path, allow);
         break;
     }
     live.noteChange(change);
@@ -178,9 +181,9 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     commits.afterDurable(() => subscription.start());
   }
 
-  function bindSession(id: string | null): void {
-    sessionId = id;
-    connections.bind(link, id);
+  function bindSession(found: { sessionId: string; uid: string } | null): void {
+    session = found;
+    connections.bind(link, found?.sessionId ?? null);
   }
 
   function refuseForbiddenQueries(): void {
@@ -191,7 +194,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   }
 
   function onAuth(token: string | null): void {
-    bindSession(token ? sessions.sessionIdForToken(token) : null);
+    bindSession(token ? sessions.sessionForToken(token) : null);
     send({ type: 'authed', uid: currentUid() });
     refuseForbiddenQueries();
   }
