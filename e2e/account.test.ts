@@ -165,7 +165,6 @@ describe('leaving the account', () => {
     const login = new LoginPage(member.page);
     await login.waitUntilShown();
     await member.page.goBack();
-    await member.page.goBack();
     expect(await login.isShown()).toBe(true);
     expect(await monCompte.isShown()).toBe(false);
     expect(await member.page.getByText('Diane Mba').count()).toBe(0);

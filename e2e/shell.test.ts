@@ -109,7 +109,6 @@ describe('the sign-in gate', () => {
     const { member, login, home } = await signedInMember();
 
     await member.page.goBack();
-    await member.page.goBack();
 
     expect(await home.isShown()).toBe(true);
     expect(await login.isShown()).toBe(false);

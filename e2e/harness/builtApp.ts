@@ -28,8 +28,6 @@ function* filesUnder(path: string): Generator<string> {
 /** A digest of everything the build reads, so an unchanged tree reuses the build of an earlier test file. */
 function sourceDigest(): string {
   const hash = createHash('sha256');
-  // A test runner sets NODE_ENV=test, which builds React's development code: not the build a benchmark measures.
-  hash.update(`NODE_ENV=${process.env.NODE_ENV ?? ''}\0`);
   for (const input of inputs)
     for (const file of filesUnder(join(root, input))) {
       if (/\.test\.tsx?$/.test(file)) continue;
@@ -53,12 +51,20 @@ export function builtApp(): Promise<string> {
     mkdirSync(staging, { recursive: true });
     // The default settings (the embedded back end, at the page's own origin), whatever this shell exports.
     for (const name of Object.keys(process.env)) if (name.startsWith('VITE_')) delete process.env[name];
-    await build({
-      root,
-      logLevel: 'warn',
-      mode: 'production',
-      build: { outDir: staging, emptyOutDir: true },
-    });
+    // A test runner sets NODE_ENV=test, which would build React's development code: tests and benchmarks
+    // measure the build that ships.
+    const runnerEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({
+        root,
+        logLevel: 'warn',
+        mode: 'production',
+        build: { outDir: staging, emptyOutDir: true },
+      });
+    } finally {
+      process.env.NODE_ENV = runnerEnv;
+    }
     // Another worker may have finished the same build meanwhile; either copy will do.
     if (existsSync(join(outDir, 'index.html'))) rmSync(staging, { recursive: true, force: true });
     else {
