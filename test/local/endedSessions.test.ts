@@ -25,7 +25,8 @@ async function watching(device: LocalBackend) {
     (e) => errors.push((e as { code?: string }).code ?? String(e)),
   );
   device.auth.authStateChanges((a) => states.push(a));
-  await vi.waitFor(() => expect(results.length > 0 && states.length > 0).toBe(true));
+  // A fresh page on a busy machine can take over a second to sign in and get its first result.
+  await vi.waitFor(() => expect(results.length > 0 && states.length > 0).toBe(true), { timeout: 5000 });
   const shows = (uid: string, userNom: string) =>
     results.at(-1)?.docs.some((d) => d.id === uid && d.data.userNom === userNom) ?? false;
   return { device, results, errors, states, shows };
