@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type ServerHandle, startServer } from '../../server/app';
+import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
+import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
 import { testServerOptions } from '../../test/serverOptions';
 import { launchChromium } from './browser';
 import { builtApp } from './builtApp';
@@ -30,6 +32,8 @@ export interface AppUnderTest {
   /** The server's data folder, which the operators' commands work on. */
   dataDir: string;
   newMember(): Promise<Member>;
+  /** An operator-made e-mail account, signed in on a device of the test's own outside the browser. */
+  emailAccount(email: string, password: string): Promise<{ uid: string; device: LocalBackend }>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -51,6 +55,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     throw error;
   });
   const contexts: BrowserContext[] = [];
+  const devices: LocalBackend[] = [];
   return {
     server,
     browser,
@@ -71,6 +76,13 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
         },
       };
     },
+    async emailAccount(email, password) {
+      const uid = await server.addEmailAccount(email, password);
+      const device = createLocalBackend(server.url, { tokenStore: memoryTokenStore() });
+      devices.push(device);
+      await device.auth.signInWithEmailAndPassword(email, password);
+      return { uid, device };
+    },
     async screenshot(page, name) {
       mkdirSync(screenshotDir, { recursive: true });
       const path = join(screenshotDir, `${name}.png`);
@@ -78,6 +90,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       return path;
     },
     async close() {
+      for (const device of devices) device.close();
       for (const context of contexts) await context.close().catch(() => {});
       await browser.close();
       await removeData();
