@@ -1,14 +1,14 @@
 // Completed member profiles as the joining screens leave them, for filling a store with many members.
 
-import { MEN, NAMES, PLACES, WOMEN } from '../server/operator/sampleMembers';
-import type { Fields } from '../src/Backend/ports';
-import { RawConsts } from '../src/Const/Raw';
 import {
-  buildIdentityFields,
-  buildNewUserProfile,
-  buildPictureFields,
-  buildPreferenceFields,
-} from '../src/Models/UserProfile';
+  buildCompletedProfile,
+  MEN,
+  NAMES,
+  PLACES,
+  questionnaireAnswers,
+  WOMEN,
+} from '../server/operator/sampleMembers';
+import type { Fields } from '../src/Backend/ports';
 
 const FIRST_NAMES = [...WOMEN, ...MEN];
 
@@ -28,9 +28,6 @@ function pick<T>(random: () => number, items: readonly T[]): T {
   return items[Math.floor(random() * items.length)];
 }
 
-// The first entry of each option list is its title, never stored.
-const answer = (random: () => number, list: readonly string[]) => pick(random, list.slice(1));
-
 export function memberId(n: number): string {
   return `member${String(n).padStart(8, '0')}`;
 }
@@ -39,7 +36,7 @@ export function completedProfile(uid: string, random: () => number, typeCompte =
   const [province, ville] = pick(random, PLACES);
   const picture = `http://127.0.0.1:8080/files/ALLPROFILES/${uid}/${Math.floor(random() * 1e15)}`;
   return {
-    ...buildNewUserProfile({
+    ...buildCompletedProfile({
       nom: pick(random, NAMES),
       prenom: pick(random, FIRST_NAMES),
       phone: `+2416${String(Math.floor(random() * 1e7)).padStart(7, '0')}`,
@@ -47,8 +44,6 @@ export function completedProfile(uid: string, random: () => number, typeCompte =
       province,
       ville,
       picture,
-    }),
-    ...buildIdentityFields({
       uid,
       age: String(18 + Math.floor(random() * 50)),
       taille: `1m${50 + Math.floor(random() * 45)}`,
@@ -57,16 +52,9 @@ export function completedProfile(uid: string, random: () => number, typeCompte =
       description: 'Je cherche des gens sympathiques pour sortir le week-end et discuter.',
       longitude: (9.4 + random()).toFixed(6),
       latitude: (0.3 + random()).toFixed(6),
+      ...questionnaireAnswers((answers) => pick(random, answers)),
+      token: `push${Math.floor(random() * 1e15).toString(36)}`,
     }),
-    ...buildPreferenceFields({
-      peau: answer(random, RawConsts.selectinputcouleure),
-      religion: answer(random, RawConsts.typereligion),
-      sexe: answer(random, RawConsts.selectinputsexe),
-      objet: answer(random, RawConsts.selectinputsearch),
-      prof: answer(random, RawConsts.selectinputsitepro),
-      secteur: answer(random, RawConsts.selectinputsecteur),
-    }),
-    ...buildPictureFields(picture, `push${Math.floor(random() * 1e15).toString(36)}`),
     userTypeCompte: typeCompte,
   };
 }

@@ -1,8 +1,6 @@
 import { tmpdir } from 'node:os';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
-import { memoryTokenStore } from '../src/Backend/local/tokenStore';
 import { getChatGroupId } from '../src/Models/ChatParams';
 import { buildAccepterCopy } from '../src/Models/Friendship';
 import { buildNewUserProfile } from '../src/Models/UserProfile';
@@ -19,14 +17,12 @@ globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
 
 let app: AppUnderTest;
 let accounts = 0;
-const clients: LocalBackend[] = [];
 
 beforeAll(async () => {
   app = await startAppUnderTest();
 });
 
 afterAll(async () => {
-  for (const client of clients) client.close();
   await app?.close();
 });
 
@@ -35,10 +31,7 @@ async function account(prenom: string) {
   accounts++;
   const email = `compte${accounts}@example.test`;
   const password = `mot-de-passe-${accounts}`;
-  const uid = await app.server.addEmailAccount(email, password);
-  const client = createLocalBackend(app.url, { tokenStore: memoryTokenStore() });
-  clients.push(client);
-  await client.auth.signInWithEmailAndPassword(email, password);
+  const { uid, device: client } = await app.emailAccount(email, password);
   const profile = buildNewUserProfile({
     nom: 'Mba',
     prenom,

@@ -4,8 +4,7 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
-import { memoryTokenStore } from '../src/Backend/local/tokenStore';
+import type { LocalBackend } from '../src/Backend/local';
 import { FakeClock } from '../src/Device/doubles';
 import { type ChatParams, getChatGroupId } from '../src/Models/ChatParams';
 import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
@@ -32,15 +31,11 @@ interface Person {
 
 let app: AppUnderTest;
 let pictureDir: string;
-const devices: LocalBackend[] = [];
 
 async function person(name: string): Promise<Person> {
   const email = `${name.toLowerCase()}@example.test`;
   const password = `mot-de-passe-${name}`;
-  await app.server.addEmailAccount(email, password);
-  const device = createLocalBackend(app.url, { tokenStore: memoryTokenStore() });
-  devices.push(device);
-  const { uid } = await device.auth.signInWithEmailAndPassword(email, password);
+  const { uid, device } = await app.emailAccount(email, password);
   const picture = `${app.url}/images/default_profile.png?${name}`;
   await device.store.set(
     profilePath(uid),
@@ -88,7 +83,6 @@ beforeAll(async () => {
 });
 
 afterAll(async () => {
-  for (const device of devices) device.close();
   await app?.close();
   rmSync(pictureDir, { recursive: true, force: true });
 });

@@ -4,6 +4,8 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { type ServerHandle, startServer } from '../../server/app';
+import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
+import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
 import { testServerOptions } from '../../test/serverOptions';
 import { launchChromium } from './browser';
 import { builtApp } from './builtApp';
@@ -31,6 +33,8 @@ export interface AppUnderTest {
   dataDir: string;
   /** A member's browser, phone-sized unless another window size is given. */
   newMember(viewport?: { width: number; height: number }): Promise<Member>;
+  /** An operator-made e-mail account, signed in on a device of the test's own outside the browser. */
+  emailAccount(email: string, password: string): Promise<{ uid: string; device: LocalBackend }>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -52,6 +56,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
     throw error;
   });
   const contexts: BrowserContext[] = [];
+  const devices: LocalBackend[] = [];
   return {
     server,
     browser,
@@ -72,6 +77,13 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
         },
       };
     },
+    async emailAccount(email, password) {
+      const uid = await server.addEmailAccount(email, password);
+      const device = createLocalBackend(server.url, { tokenStore: memoryTokenStore() });
+      devices.push(device);
+      await device.auth.signInWithEmailAndPassword(email, password);
+      return { uid, device };
+    },
     async screenshot(page, name) {
       mkdirSync(screenshotDir, { recursive: true });
       const path = join(screenshotDir, `${name}.png`);
@@ -79,6 +91,7 @@ export async function startAppUnderTest(): Promise<AppUnderTest> {
       return path;
     },
     async close() {
+      for (const device of devices) device.close();
       for (const context of contexts) await context.close().catch(() => {});
       await browser.close();
       await removeData();

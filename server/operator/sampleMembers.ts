@@ -9,6 +9,9 @@ import {
   buildNewUserProfile,
   buildPictureFields,
   buildPreferenceFields,
+  type IdentityValues,
+  type NewProfileValues,
+  type PreferenceValues,
   profilePath,
 } from '../../src/Models/UserProfile';
 import { randomAlphanumeric } from '../auth/randomIds';
@@ -109,6 +112,30 @@ const SECTORS = answers(RawConsts.selectinputsecteur);
 
 const nth = <T>(items: readonly T[], n: number): T => items[n % items.length];
 
+/** One answer of each questionnaire list, the one `choose` takes among the list's answers. */
+export function questionnaireAnswers(choose: (answers: readonly string[]) => string): PreferenceValues {
+  return {
+    peau: choose(SKINS),
+    religion: choose(RELIGIONS),
+    sexe: choose(SEXES),
+    objet: choose(WISHES),
+    prof: choose(SITUATIONS),
+    secteur: choose(SECTORS),
+  };
+}
+
+export type CompletedProfileValues = NewProfileValues & IdentityValues & PreferenceValues & { token: string };
+
+/** A profile as the joining screens leave it: each screen's fields, in their stored order. */
+export function buildCompletedProfile(v: CompletedProfileValues): Fields {
+  return {
+    ...buildNewUserProfile(v),
+    ...buildIdentityFields(v),
+    ...buildPreferenceFields(v),
+    ...buildPictureFields(v.picture, v.token),
+  };
+}
+
 /**
  * The profile of the n-th sample member. Each list is walked in its own order, so any
  * `count` at least as long as the longest list holds every answer of every list.
@@ -118,7 +145,7 @@ export function sampleProfile(n: number, uid: string, picture: string): Fields {
   const [province, ville] = nth(PLACES, n);
   const firstNames = sexe === 'FEMME' ? WOMEN : MEN;
   return {
-    ...buildNewUserProfile({
+    ...buildCompletedProfile({
       nom: nth(NAMES, n * 7 + 3),
       prenom: nth(firstNames, Math.floor(n / 2)),
       phone: `+2416${String(1_000_000 + n).padStart(7, '0')}`,
@@ -126,8 +153,6 @@ export function sampleProfile(n: number, uid: string, picture: string): Fields {
       province,
       ville,
       picture,
-    }),
-    ...buildIdentityFields({
       uid,
       age: String(18 + ((n * 13) % 45)),
       taille: `1m${55 + ((n * 11) % 40)}`,
@@ -136,16 +161,9 @@ export function sampleProfile(n: number, uid: string, picture: string): Fields {
       description: 'Membre de démonstration : ce profil a été créé avec les données d’exemple.',
       longitude: '',
       latitude: '',
+      ...questionnaireAnswers((answers) => nth(answers, n)),
+      token: '',
     }),
-    ...buildPreferenceFields({
-      peau: nth(SKINS, n),
-      religion: nth(RELIGIONS, n),
-      sexe,
-      objet: nth(WISHES, n),
-      prof: nth(SITUATIONS, n),
-      secteur: nth(SECTORS, n),
-    }),
-    ...buildPictureFields(picture, ''),
     // A few of each, so the premium and VIP strips are not empty.
     userTypeCompte: n % 7 === 0 ? 'PREMIUM' : 'ARGENT',
     userTypeMode: n % 9 === 4 ? 'VIP' : 'ARGENT',
