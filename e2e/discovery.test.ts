@@ -1,7 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
-import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
-import { memoryTokenStore } from '../src/Backend/local/tokenStore';
+import type { LocalBackend } from '../src/Backend/local';
 import type { Fields } from '../src/Backend/ports';
 import { buildFriendRequest, friendRequestPath } from '../src/Models/FriendRequest';
 import { profilePath } from '../src/Models/UserProfile';
@@ -9,21 +8,19 @@ import { completedProfile } from '../test/profiles';
 import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
 import { operator } from './harness/operator';
 import { DiscoveryPages } from './pages/DiscoveryPages';
-import { HomePage } from './pages/HomePage';
-import { LoginPage } from './pages/LoginPage';
+import type { HomePage } from './pages/HomePage';
+import { signInByEmail } from './pages/signIn';
 
 globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
 
 let app: AppUnderTest;
 let accounts = 0;
-const devices: LocalBackend[] = [];
 
 beforeAll(async () => {
   app = await startAppUnderTest();
 });
 
 afterAll(async () => {
-  for (const device of devices) device.close();
   await app?.close();
 });
 
@@ -41,10 +38,7 @@ async function person(prenom: string, fields: Fields = {}): Promise<Person> {
   accounts++;
   const email = `decouverte${accounts}@example.test`;
   const password = `mot-de-passe-${accounts}`;
-  const uid = await app.server.addEmailAccount(email, password);
-  const device = createLocalBackend(app.url, { tokenStore: memoryTokenStore() });
-  devices.push(device);
-  await device.auth.signInWithEmailAndPassword(email, password);
+  const { uid, device } = await app.emailAccount(email, password);
   await device.store.set(
     profilePath(uid),
     completedProfile(uid, {
@@ -59,12 +53,7 @@ async function person(prenom: string, fields: Fields = {}): Promise<Person> {
 /** The person signed in in a phone-sized browser of their own, on the home tab. */
 async function signIn(who: Person): Promise<{ member: Member; home: HomePage; screens: DiscoveryPages }> {
   const member = await app.newMember();
-  await member.open();
-  const login = new LoginPage(member.page);
-  await login.waitUntilShown();
-  await login.signIn(who.email, who.password);
-  const home = new HomePage(member.page);
-  await home.waitUntilShown();
+  const { home } = await signInByEmail(member, who.email, who.password);
   return { member, home, screens: new DiscoveryPages(member.page) };
 }
 
