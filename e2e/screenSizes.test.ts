@@ -10,6 +10,8 @@ import {
   buildPreferenceFields,
 } from '../src/Models/UserProfile';
 import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
+import { AccountTab, MonComptePage } from './pages/AccountPages';
+import { DiscoveryPages } from './pages/DiscoveryPages';
 import { HomePage, type TabName } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { RegisterPage } from './pages/RegisterPage';
@@ -207,6 +209,33 @@ const screens: [string, (member: Member) => Promise<void>][] = [
   ['the conversations tab', (member) => atTab(member, 'Messages')],
   ['the requests tab', (member) => atTab(member, 'Demandes')],
   ['the account tab', (member) => atTab(member, 'Compte')],
+  [
+    "the women's list",
+    async (member) => {
+      await atTab(member, 'Accueil');
+      const discovery = new DiscoveryPages(member.page);
+      await discovery.openTile('Femmes');
+      await discovery.profileTile('Aline').first().waitFor();
+    },
+  ],
+  [
+    'a profile card',
+    async (member) => {
+      await atTab(member, 'Accueil');
+      const discovery = new DiscoveryPages(member.page);
+      await discovery.openTile('Femmes');
+      await discovery.profileTile('Aline').first().tap();
+      await discovery.card().waitFor();
+    },
+  ],
+  [
+    'my account',
+    async (member) => {
+      await atTab(member, 'Compte');
+      await new AccountTab(member.page).myAccount.tap();
+      await new MonComptePage(member.page).waitUntilShown();
+    },
+  ],
   [
     'the update dialog',
     async (member) => {
