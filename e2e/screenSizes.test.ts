@@ -3,12 +3,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
 import { memoryTokenStore } from '../src/Backend/local/tokenStore';
 import type { Fields } from '../src/Backend/ports';
-import {
-  buildIdentityFields,
-  buildNewUserProfile,
-  buildPictureFields,
-  buildPreferenceFields,
-} from '../src/Models/UserProfile';
+import { buildNewUserProfile } from '../src/Models/UserProfile';
+import { onboardingProfiles } from '../test/onboardingProfiles';
 import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
@@ -106,31 +102,7 @@ const created = buildNewUserProfile({
   ville: 'Libreville',
   picture: 'images/klra.png',
 });
-const identified = {
-  ...created,
-  ...buildIdentityFields({
-    uid: 'u',
-    age: '30',
-    taille: '1m60',
-    interet: 'Lecture',
-    interets: 'Danse',
-    description: '',
-    longitude: '',
-    latitude: '',
-  }),
-};
-const answered = {
-  ...identified,
-  ...buildPreferenceFields({
-    peau: 'Peau mate',
-    religion: 'Islam',
-    sexe: 'FEMME',
-    objet: 'Autre',
-    prof: 'ETUDIANT',
-    secteur: 'BOIS',
-  }),
-};
-const complete = { ...answered, ...buildPictureFields('images/klra.png', '') };
+const { identified, answered, complete } = onboardingProfiles(created);
 
 async function atLogin(member: Member) {
   await member.open();

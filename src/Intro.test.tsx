@@ -1,4 +1,6 @@
 import { screen } from '@testing-library/react';
+import { onboardingProfiles } from '../test/onboardingProfiles';
+import { finishFromQuestionnaire } from '../test/onboardingSteps';
 import {
   freshPhoneNumber,
   galleryPicture,
@@ -14,12 +16,7 @@ import { memoryTokenStore } from './Backend/local/tokenStore';
 import type { Fields } from './Backend/ports';
 import { createTestDevice } from './Device/doubles';
 import { Intro } from './Intro';
-import {
-  buildIdentityFields,
-  buildPictureFields,
-  buildPreferenceFields,
-  profilePath,
-} from './Models/UserProfile';
+import { buildPictureFields, profilePath } from './Models/UserProfile';
 
 serveTheseTests();
 
@@ -58,30 +55,7 @@ describe('the sign-in gate', () => {
 });
 
 describe('the gate after a reload during onboarding', () => {
-  const identified = {
-    ...newMemberProfile,
-    ...buildIdentityFields({
-      uid: 'u',
-      age: '30',
-      taille: '1m60',
-      interet: 'Lecture',
-      interets: 'Danse',
-      description: '',
-      longitude: '',
-      latitude: '',
-    }),
-  };
-  const answered = {
-    ...identified,
-    ...buildPreferenceFields({
-      peau: 'Peau mate',
-      religion: 'Islam',
-      sexe: 'FEMME',
-      objet: 'Autre',
-      prof: 'ETUDIANT',
-      secteur: 'BOIS',
-    }),
-  };
+  const { identified, answered } = onboardingProfiles(newMemberProfile);
 
   /** A member who joined by phone on this device and left with the profile given, back in the app. */
   async function reopenedWith(profile: Fields, device = createTestDevice()) {
@@ -115,20 +89,7 @@ describe('the gate after a reload during onboarding', () => {
     const device = createTestDevice();
     device.imagePicker.answers.push(galleryPicture());
     const { user, nav } = await reopenedWith(identified, device);
-    for (const [name, entry] of [
-      ['Type de peau', 'Peau mate'],
-      ['Sexe', 'HOMME'],
-      ['Religion', 'Islam'],
-      ['Ce que vous cherchez', 'Autre'],
-      ['Situation professionnelle', 'ETUDIANT'],
-      ["Secteur d'activité", 'BOIS'],
-    ]) {
-      await user.click(await screen.findByRole('combobox', { name }));
-      await user.click(screen.getByRole('option', { name: entry }));
-    }
-    await user.click(screen.getByRole('button', { name: 'Suivant' }));
-    await user.click(await screen.findByRole('button', { name: 'Choisir une photo' }));
-    await user.click(screen.getByRole('button', { name: 'Valider' }));
+    await finishFromQuestionnaire(user);
     expect(await screen.findByRole('tablist')).toBeInTheDocument();
     expect(nav.depth()).toBe(1);
   });

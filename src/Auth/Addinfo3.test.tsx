@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { finishFromQuestionnaire } from '../../test/onboardingSteps';
 import {
   capturePrinted,
   galleryPicture,
@@ -130,20 +131,7 @@ it('puts the shell in place of every onboarding screen, so back leads into none 
   ])
     await user.type(screen.getByLabelText(label), value);
   await user.click(screen.getByRole('button', { name: 'Suivant' }));
-  for (const [name, entry] of [
-    ['Type de peau', 'Peau mate'],
-    ['Sexe', 'HOMME'],
-    ['Religion', 'Islam'],
-    ['Ce que vous cherchez', 'Autre'],
-    ['Situation professionnelle', 'ETUDIANT'],
-    ["Secteur d'activité", 'BOIS'],
-  ]) {
-    await user.click(await screen.findByRole('combobox', { name }));
-    await user.click(screen.getByRole('option', { name: entry }));
-  }
-  await user.click(screen.getByRole('button', { name: 'Suivant' }));
-  await user.click(await screen.findByRole('button', { name: 'Choisir une photo' }));
-  await user.click(screen.getByRole('button', { name: 'Valider' }));
+  await finishFromQuestionnaire(user);
   await inShell();
   expect(nav.depth()).toBe(1);
   expect(screen.getAllByRole('tablist')).toHaveLength(1);

@@ -7,10 +7,14 @@ interface Doc {
 }
 
 const same = (a: Doc, b: Doc) => a.v === b.v;
-const docs = (spec: string): Doc[] =>
-  spec === ''
+/** "a b' c" → documents a, b (changed once) and c, in that order. */
+const docs = (written: string): Doc[] =>
+  written === ''
     ? []
-    : spec.split(' ').map((s) => ({ id: s.replace(/'+$/, ''), v: s.length - s.replace(/'+$/, '').length }));
+    : written.split(' ').map((word) => {
+        const id = word.replace(/'+$/, '');
+        return { id, v: word.length - id.length };
+      });
 
 // A prime after an id marks a changed content: a' is document a, changed once.
 const cases: [string, string, string, number][] = [

@@ -1,0 +1,31 @@
+import type { Fields } from '../src/Backend/ports';
+import { buildIdentityFields, buildPictureFields, buildPreferenceFields } from '../src/Models/UserProfile';
+
+/** A member's profile as each onboarding screen leaves it, from the profile made at the code screen. */
+export function onboardingProfiles(created: Fields) {
+  const identified = {
+    ...created,
+    ...buildIdentityFields({
+      uid: 'u',
+      age: '30',
+      taille: '1m60',
+      interet: 'Lecture',
+      interets: 'Danse',
+      description: '',
+      longitude: '',
+      latitude: '',
+    }),
+  };
+  const answered = {
+    ...identified,
+    ...buildPreferenceFields({
+      peau: 'Peau mate',
+      religion: 'Islam',
+      sexe: 'FEMME',
+      objet: 'Autre',
+      prof: 'ETUDIANT',
+      secteur: 'BOIS',
+    }),
+  };
+  return { identified, answered, complete: { ...answered, ...buildPictureFields('images/klra.png', '') } };
+}
