@@ -1,5 +1,5 @@
-import type { Fields, LiveQuery } from '../../src/Backend/ports';
-import type { Reads, Statement, Writer } from './writer';
+import type { Fields } from '../../src/Backend/ports';
+import type { Statement, Writer } from './writer';
 
 type AfterCommit = (failure: Error | null) => void;
 
@@ -10,14 +10,8 @@ interface Batch {
 }
 
 export interface BatchHooks {
-  /**
-   * Adds what goes with the batch's writes; gives the queries to read once it is durable, and what to
-   * do then, or once it failed.
-   */
-  seal(add: (statement: Statement) => void): {
-    queries: LiveQuery[];
-    afterCommit(failure: Error | null, reads: Reads): void;
-  };
+  /** Adds what goes with the batch's writes; gives what to do once it is durable, or once it failed. */
+  seal(add: (statement: Statement) => void): (failure: Error | null) => void;
 }
 
 /**
@@ -44,11 +38,11 @@ export function createBatches(writer: Writer, hooks: BatchHooks) {
     const batch = building;
     building = null;
     committing = batch;
-    const sealed = hooks.seal((statement) => batch.statements.push(statement));
-    writer.commit(batch.statements, sealed.queries, (failure, reads) => {
+    const afterCommit = hooks.seal((statement) => batch.statements.push(statement));
+    writer.commit(batch.statements, (failure) => {
       committing = null;
       forget(batch);
-      sealed.afterCommit(failure, reads);
+      afterCommit(failure);
       for (const callback of batch.callbacks) callback(failure);
       commitNext();
     });

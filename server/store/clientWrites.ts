@@ -16,6 +16,9 @@ export interface Writer {
   clientId: string;
 }
 
+/** Writers whose last write number stays in memory, the most recent ones. */
+const WRITERS_KEPT = 50_000;
+
 /** Past any reconnection of a device still waiting for the answer. */
 const REFUSALS_KEPT_MS = 24 * 60 * 60 * 1000;
 
@@ -32,7 +35,8 @@ const FORGET_REFUSALS = 'DELETE FROM writer_refusals WHERE at < ?';
  * The last write number applied for each writer, and the answers of the writes it refused, saved in
  * the same transaction as the writes, so a write replayed after a lost answer gets that answer again
  * rather than being applied twice or acknowledged though nothing was written. Until that transaction
- * is over they are kept here.
+ * is over they are kept here. Only this process writes them, so the last numbers it knows are kept
+ * after that too, for the writers seen most recently.
  */
 export function createClientWrites(db: Database) {
   const select = db.prepare<[string, string], { last_seq: number }>(
@@ -43,6 +47,12 @@ export function createClientWrites(db: Database) {
   );
 
   const pending = new Map<string, number>();
+  const known = new Map<string, number>();
+  const remember = (key: string, seq: number) => {
+    known.delete(key);
+    known.set(key, seq);
+    if (known.size > WRITERS_KEPT) known.delete(known.keys().next().value as string);
+  };
   const pendingRefusals = new Map<string, Map<number, Refusal>>();
   // Applied since the batch being built began, for its transaction.
   let unsaved = new Map<string, { writer: Writer; seq: number }>();
@@ -50,7 +60,11 @@ export function createClientWrites(db: Database) {
 
   return {
     lastSeq(writer: Writer): number {
-      return pending.get(keyOf(writer)) ?? select.get(writer.uid, writer.clientId)?.last_seq ?? 0;
+      const key = keyOf(writer);
+      const seq =
+        pending.get(key) ?? known.get(key) ?? select.get(writer.uid, writer.clientId)?.last_seq ?? 0;
+      if (!pending.has(key)) remember(key, seq);
+      return seq;
     },
     /** How an applied write number was answered: its refusal, or null when it was carried out. */
     refusalOf(writer: Writer, seq: number): Refusal | null {
@@ -75,7 +89,7 @@ export function createClientWrites(db: Database) {
       unsavedRefusals.push({ writer, seq, refusal: kept });
     },
     /** Adds what was applied since the last call to the batch; gives what to do once it is over. */
-    save(add: (statement: Statement) => void): () => void {
+    save(add: (statement: Statement) => void): (failure: Error | null) => void {
       const now = Date.now();
       const saved = unsaved;
       const savedRefusals = unsavedRefusals;
@@ -92,8 +106,12 @@ export function createClientWrites(db: Database) {
         });
       }
       // Durable or rolled back, the store now holds what is true: a failed batch applied nothing.
-      return () => {
-        for (const [key, { seq }] of saved) if (pending.get(key) === seq) pending.delete(key);
+      return (failure) => {
+        for (const [key, { seq }] of saved) {
+          if (pending.get(key) === seq) pending.delete(key);
+          if (failure) known.delete(key);
+          else remember(key, seq);
+        }
         for (const { writer, seq } of savedRefusals) {
           const key = keyOf(writer);
           const refusals = pendingRefusals.get(key);

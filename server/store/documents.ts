@@ -18,6 +18,8 @@ export interface DocumentChange {
   id: string;
   before: Fields | null;
   after: Fields | null;
+  /** The document's text as stored, or null once deleted. */
+  data: string | null;
 }
 
 export function collectionKey(collection: DocPath): string {
@@ -75,28 +77,26 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     return row ? (JSON.parse(row.data) as Fields) : null;
   }
 
-  function statementOf(
-    collection: string,
-    id: string,
-    after: Fields | null,
-  ): { sql: string; params: SqlValue[] } {
-    if (after === null) return { sql: REMOVE, params: [collection, id] };
-    const json = JSON.stringify(after);
+  function statementOf(collection: string, id: string, after: Fields | null, data: string | null) {
+    if (after === null || data === null) return { sql: REMOVE, params: [collection, id] };
     // A merge can grow a document past the limit that each of its parts keeps.
-    if (isOverBytes(json, MAX_DOCUMENT_BYTES))
+    if (isOverBytes(data, MAX_DOCUMENT_BYTES))
       throw new BackendError('invalid-argument', 'Document is over 1 MiB');
     const ts = timestampOf(after);
-    return { sql: UPSERT, params: [collection, id, json, ts.has, ts.value] };
+    return { sql: UPSERT, params: [collection, id, data, ts.has, ts.value] };
   }
 
-  function store(collection: string, id: string, after: Fields | null): void {
-    const statement = statementOf(collection, id, after);
+  /** Stores the document; gives its stored text. */
+  function store(collection: string, id: string, after: Fields | null): string | null {
+    const data = after === null ? null : JSON.stringify(after);
+    const statement = statementOf(collection, id, after, data);
     if (pending) {
       pending.put(collection, id, after, statement);
-      return;
+      return data;
     }
     statements.get(statement.sql)?.run(...statement.params);
     if (logChanges) logChange.run(collection, id);
+    return data;
   }
 
   function writeOnce(
@@ -108,8 +108,8 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     const before = read(collection, id);
     allow?.(before);
     const after = next(before);
-    store(collection, id, after);
-    return { collection, id, before, after };
+    const data = store(collection, id, after);
+    return { collection, id, before, after, data };
   }
 
   // Without the change log a write is one statement, atomic by itself; with it, a transaction (or a

@@ -1,8 +1,8 @@
-import type { Fields, LiveQuery } from '../../src/Backend/ports';
+import type { LiveQuery } from '../../src/Backend/ports';
 import { resultChanges } from '../../src/Backend/resultChanges';
 import type { DocumentChange } from './documents';
 import type { createQueries, Row } from './queries';
-import type { Reads } from './writer';
+import { matches, type RowChange, updatedRows } from './resultUpdate';
 
 export interface Subscriber {
   /** The whole current result, as the JSON text of the `docs` array of a result frame. */
@@ -30,10 +30,9 @@ interface Group {
   docsJson: string | null;
 }
 
-/** The queries that writes of one batch may have changed, to be sent once the batch is durable. */
+/** The writes of one batch to each query they may change, to be sent once the batch is durable. */
 export interface Touched {
-  groups: Group[];
-  queries: LiveQuery[];
+  changes: Map<Group, RowChange[]>;
   /** How many changes made elsewhere had been seen when the batch was sealed. */
   seenElsewhere: number;
 }
@@ -48,18 +47,11 @@ function groupKey(q: LiveQuery): string {
   ]);
 }
 
-function touches(q: LiveQuery, doc: Fields | null): boolean {
-  if (doc === null) return false;
-  if (q.where) return Object.hasOwn(doc, q.where.field) && doc[q.where.field] === q.where.equals;
-  if (q.orderByTimestampDesc) return Object.hasOwn(doc, 'timestamp');
-  return true;
-}
-
 const sameRow = (a: Row, b: Row) => a.data === b.data;
 
 export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
   const byCollection = new Map<string, Map<string, Group>>();
-  let touched = new Set<Group>();
+  let touched = new Map<Group, RowChange[]>();
   let seenElsewhere = 0;
 
   function docJson(group: Group, row: Row): string {
@@ -99,13 +91,13 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
     for (const subscriber of group.members.keys()) subscriber.fail(error);
   }
 
-  /** Sends what changed to the members, from `read` when the rows were read already. */
-  function refresh(group: Group, read: Row[] | null = null): void {
+  /** Sends what changed to the members, from `known` when the new rows are known already. */
+  function refresh(group: Group, known: Row[] | null = null): void {
     if (group.members.size === 0) return;
     let rows: Row[];
     let changes: string | null;
     try {
-      rows = read ?? queries.run(group.query);
+      rows = known ?? queries.run(group.query);
       changes = changesJson(group, rows);
     } catch (e) {
       failAll(group, e instanceof Error ? e : new Error(String(e)));
@@ -162,28 +154,36 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
     },
 
     /** A write made by this process, with the document before and after it. */
-    noteChange(change: DocumentChange): void {
-      const groups = byCollection.get(change.collection);
+    noteChange({ collection, id, before, after, data }: DocumentChange): void {
+      const groups = byCollection.get(collection);
       if (!groups) return;
       for (const group of groups.values()) {
-        if (touches(group.query, change.before) || touches(group.query, change.after)) touched.add(group);
+        if (!matches(group.query, before) && !matches(group.query, after)) continue;
+        const changes = touched.get(group);
+        if (changes) changes.push({ id, after, data });
+        else touched.set(group, [{ id, after, data }]);
       }
     },
 
-    /** The queries touched since the last call: the batch being committed holds their writes. */
+    /** The writes noted since the last call: the batch being committed holds them. */
     takeTouched(): Touched {
-      const groups = [...touched];
-      touched = new Set();
-      return { groups, queries: groups.map((group) => group.query), seenElsewhere };
+      const changes = touched;
+      touched = new Map();
+      return { changes, seenElsewhere };
     },
 
     /**
-     * Sends the changes of the queries a batch touched, once it is durable, from their rows read then;
-     * read again here when a change made elsewhere may have come between.
+     * Sends the changes of the queries a batch touched, once it is durable: its writes applied to the
+     * result they had, or the result read again when the batch failed, when a change made elsewhere
+     * may have come between, or when only the store knows it.
      */
-    flush({ groups, seenElsewhere: seen }: Touched, reads: Reads): void {
-      const fresh = seen === seenElsewhere;
-      for (const [i, group] of groups.entries()) refresh(group, fresh ? (reads[i] ?? null) : null);
+    flush({ changes, seenElsewhere: seen }: Touched, failed: boolean): void {
+      const known = !failed && seen === seenElsewhere;
+      for (const [group, writes] of changes) {
+        // Not evaluated yet: its first member reads it whole.
+        if (group.rows === null) continue;
+        refresh(group, known ? updatedRows(group.query, group.rows, writes) : null);
+      }
     },
 
     /** Writes made elsewhere, already durable: the collection's queries are evaluated again. */

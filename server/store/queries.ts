@@ -1,9 +1,12 @@
 import type { LiveQuery } from '../../src/Backend/ports';
 import type { Database } from '../db';
+import type { SqlValue } from './writer';
 
 export interface Row {
   id: string;
   data: string;
+  /** Read for the queries ordered by it. */
+  timestamp?: SqlValue;
 }
 
 // Field names that can sit in an index expression as they are; others are matched by scanning.
@@ -16,13 +19,12 @@ function fieldExpression(field: string): string {
   return `json_extract(data, '$.${field}')`;
 }
 
-/** `makesIndexes: false` for a second connection: it uses the indexes the first one makes. */
-export function createQueries(db: Database, { makesIndexes = true } = {}) {
+export function createQueries(db: Database) {
   const all = db.prepare<[string, number], Row>(
     'SELECT id, data FROM documents WHERE collection = ? ORDER BY id LIMIT ?',
   );
   const newest = db.prepare<[string, number], Row>(
-    `SELECT id, data FROM documents WHERE collection = ? AND has_timestamp = 1
+    `SELECT id, data, timestamp FROM documents WHERE collection = ? AND has_timestamp = 1
      ORDER BY timestamp DESC, id DESC LIMIT ?`,
   );
   const indexed = new Set(
@@ -39,7 +41,7 @@ export function createQueries(db: Database, { makesIndexes = true } = {}) {
     const known = byField.get(field);
     if (known) return known;
     if (!INDEXABLE_FIELD.test(field)) return null;
-    if (makesIndexes && !indexed.has(field)) {
+    if (!indexed.has(field)) {
       if (indexed.size >= MAX_FIELD_INDEXES) return null;
       // Only documents that hold the field: the others (messages, records) cost their writes nothing.
       db.exec(

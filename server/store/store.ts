@@ -13,12 +13,9 @@ export function createStore(db: Database, writer: Writer) {
     seal(add) {
       const saved = clientWrites.save(add);
       const touched = live.takeTouched();
-      return {
-        queries: touched.queries,
-        afterCommit(_failure, reads) {
-          saved();
-          live.flush(touched, reads);
-        },
+      return (failure) => {
+        saved(failure);
+        live.flush(touched, failure !== null);
       };
     },
   });

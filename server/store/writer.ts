@@ -2,9 +2,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type BetterSqlite3 from 'better-sqlite3';
-import type { LiveQuery } from '../../src/Backend/ports';
 import type { Database } from '../db';
-import { createQueries, type Row } from './queries';
 
 export type SqlValue = string | number | null;
 
@@ -13,25 +11,17 @@ export interface Statement {
   params: SqlValue[];
 }
 
-/** Each query's rows once the batch is durable, or null when it could not be read there. */
-export type Reads = (Row[] | null)[];
-type Done = (failure: Error | null, reads: Reads) => void;
+type Done = (failure: Error | null) => void;
 
-/**
- * Runs batches of statements, one transaction each, one batch at a time, then the live queries the
- * batch may have changed: on the connection that wrote the pages, they are read from its cache.
- */
+/** Runs batches of statements, one transaction each, one batch at a time. */
 export interface Writer {
   /** `done` follows once the batch is durable, or rolled back. */
-  commit(statements: Statement[], queries: LiveQuery[], done: Done): void;
+  commit(statements: Statement[], done: Done): void;
   close(): Promise<void>;
 }
 
-/** Runs batches on one connection, preparing each text once. */
-export function createBatchRunner(
-  db: Database,
-  queryOptions?: Parameters<typeof createQueries>[1],
-): (statements: Statement[], queries: LiveQuery[]) => { failure: Error | null; reads: Reads } {
+/** Runs batches on one connection, preparing each text once; gives the failure of a batch rolled back. */
+export function createBatchRunner(db: Database): (statements: Statement[]) => Error | null {
   const prepared = new Map<string, BetterSqlite3.Statement<SqlValue[]>>();
   const run = db.transaction((statements: Statement[]) => {
     for (const { sql, params } of statements) {
@@ -43,23 +33,13 @@ export function createBatchRunner(
       statement.run(...params);
     }
   });
-  // Made at the first batch: the tables exist by then.
-  let queries: ReturnType<typeof createQueries> | null = null;
-  const read = (query: LiveQuery): Row[] | null => {
-    try {
-      queries ??= createQueries(db, queryOptions);
-      return queries.run(query);
-    } catch {
-      return null;
-    }
-  };
-  return (statements, live) => {
+  return (statements) => {
     try {
       run.immediate(statements);
+      return null;
     } catch (e) {
-      return { failure: e instanceof Error ? e : new Error(String(e)), reads: live.map(() => null) };
+      return e instanceof Error ? e : new Error(String(e));
     }
-    return { failure: null, reads: live.map(read) };
   };
 }
 
@@ -67,9 +47,8 @@ export function createBatchRunner(
 export function createInlineWriter(db: Database): Writer {
   const run = createBatchRunner(db);
   return {
-    commit(statements, queries, done) {
-      const { failure, reads } = run(statements, queries);
-      done(failure, reads);
+    commit(statements, done) {
+      done(run(statements));
     },
     close: async () => {},
   };
@@ -88,21 +67,21 @@ export function createThreadWriter(dataDir: string): Writer {
   let ended: Error | null = null;
   const endAll = (error: Error) => {
     ended = error;
-    for (const done of waiting.splice(0)) done(error, []);
+    for (const done of waiting.splice(0)) done(error);
   };
-  worker.on('message', (reply: { failure: string | null; reads: Reads }) => {
-    waiting.shift()?.(reply.failure === null ? null : new Error(reply.failure), reply.reads);
+  worker.on('message', (failure: string | null) => {
+    waiting.shift()?.(failure === null ? null : new Error(failure));
   });
   worker.on('error', endAll);
   worker.on('exit', () => endAll(new Error('The writer thread has ended')));
   return {
-    commit(statements, queries, done) {
+    commit(statements, done) {
       if (ended) {
-        done(ended, []);
+        done(ended);
         return;
       }
       waiting.push(done);
-      worker.postMessage({ statements, queries });
+      worker.postMessage(statements);
     },
     async close() {
       if (ended) return;
