@@ -9,6 +9,7 @@ import { BackendError, type DocPath, type Fields, type StoredDocument } from '..
 import type { Database } from '../db';
 import type { PendingWrites } from './batches';
 import { createQueries } from './queries';
+import { directReads, type Reads } from './reads';
 import { migrate } from './schema';
 import type { SqlValue } from './writer';
 
@@ -44,6 +45,8 @@ export interface DocumentsOptions {
   inputChecked?: boolean;
   /** Where the running server's writes wait for their batch, rather than being written at once. */
   pending?: PendingWrites;
+  /** Where documents are read, when not on `db`. */
+  reads?: Reads;
 }
 
 /** Throws to refuse a write, given the document as it stands; the write reads it once for both. */
@@ -60,8 +63,9 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
   const logChanges = options.logChanges ?? true;
   const checkPath = options.inputChecked ? () => {} : checkDocPath;
   const checkInput = options.inputChecked ? () => {} : checkFields;
-  const queries = createQueries(db);
-  const selectData = db.prepare<[string, string], { data: string }>(
+  const reads = options.reads ?? directReads(db);
+  const queries = createQueries(db, reads);
+  const selectData = reads.db.prepare<[string, string], { data: string }>(
     'SELECT data FROM documents WHERE collection = ? AND id = ?',
   );
   const { pending } = options;
@@ -73,6 +77,7 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
   function read(collection: string, id: string): Fields | null {
     const waiting = pending?.get(collection, id);
     if (waiting !== undefined) return waiting;
+    reads.begin();
     const row = selectData.get(collection, id);
     return row ? (JSON.parse(row.data) as Fields) : null;
   }

@@ -5,26 +5,34 @@ import { createClientWrites } from './clientWrites';
 import { createDocuments } from './documents';
 import { createLiveQueries } from './liveQueries';
 import { QUERY_FIELDS } from './queryFields';
+import type { Reads } from './reads';
 import type { Writer } from './writer';
 
 /** The running server's document store: documents, live queries fed by every write, batched commits. */
-export function createStore(db: Database, writer: Writer) {
+export function createStore(db: Database, writer: Writer, reads: Reads) {
   const commits = createBatches(writer, {
     seal(add) {
       const saved = clientWrites.save(add);
       const touched = live.takeTouched();
       return (failure) => {
+        reads.renew();
         saved(failure);
         live.flush(touched, failure !== null);
       };
     },
   });
-  const documents = createDocuments(db, { logChanges: false, inputChecked: true, pending: commits.pending });
+  const documents = createDocuments(db, {
+    logChanges: false,
+    inputChecked: true,
+    pending: commits.pending,
+    reads,
+  });
   // A member's first query would otherwise wait for its index to be built over every profile.
   documents.queries.index(QUERY_FIELDS);
   const clientWrites = createClientWrites(db);
   const live = createLiveQueries(documents.queries);
   const feed = startChangeFeed(db, (collections) => {
+    reads.renew();
     for (const collection of collections) live.noteCollection(collection);
   });
   return {
@@ -38,6 +46,7 @@ export function createStore(db: Database, writer: Writer) {
       feed.stop();
       await commits.drain();
       await writer.close();
+      reads.close();
     },
   };
 }
