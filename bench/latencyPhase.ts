@@ -1,9 +1,8 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
-import { type LatencyRun, openMemberQueries } from './liveQueryLatency';
-import { signInLocalDevices } from './localDevices';
+import { startDeviceShards } from './deviceShards';
+import type { LatencyRun } from './liveQueryLatency';
 import { measurePremiumEdit } from './premiumEdit';
-import { seededRandom } from './profiles';
 import { count, line, mib, ms, type ProfileFiles, type TargetCheck } from './report';
 import { seedProfiles } from './seedProfiles';
 import { startServerProcess } from './serverProcess';
@@ -80,26 +79,26 @@ export async function runLatencyPhase(root: string, profiles: ProfileFiles): Pro
   seedProfiles(dataDir, OTHER_PROFILES, PREMIUM_PROFILES);
   const server = await startServerProcess({ dataDir, smsPerAddressPerHour: DEVICES + 10 });
   line(`Live-query latency, embedded back end (server pid ${server.pid}, store on disk, synchronous=FULL)`);
-  line(`  (the devices share one Node process, the server has its own)`);
+  const shards = await startDeviceShards(server, DEVICES);
+  line(`  (the devices are spread over ${shards.processes} Node processes, the server has its own)`);
 
-  const started = performance.now();
-  const devices = await signInLocalDevices(server, DEVICES);
+  let started = performance.now();
+  const editor = await shards.signIn();
   line(`  ${count(DEVICES)} devices connected and signed in by phone in ${ms(performance.now() - started)}`);
 
-  const random = seededRandom(1);
-  const members = devices.map((d) => ({ uid: d.uid, store: d.backend.store }));
-  const open = await openMemberQueries(members, random);
+  started = performance.now();
+  const queries = await shards.openQueries();
   line(
-    `  ${count(open.count)} live queries (chat, conversations, premium list) answered in ${ms(open.firstResultsMs)}`,
+    `  ${count(queries)} live queries (chat, conversations, premium list) answered in ${ms(performance.now() - started)}`,
   );
 
-  await open.run(WARM_UP_MESSAGES, 1);
-  const one = await server.profiled(profiles('latency-one-at-a-time'), () => open.run(MESSAGES, 1));
+  await shards.run(WARM_UP_MESSAGES, 1);
+  const one = await server.profiled(profiles('latency-one-at-a-time'), () => shards.run(MESSAGES, 1));
   line(`  ${latencyLine(`${count(MESSAGES)} messages one at a time`, one)}`);
   const checks = latencyChecks(`${count(DEVICES)} devices,`, one.latencies, one.lost);
   for (const lanes of LOADED_LANES) {
     const loaded = await server.profiled(profiles(`latency-${lanes}-under-way`), () =>
-      open.run(LOADED_MESSAGES, lanes),
+      shards.run(LOADED_MESSAGES, lanes),
     );
     const rate = (loaded.latencies.length / loaded.elapsedMs) * 1000;
     line(
@@ -108,7 +107,7 @@ export async function runLatencyPhase(root: string, profiles: ProfileFiles): Pro
     checks.push(...loadedChecks(lanes, loaded));
   }
 
-  const edit = await measurePremiumEdit(dataDir, members, open);
+  const edit = await measurePremiumEdit(dataDir, shards, editor);
   const allowed = DEVICES * (edit.documentBytes + FRAME_OVERHEAD_BYTES);
   line(
     `  one premium profile edit (${count(edit.documentBytes)} bytes as a document) seen by ${count(DEVICES)} devices in ${ms(edit.ms)}: ${count(edit.bytes)} bytes sent`,
@@ -120,8 +119,7 @@ export async function runLatencyPhase(root: string, profiles: ProfileFiles): Pro
     ok: edit.bytes <= allowed,
   });
 
-  open.close();
-  for (const d of devices) d.backend.close();
+  await shards.close();
   const { peakRssBytes } = await server.stop();
   line(`  server peak memory (RSS high-water mark) with ${count(DEVICES)} devices: ${mib(peakRssBytes)}`);
   line();

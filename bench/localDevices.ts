@@ -11,7 +11,16 @@ export interface LocalDevice {
 }
 
 // Sign-ins are HTTP requests; a few dozen at a time keep the server busy without queueing the rest.
-const SIGN_IN_WIDTH = 32;
+export const SIGN_IN_WIDTH = 32;
+
+/** What signing in needs of the server: where it is, and the SMS it sent. */
+export type SmsServer = Pick<ServerProcess, 'url' | 'smsOutbox'>;
+
+export interface SignInOptions {
+  /** So that devices signed in by several processes get distinct phone numbers. */
+  firstNumber?: number;
+  width?: number;
+}
 
 function phoneNumber(n: number): string {
   return `+2416${String(n).padStart(7, '0')}`;
@@ -31,18 +40,20 @@ function askForCode(backend: LocalBackend, phone: string): Promise<string> {
 }
 
 /** `count` devices signed in to new phone accounts; the codes are read from the server's SMS outbox. */
-export async function signInLocalDevices(server: ServerProcess, count: number): Promise<LocalDevice[]> {
-  const numbers = Array.from({ length: count }, (_, i) => phoneNumber(i + 1));
+export async function signInLocalDevices(
+  server: SmsServer,
+  count: number,
+  { firstNumber = 1, width = SIGN_IN_WIDTH }: SignInOptions = {},
+): Promise<LocalDevice[]> {
+  const numbers = Array.from({ length: count }, (_, i) => phoneNumber(firstNumber + i));
   const backends = numbers.map(() => createLocalBackend(server.url, { tokenStore: memoryTokenStore() }));
-  const verifications = await inParallel(numbers, SIGN_IN_WIDTH, (phone, i) =>
-    askForCode(backends[i], phone),
-  );
+  const verifications = await inParallel(numbers, width, (phone, i) => askForCode(backends[i], phone));
   const codes = new Map<string, string>();
   for (const sms of await server.smsOutbox()) {
     const code = /\d{6}/.exec(sms.text)?.[0];
     if (code) codes.set(sms.to, code);
   }
-  return inParallel(numbers, SIGN_IN_WIDTH, async (phone, i) => {
+  return inParallel(numbers, width, async (phone, i) => {
     const code = codes.get(phone);
     if (!code) throw new Error(`No SMS reached ${phone}`);
     const account = await backends[i].auth.signInWithPhoneCode(verifications[i], code);

@@ -4,9 +4,9 @@ import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../server/db';
 import { createDocuments } from '../server/store/documents';
 import type { DocPath } from '../src/Backend/ports';
-import { type Member, type OpenQueries, PREMIUM_LIST } from './liveQueryLatency';
+import type { DeviceShards, Editor } from './deviceShards';
+import { PREMIUM_LIST } from './liveQueryLatency';
 import { completedProfile, seededRandom } from './profiles';
-import { bytesReceived } from './socketBytes';
 
 export interface PremiumEdit {
   bytes: number;
@@ -27,27 +27,25 @@ function grantPremium(dataDir: string, path: DocPath): void {
 
 export async function measurePremiumEdit(
   dataDir: string,
-  members: readonly Member[],
-  open: OpenQueries,
+  shards: DeviceShards,
+  editor: Editor,
 ): Promise<PremiumEdit> {
-  const { uid, store } = members[0];
+  const { uid } = editor;
   const path: DocPath = ['K_USERSDATAS', uid];
-  await store.set(path, completedProfile(uid, seededRandom(3)));
-  const listed = open.untilAll(PREMIUM_LIST, (r) => r.docs.some((d) => d.id === uid));
+  await editor.set(path, completedProfile(uid, seededRandom(3)));
+  const listed = await shards.watchAll(PREMIUM_LIST, { id: uid });
   grantPremium(dataDir, path);
-  await listed;
+  await listed.seen;
 
   const description = 'Nouvelle description, écrite pour la mesure.';
-  const edited = open.untilAll(PREMIUM_LIST, (r) =>
-    r.docs.some((d) => d.data.userDescription === description),
-  );
-  const before = bytesReceived();
+  const edited = await shards.watchAll(PREMIUM_LIST, { id: uid, data: { userDescription: description } });
+  const before = await shards.bytesReceived();
   const start = performance.now();
-  await store.update(path, { userDescription: description });
-  await edited;
+  await editor.update(path, { userDescription: description });
+  await edited.seen;
   const ms = performance.now() - start;
-  const bytes = bytesReceived() - before;
-  const profile = await store.get(path);
-  const documentBytes = Buffer.byteLength(JSON.stringify({ id: uid, path, data: profile.data }));
+  const bytes = (await shards.bytesReceived()) - before;
+  const data = await editor.get(path);
+  const documentBytes = Buffer.byteLength(JSON.stringify({ id: uid, path, data: data ?? undefined }));
   return { bytes, documentBytes, ms };
 }

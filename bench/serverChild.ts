@@ -1,9 +1,11 @@
 // The embedded back end in a process of its own, so that the devices' event loop is not the server's.
 // It answers its parent over the IPC channel: the SMS outbox, its memory high-water mark, CPU profiles.
 import { startServer } from '../server/app';
+import { endWithParent } from './childProcess';
 import { startCpuProfile } from './cpuProfile';
 import type { ChildReply, ChildRequest, ChildSettings } from './serverMessages';
 
+endWithParent();
 const settings = JSON.parse(process.argv[2] ?? '{}') as ChildSettings;
 
 function reply(message: ChildReply): void {
