@@ -1,11 +1,12 @@
 import type { Fields } from '../../src/Backend/ports';
+import type { RecentDocuments } from './recentDocuments';
 import type { Statement, Writer } from './writer';
 
 type AfterCommit = (failure: Error | null) => void;
 
 interface Batch {
   statements: Statement[];
-  written: { collection: string; id: string }[];
+  written: { collection: string; id: string; after: Fields | null }[];
   callbacks: AfterCommit[];
 }
 
@@ -19,13 +20,16 @@ export interface BatchHooks {
  * flush to disk for all of them. Reads see the documents as the writes not yet durable leave them;
  * nothing that depends on a write is sent before its batch is durable.
  */
-export function createBatches(writer: Writer, hooks: BatchHooks) {
+export function createBatches(recent: RecentDocuments, writer: Writer, hooks: BatchHooks) {
   let building: Batch | null = null;
   let committing: Batch | null = null;
   const unwritten = new Map<string, Map<string, { after: Fields | null; batch: Batch }>>();
 
-  function forget(batch: Batch): void {
-    for (const { collection, id } of batch.written) {
+  function forget(batch: Batch, failure: Error | null): void {
+    for (const { collection, id, after } of batch.written) {
+      // A batch rolled back may have been the last to write a document kept: read it again.
+      if (failure) recent.drop(collection, id);
+      else recent.written(collection, id, after);
       const docs = unwritten.get(collection);
       if (docs?.get(id)?.batch !== batch) continue;
       docs.delete(id);
@@ -41,7 +45,7 @@ export function createBatches(writer: Writer, hooks: BatchHooks) {
     const afterCommit = hooks.seal((statement) => batch.statements.push(statement));
     writer.commit(batch.statements, (failure) => {
       committing = null;
-      forget(batch);
+      forget(batch, failure);
       afterCommit(failure);
       for (const callback of batch.callbacks) callback(failure);
       commitNext();
@@ -80,7 +84,7 @@ export function createBatches(writer: Writer, hooks: BatchHooks) {
       put(collection: string, id: string, after: Fields | null, statement: Statement): void {
         const batch = current();
         batch.statements.push(statement);
-        batch.written.push({ collection, id });
+        batch.written.push({ collection, id, after });
         let docs = unwritten.get(collection);
         if (!docs) {
           docs = new Map();

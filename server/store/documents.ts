@@ -10,6 +10,7 @@ import type { Database } from '../db';
 import type { PendingWrites } from './batches';
 import { createQueries } from './queries';
 import { directReads, type Reads } from './reads';
+import type { RecentDocuments } from './recentDocuments';
 import { migrate } from './schema';
 import type { SqlValue } from './writer';
 
@@ -47,6 +48,8 @@ export interface DocumentsOptions {
   pending?: PendingWrites;
   /** Where documents are read, when not on `db`. */
   reads?: Reads;
+  /** Documents kept in memory once read; only for the running server, which sees every write. */
+  recent?: RecentDocuments;
 }
 
 /** Throws to refuse a write, given the document as it stands; the write reads it once for both. */
@@ -68,7 +71,7 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
   const selectData = reads.db.prepare<[string, string], { data: string }>(
     'SELECT data FROM documents WHERE collection = ? AND id = ?',
   );
-  const { pending } = options;
+  const { pending, recent } = options;
   const statements = new Map([UPSERT, REMOVE].map((sql) => [sql, db.prepare<SqlValue[]>(sql)]));
   const logChange = db.prepare<[string, string]>(
     'INSERT INTO document_changes (collection, id) VALUES (?, ?)',
@@ -78,8 +81,12 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     const waiting = pending?.get(collection, id);
     if (waiting !== undefined) return waiting;
     reads.begin();
+    const kept = recent?.get(collection, id);
+    if (kept) return kept;
     const row = selectData.get(collection, id);
-    return row ? (JSON.parse(row.data) as Fields) : null;
+    const doc = row ? (JSON.parse(row.data) as Fields) : null;
+    recent?.remember(collection, id, doc);
+    return doc;
   }
 
   function statementOf(collection: string, id: string, after: Fields | null, data: string | null) {

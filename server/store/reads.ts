@@ -7,12 +7,14 @@ export interface Reads {
   begin(): void;
   /** The next read sees everything committed so far. */
   renew(): void;
+  /** `listener` runs at the start of each snapshot, before anything is read in it. */
+  onSnapshot(listener: () => void): void;
   close(): void;
 }
 
-/** Reads on the connection that writes: each read sees everything. */
+/** Reads on the connection that writes, of a store no other process sees: each read sees everything. */
 export function directReads(db: Database): Reads {
-  return { db, begin() {}, renew() {}, close() {} };
+  return { db, begin() {}, renew() {}, onSnapshot() {}, close() {} };
 }
 
 /**
@@ -26,6 +28,7 @@ export function snapshotReads(dataDir: string): Reads {
   const start = db.prepare('BEGIN');
   const end = db.prepare('COMMIT');
   let open = false;
+  let listener = () => {};
   const renew = () => {
     if (!open) return;
     open = false;
@@ -38,8 +41,12 @@ export function snapshotReads(dataDir: string): Reads {
       start.run();
       open = true;
       setImmediate(renew);
+      listener();
     },
     renew,
+    onSnapshot(l) {
+      listener = l;
+    },
     close() {
       renew();
       db.close();

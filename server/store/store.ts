@@ -6,12 +6,15 @@ import { createDocuments } from './documents';
 import { createLiveQueries } from './liveQueries';
 import { QUERY_FIELDS } from './queryFields';
 import type { Reads } from './reads';
+import { createRecentDocuments } from './recentDocuments';
 import type { Writer } from './writer';
 
 /** The running server's document store: documents, live queries fed by every write, batched commits. */
 export function createStore(db: Database, writer: Writer, reads: Reads) {
-  const commits = createBatches(writer, {
+  const recent = createRecentDocuments();
+  const commits = createBatches(recent, writer, {
     seal(add) {
+      feed.prune(add);
       const saved = clientWrites.save(add);
       const touched = live.takeTouched();
       return (failure) => {
@@ -26,14 +29,17 @@ export function createStore(db: Database, writer: Writer, reads: Reads) {
     inputChecked: true,
     pending: commits.pending,
     reads,
+    recent,
   });
   // A member's first query would otherwise wait for its index to be built over every profile.
   documents.queries.index(QUERY_FIELDS);
   const clientWrites = createClientWrites(db);
   const live = createLiveQueries(documents.queries);
-  const feed = startChangeFeed(db, (collections) => {
-    reads.renew();
-    for (const collection of collections) live.noteCollection(collection);
+  const feed = startChangeFeed(db, reads, {
+    changed: (collection, id) => recent.drop(collection, id),
+    collections(collections) {
+      for (const collection of collections) live.noteCollection(collection);
+    },
   });
   return {
     documents,

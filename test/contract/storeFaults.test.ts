@@ -163,4 +163,29 @@ describe('Store faults', () => {
     await q.ids([]);
     q.stop();
   });
+
+  it("builds a member's merge on what another process wrote just before, never on an older copy", async () => {
+    const dataDir = tempDir();
+    const a = memberIn(dataDir, '+24160000004');
+    const server = await startServer({ port: 0, dataDir, quiet: true });
+    cleanups.push(() => server.close());
+    const { store } = storeFor(server.url, a.token);
+    const path: DocPath = ['K_USERSDATAS', a.uid];
+    await store.set(path, { userTypeCompte: 'ARGENT', userVille: 'Libreville' });
+    expect((await store.get(path)).data.userTypeCompte).toBe('ARGENT');
+
+    const db = openDatabase(dataDir);
+    cleanups.push(() => {
+      db.close();
+    });
+    const operator = createDocuments(db);
+    for (const [grant, ville] of [
+      ['OR', 'Port-Gentil'],
+      ['DIAMANT', 'Franceville'],
+    ]) {
+      operator.update(path, { userTypeCompte: grant });
+      await store.setMerge(path, { userVille: ville });
+      expect(operator.get(path)).toEqual({ userTypeCompte: grant, userVille: ville });
+    }
+  });
 });
