@@ -4,8 +4,9 @@
 import type { QueryResult } from '../src/Backend/ports';
 import { endWithParent } from './childProcess';
 import { type OpenQueries, openMemberQueries } from './liveQueryLatency';
-import { type LocalDevice, signInLocalDevices } from './localDevices';
+import { type LocalDevice, type SmsServer, signInLocalDevices } from './localDevices';
 import { seededRandom } from './profiles';
+import type { SentSms } from './serverMessages';
 import type { FromShard, ResultShows, ShardSettings, ToShard } from './shardMessages';
 import { bytesReceived } from './socketBytes';
 
@@ -17,12 +18,12 @@ function reply(message: FromShard): void {
   process.send?.(message);
 }
 
-let outboxAnswer: ((messages: Extract<ToShard, { type: 'outbox' }>['messages']) => void) | null = null;
-const server = {
+let outboxAnswer: ((messages: SentSms[]) => void) | null = null;
+const server: SmsServer = {
   url: settings.serverUrl,
   // The server process is the parent's, so its SMS outbox is read through the parent.
   smsOutbox: () =>
-    new Promise<Extract<ToShard, { type: 'outbox' }>['messages']>((resolve) => {
+    new Promise<SentSms[]>((resolve) => {
       outboxAnswer = resolve;
       reply({ type: 'outbox' });
     }),
@@ -87,7 +88,7 @@ process.on('message', async (request: ToShard) => {
       reply({ type: 'written' });
       break;
     case 'get':
-      reply({ type: 'got', data: (await editor().get(request.path)).data ?? null });
+      reply({ type: 'got', data: (await editor().get(request.path)).data });
       break;
     case 'close':
       open?.close();

@@ -12,7 +12,7 @@ import type { FromShard, ResultShows, ToShard } from './shardMessages';
 
 // Four, whatever the machine: at the 8,000 messages/s aimed at, each then carries 2,000/s, about half a
 // core, and the same split on every machine keeps the figures comparable.
-export const SHARDS = 4;
+const SHARDS = 4;
 
 type Shard = BenchChild<ToShard, FromShard>;
 
@@ -35,7 +35,7 @@ export interface Editor {
   uid: string;
   set(path: DocPath, fields: Fields): Promise<void>;
   update(path: DocPath, fields: Fields): Promise<void>;
-  get(path: DocPath): Promise<Fields | null>;
+  get(path: DocPath): Promise<Fields | undefined>;
 }
 
 /** `total` split after the weights, the parts adding up to it exactly. */

@@ -46,6 +46,6 @@ export async function measurePremiumEdit(
   const ms = performance.now() - start;
   const bytes = (await shards.bytesReceived()) - before;
   const data = await editor.get(path);
-  const documentBytes = Buffer.byteLength(JSON.stringify({ id: uid, path, data: data ?? undefined }));
+  const documentBytes = Buffer.byteLength(JSON.stringify({ id: uid, path, data }));
   return { bytes, documentBytes, ms };
 }

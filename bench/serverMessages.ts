@@ -1,4 +1,10 @@
 /** What the benchmark and its server process say to each other. */
+export interface SentSms {
+  to: string;
+  text: string;
+  at: number;
+}
+
 export interface ChildSettings {
   dataDir: string;
   smsPerAddressPerHour: number;
@@ -13,7 +19,7 @@ export type ChildRequest =
 
 export type ChildReply =
   | { type: 'ready'; url: string }
-  | { type: 'outbox'; messages: { to: string; text: string; at: number }[] }
+  | { type: 'outbox'; messages: SentSms[] }
   | { type: 'memory'; peakRssBytes: number; rssBytes: number }
   | { type: 'profiling' }
   | { type: 'profiled' }

@@ -1,10 +1,10 @@
 import { forkBenchChild } from './childProcess';
-import type { ChildReply, ChildRequest, ChildSettings } from './serverMessages';
+import type { ChildReply, ChildRequest, ChildSettings, SentSms } from './serverMessages';
 
 export interface ServerProcess {
   url: string;
   pid: number;
-  smsOutbox(): Promise<{ to: string; text: string; at: number }[]>;
+  smsOutbox(): Promise<SentSms[]>;
   memory(): Promise<{ peakRssBytes: number; rssBytes: number }>;
   /** Runs `work` with the server's CPU profiled into `file`, when a file is given. */
   profiled<T>(file: string | null, work: () => Promise<T>): Promise<T>;

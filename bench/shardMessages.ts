@@ -1,5 +1,6 @@
 import type { DocPath, Fields } from '../src/Backend/ports';
 import type { LatencyRun } from './liveQueryLatency';
+import type { SentSms } from './serverMessages';
 
 /** What the benchmark and one of its device processes say to each other. */
 export interface ShardSettings {
@@ -19,7 +20,7 @@ export interface ResultShows {
 
 export type ToShard =
   | { type: 'signIn' }
-  | { type: 'outbox'; messages: { to: string; text: string; at: number }[] }
+  | { type: 'outbox'; messages: SentSms[] }
   | { type: 'open' }
   | { type: 'run'; messages: number; lanes: number }
   | { type: 'watch'; query: number; shows: ResultShows }
@@ -38,5 +39,5 @@ export type FromShard =
   | { type: 'seen' }
   | { type: 'bytes'; received: number }
   | { type: 'written' }
-  | { type: 'got'; data: Fields | null }
+  | { type: 'got'; data?: Fields }
   | { type: 'closed' };
