@@ -93,7 +93,6 @@ async function readSecretLine(): Promise<string> {
 }
 
 function readHiddenLine(input: NodeJS.ReadStream): Promise<string> {
-  process.stderr.write('Password: ');
   return new Promise((resolve) => {
     let typed = '';
     const finish = () => {
@@ -117,7 +116,9 @@ function readHiddenLine(input: NodeJS.ReadStream): Promise<string> {
         else typed += char;
       }
     };
+    // Echo is off before the prompt shows, or what is typed at once would appear.
     input.setRawMode(true);
+    process.stderr.write('Password: ');
     input.resume();
     input.on('data', onData);
   });

@@ -123,3 +123,29 @@ export type ServerFrame = z.infer<typeof ServerFrameSchema>;
 export type ServerFrameType = ServerFrame['type'];
 export type ServerFrameOf<T extends ServerFrameType> = Extract<ServerFrame, { type: T }>;
 export type WriteFrame = Extract<ClientFrame, { type: 'write' }>;
+
+const WRITE_KEYS = new Set(['type', 'seq', 'op', 'path', 'fields']);
+const WRITE_OPS = new Set<string>(WriteOpSchema.options);
+
+/**
+ * A write frame as devices send them, checked without the schema, which costs many times more on the
+ * busiest frame; null for anything else, which the schema then refuses with its reason. Accepts no
+ * frame the schema refuses.
+ */
+export function asPlainWrite(frame: Record<string, unknown>): WriteFrame | null {
+  for (const key in frame) if (!WRITE_KEYS.has(key)) return null;
+  const { type, seq, op, path, fields } = frame;
+  if (type !== 'write' || !Number.isSafeInteger(seq) || (seq as number) <= 0) return null;
+  if (typeof op !== 'string' || !WRITE_OPS.has(op) || (op === 'delete') !== (fields === undefined))
+    return null;
+  if (!Array.isArray(path) || path.length > MAX_PATH_SEGMENTS) return null;
+  if (!path.every((segment) => typeof segment === 'string')) return null;
+  try {
+    checkDocPath(path);
+    if (fields !== undefined) checkFields(fields as Fields);
+  } catch {
+    return null;
+  }
+  Object.freeze(path);
+  return frame as WriteFrame;
+}

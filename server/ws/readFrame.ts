@@ -1,5 +1,5 @@
 import type { RawData } from 'ws';
-import { type ClientFrame, ClientFrameSchema } from '../protocol';
+import { asPlainWrite, type ClientFrame, ClientFrameSchema } from '../protocol';
 
 export type ReadFrame =
   { ok: true; frame: ClientFrame } | { ok: false; message: string; seq?: number; queryId?: number };
@@ -36,6 +36,8 @@ export function readFrame(data: RawData, isBinary: boolean): ReadFrame {
   if (!CLIENT_FRAME_TYPES.has(type)) {
     return { ok: false, message: `Unknown frame type: ${JSON.stringify(type.slice(0, 40))}` };
   }
+  const write = type === 'write' ? asPlainWrite(parsed as Record<string, unknown>) : null;
+  if (write) return { ok: true, frame: write };
   const result = ClientFrameSchema.safeParse(parsed);
   if (result.success) return { ok: true, frame: result.data };
   const issue = result.error.issues[0];

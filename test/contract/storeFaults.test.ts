@@ -172,7 +172,7 @@ describe('Store faults', () => {
     const { store } = storeFor(server.url, a.token);
     const path: DocPath = ['K_USERSDATAS', a.uid];
     await store.set(path, { userTypeCompte: 'ARGENT', userVille: 'Libreville' });
-    expect((await store.get(path)).data.userTypeCompte).toBe('ARGENT');
+    expect((await store.get(path)).data?.userTypeCompte).toBe('ARGENT');
 
     const db = openDatabase(dataDir);
     cleanups.push(() => {
