@@ -49,7 +49,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     }
     socket.send(text);
   };
-  const sendText = (text: string) => outbox.send(write, text);
+  const sendText = outbox.channel(write);
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
   const link: DeviceLink = { send, endSession };
   connections.add(link);

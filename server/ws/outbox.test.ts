@@ -2,29 +2,36 @@ import { describe, expect, it } from 'vitest';
 import { createOutbox } from './outbox';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+const numbered = (count: number, name: string) => Array.from({ length: count }, (_, n) => `${name} ${n}`);
 
 describe('Frames to devices', () => {
-  it('sends a large fan-out in slices, one a turn, each device getting its frames in order', async () => {
-    const outbox = createOutbox(100);
-    const received: string[][] = [[], [], []];
-    const sinks = received.map((frames) => (text: string) => frames.push(text));
-    const written = () => received.reduce((n, frames) => n + frames.length, 0);
+  it('writes to a few devices a turn, each device getting all its frames in order', async () => {
+    const outbox = createOutbox(2);
+    const received: string[][] = [[], [], [], [], []];
+    const sends = received.map((frames) => outbox.channel((text) => frames.push(text)));
+    const devicesWritten = () => received.filter((frames) => frames.length > 0).length;
 
-    for (let n = 0; n < 100; n++) for (const send of sinks) outbox.send(send, `changes ${n}`);
-    outbox.send(sinks[0], 'ack');
-    expect(written()).toBe(100);
+    for (let n = 0; n < 3; n++) for (const send of sends) send(`changes ${n}`);
+    // A device written to this turn takes more frames at once, without another device's place.
+    sends[0]('ack');
+    expect(received[0]).toEqual([...numbered(3, 'changes'), 'ack']);
+    expect(devicesWritten()).toBe(2);
+    // A device that waits keeps its frames behind those waiting, though the next turn has room.
+    sends[4]('ack');
     await nextTurn();
-    expect(written()).toBe(200);
-    // A frame sent while slices wait goes behind them, though the turn has room left.
-    while (written() < 301) await nextTurn();
-    expect(received[0]).toEqual([...Array.from({ length: 100 }, (_, n) => `changes ${n}`), 'ack']);
-    expect(received[2]).toEqual(Array.from({ length: 100 }, (_, n) => `changes ${n}`));
+    expect(devicesWritten()).toBe(4);
+    await nextTurn();
+    expect(received.slice(1)).toEqual([
+      numbered(3, 'changes'),
+      numbered(3, 'changes'),
+      numbered(3, 'changes'),
+      [...numbered(3, 'changes'), 'ack'],
+    ]);
   });
 
   it('writes at once while the turn has room and nothing waits', () => {
-    const outbox = createOutbox(100);
     const frames: string[] = [];
-    outbox.send((text) => frames.push(text), 'ack');
+    createOutbox(100).channel((text) => frames.push(text))('ack');
     expect(frames).toEqual(['ack']);
   });
 });

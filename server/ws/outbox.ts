@@ -1,44 +1,64 @@
-/** Most frames written to the network in one turn of the event loop; the rest wait for the next turn. */
-const FRAMES_PER_TURN = 256;
+/** Most devices written to in one turn of the event loop; the others wait for the next turn. */
+const DEVICES_PER_TURN = 256;
+
+interface Channel {
+  write(text: string): void;
+  /** Frames that wait for a later turn, in order. */
+  waiting: string[];
+  /** Written to this turn: more frames join that write rather than taking another device's place. */
+  writtenThisTurn: boolean;
+}
 
 /**
- * Every frame the server sends to devices, in the order they were sent. A result that changed for a
- * thousand devices goes out in slices, leaving the loop free for other requests between them; a frame
- * sent meanwhile waits behind the slices, so each device still gets its frames in order.
+ * Every frame the server sends to devices. A result that changed for a thousand devices goes out in
+ * slices, leaving the loop free for other requests between them; the frames of a device that must wait
+ * all wait, so each device still gets its frames in order, and in one write to the network.
  */
-export function createOutbox(framesPerTurn = FRAMES_PER_TURN) {
-  let waiting: { write(text: string): void; text: string }[] = [];
-  let sentThisTurn = 0;
+export function createOutbox(devicesPerTurn = DEVICES_PER_TURN) {
+  let written: Channel[] = [];
+  const ready: Channel[] = [];
   let turnScheduled = false;
+
+  function open(channel: Channel): void {
+    channel.writtenThisTurn = true;
+    written.push(channel);
+    nextTurn();
+  }
 
   function nextTurn(): void {
     if (turnScheduled) return;
     turnScheduled = true;
     setImmediate(() => {
       turnScheduled = false;
-      sentThisTurn = 0;
+      for (const channel of written) channel.writtenThisTurn = false;
+      written = [];
       drain();
     });
   }
 
   function drain(): void {
-    const slice = waiting.slice(0, framesPerTurn);
-    waiting = waiting.slice(slice.length);
-    sentThisTurn = slice.length;
-    for (const { write, text } of slice) write(text);
-    if (waiting.length > 0) nextTurn();
+    while (ready.length > 0 && written.length < devicesPerTurn) {
+      const channel = ready.shift() as Channel;
+      open(channel);
+      for (const text of channel.waiting.splice(0)) channel.write(text);
+    }
+    if (ready.length > 0) nextTurn();
   }
 
   return {
-    send(write: (text: string) => void, text: string): void {
-      if (waiting.length === 0 && sentThisTurn < framesPerTurn) {
-        sentThisTurn++;
+    /** How frames go to one device: `write` puts one on its connection. */
+    channel(write: (text: string) => void): (text: string) => void {
+      const channel: Channel = { write, waiting: [], writtenThisTurn: false };
+      return (text) => {
+        if (channel.waiting.length === 0 && (channel.writtenThisTurn || written.length < devicesPerTurn)) {
+          if (!channel.writtenThisTurn) open(channel);
+          write(text);
+          return;
+        }
+        if (channel.waiting.length === 0) ready.push(channel);
+        channel.waiting.push(text);
         nextTurn();
-        write(text);
-        return;
-      }
-      waiting.push({ write, text });
-      nextTurn();
+      };
     },
   };
 }
