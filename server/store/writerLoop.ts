@@ -5,8 +5,6 @@ import { openDatabase } from '../db';
 import { createBatchRunner, type Statement } from './writer';
 
 const db = openDatabase((workerData as { dataDir: string }).dataDir);
-// The checkpoint thread copies the log into the store file, off the path of every commit.
-db.pragma('wal_autocheckpoint = 0');
 const run = createBatchRunner(db);
 
 parentPort?.on('message', (statements: Statement[] | null) => {
