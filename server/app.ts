@@ -13,7 +13,6 @@ import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
 import { registerPushRoutes } from './push/routes';
 import type { Documents } from './store/documents';
-import { directReads, snapshotReads } from './store/reads';
 import { createStore } from './store/store';
 import { createInlineWriter, createThreadWriter } from './store/writer';
 import { type Connections, createConnections } from './ws/connections';
@@ -68,9 +67,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   });
   const sessions = createSessions(db);
   const connections = createConnections();
-  const inMemory = opts.dataDir === ':memory:';
-  const writer = inMemory ? createInlineWriter(db) : createThreadWriter(opts.dataDir);
-  const store = createStore(db, writer, inMemory ? directReads(db) : snapshotReads(opts.dataDir));
+  const writer = opts.dataDir === ':memory:' ? createInlineWriter(db) : createThreadWriter(opts.dataDir);
+  const store = createStore(db, writer);
   const passwords = createPasswordHasher(opts.passwordCost);
   const deps: ServerDeps = {
     db,

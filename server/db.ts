@@ -19,8 +19,3 @@ export function openDatabase(dataDir: string): Database {
   db.pragma('busy_timeout = 5000');
   return db;
 }
-
-/** A connection that only reads the store on disk, which another connection has opened already. */
-export function openReadOnly(dataDir: string): Database {
-  return new BetterSqlite3(join(dataDir, 'store.db'), { readonly: true });
-}

@@ -1,23 +1,22 @@
 import type { Database } from '../db';
-import type { Reads } from './reads';
 import type { Statement } from './writer';
 
 const POLL_MS = 200;
 
 export interface FeedHandlers {
-  /** A document another process changed, seen at the start of a read snapshot. */
+  /** A document another process changed. */
   changed(collection: string, id: string): void;
   /** The collections changed since the last call, every POLL_MS. */
   collections(collections: Set<string>): void;
 }
 
 /**
- * Follows the changes that other processes (the operators' CLI) log in document_changes: at the start
- * of every read snapshot, so that nothing kept in memory is older than what the snapshot shows, and
- * every POLL_MS for the live queries. The log is only a signal: rows seen are removed by a later batch.
+ * Follows the changes that other processes (the operators' CLI) log in document_changes: whenever asked,
+ * so that what the store keeps in memory is dropped as soon as it may be out of date, and every POLL_MS
+ * for the live queries. The log is only a signal: rows seen are removed by a later batch.
  */
-export function startChangeFeed(db: Database, reads: Reads, handlers: FeedHandlers) {
-  const newer = reads.db.prepare<[number], { seq: number; collection: string; id: string }>(
+export function startChangeFeed(db: Database, handlers: FeedHandlers) {
+  const newer = db.prepare<[number], { seq: number; collection: string; id: string }>(
     'SELECT seq, collection, id FROM document_changes WHERE seq > ? ORDER BY seq',
   );
   const last = db.prepare<[], { seq: number | null }>('SELECT max(seq) AS seq FROM document_changes').get();
@@ -26,7 +25,7 @@ export function startChangeFeed(db: Database, reads: Reads, handlers: FeedHandle
   if (seen > 0) db.prepare<[number]>('DELETE FROM document_changes WHERE seq <= ?').run(seen);
   const changedCollections = new Set<string>();
 
-  reads.onSnapshot(() => {
+  function poll(): void {
     const rows = newer.all(seen);
     if (rows.length === 0) return;
     seen = rows[rows.length - 1].seq;
@@ -34,11 +33,10 @@ export function startChangeFeed(db: Database, reads: Reads, handlers: FeedHandle
       handlers.changed(collection, id);
       changedCollections.add(collection);
     }
-  });
+  }
 
   const timer = setInterval(() => {
-    reads.renew();
-    reads.begin();
+    poll();
     if (changedCollections.size === 0) return;
     const collections = new Set(changedCollections);
     changedCollections.clear();
@@ -46,6 +44,7 @@ export function startChangeFeed(db: Database, reads: Reads, handlers: FeedHandle
   }, POLL_MS);
   timer.unref();
   return {
+    poll,
     /** Adds the removal of the rows seen to a batch, so that the main loop never waits for the lock. */
     prune(add: (statement: Statement) => void): void {
       if (removed === seen) return;

@@ -9,7 +9,6 @@ import { BackendError, type DocPath, type Fields, type StoredDocument } from '..
 import type { Database } from '../db';
 import type { PendingWrites } from './batches';
 import { createQueries } from './queries';
-import { directReads, type Reads } from './reads';
 import type { RecentDocuments } from './recentDocuments';
 import { migrate } from './schema';
 import type { SqlValue } from './writer';
@@ -46,8 +45,6 @@ export interface DocumentsOptions {
   inputChecked?: boolean;
   /** Where the running server's writes wait for their batch, rather than being written at once. */
   pending?: PendingWrites;
-  /** Where documents are read, when not on `db`. */
-  reads?: Reads;
   /** Documents kept in memory once read; only for the running server, which sees every write. */
   recent?: RecentDocuments;
 }
@@ -66,9 +63,8 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
   const logChanges = options.logChanges ?? true;
   const checkPath = options.inputChecked ? () => {} : checkDocPath;
   const checkInput = options.inputChecked ? () => {} : checkFields;
-  const reads = options.reads ?? directReads(db);
-  const queries = createQueries(db, reads);
-  const selectData = reads.db.prepare<[string, string], { data: string }>(
+  const queries = createQueries(db);
+  const selectData = db.prepare<[string, string], { data: string }>(
     'SELECT data FROM documents WHERE collection = ? AND id = ?',
   );
   const { pending, recent } = options;
@@ -80,7 +76,6 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
   function read(collection: string, id: string): Fields | null {
     const waiting = pending?.get(collection, id);
     if (waiting !== undefined) return waiting;
-    reads.begin();
     const kept = recent?.get(collection, id);
     if (kept) return kept;
     const row = selectData.get(collection, id);

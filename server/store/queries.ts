@@ -1,6 +1,5 @@
 import type { LiveQuery } from '../../src/Backend/ports';
 import type { Database } from '../db';
-import { directReads, type Reads } from './reads';
 import type { SqlValue } from './writer';
 
 export interface Row {
@@ -20,12 +19,11 @@ function fieldExpression(field: string): string {
   return `json_extract(data, '$.${field}')`;
 }
 
-/** Indexes are made on `db`; the queries run on the connection of `reads`. */
-export function createQueries(db: Database, reads: Reads = directReads(db)) {
-  const all = reads.db.prepare<[string, number], Row>(
+export function createQueries(db: Database) {
+  const all = db.prepare<[string, number], Row>(
     'SELECT id, data FROM documents WHERE collection = ? ORDER BY id LIMIT ?',
   );
-  const newest = reads.db.prepare<[string, number], Row>(
+  const newest = db.prepare<[string, number], Row>(
     `SELECT id, data, timestamp FROM documents WHERE collection = ? AND has_timestamp = 1
      ORDER BY timestamp DESC, id DESC LIMIT ?`,
   );
@@ -52,7 +50,7 @@ export function createQueries(db: Database, reads: Reads = directReads(db)) {
       );
       indexed.add(field);
     }
-    const statement = reads.db.prepare<[string, string, number], Row>(
+    const statement = db.prepare<[string, string, number], Row>(
       `SELECT id, data FROM documents WHERE collection = ? AND ${fieldExpression(field)} = ? ORDER BY id LIMIT ?`,
     );
     byField.set(field, statement);
@@ -66,7 +64,6 @@ export function createQueries(db: Database, reads: Reads = directReads(db)) {
     },
     /** The rows of a query in its order: by id, or newest `timestamp` first with ties by id. */
     run(q: LiveQuery): Row[] {
-      reads.begin();
       const collection = q.collection.join('/');
       if (q.orderByTimestampDesc) return newest.all(collection, q.orderByTimestampDesc.limit ?? -1);
       // SQLite reads a negative limit as none.

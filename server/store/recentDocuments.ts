@@ -6,9 +6,11 @@ const RECENT_DOCUMENTS = 10_000;
 /**
  * The documents read most recently, kept in memory as the store holds them. Frozen: every reader shares
  * them. A document that does not exist is not kept, so new documents (messages, records) push out none.
+ * `catchUp` runs before the first use in each turn of the loop: it drops what other processes changed.
  */
-export function createRecentDocuments(capacity = RECENT_DOCUMENTS) {
+export function createRecentDocuments(catchUp: () => void, capacity = RECENT_DOCUMENTS) {
   const docs = new Map<string, Fields>();
+  let caughtUp = false;
   const keyOf = (collection: string, id: string) => `${collection}/${id}`;
 
   function keep(key: string, doc: Fields): void {
@@ -19,6 +21,13 @@ export function createRecentDocuments(capacity = RECENT_DOCUMENTS) {
 
   return {
     get(collection: string, id: string): Fields | undefined {
+      if (!caughtUp) {
+        caughtUp = true;
+        setImmediate(() => {
+          caughtUp = false;
+        });
+        catchUp();
+      }
       const key = keyOf(collection, id);
       const doc = docs.get(key);
       if (doc) keep(key, doc);

@@ -5,20 +5,18 @@ import { createClientWrites } from './clientWrites';
 import { createDocuments } from './documents';
 import { createLiveQueries } from './liveQueries';
 import { QUERY_FIELDS } from './queryFields';
-import type { Reads } from './reads';
 import { createRecentDocuments } from './recentDocuments';
 import type { Writer } from './writer';
 
 /** The running server's document store: documents, live queries fed by every write, batched commits. */
-export function createStore(db: Database, writer: Writer, reads: Reads) {
-  const recent = createRecentDocuments();
+export function createStore(db: Database, writer: Writer) {
+  const recent = createRecentDocuments(() => feed.poll());
   const commits = createBatches(recent, writer, {
     seal(add) {
       feed.prune(add);
       const saved = clientWrites.save(add);
       const touched = live.takeTouched();
       return (failure) => {
-        reads.renew();
         saved(failure);
         live.flush(touched, failure !== null);
       };
@@ -28,14 +26,13 @@ export function createStore(db: Database, writer: Writer, reads: Reads) {
     logChanges: false,
     inputChecked: true,
     pending: commits.pending,
-    reads,
     recent,
   });
   // A member's first query would otherwise wait for its index to be built over every profile.
   documents.queries.index(QUERY_FIELDS);
   const clientWrites = createClientWrites(db);
   const live = createLiveQueries(documents.queries);
-  const feed = startChangeFeed(db, reads, {
+  const feed = startChangeFeed(db, {
     changed: (collection, id) => recent.drop(collection, id),
     collections(collections) {
       for (const collection of collections) live.noteCollection(collection);
@@ -52,7 +49,6 @@ export function createStore(db: Database, writer: Writer, reads: Reads) {
       feed.stop();
       await commits.drain();
       await writer.close();
-      reads.close();
     },
   };
 }
