@@ -1,4 +1,6 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { statSync } from 'node:fs';
+import { join } from 'node:path';
 import { createInterface } from 'node:readline';
 import { fileURLToPath } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -187,5 +189,28 @@ describe('Store faults', () => {
       await store.setMerge(path, { userVille: ville });
       expect(operator.get(path)).toEqual({ userTypeCompte: grant, userVille: ville });
     }
+  });
+
+  it('keeps the write-ahead log from growing without end under a steady stream of writes', async () => {
+    const dataDir = tempDir();
+    const a = memberIn(dataDir, '+24160000005');
+    const server = await startServer({ port: 0, dataDir, quiet: true });
+    cleanups.push(() => server.close());
+    const { store } = storeFor(server.url, a.token);
+    const area: DocPath = ['K_USERAMIS', a.uid, a.uid];
+    const watched = new QueryRecorder(store, { collection: area });
+    const wal = join(dataDir, 'store.db-wal');
+    let largest = 0;
+    // Some 30 MB of log pages in all, were it never started again.
+    for (let batch = 0; batch < 200; batch++) {
+      await Promise.all(
+        Array.from({ length: 50 }, (_, i) =>
+          store.set([...area, `d${batch}-${i}`], { v: 'x'.repeat(1000), timestamp: String(batch) }),
+        ),
+      );
+      largest = Math.max(largest, statSync(wal).size);
+    }
+    expect(largest).toBeLessThan(16 * 1024 * 1024);
+    watched.stop();
   });
 });
