@@ -46,9 +46,10 @@ export function createBatches(recent: RecentDocuments, writer: Writer, hooks: Ba
     writer.commit(batch.statements, (failure) => {
       committing = null;
       forget(batch, failure);
+      // The writer goes on with the next batch while this one's answers and changes are sent.
+      commitNext();
       afterCommit(failure);
       for (const callback of batch.callbacks) callback(failure);
-      commitNext();
     });
   }
 
