@@ -57,12 +57,22 @@ export function createInlineWriter(db: Database): Writer {
 // Not new URL('./writerThread.mjs', import.meta.url): Vite turns that into a page address in screen tests.
 const threadFile = join(dirname(fileURLToPath(import.meta.url)), 'writerThread.mjs');
 
+const startThread = (module: string, dataDir: string) =>
+  new Worker(threadFile, { workerData: { module, dataDir } });
+
+async function endThread(worker: Worker): Promise<void> {
+  const exited = new Promise((resolve) => worker.once('exit', resolve));
+  worker.postMessage(null);
+  await exited;
+}
+
 /**
  * For a store on disk: the batches run on a connection of their own in a worker thread, so the main loop
- * goes on with requests while a commit waits for the disk.
+ * goes on with requests while a commit waits for the disk; checkpoints run in another.
  */
 export function createThreadWriter(dataDir: string): Writer {
-  const worker = new Worker(threadFile, { workerData: { dataDir } });
+  const worker = startThread('./writerLoop.ts', dataDir);
+  const checkpoints = startThread('./checkpointLoop.ts', dataDir);
   const waiting: Done[] = [];
   let ended: Error | null = null;
   const endAll = (error: Error) => {
@@ -84,10 +94,8 @@ export function createThreadWriter(dataDir: string): Writer {
       worker.postMessage(statements);
     },
     async close() {
-      if (ended) return;
-      const exited = new Promise((resolve) => worker.once('exit', resolve));
-      worker.postMessage(null);
-      await exited;
+      await endThread(checkpoints);
+      if (!ended) await endThread(worker);
     },
   };
 }
