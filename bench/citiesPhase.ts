@@ -1,3 +1,4 @@
+import { RegisterPage } from '../e2e/pages/RegisterPage';
 import { phoneProfileText, startPhoneBench } from './phonePage';
 import { line, type TargetCheck } from './report';
 
@@ -13,7 +14,7 @@ interface PlaceTimes {
 }
 
 // From the tap on the country to the moment the City list leaves its spinner, on the page's clock.
-function watchCityList(): void {
+function watchCityList(city: Element): void {
   const times: PlaceTimes = {};
   (window as unknown as { placeTimes: PlaceTimes }).placeTimes = times;
   document.addEventListener('click', () => (times.chosenAt ??= performance.now()), {
@@ -21,9 +22,9 @@ function watchCityList(): void {
     once: true,
   });
   new MutationObserver(() => {
-    const busy = document.querySelector('[aria-label="City"]')?.getAttribute('aria-busy');
+    const busy = city.getAttribute('aria-busy');
     if (times.chosenAt !== undefined && busy === 'false') times.shownAt ??= performance.now();
-  }).observe(document.body, { attributes: true, subtree: true, attributeFilter: ['aria-busy'] });
+  }).observe(city, { attributes: true, attributeFilter: ['aria-busy'] });
 }
 
 /** On the phone profile, a new member chooses a country: what its places weigh and how soon its lists show. */
@@ -33,20 +34,20 @@ export async function runCitiesPhase(): Promise<TargetCheck[]> {
     const page = await bench.coldPage();
     await page.goto(bench.url);
     await page.getByRole('button', { name: 'Inscription' }).tap();
-    await page.getByRole('heading', { name: 'Inscription' }).waitFor();
-    await page.getByRole('button', { name: 'Country', exact: true }).tap();
+    const register = new RegisterPage(page);
+    await register.waitUntilShown();
+    await register.place('Country').tap();
     const countries = page.getByRole('dialog', { name: 'Country' });
     await countries.getByPlaceholder('Search Country').fill(COUNTRY);
     const option = countries.getByRole('option', { name: COUNTRY, exact: true });
     await option.waitFor();
-    await page.evaluate(watchCityList);
+    const city = await register.place('City').elementHandle();
+    await page.evaluate(watchCityList, city);
     await option.tap();
-    await page.locator('[aria-label="City"][aria-busy="false"]').waitFor();
+    await page.waitForFunction(() => (window as unknown as { placeTimes: PlaceTimes }).placeTimes.shownAt);
 
-    await page.getByRole('button', { name: 'State', exact: true }).tap();
-    await page.getByRole('dialog', { name: 'State' }).getByPlaceholder('Search State').fill(STATE);
-    await page.getByRole('option', { name: STATE, exact: true }).tap();
-    await page.getByRole('button', { name: 'City', exact: true }).tap();
+    await register.choosePlace('State', STATE);
+    await register.place('City').tap();
     const cities = page.getByRole('dialog', { name: 'City' });
     await cities.getByPlaceholder('Search City').fill(CITY);
     await cities.getByRole('option', { name: CITY, exact: true }).waitFor();
