@@ -49,6 +49,24 @@ async function spawnServer(dataDir: string, port = 0): Promise<{ child: ChildPro
   return { child, url };
 }
 
+/** A member signed in on a device of a server started in this process, on a data folder of its own. */
+async function memberOnDisk(phone: string) {
+  const dataDir = tempDir();
+  const member = memberIn(dataDir, phone);
+  const server = await startServer({ port: 0, dataDir, quiet: true });
+  cleanups.push(() => server.close());
+  return { dataDir, member, store: storeFor(server.url, member.token).store };
+}
+
+/** Documents written as the operators' CLI writes them: on a connection of their own, logged for the server. */
+function operatorOn(dataDir: string) {
+  const db = openDatabase(dataDir);
+  cleanups.push(() => {
+    db.close();
+  });
+  return createDocuments(db);
+}
+
 function killed(child: ChildProcess): Promise<void> {
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
@@ -144,19 +162,11 @@ describe('Store faults', () => {
   });
 
   it('feeds live queries with writes made by another process on the same data folder', async () => {
-    const dataDir = tempDir();
-    const a = memberIn(dataDir, '+24160000003');
-    const server = await startServer({ port: 0, dataDir, quiet: true });
-    cleanups.push(() => server.close());
-    const device = storeFor(server.url, a.token);
-    const q = new QueryRecorder(device.store, { collection: ['K_SPEEDATING'] });
+    const { dataDir, store } = await memberOnDisk('+24160000003');
+    const q = new QueryRecorder(store, { collection: ['K_SPEEDATING'] });
     await q.ids([]);
 
-    const db = openDatabase(dataDir);
-    cleanups.push(() => {
-      db.close();
-    });
-    const operator = createDocuments(db);
+    const operator = operatorOn(dataDir);
     operator.set(['K_SPEEDATING', 'e1'], { titre: 'Soirée', date: '2026-01-01' });
     await q.ids(['e1']);
     operator.update(['K_SPEEDATING', 'e1'], { titre: 'Grande soirée' });
@@ -167,20 +177,12 @@ describe('Store faults', () => {
   });
 
   it("builds a member's merge on what another process wrote just before, never on an older copy", async () => {
-    const dataDir = tempDir();
-    const a = memberIn(dataDir, '+24160000004');
-    const server = await startServer({ port: 0, dataDir, quiet: true });
-    cleanups.push(() => server.close());
-    const { store } = storeFor(server.url, a.token);
-    const path: DocPath = ['K_USERSDATAS', a.uid];
+    const { dataDir, member, store } = await memberOnDisk('+24160000004');
+    const path: DocPath = ['K_USERSDATAS', member.uid];
     await store.set(path, { userTypeCompte: 'ARGENT', userVille: 'Libreville' });
     expect((await store.get(path)).data?.userTypeCompte).toBe('ARGENT');
 
-    const db = openDatabase(dataDir);
-    cleanups.push(() => {
-      db.close();
-    });
-    const operator = createDocuments(db);
+    const operator = operatorOn(dataDir);
     for (const [grant, ville] of [
       ['OR', 'Port-Gentil'],
       ['DIAMANT', 'Franceville'],
@@ -192,12 +194,8 @@ describe('Store faults', () => {
   });
 
   it('keeps the write-ahead log from growing without end under a steady stream of writes', async () => {
-    const dataDir = tempDir();
-    const a = memberIn(dataDir, '+24160000005');
-    const server = await startServer({ port: 0, dataDir, quiet: true });
-    cleanups.push(() => server.close());
-    const { store } = storeFor(server.url, a.token);
-    const area: DocPath = ['K_USERAMIS', a.uid, a.uid];
+    const { dataDir, member, store } = await memberOnDisk('+24160000005');
+    const area: DocPath = ['K_USERAMIS', member.uid, member.uid];
     const watched = new QueryRecorder(store, { collection: area });
     const wal = join(dataDir, 'store.db-wal');
     let largest = 0;
