@@ -13,9 +13,10 @@ export function createRecentDocuments(catchUp: () => void, capacity = RECENT_DOC
   let caughtUp = false;
   const keyOf = (collection: string, id: string) => `${collection}/${id}`;
 
-  function keep(key: string, doc: Fields): void {
+  // Moves the document to the most recent end.
+  function keep(key: string, doc: Readonly<Fields>): void {
     docs.delete(key);
-    docs.set(key, Object.freeze(doc));
+    docs.set(key, doc);
     if (docs.size > capacity) docs.delete(docs.keys().next().value as string);
   }
 
@@ -35,13 +36,13 @@ export function createRecentDocuments(catchUp: () => void, capacity = RECENT_DOC
     },
     /** What the store gave for a document. */
     remember(collection: string, id: string, doc: Fields | null): void {
-      if (doc) keep(keyOf(collection, id), doc);
+      if (doc) keep(keyOf(collection, id), Object.freeze(doc));
     },
     /** A write to the document is durable. */
     written(collection: string, id: string, after: Fields | null): void {
       const key = keyOf(collection, id);
       if (!docs.has(key)) return;
-      if (after) keep(key, after);
+      if (after) keep(key, Object.freeze(after));
       else docs.delete(key);
     },
     /** The document may have changed in a way not seen here. */

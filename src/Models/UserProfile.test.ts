@@ -1,3 +1,4 @@
+import { onboardingProfiles } from '../../test/onboardingProfiles';
 import {
   buildIdentityFields,
   buildNewUserProfile,
@@ -148,16 +149,7 @@ it('the picture fields carry the address and the token, an empty token included'
 
 describe('how far a profile went through onboarding', () => {
   const created = buildNewUserProfile(newMember);
-  const identified = { ...created, ...buildIdentityFields(identity) };
-  const answers = {
-    peau: 'Peau mate',
-    religion: 'Islam',
-    sexe: 'FEMME',
-    objet: 'Autre',
-    prof: 'ETUDIANT',
-    secteur: 'BOIS',
-  };
-  const answered = { ...identified, ...buildPreferenceFields(answers) };
+  const { identified, answered } = onboardingProfiles(created);
   it.each([
     ['no profile (an e-mail account)', null, null],
     ['a profile just created', created, 'identity'],
