@@ -57,7 +57,12 @@ export function createQueries(db: Database) {
     return statement;
   }
 
+  const greatestId = db.prepare<[string], { id: string }>(
+    'SELECT id FROM documents WHERE collection = ? ORDER BY id DESC LIMIT 1',
+  );
+
   return {
+    lastId: (collection: string): string | null => greatestId.get(collection)?.id ?? null,
     /** Makes the indexes of these fields now rather than at the first query that compares one. */
     index(fields: readonly string[]): void {
       for (const field of fields) equalityStatement(field);

@@ -1,24 +1,49 @@
 import type { Fields } from '../../src/Backend/ports';
+import { compareText } from './resultUpdate';
 
 /** Enough for every member online and their conversations, at a few kB each. */
 const RECENT_DOCUMENTS = 10_000;
+const RECENT_COLLECTIONS = 10_000;
+
+export interface RecentSources {
+  /** Runs before the first use in each turn of the loop: drops what other processes changed. */
+  catchUp(): void;
+  /** The greatest id the store holds in a collection, in its order, or null when it holds none. */
+  lastId(collection: string): string | null;
+}
+
+/** A map that forgets its least recently used entry past `capacity`. */
+function recentlyUsed<V>(capacity: number) {
+  const entries = new Map<string, V>();
+  function set(key: string, value: V): void {
+    entries.delete(key);
+    entries.set(key, value);
+    if (entries.size > capacity) entries.delete(entries.keys().next().value as string);
+  }
+  return {
+    get(key: string): V | undefined {
+      const value = entries.get(key);
+      if (value !== undefined) set(key, value);
+      return value;
+    },
+    peek: (key: string) => entries.get(key),
+    set,
+    delete: (key: string) => entries.delete(key),
+  };
+}
 
 /**
  * The documents read most recently, kept in memory as the store holds them. Frozen: every reader shares
- * them. A document that does not exist is not kept, so new documents (messages, records) push out none.
- * `catchUp` runs before the first use in each turn of the loop: it drops what other processes changed.
+ * them. A document that does not exist is not kept, so new documents (messages, records) push out none;
+ * instead, the greatest id of recently used collections tells that an id past it names no document,
+ * which is how new messages are named (their ids begin with the time).
  */
-export function createRecentDocuments(catchUp: () => void, capacity = RECENT_DOCUMENTS) {
-  const docs = new Map<string, Fields>();
+export function createRecentDocuments(sources: RecentSources, capacity = RECENT_DOCUMENTS) {
+  const docs = recentlyUsed<Readonly<Fields>>(capacity);
+  // Never below the store's greatest id: raised by every durable write, dropped when unsure.
+  const lastIds = recentlyUsed<string>(RECENT_COLLECTIONS);
   let caughtUp = false;
   const keyOf = (collection: string, id: string) => `${collection}/${id}`;
-
-  // Moves the document to the most recent end.
-  function keep(key: string, doc: Readonly<Fields>): void {
-    docs.delete(key);
-    docs.set(key, doc);
-    if (docs.size > capacity) docs.delete(docs.keys().next().value as string);
-  }
 
   return {
     get(collection: string, id: string): Fields | undefined {
@@ -27,27 +52,36 @@ export function createRecentDocuments(catchUp: () => void, capacity = RECENT_DOC
         setImmediate(() => {
           caughtUp = false;
         });
-        catchUp();
+        sources.catchUp();
       }
-      const key = keyOf(collection, id);
-      const doc = docs.get(key);
-      if (doc) keep(key, doc);
-      return doc;
+      return docs.get(keyOf(collection, id));
+    },
+    /** Whether the store surely holds no such document; only after `get` in the same turn. */
+    isPastLast(collection: string, id: string): boolean {
+      let last = lastIds.get(collection);
+      if (last === undefined) {
+        last = sources.lastId(collection) ?? '';
+        lastIds.set(collection, last);
+      }
+      return compareText(id, last) > 0;
     },
     /** What the store gave for a document. */
     remember(collection: string, id: string, doc: Fields | null): void {
-      if (doc) keep(keyOf(collection, id), Object.freeze(doc));
+      if (doc) docs.set(keyOf(collection, id), Object.freeze(doc));
     },
     /** A write to the document is durable. */
     written(collection: string, id: string, after: Fields | null): void {
+      const last = lastIds.peek(collection);
+      if (after && last !== undefined && compareText(id, last) > 0) lastIds.set(collection, id);
       const key = keyOf(collection, id);
-      if (!docs.has(key)) return;
-      if (after) keep(key, Object.freeze(after));
+      if (docs.peek(key) === undefined) return;
+      if (after) docs.set(key, Object.freeze(after));
       else docs.delete(key);
     },
     /** The document may have changed in a way not seen here. */
     drop(collection: string, id: string): void {
       docs.delete(keyOf(collection, id));
+      lastIds.delete(collection);
     },
   };
 }

@@ -10,7 +10,10 @@ import type { Writer } from './writer';
 
 /** The running server's document store: documents, live queries fed by every write, batched commits. */
 export function createStore(db: Database, writer: Writer) {
-  const recent = createRecentDocuments(() => feed.poll());
+  const recent = createRecentDocuments({
+    catchUp: () => feed.poll(),
+    lastId: (collection) => documents.queries.lastId(collection),
+  });
   const commits = createBatches(recent, writer, {
     seal(add) {
       feed.prune(add);

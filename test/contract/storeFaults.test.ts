@@ -193,6 +193,19 @@ describe('Store faults', () => {
     }
   });
 
+  it('finds a document another process added past the greatest id the server had seen', async () => {
+    const { dataDir, member, store } = await memberOnDisk('+24160000006');
+    const area: DocPath = ['K_USERAMIS', member.uid, member.uid];
+    await store.set([...area, 'b'], { n: 1 });
+    expect((await store.get([...area, 'c'])).exists).toBe(false);
+
+    const operator = operatorOn(dataDir);
+    for (const id of ['a', 'c', 'z']) operator.set([...area, id], { n: 2 });
+    for (const id of ['a', 'c', 'z']) expect((await store.get([...area, id])).data).toEqual({ n: 2 });
+    await store.set([...area, 'y'], { n: 3 });
+    expect((await store.get([...area, 'y'])).data).toEqual({ n: 3 });
+  });
+
   it('keeps the write-ahead log from growing without end under a steady stream of writes', async () => {
     const { dataDir, member, store } = await memberOnDisk('+24160000005');
     const area: DocPath = ['K_USERAMIS', member.uid, member.uid];
