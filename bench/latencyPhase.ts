@@ -97,13 +97,16 @@ export async function runLatencyPhase(root: string, profiles: ProfileFiles): Pro
   line(`  ${latencyLine(`${count(MESSAGES)} messages one at a time`, one)}`);
   const checks = latencyChecks(`${count(DEVICES)} devices,`, one.latencies, one.lost);
   for (const lanes of LOADED_LANES) {
+    const cpuBefore = await server.mainThreadCpuMs();
     const loaded = await server.profiled(profiles(`latency-${lanes}-under-way`), () =>
       shards.run(LOADED_MESSAGES, lanes),
     );
+    const cpuPerMessageUs = ((await server.mainThreadCpuMs()) - cpuBefore) * (1000 / LOADED_MESSAGES);
     const rate = (loaded.latencies.length / loaded.elapsedMs) * 1000;
     line(
       `  ${latencyLine(`${count(LOADED_MESSAGES)} messages, ${lanes} under way at once (${count(Math.round(rate))} messages/s, 3 writes each)`, loaded)}`,
     );
+    line(`    server main thread: ${Math.round(cpuPerMessageUs)} µs of CPU per message`);
     checks.push(...loadedChecks(lanes, loaded));
   }
 

@@ -1,5 +1,6 @@
 // The embedded back end in a process of its own, so that the devices' event loop is not the server's.
 // It answers its parent over the IPC channel: the SMS outbox, its memory high-water mark, CPU profiles.
+import { readFileSync } from 'node:fs';
 import { startServer } from '../server/app';
 import { endWithParent } from './childProcess';
 import { startCpuProfile } from './cpuProfile';
@@ -14,6 +15,14 @@ function reply(message: ChildReply): void {
 
 // resourceUsage gives kB on Linux.
 const peakRssBytes = () => process.resourceUsage().maxRSS * 1024;
+
+// The main thread's own CPU time (the writer threads have theirs), from Linux's per-thread counters, in
+// ticks of 10 ms.
+function mainThreadCpuMs(): number {
+  const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return (Number(fields[11]) + Number(fields[12])) * 10;
+}
 
 const server = await startServer({
   port: 0,
@@ -31,6 +40,9 @@ process.on('message', async (request: ChildRequest) => {
       break;
     case 'memory':
       reply({ type: 'memory', peakRssBytes: peakRssBytes(), rssBytes: process.memoryUsage().rss });
+      break;
+    case 'cpu':
+      reply({ type: 'cpu', mainThreadMs: mainThreadCpuMs() });
       break;
     case 'profileStart':
       stopProfile = await startCpuProfile();

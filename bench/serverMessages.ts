@@ -13,6 +13,7 @@ export interface ChildSettings {
 export type ChildRequest =
   | { type: 'outbox' }
   | { type: 'memory' }
+  | { type: 'cpu' }
   | { type: 'profileStart' }
   | { type: 'profileStop'; file: string }
   | { type: 'stop' };
@@ -21,6 +22,7 @@ export type ChildReply =
   | { type: 'ready'; url: string }
   | { type: 'outbox'; messages: SentSms[] }
   | { type: 'memory'; peakRssBytes: number; rssBytes: number }
+  | { type: 'cpu'; mainThreadMs: number }
   | { type: 'profiling' }
   | { type: 'profiled' }
   | { type: 'stopped'; peakRssBytes: number };

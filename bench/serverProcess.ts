@@ -6,6 +6,8 @@ export interface ServerProcess {
   pid: number;
   smsOutbox(): Promise<SentSms[]>;
   memory(): Promise<{ peakRssBytes: number; rssBytes: number }>;
+  /** CPU time the server's main thread has used so far. */
+  mainThreadCpuMs(): Promise<number>;
   /** Runs `work` with the server's CPU profiled into `file`, when a file is given. */
   profiled<T>(file: string | null, work: () => Promise<T>): Promise<T>;
   /** Closes the server and gives its peak memory over its whole life. */
@@ -23,6 +25,7 @@ export async function startServerProcess(settings: ChildSettings): Promise<Serve
     pid: child.process.pid ?? -1,
     smsOutbox: async () => (await child.ask({ type: 'outbox' }, 'outbox')).messages,
     memory: () => child.ask({ type: 'memory' }, 'memory'),
+    mainThreadCpuMs: async () => (await child.ask({ type: 'cpu' }, 'cpu')).mainThreadMs,
     async profiled(file, work) {
       if (!file) return work();
       await child.ask({ type: 'profileStart' }, 'profiling');
