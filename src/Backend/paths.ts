@@ -65,7 +65,10 @@ export function checkFields(fields: Fields): void {
   if (fields === null || typeof fields !== 'object' || Array.isArray(fields)) {
     throw new BackendError('invalid-argument', 'Fields must be a map of names to values');
   }
+  // What JSON text of the fields can take at most: 6 bytes per UTF-16 unit (an escape), 25 per number.
+  let mostBytes = 2;
   for (const [name, value] of Object.entries(fields)) {
+    mostBytes += 4 + 6 * name.length + (typeof value === 'string' ? 2 + 6 * value.length : 25);
     if (name === '' || isOverBytes(name, MAX_SEGMENT_BYTES) || !isWellFormed(name)) {
       throw new BackendError('invalid-argument', `Invalid field name: ${JSON.stringify(name.slice(0, 40))}`);
     }
@@ -85,7 +88,7 @@ export function checkFields(fields: Fields): void {
         `Field ${name} must be well-formed text, a finite number or null`,
       );
   }
-  if (isOverBytes(JSON.stringify(fields), MAX_DOCUMENT_BYTES)) {
+  if (mostBytes > MAX_DOCUMENT_BYTES && isOverBytes(JSON.stringify(fields), MAX_DOCUMENT_BYTES)) {
     throw new BackendError('invalid-argument', 'Document is over 1 MiB');
   }
 }
