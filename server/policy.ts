@@ -201,7 +201,9 @@ export function mayWrite(
   if (op !== 'delete' && (fields === null || typeof fields !== 'object')) return false;
   const after =
     op === 'delete' ? null : op === 'setMerge' || op === 'update' ? { ...before, ...fields } : fields;
-  return found.rules.write({ ...found.at, uid, before, after, store });
+  // Not { ...found.at, uid, … }: a spread followed by more properties costs microseconds in V8.
+  const { area, id } = found.at;
+  return found.rules.write({ area, id, uid, before, after, store });
 }
 
 export function mayRead(uid: string | null, path: DocPath, _store: PolicyReader): boolean {
