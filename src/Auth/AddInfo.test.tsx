@@ -160,7 +160,8 @@ describe('the identity screen', () => {
     device.location.permission = 'deniedForever';
     device.location.position = null;
     const { printed } = await openAddInfo({ device });
-    await new Promise((r) => setTimeout(r, 50));
+    // Its last step: the position is read once, and none is given.
+    await waitFor(() => expect(device.location.positionReads).toBe(1));
     expect(device.location.requests).toBe(0);
     expect(printed).not.toHaveBeenCalled();
   });

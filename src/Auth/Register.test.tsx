@@ -151,7 +151,6 @@ describe('phone registration', () => {
     await act(async () => {
       late?.codeAutoRetrievalTimeout('');
       late?.verificationCompleted(null);
-      await new Promise((r) => setTimeout(r, 100));
     });
     expect(screen.getAllByText('Timeout!')).toHaveLength(1);
     expect(screen.getAllByText('Auth Completed!')).toHaveLength(1);

@@ -31,6 +31,8 @@ export class FakeLocation implements Location {
   answerToRequest: LocationPermission = 'whileInUse';
   position: Position | null = { latitude: 0.3628602, longitude: 9.4705562 };
   requests = 0;
+  /** How many times the position was asked for, answered or not. */
+  positionReads = 0;
   private watchers = new Set<(p: Position) => void>();
 
   async isServiceEnabled() {
@@ -45,6 +47,7 @@ export class FakeLocation implements Location {
     return this.permission;
   }
   async currentPosition() {
+    this.positionReads++;
     if (!this.serviceEnabled || !this.position) throw new Error('Position unavailable');
     return this.position;
   }

@@ -57,11 +57,14 @@ describe('push messages', () => {
     NotificationService.initialize();
     NotificationService.initialize();
 
-    createPushQueue(queueDb).queueText(uid, 'Bonjour');
-
-    await vi.waitFor(() => expect(linesOf(log)).toContain('A new onMessage event was published!'), 15_000);
-    await new Promise((resolve) => setTimeout(resolve, 500));
-    expect(linesOf(log).filter((line) => line === 'A new onMessage event was published!')).toHaveLength(1);
+    const printed = () => linesOf(log).filter((line) => line === 'A new onMessage event was published!');
+    const queue = createPushQueue(queueDb);
+    queue.queueText(uid, 'Bonjour');
+    await vi.waitFor(() => expect(printed()).not.toHaveLength(0), 15_000);
+    // A second message arrives after every copy of the first would have been printed.
+    queue.queueText(uid, 'Encore');
+    await vi.waitFor(() => expect(printed().length).toBeGreaterThanOrEqual(2), 15_000);
+    expect(printed()).toHaveLength(2);
   });
 
   it('hands a message that arrives while the app is hidden to the background handler, which prints its id', async () => {

@@ -99,10 +99,16 @@ describe('Connections that die silently', () => {
     };
     await open(proxy.url);
     const answering = await open(server.url);
+    let pinged = 0;
+    answering.socket.on('ping', () => {
+      pinged += 1;
+    });
 
     proxy.freeze();
     await settlesWithin(10_000, 'the frozen connection', proxy.frozenClosedByServer());
-    await sleep(3 * pingMs);
+    // Three more rounds of pings, each of which would have ended it had it not answered.
+    const seen = pinged;
+    await vi.waitFor(() => expect(pinged).toBeGreaterThanOrEqual(seen + 3), { timeout: 10_000 });
     expect(await answering.ask({ type: 'ping' })).toEqual({ type: 'pong' });
   });
 });

@@ -145,7 +145,6 @@ describe('Store faults', () => {
       device.store.set([...area, 'down'], { timestamp: '2', v: 'first' }),
       device.store.update([...area, 'down'], { v: 'second' }),
     ];
-    await sleep(100);
     server = await startServer({ port, dataDir, quiet: true });
     await Promise.all(whileDown);
     await all.ids(['before', 'down']);
