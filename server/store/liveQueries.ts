@@ -1,8 +1,8 @@
 import type { LiveQuery } from '../../src/Backend/ports';
-import { resultChanges } from '../../src/Backend/resultChanges';
+import { type ResultChange, resultChanges } from '../../src/Backend/resultChanges';
 import type { DocumentChange } from './documents';
 import type { createQueries, Row } from './queries';
-import { matches, type RowChange, updatedRows } from './resultUpdate';
+import { matches, type RowChange, type UpdatedResult, updatedResult } from './resultUpdate';
 
 export interface Subscriber {
   /** The whole current result, as the JSON text of the `docs` array of a result frame. */
@@ -64,10 +64,8 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
     return group.docsJson;
   }
 
-  /** The changes from the result the members hold to the current one, or null when there are none. */
-  function changesJson(group: Group, rows: Row[]): string | null {
-    const before = group.rows ?? [];
-    const changes = resultChanges(before, rows, sameRow);
+  /** The text of a changes frame's changes, or null when there are none. */
+  function changesJson(group: Group, changes: ResultChange<Row>[]): string | null {
     if (changes.length === 0) return null;
     const parts = changes.map((c) => {
       if (c.type === 'removed') return `{"type":"removed","oldIndex":${c.oldIndex}}`;
@@ -91,14 +89,14 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
     for (const subscriber of group.members.keys()) subscriber.fail(error);
   }
 
-  /** Sends what changed to the members, from `known` when the new rows are known already. */
-  function refresh(group: Group, known: Row[] | null = null): void {
+  /** Sends what changed to the members, from `known` when the new result is known already. */
+  function refresh(group: Group, known: UpdatedResult | null = null): void {
     if (group.members.size === 0) return;
     let rows: Row[];
     let changes: string | null;
     try {
-      rows = known ?? queries.run(group.query);
-      changes = changesJson(group, rows);
+      rows = known?.rows ?? queries.run(group.query);
+      changes = changesJson(group, known?.changes ?? resultChanges(group.rows ?? [], rows, sameRow));
     } catch (e) {
       failAll(group, e instanceof Error ? e : new Error(String(e)));
       return;
@@ -182,7 +180,7 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
       for (const [group, writes] of changes) {
         // Not evaluated yet: its first member reads it whole.
         if (group.rows === null) continue;
-        refresh(group, known ? updatedRows(group.query, group.rows, writes) : null);
+        refresh(group, known ? updatedResult(group.query, group.rows, writes) : null);
       }
     },
 

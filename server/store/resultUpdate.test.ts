@@ -1,9 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields, LiveQuery } from '../../src/Backend/ports';
+import { applyResultChanges } from '../../src/Backend/resultChanges';
 import { openDatabase } from '../db';
 import { createDocuments, type DocumentChange } from './documents';
 import type { Row } from './queries';
-import { compareText, updatedRows } from './resultUpdate';
+import { compareText, updatedResult } from './resultUpdate';
 
 const area = ['K_USERAMIS', 'u', 'u'];
 // Ids whose order differs between UTF-16 and the store: U+E000 and U+FFFD come before 😀 there.
@@ -49,7 +50,7 @@ function randomWrite(random: () => number, docs: ReturnType<typeof createDocumen
 }
 
 describe('Live results brought up to date from the writes', () => {
-  it('give what the store reads, or say that only the store can tell', () => {
+  it('give what the store reads, and changes that take a device there, or say that only the store can tell', () => {
     const docs = createDocuments(openDatabase(':memory:'), { logChanges: false });
     const random = seeded(7);
     const rows = QUERIES.map((q) => docs.queries.run(q));
@@ -58,9 +59,11 @@ describe('Live results brought up to date from the writes', () => {
       const writes = Array.from({ length: 1 + Math.floor(random() * 4) }, () => randomWrite(random, docs));
       QUERIES.forEach((q, i) => {
         const stored = docs.queries.run(q);
-        const next = updatedRows(q, rows[i], writes);
+        const next = updatedResult(q, rows[i], writes);
         if (next !== null) {
-          expect(next, `${JSON.stringify(q)} after batch ${batch}`).toEqual(stored);
+          const what = `${JSON.stringify(q)} after batch ${batch}`;
+          expect(next.rows, what).toEqual(stored);
+          expect(applyResultChanges(rows[i], next.changes), what).toEqual(stored);
           updated[i]++;
         }
         rows[i] = stored;
@@ -82,8 +85,8 @@ describe('Live results brought up to date from the writes', () => {
   ] as const)('%s', (_, limit, before, change, expected) => {
     const row = (id: string): Row => ({ id, data: '{}' });
     const data = change.after === null ? null : '{}';
-    const next = updatedRows(query({ limit }), before.map(row), [{ ...change, data }]);
-    expect(next?.map((r) => r.id) ?? null).toEqual(expected);
+    const next = updatedResult(query({ limit }), before.map(row), [{ ...change, data }]);
+    expect(next?.rows.map((r) => r.id) ?? null).toEqual(expected);
   });
 
   it('orders text as the store does, by code point', () => {

@@ -1,6 +1,7 @@
 // A live query's result brought up to date from the writes themselves, in the order the store reads it,
 // so that a write does not cost every query it touches a new read of the store.
 import type { Fields, LiveQuery } from '../../src/Backend/ports';
+import type { ResultChange } from '../../src/Backend/resultChanges';
 import type { Row } from './queries';
 import type { SqlValue } from './writer';
 
@@ -69,32 +70,52 @@ function insertionPoint(rows: readonly Row[], row: Row, order: (a: Row, b: Row) 
   return low;
 }
 
+export interface UpdatedResult {
+  rows: Row[];
+  /** What takes the result before to `rows`, one change per write that moved it. */
+  changes: ResultChange<Row>[];
+}
+
 /**
- * The result once `changes` are applied in order to `rows`, the result before them; null when only the
- * store can tell, that is when a limited result lost a document and the one that follows is unknown.
+ * The result once `writes` are applied in order to `rows`, the result before them, and the changes that
+ * take one to the other; null when only the store can tell, that is when a limited result lost a
+ * document and the one that follows is unknown.
  */
-export function updatedRows(q: LiveQuery, rows: readonly Row[], changes: readonly RowChange[]): Row[] | null {
+export function updatedResult(
+  q: LiveQuery,
+  rows: readonly Row[],
+  writes: readonly RowChange[],
+): UpdatedResult | null {
   const limit = limitOf(q);
   const order = q.orderByTimestampDesc ? newestFirst : byId;
   const next = [...rows];
+  const changes: ResultChange<Row>[] = [];
   // Whether documents that come after the last row may be left out: a full limited result may.
   let cut = next.length >= limit;
-  for (const { id, after, data } of changes) {
+  for (const { id, after, data } of writes) {
     const at = next.findIndex((row) => row.id === id);
-    if (at >= 0) next.splice(at, 1);
-    if (after === null || data === null || !matches(q, after)) continue;
+    const old = at >= 0 ? next.splice(at, 1)[0] : null;
+    if (after === null || data === null || !matches(q, after)) {
+      if (old) changes.push({ type: 'removed', oldIndex: at });
+      continue;
+    }
     const row = rowOf(q, id, after, data);
     const point = insertionPoint(next, row, order);
     if (cut && point === next.length) {
-      // Past the last row known: in the result only if nothing left out comes before it.
+      // Past the last row known: in the result only if nothing left out comes before it. Had it been in
+      // the result, the result would now be short of its limit.
       if (next.length < limit) return null;
       continue;
     }
     next.splice(point, 0, row);
+    // The same text orders the same: it goes back where it was, and there is nothing to send.
+    if (!old) changes.push({ type: 'added', newIndex: point, doc: row });
+    else if (old.data !== data) changes.push({ type: 'modified', oldIndex: at, newIndex: point, doc: row });
     if (next.length > limit) {
       next.pop();
+      changes.push({ type: 'removed', oldIndex: limit });
       cut = true;
     }
   }
-  return cut && next.length < limit ? null : next;
+  return cut && next.length < limit ? null : { rows: next, changes };
 }
