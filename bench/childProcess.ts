@@ -19,9 +19,10 @@ export interface BenchChild<Request extends Typed, Reply extends Typed> {
 export function forkBenchChild<Request extends Typed, Reply extends Typed>(
   script: URL,
   settings: unknown,
+  nodeFlags: string[] = [],
 ): BenchChild<Request, Reply> {
   const child = fork(fileURLToPath(script), [JSON.stringify(settings)], {
-    execArgv: ['--import', 'tsx'],
+    execArgv: ['--import', 'tsx', ...nodeFlags],
     stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
   });
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));

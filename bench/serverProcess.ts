@@ -1,4 +1,8 @@
 import { forkBenchChild } from './childProcess';
+
+// As `npm start` runs the server: a larger young generation, since each message leaves some kB of
+// short-lived garbage and collecting it less often gave some 20 % more messages per second.
+const SERVER_NODE_FLAGS = ['--max-semi-space-size=32'];
 import type { ChildReply, ChildRequest, ChildSettings, SentSms } from './serverMessages';
 
 export interface ServerProcess {
@@ -18,6 +22,7 @@ export async function startServerProcess(settings: ChildSettings): Promise<Serve
   const child = forkBenchChild<ChildRequest, ChildReply>(
     new URL('./serverChild.ts', import.meta.url),
     settings,
+    SERVER_NODE_FLAGS,
   );
   const ready = await child.next('ready');
   return {
