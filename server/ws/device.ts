@@ -78,10 +78,10 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     send({ type: 'queryError', id, code, message });
   }
 
-  function applyWrite(frame: WriteFrame): void {
-    const uid = currentUid();
-    const fields = frame.fields ?? null;
-    const allow: Allow = (before) => {
+  // Returned rather than assigned to a name: a named closure made per write gets its name set at
+  // run time, which costs more than the rest of it.
+  function allowing(uid: string | null, frame: WriteFrame, fields: Fields | null): Allow {
+    return (before) => {
       if (!mayWrite(uid, frame.op, frame.path, fields, before, reader)) {
         throw new BackendError(
           'permission-denied',
@@ -89,6 +89,11 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
         );
       }
     };
+  }
+
+  function applyWrite(frame: WriteFrame): void {
+    const fields = frame.fields ?? null;
+    const allow = allowing(currentUid(), frame, fields);
     let change: DocumentChange;
     switch (frame.op) {
       case 'set':
