@@ -1,9 +1,9 @@
 import { forkBenchChild } from './childProcess';
+import type { ChildReply, ChildRequest, ChildSettings, SentSms } from './serverMessages';
 
 // As `npm start` runs the server: a larger young generation, since each message leaves some kB of
 // short-lived garbage and collecting it less often gave some 20 % more messages per second.
 const SERVER_NODE_FLAGS = ['--max-semi-space-size=32'];
-import type { ChildReply, ChildRequest, ChildSettings, SentSms } from './serverMessages';
 
 export interface ServerProcess {
   url: string;
