@@ -1,4 +1,5 @@
 import type { Database } from '../db';
+import { recentlyUsed } from './recentlyUsed';
 import type { Statement } from './writer';
 
 export interface Refusal {
@@ -47,12 +48,7 @@ export function createClientWrites(db: Database) {
   );
 
   const pending = new Map<string, number>();
-  const known = new Map<string, number>();
-  const remember = (key: string, seq: number) => {
-    known.delete(key);
-    known.set(key, seq);
-    if (known.size > WRITERS_KEPT) known.delete(known.keys().next().value as string);
-  };
+  const known = recentlyUsed<number>(WRITERS_KEPT);
   const pendingRefusals = new Map<string, Map<number, Refusal>>();
   // Applied since the batch being built began, for its transaction.
   let unsaved = new Map<string, { writer: Writer; seq: number }>();
@@ -63,7 +59,7 @@ export function createClientWrites(db: Database) {
       const key = keyOf(writer);
       const seq =
         pending.get(key) ?? known.get(key) ?? select.get(writer.uid, writer.clientId)?.last_seq ?? 0;
-      if (!pending.has(key)) remember(key, seq);
+      if (!pending.has(key)) known.set(key, seq);
       return seq;
     },
     /** How an applied write number was answered: its refusal, or null when it was carried out. */
@@ -110,7 +106,7 @@ export function createClientWrites(db: Database) {
         for (const [key, { seq }] of saved) {
           if (pending.get(key) === seq) pending.delete(key);
           if (failure) known.delete(key);
-          else remember(key, seq);
+          else known.set(key, seq);
         }
         for (const { writer, seq } of savedRefusals) {
           const key = keyOf(writer);

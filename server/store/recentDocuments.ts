@@ -1,4 +1,5 @@
 import type { Fields } from '../../src/Backend/ports';
+import { recentlyUsed } from './recentlyUsed';
 import { compareText } from './resultUpdate';
 
 /** Enough for every member online and their conversations, at a few kB each. */
@@ -10,26 +11,6 @@ export interface RecentSources {
   catchUp(): void;
   /** The greatest id the store holds in a collection, in its order, or null when it holds none. */
   lastId(collection: string): string | null;
-}
-
-/** A map that forgets its least recently used entry past `capacity`. */
-function recentlyUsed<V>(capacity: number) {
-  const entries = new Map<string, V>();
-  function set(key: string, value: V): void {
-    entries.delete(key);
-    entries.set(key, value);
-    if (entries.size > capacity) entries.delete(entries.keys().next().value as string);
-  }
-  return {
-    get(key: string): V | undefined {
-      const value = entries.get(key);
-      if (value !== undefined) set(key, value);
-      return value;
-    },
-    peek: (key: string) => entries.get(key),
-    set,
-    delete: (key: string) => entries.delete(key),
-  };
 }
 
 /**
