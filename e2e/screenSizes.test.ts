@@ -3,8 +3,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
 import { memoryTokenStore } from '../src/Backend/local/tokenStore';
 import type { Fields } from '../src/Backend/ports';
-import { buildNewUserProfile } from '../src/Models/UserProfile';
-import { onboardingProfiles } from '../test/onboardingProfiles';
+import { newMemberProfileWith, onboardingProfiles } from '../test/onboardingProfiles';
 import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
@@ -93,15 +92,7 @@ async function openSignedIn(member: Member, profile: Fields | null): Promise<voi
   await member.open();
 }
 
-const created = buildNewUserProfile({
-  nom: 'Mba',
-  prenom: 'Aline',
-  phone: '+24106000000',
-  pays: 'Gabon',
-  province: 'Estuaire Province',
-  ville: 'Libreville',
-  picture: 'images/klra.png',
-});
+const created = newMemberProfileWith('images/klra.png');
 const { identified, answered, complete } = onboardingProfiles(created);
 
 async function atLogin(member: Member) {

@@ -1,5 +1,22 @@
 import type { Fields } from '../src/Backend/ports';
-import { buildIdentityFields, buildPictureFields, buildPreferenceFields } from '../src/Models/UserProfile';
+import {
+  buildIdentityFields,
+  buildNewUserProfile,
+  buildPictureFields,
+  buildPreferenceFields,
+} from '../src/Models/UserProfile';
+
+/** The profile a member has right after verifying a Gabonese number, before the onboarding screens. */
+export const newMemberProfileWith = (picture: string): Fields =>
+  buildNewUserProfile({
+    nom: 'Mba',
+    prenom: 'Aline',
+    phone: '+24106000000',
+    pays: 'Gabon',
+    province: 'Estuaire Province',
+    ville: 'Libreville',
+    picture,
+  });
 
 /** A member's profile as each onboarding screen leaves it, from the profile made at the code screen. */
 export function onboardingProfiles(created: Fields) {

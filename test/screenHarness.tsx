@@ -16,8 +16,9 @@ import { type NavigatorApi, NavigatorRoot, useNavigator } from '../src/Common/Na
 import { DeviceProvider } from '../src/Device/context';
 import { createTestDevice, type TestDevice } from '../src/Device/doubles';
 import type { PickedImage } from '../src/Device/ports';
-import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
+import { profilePath } from '../src/Models/UserProfile';
 import { makeDataFolder } from './contract/dataFolder';
+import { newMemberProfileWith } from './onboardingProfiles';
 import { testServerOptions } from './serverOptions';
 
 // Screens under test talk to the real embedded back end, started in this process on loopback,
@@ -124,16 +125,7 @@ export async function signedInBackend(
   return { backend, account };
 }
 
-/** The profile a member has right after verifying a Gabonese number, before the onboarding screens. */
-export const newMemberProfile = buildNewUserProfile({
-  nom: 'Mba',
-  prenom: 'Aline',
-  phone: '+24106000000',
-  pays: 'Gabon',
-  province: 'Estuaire Province',
-  ville: 'Libreville',
-  picture: 'http://logo',
-});
+export const newMemberProfile = newMemberProfileWith('http://logo');
 
 export interface SignedInMember {
   backend: Backend;
