@@ -11,6 +11,7 @@ import { createSessions, type Sessions } from './auth/sessions';
 import { createSmsOutbox } from './auth/smsOutbox';
 import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
+import { policyReader } from './policy';
 import { registerPushRoutes } from './push/routes';
 import type { Documents } from './store/documents';
 import { createStore } from './store/store';
@@ -83,7 +84,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   await registerAppFiles(app, opts.appDir, publicDir);
   registerSocketRoute(app, { ...deps, store }, opts.socketPingMs);
   registerAuthRoutes(app, deps);
-  registerFileRoutes(app, deps);
+  registerFileRoutes(app, { ...deps, reader: policyReader((path) => store.documents.get(path)) });
   registerPushRoutes(app, deps);
 
   const host = opts.host ?? '127.0.0.1';

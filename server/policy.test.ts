@@ -1,13 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DocPath, Fields, LiveQuery } from '../src/Backend/ports';
+import { REPORT_CONTEXTS, REPORT_REASONS } from '../src/Models/Report';
 import {
+  BLOCK_SHAPE,
   FRIEND_REQUEST_SHAPE,
   FRIENDSHIP_SHAPE,
   MESSAGE_SHAPE,
+  REPORT_SHAPE,
   type RecordShape,
 } from '../src/Models/recordShapes';
-import { friendRequest, friendship, message } from '../test/contract/records';
+import { block, friendRequest, friendship, message, report } from '../test/contract/records';
 import {
   MAX_PICTURE_BYTES,
   mayQuery,
@@ -478,8 +481,18 @@ describe('firestore.rules', () => {
     ['isFriendRequest', FRIEND_REQUEST_SHAPE],
     ['isFriendship', FRIENDSHIP_SHAPE],
     ['isMessage', MESSAGE_SHAPE],
+    ['isBlock', BLOCK_SHAPE],
+    ['isReport', REPORT_SHAPE],
   ])('%s checks the same keys and kinds as the embedded policy', (fn, shape) => {
     expect(shapeInRules(fn)).toEqual(shape);
+  });
+
+  it.each<[string, readonly string[]]>([
+    ['reason', REPORT_REASONS],
+    ['context', REPORT_CONTEXTS],
+  ])("lets a report's %s be one of the embedded policy's", (field, allowed) => {
+    const listed = new RegExp(`next\\('${field}'\\) in \\[([^\\]]*)\\]`).exec(rules)?.[1] ?? '';
+    expect([...listed.matchAll(/'([^']+)'/g)].map((m) => m[1])).toEqual(allowed);
   });
 });
 
@@ -602,6 +615,217 @@ const uploads: UploadCase[] = [
 
 describe('mayUploadFile', () => {
   it.each(uploads)('%s', (_name, uid, path, contentType, size, allowed) => {
-    expect(mayUploadFile(uid, path, contentType, size)).toBe(allowed);
+    expect(mayUploadFile(uid, path, contentType, size, storeOf())).toBe(allowed);
+  });
+});
+
+describe('blocks', () => {
+  const blockBy = (blocker: string, blocked: string): [DocPath, Fields] => [
+    ['K_BLOQUES', blocker, blocker, blocked],
+    block(blocked),
+  ];
+
+  /** What `writer` may write to `other` while no block stands, with the documents it needs. */
+  const towards = (
+    writer: string,
+    other: string,
+  ): [string, WriteOp, DocPath, Fields, [DocPath, Fields][]][] => [
+    [
+      'a friend request',
+      'set',
+      ['K_DEMANDESENCOURS', other, other, writer],
+      friendRequest(writer, other),
+      [],
+    ],
+    ['a message', 'transactionSet', ['K_MESSAGES', AB, AB, '9'], message(writer, other), []],
+    [
+      "the addressee's last-message record",
+      'transactionSet',
+      ['K_LASTMESSAGES', other, other, writer],
+      message(writer, other),
+      [],
+    ],
+    [
+      "the sender's last-message record",
+      'transactionSet',
+      ['K_LASTMESSAGES', writer, writer, other],
+      message(writer, other),
+      [],
+    ],
+    ['an own friendship copy', 'set', ['K_USERAMIS', writer, writer, other], friendship(other, writer), []],
+    [
+      "the requester's friendship copy",
+      'set',
+      ['K_USERAMIS', other, other, writer],
+      friendship(other, writer),
+      [[['K_DEMANDESENCOURS', writer, writer, other], friendRequest(other, writer)]],
+    ],
+  ];
+
+  const cases = [
+    [A, B],
+    [B, A],
+  ].flatMap(([writer, other]) =>
+    towards(writer, other).flatMap(([what, op, path, fields, stored]) =>
+      (
+        [
+          ['no block', [], true],
+          ['the writer blocked the other', [blockBy(writer, other)], false],
+          ['the other blocked the writer', [blockBy(other, writer)], false],
+        ] as const
+      ).map(
+        ([how, blocks, allowed]): WriteCase => [
+          `${what} from ${writer}, ${how}`,
+          writer,
+          op,
+          path,
+          fields,
+          [...stored, ...blocks],
+          allowed,
+        ],
+      ),
+    ),
+  );
+
+  it.each(cases)('%s', (_name, uid, op, path, fields, stored, allowed) => {
+    const store = storeOf(stored);
+    expect(mayWrite(uid, op, path, fields, store.get(path), store)).toBe(allowed);
+  });
+
+  it.each<[string, string, [DocPath, Fields][], boolean]>([
+    ['no block', A, [], true],
+    ['the uploader blocked the other', A, [blockBy(A, B)], false],
+    ['the other blocked the uploader', A, [blockBy(B, A)], false],
+    ['the other uploads, blocked by the first', B, [blockBy(A, B)], false],
+  ])('a conversation picture, %s', (_name, uid, stored, allowed) => {
+    expect(mayUploadFile(uid, ['CONVERSATIONS', AB, 'IMG1'], 'image/jpeg', 1000, storeOf(stored))).toBe(
+      allowed,
+    );
+  });
+
+  it('lets a member still delete a pending request and a friendship copy of a blocked member', () => {
+    const store = storeOf([pendingRequestBtoA, blockBy(A, B)]);
+    expect(mayWrite(A, 'delete', ['K_DEMANDESENCOURS', A, A, B], null, pendingRequestBtoA[1], store)).toBe(
+      true,
+    );
+    expect(mayWrite(A, 'delete', ['K_USERAMIS', A, A, B], null, friendship(B, A), store)).toBe(true);
+  });
+
+  it.each<WriteCase>([
+    ['own block', A, 'set', ['K_BLOQUES', A, A, B], block(B), [], true],
+    ['own block lifted', A, 'delete', ['K_BLOQUES', A, A, B], null, [blockBy(A, B)], true],
+    ['a block in another member area', B, 'set', ['K_BLOQUES', A, A, C], block(C), [], false],
+    ['another member block lifted', B, 'delete', ['K_BLOQUES', A, A, B], null, [blockBy(A, B)], false],
+    ['a block of oneself', A, 'set', ['K_BLOQUES', A, A, A], block(A), [], false],
+    ['a block naming another member than its id', A, 'set', ['K_BLOQUES', A, A, B], block(C), [], false],
+    ['a block with a key more', A, 'set', ['K_BLOQUES', A, A, B], { ...block(B), extra: 'x' }, [], false],
+    ['a block with a number', A, 'set', ['K_BLOQUES', A, A, B], { ...block(B), blockedAt: 1 }, [], false],
+    ['a block area parent document', A, 'set', ['K_BLOQUES', A], block(B), [], false],
+  ])('%s', (_name, uid, op, path, fields, stored, allowed) => {
+    const store = storeOf(stored);
+    expect(mayWrite(uid, op, path, fields, store.get(path), store)).toBe(allowed);
+  });
+
+  it.each<[string, string, boolean]>([
+    ['its blocker', A, true],
+    ['the blocked member', B, false],
+    ['a third member', C, false],
+  ])('is read and listed by %s alone', (_name, uid, allowed) => {
+    expect(mayRead(uid, ['K_BLOQUES', A, A, B], storeOf())).toBe(allowed);
+    expect(mayQuery(uid, { collection: ['K_BLOQUES', A, A] })).toBe(allowed);
+  });
+});
+
+describe('reports', () => {
+  const at = ['K_SIGNALEMENTS', 'r1'];
+
+  it.each<WriteCase>([
+    ['a report', A, 'set', at, report(A, B), [], true],
+    [
+      'a report from the profile card, no messages',
+      A,
+      'set',
+      at,
+      report(A, B, { context: 'profil', messageIds: '' }),
+      [],
+      true,
+    ],
+    ['a report in another member name', A, 'set', at, report(C, B), [], false],
+    ['a report on oneself', A, 'set', at, report(A, A), [], false],
+    ['a reason outside the list', A, 'set', at, report(A, B, { reason: 'Spam' }), [], false],
+    ['a context outside the list', A, 'set', at, report(A, B, { context: 'ailleurs' }), [], false],
+    ['details of 1,000 characters', A, 'set', at, report(A, B, { details: 'x'.repeat(1000) }), [], true],
+    ['details of 1,001 characters', A, 'set', at, report(A, B, { details: 'x'.repeat(1001) }), [], false],
+    [
+      'message ids past 1,000 characters',
+      A,
+      'set',
+      at,
+      report(A, B, { messageIds: 'x'.repeat(1001) }),
+      [],
+      false,
+    ],
+    ['a report with a key more', A, 'set', at, { ...report(A, B), extra: 'x' }, [], false],
+    ['a report over an earlier one', A, 'set', at, report(A, B), [[at, report(A, C)]], false],
+    [
+      'a report merged into by its reporter',
+      A,
+      'setMerge',
+      at,
+      { details: 'x' },
+      [[at, report(A, B)]],
+      false,
+    ],
+    ['a report deleted', A, 'delete', at, null, [[at, report(A, B)]], false],
+  ])('%s', (_name, uid, op, path, fields, stored, allowed) => {
+    const store = storeOf(stored);
+    expect(mayWrite(uid, op, path, fields, store.get(path), store)).toBe(allowed);
+  });
+
+  it('is read and listed by no member, not even its reporter', () => {
+    expect(mayRead(A, at, storeOf([[at, report(A, B)]]))).toBe(false);
+    expect(mayQuery(A, { collection: ['K_SIGNALEMENTS'] })).toBe(false);
+  });
+});
+
+describe('a suspended member', () => {
+  const suspended: [DocPath, Fields] = [['K_USERSDATAS', A], { userNom: 'N', userSuspendu: '1700000000000' }];
+
+  it.each<WriteCase>([
+    ['own profile', A, 'setMerge', ['K_USERSDATAS', A], { userAge: '30' }, [suspended], false],
+    ['own profile deleted', A, 'delete', ['K_USERSDATAS', A], null, [suspended], false],
+    ['a message', A, 'transactionSet', ['K_MESSAGES', AB, AB, '1'], message(A, B), [suspended], false],
+    ['a friend request', A, 'set', ['K_DEMANDESENCOURS', B, B, A], friendRequest(A, B), [suspended], false],
+    ['a block', A, 'set', ['K_BLOQUES', A, A, B], block(B), [suspended], false],
+    ['a report', A, 'set', ['K_SIGNALEMENTS', 'r1'], report(A, B), [suspended], false],
+    ['a position record', A, 'setMerge', ['USERSDATAS', A], { userPosition: 'ACTIVE' }, [suspended], false],
+    [
+      'another member writing to them',
+      B,
+      'transactionSet',
+      ['K_MESSAGES', AB, AB, '1'],
+      message(B, A),
+      [suspended],
+      true,
+    ],
+    ['a member suspending themself', A, 'setMerge', ['K_USERSDATAS', A], { userSuspendu: '1' }, [], false],
+    [
+      'a member created suspended',
+      A,
+      'set',
+      ['K_USERSDATAS', A],
+      { userNom: 'N', userSuspendu: '1' },
+      [],
+      false,
+    ],
+  ])('%s', (_name, uid, op, path, fields, stored, allowed) => {
+    const store = storeOf(stored);
+    expect(mayWrite(uid, op, path, fields, store.get(path), store)).toBe(allowed);
+  });
+
+  it('uploads no picture', () => {
+    const store = storeOf([suspended]);
+    expect(mayUploadFile(A, ['ALLPROFILES', A, 'IMG1'], 'image/jpeg', 1000, store)).toBe(false);
+    expect(mayUploadFile(A, ['CONVERSATIONS', AB, 'IMG1'], 'image/jpeg', 1000, store)).toBe(false);
   });
 });

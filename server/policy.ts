@@ -2,11 +2,14 @@
 // project, one match block per entry of `collections` below: change them together.
 import { checkCollectionPath, checkDocPath, checkFilePath } from '../src/Backend/paths';
 import type { DocPath, Fields, FieldValue, LiveQuery } from '../src/Backend/ports';
+import { MAX_REPORT_DETAILS, REPORT_CONTEXTS, REPORT_REASONS } from '../src/Models/Report';
 import {
+  BLOCK_SHAPE,
   FRIEND_REQUEST_SHAPE,
   FRIENDSHIP_SHAPE,
   hasShape,
   MESSAGE_SHAPE,
+  REPORT_SHAPE,
   type RecordShape,
 } from '../src/Models/recordShapes';
 
@@ -14,6 +17,19 @@ export type WriteOp = 'set' | 'setMerge' | 'update' | 'delete' | 'transactionSet
 
 export interface PolicyReader {
   get(path: DocPath): Fields | null;
+}
+
+/** The store as the policy reads it: a path that cannot be read holds nothing. */
+export function policyReader(get: (path: DocPath) => Fields | null): PolicyReader {
+  return {
+    get(path) {
+      try {
+        return get(path);
+      } catch {
+        return null;
+      }
+    },
+  };
 }
 
 export const MAX_PICTURE_BYTES = 10 * 1024 * 1024;
@@ -101,6 +117,46 @@ function acceptsRequestOf(w: Write): boolean {
   );
 }
 
+// Blocks and suspensions, read from the store at each write they could refuse.
+function hasBlocked(store: PolicyReader, blocker: string, blocked: string): boolean {
+  return store.get(['K_BLOQUES', blocker, blocker, blocked]) !== null;
+}
+
+/** Neither member has blocked the other: while a block stands, nothing passes between them either way. */
+function notBlockedBetween(store: PolicyReader, a: FieldValue, b: FieldValue): boolean {
+  return (
+    typeof a === 'string' && typeof b === 'string' && !hasBlocked(store, a, b) && !hasBlocked(store, b, a)
+  );
+}
+
+/** Operators suspend an account with this marker on its profile; its owner never writes it. */
+function isSuspended(profile: Fields | null): boolean {
+  return value(profile, 'userSuspendu') !== null;
+}
+
+function isOneOf(field: FieldValue, allowed: readonly string[]): boolean {
+  return typeof field === 'string' && allowed.includes(field);
+}
+
+function isTextUpTo(field: FieldValue, max: number): boolean {
+  return typeof field === 'string' && field.length <= max;
+}
+
+// A report is made once, by its reporter, about someone else; no one reads it back.
+function makesReport(w: Write): boolean {
+  const r = w.after;
+  return (
+    w.before === null &&
+    leavesShape(w, REPORT_SHAPE) &&
+    value(r, 'reporterId') === w.uid &&
+    value(r, 'reportedId') !== w.uid &&
+    isOneOf(value(r, 'reason'), REPORT_REASONS) &&
+    isOneOf(value(r, 'context'), REPORT_CONTEXTS) &&
+    isTextUpTo(value(r, 'details'), MAX_REPORT_DETAILS) &&
+    isTextUpTo(value(r, 'messageIds'), MAX_REPORT_DETAILS)
+  );
+}
+
 const signedInMember = () => true;
 const ownDocument = (uid: string, at: Place) => at.id === uid;
 const ownArea = (uid: string, area: string | null) => area === uid;
@@ -113,7 +169,10 @@ const collections: Record<string, CollectionRules> = {
     list: signedInMember,
     write: (w) =>
       w.id === w.uid &&
-      (w.after === null || (keepsAccountType(w, 'userTypeCompte') && keepsAccountType(w, 'userTypeMode'))),
+      (w.after === null ||
+        (keepsAccountType(w, 'userTypeCompte') &&
+          keepsAccountType(w, 'userTypeMode') &&
+          !isSuspended(w.after))),
   },
   USERSDATAS: { area: false, write: (w) => w.id === w.uid },
   USERSLOCATIONS: { area: false, write: (w) => w.id === w.uid },
@@ -124,13 +183,18 @@ const collections: Record<string, CollectionRules> = {
     write: (w) =>
       w.after === null
         ? w.area === w.uid
-        : w.id === w.uid && value(w.after, 'DemandeId_Exp') === w.uid && leavesShape(w, FRIEND_REQUEST_SHAPE),
+        : w.id === w.uid &&
+          value(w.after, 'DemandeId_Exp') === w.uid &&
+          leavesShape(w, FRIEND_REQUEST_SHAPE) &&
+          notBlockedBetween(w.store, w.uid, w.area),
   },
   K_USERAMIS: {
     area: true,
     get: ownAreaDocument,
     list: ownArea,
-    write: (w) => w.area === w.uid || (acceptsRequestOf(w) && leavesShape(w, FRIENDSHIP_SHAPE)),
+    write: (w) =>
+      (w.area === w.uid || (acceptsRequestOf(w) && leavesShape(w, FRIENDSHIP_SHAPE))) &&
+      (w.after === null || notBlockedBetween(w.store, w.area, w.id)),
   },
   K_MESSAGES: {
     area: true,
@@ -140,7 +204,8 @@ const collections: Record<string, CollectionRules> = {
       sentBy(w) &&
       isConversationOf(w.area, value(w.after, 'idFrom'), value(w.after, 'idTo')) &&
       replacesNoMessageOfAnother(w) &&
-      leavesShape(w, MESSAGE_SHAPE),
+      leavesShape(w, MESSAGE_SHAPE) &&
+      notBlockedBetween(w.store, value(w.after, 'idFrom'), value(w.after, 'idTo')),
   },
   K_LASTMESSAGES: {
     area: true,
@@ -150,13 +215,26 @@ const collections: Record<string, CollectionRules> = {
       if (!sentBy(w) || !leavesShape(w, MESSAGE_SHAPE)) return false;
       const from = value(w.after, 'idFrom');
       const to = value(w.after, 'idTo');
-      return (w.area === from && w.id === to) || (w.area === to && w.id === from);
+      return (
+        ((w.area === from && w.id === to) || (w.area === to && w.id === from)) &&
+        notBlockedBetween(w.store, from, to)
+      );
     },
   },
   K_SPEEDATING: { area: false, get: signedInMember, list: signedInMember },
   K_SPEEDATINGUSERS: { area: false, write: createdBy('datingUid') },
   K_AFTERWORK: { area: false, write: createdBy('userIdUser') },
   CERTIFICATIONS: { area: false, write: createdBy('userIdUser') },
+  K_BLOQUES: {
+    area: true,
+    get: ownAreaDocument,
+    list: ownArea,
+    write: (w) =>
+      w.area === w.uid &&
+      (w.after === null ||
+        (w.id !== w.uid && leavesShape(w, BLOCK_SHAPE) && value(w.after, 'blockedId') === w.id)),
+  },
+  K_SIGNALEMENTS: { area: false, write: makesReport },
 };
 
 function isSound(check: (path: DocPath) => void, path: DocPath): boolean {
@@ -199,6 +277,7 @@ export function mayWrite(
   const found = locate(path);
   if (!found?.rules.write) return false;
   if (op !== 'delete' && (fields === null || typeof fields !== 'object')) return false;
+  if (isSuspended(store.get(['K_USERSDATAS', uid]))) return false;
   const after =
     op === 'delete' ? null : op === 'setMerge' || op === 'update' ? { ...before, ...fields } : fields;
   // Not { ...found.at, uid, … }: a spread followed by more properties costs microseconds in V8.
@@ -229,11 +308,25 @@ function mayUseFolder(uid: string, path: DocPath): boolean {
   return false;
 }
 
-export function mayUploadFile(uid: string | null, path: DocPath, contentType: string, size: number): boolean {
+/** A suspended member adds no file, and no picture passes between blocked members. */
+function mayAddTo(uid: string, path: DocPath, store: PolicyReader): boolean {
+  if (isSuspended(store.get(['K_USERSDATAS', uid]))) return false;
+  const members = path[0] === 'CONVERSATIONS' ? conversationMembers(path[1]) : null;
+  return members === null || notBlockedBetween(store, members[0], members[1]);
+}
+
+export function mayUploadFile(
+  uid: string | null,
+  path: DocPath,
+  contentType: string,
+  size: number,
+  store: PolicyReader,
+): boolean {
   return (
     signedIn(uid) &&
     isSound(checkFilePath, path) &&
     mayUseFolder(uid, path) &&
+    mayAddTo(uid, path, store) &&
     typeof contentType === 'string' &&
     PICTURE_TYPE.test(contentType) &&
     Number.isInteger(size) &&

@@ -5,13 +5,21 @@ import { BackendError, type DocPath } from '../../src/Backend/ports';
 import { replyWithApiError } from '../auth/apiErrors';
 import { requireSession } from '../auth/requestSession';
 import type { Sessions } from '../auth/sessions';
-import { MAX_PICTURE_BYTES, mayDeleteFiles, mayGetFileUrl, mayUploadFile } from '../policy';
+import {
+  MAX_PICTURE_BYTES,
+  mayDeleteFiles,
+  mayGetFileUrl,
+  mayUploadFile,
+  type PolicyReader,
+} from '../policy';
 import { createFileStore } from './fileStore';
 import { detectImageType, mediaType } from './imageTypes';
 
 export interface FileDeps {
   db: Database;
   sessions: Sessions;
+  /** The documents an upload's permission depends on (blocks, suspensions). */
+  reader: PolicyReader;
 }
 
 const UPLOAD_PREFIX = '/files/o/';
@@ -58,14 +66,14 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileDeps): void {
         const { uid } = requireSession(request, deps.sessions);
         const declared = Number(request.headers['content-length'] ?? 0);
         const type = mediaType(request.headers['content-type']);
-        if (!mayUploadFile(uid, pathOf(request, UPLOAD_PREFIX), type, declared)) refuseUpload();
+        if (!mayUploadFile(uid, pathOf(request, UPLOAD_PREFIX), type, declared, deps.reader)) refuseUpload();
       },
       handler: async (request, reply) => {
         const { uid } = requireSession(request, deps.sessions);
         const path = pathOf(request, UPLOAD_PREFIX);
         const type = mediaType(request.headers['content-type']);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
-        if (!mayUploadFile(uid, path, type, bytes.length)) refuseUpload();
+        if (!mayUploadFile(uid, path, type, bytes.length, deps.reader)) refuseUpload();
         if (detectImageType(bytes) !== type)
           throw new BackendError('invalid-argument', `The file's content is not a picture of type ${type}`);
         files.put(path, type, bytes);

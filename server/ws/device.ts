@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../src/Backend/ports';
 import type { Sessions } from '../auth/sessions';
-import { mayQuery, mayRead, mayWrite, type PolicyReader } from '../policy';
+import { mayQuery, mayRead, mayWrite, policyReader } from '../policy';
 import type { ClientFrame, ServerFrame, WriteFrame } from '../protocol';
 import type { Allow, DocumentChange } from '../store/documents';
 import type { Subscription } from '../store/liveQueries';
@@ -54,15 +54,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   const link: DeviceLink = { send, endSession };
   connections.add(link);
 
-  const reader: PolicyReader = {
-    get(path: DocPath): Fields | null {
-      try {
-        return documents.get(path);
-      } catch {
-        return null;
-      }
-    },
-  };
+  const reader = policyReader((path) => documents.get(path));
 
   // Looked up once per 'auth' frame: whatever ends a session on the server (sign-out, account deletion)
   // goes through `connections.endSessions`, which signs its connections out at once.

@@ -62,3 +62,22 @@ export function hasShape(fields: Fields, shape: RecordShape): boolean {
     names.every((name) => Object.hasOwn(shape, name) && isOfKind(fields[name], shape[name]))
   );
 }
+
+/** A block, in the blocker's own area; the policies also check that `blockedId` is the document id. */
+export const BLOCK_SHAPE: RecordShape = {
+  blockedId: 'text',
+  blockedAt: 'text',
+  blockedPrenom: 'text',
+  blockedPicture: 'text',
+};
+
+/** A report, read by the operators alone; the policies also check its reason, context and sizes. */
+export const REPORT_SHAPE: RecordShape = {
+  reporterId: 'text',
+  reportedId: 'text',
+  reason: 'text',
+  details: 'text',
+  context: 'text',
+  reportedAt: 'text',
+  messageIds: 'text',
+};

@@ -1,6 +1,7 @@
 // The records members write into each other's areas, as the screens write them, and the ways of
 // breaking their shape that both access policies must refuse.
 import type { Fields } from '../../src/Backend/ports';
+import { buildBlock } from '../../src/Models/Block';
 import {
   FRIEND_REQUEST_SHAPE,
   FRIENDSHIP_SHAPE,
@@ -46,6 +47,23 @@ export function friendship(requester: string, accepter: string, timestamp = '170
 
 export function message(from: string, to: string, timestamp = '1700000000000', content = 'Bonjour'): Fields {
   return { idFrom: from, idTo: to, timestamp, content, type: 0, urlpic: '', urlpics: '' };
+}
+
+export function block(blocked: string): Fields {
+  return buildBlock({ blockedId: blocked, blockedAtMs: 1_700_000_000_000, prenom: 'Nodata', picture: '' });
+}
+
+export function report(reporter: string, reported: string, changes: Fields = {}): Fields {
+  return {
+    reporterId: reporter,
+    reportedId: reported,
+    reason: 'Harcèlement',
+    details: '',
+    context: 'chat',
+    reportedAt: '1700000000000',
+    messageIds: '1700000000000abcdef',
+    ...changes,
+  };
 }
 
 /**

@@ -73,3 +73,15 @@ export async function clearFirestore(): Promise<void> {
     },
   );
 }
+
+/** A text field written past the rules, as an operator does from the console. */
+export async function setTextAsOperator(path: string[], field: string, text: string): Promise<void> {
+  if (!firestoreEmulator) return;
+  const { host, port } = firestoreEmulator;
+  const url = `http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents/${path.join('/')}?updateMask.fieldPaths=${field}`;
+  await emulatorCall(url, {
+    method: 'PATCH',
+    headers: { authorization: 'Bearer owner' },
+    body: JSON.stringify({ fields: { [field]: { stringValue: text } } }),
+  });
+}

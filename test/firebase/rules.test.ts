@@ -3,8 +3,8 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirebaseBackend } from '../../src/Backend/firebase';
 import type { DocPath, Fields } from '../../src/Backend/ports';
-import { friendRequest, message, misshapenRecords, wholeRecords } from '../contract/records';
-import { authEmulatorUrl, firestoreEmulator, signedInClient } from './clients';
+import { block, friendRequest, message, misshapenRecords, report, wholeRecords } from '../contract/records';
+import { authEmulatorUrl, firestoreEmulator, setTextAsOperator, signedInClient } from './clients';
 
 const rulesLoaded = existsSync(resolve(import.meta.dirname, '../../firestore.rules'));
 const emulated = firestoreEmulator !== null && authEmulatorUrl !== null && rulesLoaded;
@@ -147,6 +147,77 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
         await expect(writer.store.set(path, fields)).resolves.toBeUndefined();
       }
     });
+  });
+
+  describe('between blocked members', () => {
+    let blocker: Member;
+    let blocked: Member;
+    const between = () => [blocker.uid, blocked.uid].sort().join('-');
+    const writesTo = (from: Member, to: Member): [string, DocPath, Fields][] => [
+      ['a friend request', ['K_DEMANDESENCOURS', to.uid, to.uid, from.uid], friendRequest(from.uid, to.uid)],
+      ['a message', ['K_MESSAGES', between(), between(), String(Date.now())], message(from.uid, to.uid)],
+      ['a last-message record', ['K_LASTMESSAGES', to.uid, to.uid, from.uid], message(from.uid, to.uid)],
+    ];
+    beforeAll(async () => {
+      [blocker, blocked] = await Promise.all([signedInClient(), signedInClient()]);
+      await blocker.store.set(['K_BLOQUES', blocker.uid, blocker.uid, blocked.uid], block(blocked.uid));
+    });
+    afterAll(async () => {
+      await Promise.all([blocker?.close(), blocked?.close()]);
+    });
+
+    it('refuses every write from one to the other, both ways, until the block is lifted', async () => {
+      for (const [from, to] of [
+        [blocked, blocker],
+        [blocker, blocked],
+      ]) {
+        for (const [, path, fields] of writesTo(from, to))
+          await expect(from.store.set(path, fields)).rejects.toMatchObject({ code: 'permission-denied' });
+      }
+      await blocker.store.delete(['K_BLOQUES', blocker.uid, blocker.uid, blocked.uid]);
+      for (const [, path, fields] of writesTo(blocked, blocker))
+        await expect(blocked.store.set(path, fields)).resolves.toBeUndefined();
+    });
+
+    it('lets no one but its blocker read a block', async () => {
+      const path = ['K_BLOQUES', blocker.uid, blocker.uid, 'someone'];
+      await blocker.store.set(path, block('someone'));
+      await expect(blocked.store.get(path)).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(blocker.store.get(path)).resolves.toMatchObject({ exists: true });
+    });
+  });
+
+  it('takes a report from its reporter and lets no one read it back', async () => {
+    const path = ['K_SIGNALEMENTS', `r${Date.now()}`];
+    await expect(me.store.set(path, report(me.uid, other.uid))).resolves.toBeUndefined();
+    await expect(me.store.get(path)).rejects.toMatchObject({ code: 'permission-denied' });
+    await expect(
+      other.store.set(['K_SIGNALEMENTS', `s${Date.now()}`], report(me.uid, other.uid)),
+    ).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
+  it("refuses a suspended member's writes, and a member's own suspension marker", async () => {
+    const member = await signedInClient();
+    try {
+      await expect(
+        member.store.set(['K_USERSDATAS', member.uid], { userNom: 'Mba', userSuspendu: '1' }),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      await member.store.set(['K_USERSDATAS', member.uid], { userNom: 'Mba' });
+      await setTextAsOperator(['K_USERSDATAS', member.uid], 'userSuspendu', String(Date.now()));
+      const g = [member.uid, other.uid].sort().join('-');
+      await expect(
+        member.store.set(['K_MESSAGES', g, g, String(Date.now())], message(member.uid, other.uid)),
+      ).rejects.toMatchObject({ code: 'permission-denied' });
+      await expect(
+        member.store.setMerge(['K_USERSDATAS', member.uid], { userAge: '30' }),
+      ).rejects.toMatchObject({
+        code: 'permission-denied',
+      });
+    } finally {
+      await member.close();
+    }
   });
 
   // Asked by a device that wrote nothing there: Firestore first answers a query from the device's own cache.
