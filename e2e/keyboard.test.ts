@@ -29,6 +29,24 @@ async function tabTo(page: Page, control: Locator): Promise<void> {
 
 const focused = (control: Locator) => control.evaluate((el) => el === document.activeElement);
 
+/** Where the focus lands after each of `presses` presses of Tab (or Shift+Tab), as a description. */
+async function tabStopsFrom(page: Page, presses: number, key = 'Tab'): Promise<string[]> {
+  const stops: string[] = [];
+  for (let i = 0; i < presses; i++) {
+    await page.keyboard.press(key);
+    stops.push(
+      await page.evaluate(() => {
+        const el = document.activeElement;
+        if (!el || el === document.body) return 'nowhere';
+        const where = el.closest('[role="dialog"], [role="alertdialog"], [data-sonner-toast]');
+        const name = el.getAttribute('aria-label') ?? el.textContent?.trim().slice(0, 20);
+        return `${where ? (where.getAttribute('role') ?? 'toast') : 'page'}: ${el.tagName.toLowerCase()} ${name}`;
+      }),
+    );
+  }
+  return stops;
+}
+
 describe('with the keyboard alone', () => {
   it('signs in: Tab to each field, Enter in the password field', async () => {
     const email = 'clavier@example.test';
@@ -112,5 +130,78 @@ describe('with the keyboard alone', () => {
     await tabTo(page, register.inscription);
     await page.keyboard.press('Enter');
     await new VerifyPage(page).waitUntilShown();
+  });
+
+  it.each([
+    ['a place list', (register: RegisterPage) => register.place('Country'), 'Country'],
+    ['the calling code list', (register: RegisterPage) => register.phoneCountry, 'Countries'],
+  ])(
+    'holds the focus inside %s, hides the form behind, and gives the focus back on Escape',
+    async (_, opener, name) => {
+      const member = await app.newMember();
+      const { page } = member;
+      await member.open();
+      await new LoginPage(page).inscription.tap();
+      const register = new RegisterPage(page);
+      await register.waitUntilShown();
+      await tabTo(page, opener(register));
+      await page.keyboard.press('Enter');
+      const list = page.getByRole('dialog', { name });
+      await list.getByRole('option').first().waitFor();
+      await expect.poll(() => focused(list.getByRole('combobox'))).toBe(true);
+
+      for (const key of ['Tab', 'Shift+Tab'])
+        for (const stop of await tabStopsFrom(page, 5, key)) expect(stop).toMatch(/^dialog: /);
+      expect(await register.nom.evaluate((el) => !!el.closest('[inert]'))).toBe(true);
+
+      // From the list itself, not only from the search box.
+      await tabTo(page, list.getByRole('listbox'));
+      await page.keyboard.press('PageDown');
+      await expect.poll(() => list.getByRole('listbox').evaluate((el) => el.scrollTop)).toBeGreaterThan(0);
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+      await expect.poll(() => focused(opener(register))).toBe(true);
+      expect(await register.nom.evaluate((el) => !!el.closest('[inert]'))).toBe(false);
+    },
+  );
+
+  it('is held by the update prompt from the moment it appears, until Escape closes it', async () => {
+    const member = await app.newMember();
+    const { page } = member;
+    await page.route('**/app-version.json', (route) =>
+      route.fulfill({ json: { version: '99.0.0', releaseNotes: 'Nouveautés.' } }),
+    );
+    await member.open();
+    const prompt = page.getByRole('alertdialog');
+    await prompt.waitFor();
+    await expect.poll(() => prompt.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    const stops = await tabStopsFrom(page, 7);
+    expect(new Set(stops)).toEqual(
+      new Set(['IGNORE', 'LATER', 'UPDATE NOW'].map((label) => `alertdialog: button ${label}`)),
+    );
+
+    await page.keyboard.press('Escape');
+    await prompt.waitFor({ state: 'detached' });
+    const login = new LoginPage(page);
+    await tabTo(page, login.email);
+  });
+
+  it('never lands on a message: Tab goes round code verification while "OTP Sent!" shows', async () => {
+    const member = await app.newMember();
+    const { page } = member;
+    await member.open();
+    await new LoginPage(page).inscription.tap();
+    const register = new RegisterPage(page);
+    await register.waitUntilShown();
+    await register.register({ nom: 'Mba', prenom: 'Aline', phone: '06123457' });
+    await register.inscription.tap();
+    await new VerifyPage(page).waitUntilShown();
+    await page.getByText('OTP Sent!').waitFor();
+
+    const stops = await tabStopsFrom(page, 8);
+    expect(stops.filter((stop) => stop.startsWith('toast'))).toEqual([]);
+    expect(stops).toEqual(
+      expect.arrayContaining(['page: button Retour', 'page: input Code', 'page: button Valider']),
+    );
   });
 });

@@ -64,7 +64,7 @@ export function PhoneField({
         leading={
           <button
             type="button"
-            aria-label="Pays du numéro"
+            aria-label={`Pays du numéro ${callingCodeOf(country)}`}
             onClick={() => setPicking(true)}
             style={countryButtonStyle}
           >

@@ -45,7 +45,7 @@ describe('phone registration', () => {
     expect(screen.getByText('Nom ', { normalizer: (t) => t })).toBeInTheDocument();
     expect(screen.getByLabelText('Prénom')).toBeInTheDocument();
     expect(screen.getByLabelText('Phone')).toHaveAttribute('type', 'tel');
-    expect(screen.getByRole('button', { name: 'Pays du numéro' })).toHaveTextContent('+241');
+    expect(screen.getByRole('button', { name: /^Pays du numéro/ })).toHaveTextContent('+241');
     for (const list of ['Country', 'State', 'City'])
       expect(screen.getByRole('combobox', { name: list })).toHaveTextContent(list);
   });
@@ -84,12 +84,12 @@ describe('phone registration', () => {
 
   it('takes the calling code of the country searched for and chosen', async () => {
     const { user, sent } = await openRegister();
-    await user.click(screen.getByRole('button', { name: 'Pays du numéro' }));
+    await user.click(screen.getByRole('button', { name: /^Pays du numéro/ }));
     await user.type(screen.getByPlaceholderText('Search country'), 'fran');
     const list = screen.getByRole('listbox', { name: 'Countries' });
     expect(within(list).queryByRole('option', { name: /Gabon/ })).not.toBeInTheDocument();
     await user.click(within(list).getByRole('option', { name: /^France/ }));
-    expect(screen.getByRole('button', { name: 'Pays du numéro' })).toHaveTextContent('+33');
+    expect(screen.getByRole('button', { name: /^Pays du numéro/ })).toHaveTextContent('+33');
     await user.type(screen.getByLabelText('Phone'), '612345678');
     await user.click(screen.getByRole('button', { name: 'Inscription' }));
     await waitFor(() => expect(sent).toHaveBeenCalledWith('+33612345678', 20, expect.any(Object)));

@@ -12,7 +12,7 @@ export function BusyDialog() {
 
 /** Opens the dialog as an entry of the stack, so the screen that opened it closes it with `nav.pop()`. */
 export function showBusyDialog(nav: NavigatorApi): void {
-  nav.showDialog(<BusyDialog />, { barrierDismissible: false });
+  nav.showDialog(<BusyDialog />, { barrierDismissible: false, closesOnEscape: false });
 }
 
 const style: React.CSSProperties = {

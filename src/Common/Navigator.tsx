@@ -1,4 +1,5 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
+import { useModalLayer } from './useModalLayer';
 
 // A page stack with the semantics the screens are written for: push, replace the top page,
 // close the top page, full-screen dialog pages and modal dialogs that are entries of the stack.
@@ -12,6 +13,22 @@ interface Route {
   element: ReactNode;
   /** Dialogs only: whether a tap on the barrier closes it. */
   barrierDismissible: boolean;
+  /** Dialogs only: whether Escape closes it. */
+  closesOnEscape: boolean;
+}
+
+const pageRoute = (key: number, kind: RouteKind, element: ReactNode): Route => ({
+  key,
+  kind,
+  element,
+  barrierDismissible: false,
+  closesOnEscape: false,
+});
+
+export interface DialogOptions {
+  barrierDismissible?: boolean;
+  /** True unless given: a wait the member may not cut short says false. */
+  closesOnEscape?: boolean;
 }
 
 export interface NavigatorApi {
@@ -23,7 +40,7 @@ export interface NavigatorApi {
   replaceAll(element: ReactNode): void;
   /** Closes the top entry; the root page is never closed. */
   pop(): void;
-  showDialog(element: ReactNode, options?: { barrierDismissible?: boolean }): void;
+  showDialog(element: ReactNode, options?: DialogOptions): void;
   canPop(): boolean;
   depth(): number;
 }
@@ -51,22 +68,27 @@ export function useRoute(): RouteInfo {
 
 function createStack(initial: ReactNode, onChange: () => void): NavigatorApi {
   let nextKey = 0;
-  const routes: Route[] = [{ key: nextKey++, kind: 'page', element: initial, barrierDismissible: false }];
-  const add = (kind: RouteKind, element: ReactNode, barrierDismissible = false) => {
-    routes.push({ key: nextKey++, kind, element, barrierDismissible });
+  const routes: Route[] = [pageRoute(nextKey++, 'page', initial)];
+  const add = (route: Route) => {
+    routes.push(route);
     onChange();
   };
   const api: NavigatorApi & { routes: Route[] } = {
     routes,
-    push: (element) => add('page', element),
-    pushFullscreenDialog: (element) => add('fullscreenDialog', element),
-    showDialog: (element, options) => add('dialog', element, options?.barrierDismissible ?? false),
+    push: (element) => add(pageRoute(nextKey++, 'page', element)),
+    pushFullscreenDialog: (element) => add(pageRoute(nextKey++, 'fullscreenDialog', element)),
+    showDialog: (element, options) =>
+      add({
+        ...pageRoute(nextKey++, 'dialog', element),
+        barrierDismissible: options?.barrierDismissible ?? false,
+        closesOnEscape: options?.closesOnEscape ?? true,
+      }),
     pushReplacement: (element) => {
-      routes[routes.length - 1] = { key: nextKey++, kind: 'page', element, barrierDismissible: false };
+      routes[routes.length - 1] = pageRoute(nextKey++, 'page', element);
       onChange();
     },
     replaceAll: (element) => {
-      routes.splice(0, routes.length, { key: nextKey++, kind: 'page', element, barrierDismissible: false });
+      routes.splice(0, routes.length, pageRoute(nextKey++, 'page', element));
       onChange();
     },
     pop: () => {
@@ -118,18 +140,7 @@ export function NavigatorRoot({ initial }: { initial: ReactNode }) {
           value={{ isCurrent: index === routes.length - 1, kind: route.kind, index }}
         >
           {route.kind === 'dialog' ? (
-            // biome-ignore lint/a11y/noStaticElementInteractions: the barrier only takes pointer taps; back closes it from a keyboard
-            <div
-              className="nav-dialog-barrier"
-              style={barrierStyle}
-              role="presentation"
-              onClick={(e) => {
-                if (route.barrierDismissible && e.target === e.currentTarget && index === routes.length - 1)
-                  api.pop();
-              }}
-            >
-              {route.element}
-            </div>
+            <DialogEntry route={route} isTop={index === routes.length - 1} pop={api.pop} />
           ) : (
             <div
               className="nav-page"
@@ -142,6 +153,29 @@ export function NavigatorRoot({ initial }: { initial: ReactNode }) {
         </RouteContext.Provider>
       ))}
     </NavigatorContext.Provider>
+  );
+}
+
+/**
+ * A dialog over the pages: it holds the focus while it is open, and Escape closes it as the back key does,
+ * unless it is a wait the member cannot cut short.
+ */
+function DialogEntry({ route, isTop, pop }: { route: Route; isTop: boolean; pop(): void }) {
+  const layer = useModalLayer<HTMLDivElement>(route.closesOnEscape && isTop ? pop : undefined);
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the barrier only takes pointer taps; Escape and back close it from a keyboard
+    <div
+      ref={layer.ref}
+      tabIndex={layer.tabIndex}
+      onKeyDown={layer.onKeyDown}
+      className="nav-dialog-barrier"
+      style={barrierStyle}
+      onClick={(e) => {
+        if (route.barrierDismissible && e.target === e.currentTarget && isTop) pop();
+      }}
+    >
+      {route.element}
+    </div>
   );
 }
 

@@ -1,3 +1,4 @@
+import { useEffect, useRef } from 'react';
 import { Toaster, toast } from 'sonner';
 
 // Snack bars (a full-width bar at the bottom, 4 s as Material's default) and toasts (a short
@@ -65,8 +66,22 @@ export function showToast(text: string, options: ToastOptions = {}): void {
 
 /** Mounted once near the root; both kinds of message draw here. */
 export function MessagesHost() {
+  const host = useRef<HTMLDivElement>(null);
+  // The library makes each message a Tab stop, which would take the keyboard from the screen: messages are
+  // only announced, through the host's live region, and never take the focus.
+  useEffect(() => {
+    const messages = host.current;
+    if (!messages) return;
+    const untab = () => {
+      for (const item of messages.querySelectorAll('[data-sonner-toast][tabindex]'))
+        item.removeAttribute('tabindex');
+    };
+    const watcher = new MutationObserver(untab);
+    watcher.observe(messages, { childList: true, subtree: true, attributeFilter: ['tabindex'] });
+    return () => watcher.disconnect();
+  }, []);
   return (
-    <>
+    <div ref={host} className="messages-host">
       <Toaster
         id={snackBarToaster}
         {...fullWidthHost}
@@ -82,7 +97,7 @@ export function MessagesHost() {
         mobileOffset={{ bottom: 64 }}
         visibleToasts={3}
       />
-    </>
+    </div>
   );
 }
 

@@ -1,6 +1,7 @@
 import { useCombobox } from 'downshift';
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { Icon } from '../Common/icons';
+import { useModalLayer } from '../Common/useModalLayer';
 
 export interface ListOption {
   value: string;
@@ -13,7 +14,8 @@ export interface ListOption {
 
 /**
  * A list to choose from, over the screen, with a search box that narrows it as the member types. From the
- * keyboard: arrows move through the entries, Enter takes one, Escape closes the list.
+ * keyboard: arrows move through the entries, Enter takes one, Tab goes round the box and the list, Escape
+ * closes it.
  */
 export function SearchList({
   id,
@@ -32,19 +34,7 @@ export function SearchList({
   onClose(): void;
 }) {
   const [query, setQuery] = useState('');
-  // Read while drawing, before the search box takes the focus, which goes back there once the list is gone.
-  const [opener] = useState(() => document.activeElement);
-  const input = useRef<HTMLInputElement>(null);
-  useEffect(
-    () => () => {
-      // Later, so that the key that closed the list is done with (Enter would press the opener again); and only
-      // if the list is really gone, not merely redrawn.
-      setTimeout(() => {
-        if (!input.current?.isConnected && opener instanceof HTMLElement) opener.focus();
-      });
-    },
-    [opener],
-  );
+  const layer = useModalLayer<HTMLDivElement>(onClose);
   const needle = query.trim().toLowerCase();
   const shown = needle
     ? options.filter((o) => `${o.label} ${o.trailing ?? ''}`.toLowerCase().includes(needle))
@@ -52,6 +42,7 @@ export function SearchList({
   const { highlightedIndex, getInputProps, getMenuProps, getItemProps } = useCombobox({
     items: [...shown],
     isOpen: true,
+    menuId: id,
     selectedItem: null,
     defaultHighlightedIndex: 0,
     itemToString: (o) => o?.label ?? '',
@@ -69,30 +60,20 @@ export function SearchList({
         : changes,
   });
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the list closes it; Escape in the search box does too
+    // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the list closes it; Escape inside it does too
     <div style={backdropStyle} role="presentation" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div role="dialog" aria-modal="true" aria-label={title} style={panelStyle}>
+      <div {...layer} role="dialog" aria-modal="true" aria-label={title} style={panelStyle}>
         <div style={searchRowStyle}>
           <Icon name="search" color="rgba(0,0,0,0.54)" />
           <input
-            {...getInputProps({
-              ref: input,
-              'aria-label': hint,
-              placeholder: hint,
-              onKeyDown: (e) => {
-                if (e.key !== 'Escape') return;
-                (
-                  e.nativeEvent as KeyboardEvent & { preventDownshiftDefault?: boolean }
-                ).preventDownshiftDefault = true;
-                onClose();
-              },
-            })}
+            {...getInputProps({ 'aria-label': hint, placeholder: hint })}
             // biome-ignore lint/a11y/noAutofocus: the list is opened to search it
             autoFocus
             style={searchInputStyle}
           />
         </div>
-        <ul {...getMenuProps({ id, 'aria-label': title })} style={listStyle}>
+        {/* Focusable, so that a keyboard scrolls it too. */}
+        <ul {...getMenuProps({ 'aria-label': title, tabIndex: 0 })} style={listStyle}>
           {shown.map((o, index) => (
             <li
               key={o.value}
