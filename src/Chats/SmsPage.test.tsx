@@ -106,14 +106,14 @@ describe('the chat', () => {
 
   it.each(['', '   '])('refuses to send %j with "Nothing to send" and keeps the field', async (typed) => {
     const { a, aToB } = await twoMembers();
-    const transactions = vi.spyOn(a.backend.store, 'transactionSet');
+    const writes = vi.spyOn(a.backend.store, 'set');
     const chat = await openChat(a, aToB);
     if (typed) await chat.type(typed);
     await chat.send();
     const toast = await screen.findByText('Nothing to send');
     expect(toast.style.background).toBe('rgb(244, 67, 54)');
     expect(field()).toHaveValue(typed);
-    expect(transactions).not.toHaveBeenCalled();
+    expect(writes).not.toHaveBeenCalled();
   });
 
   it('keeps two messages sent in one millisecond', async () => {

@@ -14,7 +14,10 @@ export function lastMessagesCollection(memberId: string): DocPath {
   return [LAST_MESSAGES_COLLECTION, memberId, memberId];
 }
 
-/** Six random base-36 characters: two messages of one millisecond still get two documents. */
+/**
+ * Six random base-36 characters after the millisecond: two messages of one millisecond still get two
+ * documents, and ids still sort by time while the clock has 13 digits.
+ */
 export function randomIdSuffix(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(6));
   return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
@@ -35,16 +38,17 @@ export class MessageDatabaseService {
   /**
    * Starts the three writes of a message: the conversation, then the sender's and the addressee's
    * last-message records. Resolves or rejects with the conversation's write alone, so a caller can
-   * tell a lost message; the two records only print their failures.
+   * tell a lost message; the two records only print their failures. Plain sets, not transactions: an
+   * id that cannot collide needs no read, and only plain writes wait in the offline queue.
    */
   onSendMessage(groupId: string, message: Message): Promise<void> {
     const messageId = `${this.clock.nowMs()}${this.idSuffix()}`;
     const fields = toHashMap(message);
-    const stored = this.store.transactionSet([...messagesCollection(groupId), messageId], fields);
+    const stored = this.store.set([...messagesCollection(groupId), messageId], fields);
     stored.catch(printWriteError);
     const { idFrom, idTo } = message;
-    this.store.transactionSet([...lastMessagesCollection(idFrom), idTo], fields).catch(printWriteError);
-    this.store.transactionSet([...lastMessagesCollection(idTo), idFrom], fields).catch(printWriteError);
+    this.store.set([...lastMessagesCollection(idFrom), idTo], fields).catch(printWriteError);
+    this.store.set([...lastMessagesCollection(idTo), idFrom], fields).catch(printWriteError);
     return stored;
   }
 

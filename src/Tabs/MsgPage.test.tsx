@@ -30,8 +30,8 @@ const bubbleTexts = () => Array.from(document.querySelectorAll('.message-text'),
 async function openTab(member: SignedInMember, cachedPicture?: string) {
   const device = createTestDevice();
   if (cachedPicture) device.keyValue.values.set('image', cachedPicture);
-  const transactions = vi.spyOn(member.backend.store, 'transactionSet');
-  return { ...(await renderScreen(<MsgPage />, { backend: member.backend, device })), transactions };
+  const writes = vi.spyOn(member.backend.store, 'set');
+  return { ...(await renderScreen(<MsgPage />, { backend: member.backend, device })), writes };
 }
 
 describe('the conversations tab', () => {
@@ -66,7 +66,7 @@ describe('the conversations tab', () => {
       // Before the test clock's time, at which the chat then sends.
       if (lastSentBy === 'the member') await send(me, ana, 'Coucou', 1_765_000_000_000);
       else await send(ana, me, 'Coucou', 1_765_000_000_000);
-      const { user, transactions } = await openTab(me, cached);
+      const { user, writes } = await openTab(me, cached);
       await waitFor(() => expect(rowTexts()).toEqual(['Coucou']));
 
       await user.click(rows()[0]);
@@ -75,7 +75,7 @@ describe('the conversations tab', () => {
       await user.type(screen.getByRole('textbox', { name: 'Your message...' }), 'Et toi ?{Enter}');
       await waitFor(() => expect(bubbleTexts()).toEqual(['Et toi ?', 'Coucou']));
 
-      const [, sent] = transactions.mock.calls[0];
+      const [, sent] = writes.mock.calls[0];
       expect(sent).toMatchObject({
         idFrom: me.uid,
         idTo: ana.uid,

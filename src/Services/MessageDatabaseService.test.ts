@@ -1,0 +1,48 @@
+import { describe, expect, it } from 'vitest';
+import { serveTheseTests, signedInMember } from '../../test/screenHarness';
+import { FakeClock } from '../Device/doubles';
+import { getChatGroupId } from '../Models/ChatParams';
+import { buildMessage, TEXT_MESSAGE } from '../Models/Message';
+import { MessageDatabaseService, messagesCollection, randomIdSuffix } from './MessageDatabaseService';
+
+serveTheseTests();
+
+describe('message ids', () => {
+  it('are the millisecond and six random base-36 characters, rarely twice the same', () => {
+    const suffixes = Array.from({ length: 200 }, randomIdSuffix);
+    for (const suffix of suffixes) expect(suffix).toMatch(/^[0-9a-z]{6}$/);
+    expect(new Set(suffixes).size).toBeGreaterThan(195);
+  });
+
+  it('sort by sending time whatever their random part, and keep two messages of one millisecond apart', async () => {
+    const [a, b] = [await signedInMember(), await signedInMember()];
+    const params = { memberId: a.uid, partnerId: b.uid, partnerPicture: '', urlpics: '' };
+    const g = getChatGroupId(params);
+    const clock = new FakeClock();
+    const suffixes = ['zzzzzz', 'zzzzzy', '000000'];
+    const service = new MessageDatabaseService(a.backend.store, clock, () => suffixes.shift() ?? '');
+    const send = (text: string) =>
+      service.onSendMessage(g, buildMessage(params, String(clock.nowMs()), text, TEXT_MESSAGE));
+    await send('premier');
+    await send('deuxième, même milliseconde');
+    clock.advanceMs(1);
+    await send('troisième');
+
+    const inIdOrder = await new Promise<string[]>((resolve, reject) => {
+      const stop = a.backend.store.liveQuery(
+        { collection: messagesCollection(g) },
+        (result) => {
+          stop();
+          resolve(result.docs.map((doc) => `${doc.id} ${doc.data.content}`));
+        },
+        reject,
+      );
+    });
+    const ms = clock.nowMs();
+    expect(inIdOrder).toEqual([
+      `${ms - 1}zzzzzy deuxième, même milliseconde`,
+      `${ms - 1}zzzzzz premier`,
+      `${ms}000000 troisième`,
+    ]);
+  });
+});
