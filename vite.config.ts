@@ -1,10 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
-import { colorRoles } from './scripts/vite/colorRoles';
-import { placeChunks } from './scripts/vite/placeChunks';
-import { precompress } from './scripts/vite/precompress';
-import { preloadBackend } from './scripts/vite/preloadBackend';
-import { firebaseOptionsFrom } from './src/firebaseOptions';
+import { colorRoles } from './scripts/vite/colorRoles.ts';
+import { placeChunks } from './scripts/vite/placeChunks.ts';
+import { precompress } from './scripts/vite/precompress.ts';
+import { preloadBackend } from './scripts/vite/preloadBackend.ts';
+import { firebaseOptionsFrom } from './src/firebaseOptions.ts';
 
 // The embedded back end the dev server forwards to (npm run dev starts both).
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';

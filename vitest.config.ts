@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { colorRoles } from './scripts/vite/colorRoles';
-import { placeChunks } from './scripts/vite/placeChunks';
+import { colorRoles } from './scripts/vite/colorRoles.ts';
+import { placeChunks } from './scripts/vite/placeChunks.ts';
 
 export default defineConfig({
   plugins: [react(), colorRoles(), placeChunks()],

@@ -1,6 +1,6 @@
 import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
-import SkippedLine from './skippedLine';
+import SkippedLine from './skippedLine.ts';
 
 // Runs apart from `npm test`: it needs the Google emulators, which not every machine has.
 export default defineConfig({
