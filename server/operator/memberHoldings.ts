@@ -1,8 +1,8 @@
 // What the store still holds of one member: enough for an operator to see that a deletion left nothing.
 
-import { PICTURES_FOLDER } from '../../src/Auth/profilePicture';
 import type { Account, Fields } from '../../src/Backend/ports';
 import { locationPath, positionDataPath } from '../../src/Models/PositionRecords';
+import { PICTURES_FOLDER } from '../../src/Models/profilePicture';
 import { profilePath } from '../../src/Models/UserProfile';
 import { createAccounts } from '../auth/accounts';
 import type { Database } from '../db';

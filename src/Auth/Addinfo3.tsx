@@ -11,10 +11,10 @@ import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import type { PickedImage } from '../Device/ports';
 import { HomePage } from '../HomePage';
+import { pictureName, picturePath } from '../Models/profilePicture';
 import { buildPictureFields, profilePath } from '../Models/UserProfile';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { getDeviceToken } from './deviceToken';
-import { pictureName, picturePath } from './profilePicture';
 
 /** Last onboarding screen: the profile picture, then the push token, then the tab shell. */
 export function Addinfo3() {

@@ -1,6 +1,6 @@
-import { PICTURES_FOLDER } from '../Auth/profilePicture';
 import type { Backend } from '../Backend/ports';
 import { locationPath, positionDataPath } from '../Models/PositionRecords';
+import { PICTURES_FOLDER } from '../Models/profilePicture';
 import { profilePath } from '../Models/UserProfile';
 
 /**
