@@ -18,7 +18,7 @@ import {
   listSignups,
   OUTINGS_USAGE,
 } from './operator/outings';
-import { SAMPLE_USAGE, sampleMembersCommand } from './operator/sampleMembers';
+import { addSampleMembers, SAMPLE_USAGE, sampleOptions, sampleReport } from './operator/sampleMembers';
 import { createPushQueue } from './push/pushQueue';
 import { createDocuments } from './store/documents';
 
@@ -205,7 +205,13 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
     console.log(JSON.stringify(await withDatabase((db) => memberHoldings(db, uid)), null, 2));
   },
 
-  'members sample': (args) => printLines('members sample', [], (db) => sampleMembersCommand(db, args)),
+  async 'members sample'(args) {
+    const options = sampleOptions(args);
+    const password = await readSecretLine();
+    const made = await withDatabase((db) => addSampleMembers(db, options, password));
+    for (const line of sampleReport(made)) console.log(line);
+  },
+
   'outings signups': (args) => printLines('outings signups', args, listSignups),
   'outings afterwork': (args) => printLines('outings afterwork', args, listOffers),
   'outings certifications': (args) => printLines('outings certifications', args, listCertifications),

@@ -51,6 +51,40 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
     return { uid, phoneNumber: phone, email: null };
   });
 
+  const countEnding = db.prepare<{ suffix: string }, number>(
+    'SELECT count(*) FROM accounts WHERE substr(email, -length(@suffix)) = @suffix',
+  );
+
+  /** The address as stored, once it is known to be one that no account uses yet. */
+  function freeAddress(email: string): string {
+    const normalized = normalizeEmail(email);
+    if (!/^[^\s@]+@[^\s@]+$/.test(normalized))
+      throw new BackendError('invalid-email', `Not an e-mail address: ${email}`);
+    if (byEmail.get(normalized))
+      throw new BackendError('email-already-in-use', `An account already uses ${normalized}`);
+    return normalized;
+  }
+
+  async function hashNewPassword(password: string): Promise<string> {
+    if (password.length < 6)
+      throw new BackendError('weak-password', 'The password must have at least 6 characters');
+    return passwords.hash(password);
+  }
+
+  function insertEmailAccount(email: string, hash: string): string {
+    const normalized = freeAddress(email);
+    const uid = randomAlphanumeric(UID_LENGTH);
+    try {
+      insert.run(uid, null, normalized, hash, clock.now());
+    } catch (err) {
+      // Another process may have added the same address while the hash was computed.
+      if (byEmail.get(normalized))
+        throw new BackendError('email-already-in-use', `An account already uses ${normalized}`);
+      throw err;
+    }
+    return uid;
+  }
+
   return {
     get(uid: string): Account | null {
       const row = byUid.get(uid);
@@ -70,24 +104,22 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
 
     /** Operators create e-mail accounts; the app never does. */
     async addEmailAccount(email: string, password: string): Promise<string> {
-      const normalized = normalizeEmail(email);
-      if (!/^[^\s@]+@[^\s@]+$/.test(normalized))
-        throw new BackendError('invalid-email', `Not an e-mail address: ${email}`);
-      if (password.length < 6)
-        throw new BackendError('weak-password', 'The password must have at least 6 characters');
-      if (byEmail.get(normalized))
-        throw new BackendError('email-already-in-use', `An account already uses ${normalized}`);
-      const hash = await passwords.hash(password);
-      const uid = randomAlphanumeric(UID_LENGTH);
-      try {
-        insert.run(uid, null, normalized, hash, clock.now());
-      } catch (err) {
-        // Another process may have added the same address while the hash was computed.
-        if (byEmail.get(normalized))
-          throw new BackendError('email-already-in-use', `An account already uses ${normalized}`);
-        throw err;
-      }
-      return uid;
+      freeAddress(email);
+      return insertEmailAccount(email, await hashNewPassword(password));
+    },
+
+    /**
+     * Many accounts with one password, hashed once (each hash costs a third of a second): the returned
+     * function adds one account at once, so that it can join the caller's transaction.
+     */
+    async emailAccountsSharing(password: string): Promise<(email: string) => string> {
+      const hash = await hashNewPassword(password);
+      return (email) => insertEmailAccount(email, hash);
+    },
+
+    /** How many e-mail accounts have an address at this domain. */
+    countAtDomain(domain: string): number {
+      return countEnding.pluck().get({ suffix: `@${domain}` }) ?? 0;
     },
 
     /** Frees the account's number and e-mail for a new account. */

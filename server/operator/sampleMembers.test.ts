@@ -7,16 +7,25 @@ import { RawConsts } from '../../src/Const/Raw';
 import { serveForTests } from '../../test/local/accountsHarness';
 import { openDatabase } from '../db';
 import { detectImageType } from '../files/imageTypes';
-import { sampleMembersCommand } from './sampleMembers';
+import {
+  addSampleMembers,
+  type SampleMember,
+  type SampleResult,
+  sampleEmail,
+  sampleOptions,
+  sampleReport,
+} from './sampleMembers';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'samples-'));
 const t = serveForTests({ dataDir });
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
 
-function runSample(args: string[]): string[] {
+const PASSWORD = 'sample-pass';
+
+async function runSample(args: string[], password = PASSWORD): Promise<SampleResult> {
   const db = openDatabase(dataDir);
   try {
-    return sampleMembersCommand(db, args);
+    return await addSampleMembers(db, sampleOptions(args), password);
   } finally {
     db.close();
   }
@@ -44,9 +53,9 @@ describe('sample members', () => {
   it('gives a running server members holding every answer of every list, with drawn portraits, and three events', async () => {
     const device = t.device();
     await t.signInByPhone(device);
-    const lines = runSample(['14']);
-    expect(lines.filter((l) => l.startsWith('member '))).toHaveLength(14);
-    expect(lines.filter((l) => l.startsWith('event '))).toHaveLength(3);
+    const made = await runSample(['14']);
+    expect(made.members).toHaveLength(14);
+    expect(made.events).toHaveLength(3);
 
     const profiles = await nextResult(device.store, 'K_USERSDATAS', (r) => r.size >= 14);
     const fields = profiles.docs.map((d) => d.data);
@@ -75,20 +84,35 @@ describe('sample members', () => {
     }
   });
 
-  it('prefixes picture addresses with the origin given', () => {
-    const [first] = runSample(['1', '--address', 'http://192.168.1.10:8080/']);
-    const db = openDatabase(dataDir);
-    try {
-      const uid = first.slice('member '.length);
-      const row = db
-        .prepare("SELECT data FROM documents WHERE collection = 'K_USERSDATAS' AND id = ?")
-        .get(uid) as {
-        data: string;
-      };
-      expect(JSON.parse(row.data).userPicture).toMatch(/^http:\/\/192\.168\.1\.10:8080\/files\/d\/[\w-]+$/);
-    } finally {
-      db.close();
+  it('gives each member an e-mail account with the one password, whose uid is the profile id', async () => {
+    const { members } = await runSample(['2']);
+    for (const { email, uid } of members) {
+      expect(email).toMatch(/^[a-z]+\.\d+@exemple\.test$/);
+      const device = t.device();
+      await expect(device.auth.signInWithEmailAndPassword(email, PASSWORD)).resolves.toMatchObject({ uid });
+      const own = await device.store.get(['K_USERSDATAS', uid]);
+      expect(own.data).toMatchObject({ userId: uid, userPicture: expect.stringContaining('/files/d/') });
     }
+  });
+
+  it('goes on with new addresses where the last run stopped', async () => {
+    const before = await runSample(['3']);
+    const after = await runSample(['3']);
+    const emails = [...before.members, ...after.members].map((m) => m.email);
+    expect(new Set(emails).size).toBe(6);
+    const numbers = emails.map((e) => Number(/\.(\d+)@/.exec(e)?.[1]));
+    expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i));
+  });
+
+  it('writes addresses of plain letters, without accents', () => {
+    const emails = Array.from({ length: 40 }, (_, n) => sampleEmail(n));
+    expect(emails).toContain('grace.8@exemple.test');
+    for (const email of emails) expect(email).toMatch(/^[a-z]+\.\d+@exemple\.test$/);
+  });
+
+  it('prefixes picture addresses with the origin given', async () => {
+    const [member] = (await runSample(['1', '--address', 'http://192.168.1.10:8080/'])).members;
+    expect(member.profile.userPicture).toMatch(/^http:\/\/192\.168\.1\.10:8080\/files\/d\/[\w-]+$/);
   });
 
   it.each([
@@ -97,7 +121,49 @@ describe('sample members', () => {
     ['a count that is no number', ['beaucoup']],
     ['too many members', ['10001']],
     ['an address that is no origin', ['3', '--address', 'file:///etc']],
-  ])('refuses %s and writes nothing', (_case, args) => {
-    expect(() => runSample(args)).toThrow(/members sample takes a count|--address is an origin/);
+  ])('refuses %s', (_case, args) => {
+    expect(() => sampleOptions(args)).toThrow(/members sample takes a count|--address is an origin/);
+  });
+
+  it('refuses a password that is too short and writes nothing', async () => {
+    const db = openDatabase(dataDir);
+    const profiles = () =>
+      db.prepare("SELECT count(*) FROM documents WHERE collection = 'K_USERSDATAS'").pluck().get();
+    try {
+      const before = profiles();
+      await expect(runSample(['2'], 'short')).rejects.toMatchObject({ code: 'weak-password' });
+      expect(profiles()).toBe(before);
+    } finally {
+      db.close();
+    }
+  });
+});
+
+describe('the report of sample members', () => {
+  const member = (n: number, userSexe: string, userTypeCompte: string): SampleMember => ({
+    uid: `u${n}`,
+    email: `m.${n}@exemple.test`,
+    profile: { userPrenom: `P${n}`, userNom: 'N', userSexe, userTypeCompte },
+  });
+
+  it('shows a premium member first, then one of the other sex, whom the first finds in the premium strip', () => {
+    const members = [
+      member(1, 'FEMME', 'ARGENT'),
+      member(2, 'FEMME', 'PREMIUM'),
+      member(3, 'FEMME', 'ARGENT'),
+      member(4, 'HOMME', 'ARGENT'),
+    ];
+    expect(sampleReport({ members, events: ['e1', 'e2', 'e3'] })).toEqual([
+      'Added 4 sample members and 3 sample events.',
+      'Each member signs in with the password given; two of them:',
+      '  m.2@exemple.test  P2 N, FEMME, PREMIUM',
+      '  m.4@exemple.test  P4 N, HOMME, ARGENT',
+    ]);
+  });
+
+  it('shows the one member made', () => {
+    expect(sampleReport({ members: [member(1, 'HOMME', 'ARGENT')], events: [] }).slice(2)).toEqual([
+      '  m.1@exemple.test  P1 N, HOMME, ARGENT',
+    ]);
   });
 });

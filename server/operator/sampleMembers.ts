@@ -1,8 +1,9 @@
 // Sample members and events for a new installation, so a newcomer sees full lists at once.
 import { parseArgs } from 'node:util';
 
-import { BackendError, type Fields } from '../../src/Backend/ports';
+import { BackendError, type DocPath, type Fields } from '../../src/Backend/ports';
 import { RawConsts } from '../../src/Const/Raw';
+import { picturePath } from '../../src/Models/profilePicture';
 import { SPEED_DATING_COLLECTION } from '../../src/Models/SpeedDatingEvent';
 import {
   buildIdentityFields,
@@ -14,6 +15,7 @@ import {
   type PreferenceValues,
   profilePath,
 } from '../../src/Models/UserProfile';
+import { createAccounts } from '../auth/accounts';
 import { randomAlphanumeric } from '../auth/randomIds';
 import type { Database } from '../db';
 import { createFileStore } from '../files/fileStore';
@@ -21,9 +23,10 @@ import { createDocuments } from '../store/documents';
 import { drawBanner, drawPortrait } from './samplePictures';
 
 export const SAMPLE_USAGE = `  members sample <count> [--address <origin>]
-                                       add <count> sample members, with drawn portraits and every
-                                       answer of each list, and three sample events; picture
-                                       addresses start with <origin> (none: the app's own origin)`;
+                                       add <count> sample members, with drawn portraits, every answer
+                                       of each list and an e-mail account each, all with the password
+                                       read from stdin, and three sample events; picture addresses
+                                       start with <origin> (none: the app's own origin)`;
 
 export const MAX_SAMPLE_MEMBERS = 10_000;
 
@@ -136,18 +139,28 @@ export function buildCompletedProfile(v: CompletedProfileValues): Fields {
   };
 }
 
+/** A domain that cannot exist, so no sample address reaches anyone. */
+export const SAMPLE_DOMAIN = 'exemple.test';
+
+const sampleSex = (n: number) => nth(SEXES, n);
+const sampleFirstName = (n: number) => nth(sampleSex(n) === 'FEMME' ? WOMEN : MEN, Math.floor(n / 2));
+
+/** The n-th sample member's address, "grace.12@exemple.test": the first name without accents, and n + 1. */
+export function sampleEmail(n: number): string {
+  const name = sampleFirstName(n).normalize('NFD').replace(/\p{M}/gu, '').toLowerCase();
+  return `${name}.${n + 1}@${SAMPLE_DOMAIN}`;
+}
+
 /**
  * The profile of the n-th sample member. Each list is walked in its own order, so any
  * `count` at least as long as the longest list holds every answer of every list.
  */
 export function sampleProfile(n: number, uid: string, picture: string): Fields {
-  const sexe = nth(SEXES, n);
   const [province, ville] = nth(PLACES, n);
-  const firstNames = sexe === 'FEMME' ? WOMEN : MEN;
   return {
     ...buildCompletedProfile({
       nom: nth(NAMES, n * 7 + 3),
-      prenom: nth(firstNames, Math.floor(n / 2)),
+      prenom: sampleFirstName(n),
       phone: `+2416${String(1_000_000 + n).padStart(7, '0')}`,
       pays: 'Gabon',
       province,
@@ -170,47 +183,14 @@ export function sampleProfile(n: number, uid: string, picture: string): Fields {
   };
 }
 
-export interface SampleResult {
-  members: string[];
-  events: string[];
+export interface SampleOptions {
+  count: number;
+  /** Where picture addresses point; empty for the app's own origin. */
+  origin: string;
 }
 
-/** Writes `count` sample members and three events in one transaction; pictures are served by the back end. */
-export function addSampleMembers(db: Database, count: number, origin = ''): SampleResult {
-  const documents = createDocuments(db);
-  const files = createFileStore(db);
-  const address = (path: string[]) => `${origin}/files/d/${files.downloadToken(path)}`;
-  const portraits = new Map<string, Buffer>();
-  const result: SampleResult = { members: [], events: [] };
-  db.transaction(() => {
-    for (let n = 0; n < count; n++) {
-      const uid = randomAlphanumeric(28);
-      const look = {
-        skin: n % SKINS.length,
-        longHair: nth(SEXES, n) === 'FEMME',
-        variant: Math.floor(n / 2) % 10,
-      };
-      const key = JSON.stringify(look);
-      const png = portraits.get(key) ?? drawPortrait(look);
-      portraits.set(key, png);
-      const path = ['ALLPROFILES', uid, 'portrait.png'];
-      files.put(path, 'image/png', png);
-      documents.set(profilePath(uid), sampleProfile(n, uid, address(path)));
-      result.members.push(uid);
-    }
-    EVENTS.forEach((event, i) => {
-      const id = randomAlphanumeric(20);
-      const path = ['SAMPLE_EVENTS', id, 'banner.png'];
-      files.put(path, 'image/png', drawBanner(i));
-      documents.set([SPEED_DATING_COLLECTION, id], { ...event, img: address(path) });
-      result.events.push(id);
-    });
-  })();
-  return result;
-}
-
-/** `members sample <count> [--address <origin>]`: prints the ids made, members then events. */
-export function sampleMembersCommand(db: Database, args: string[]): string[] {
+/** `<count> [--address <origin>]`, checked before anything is asked or written. */
+export function sampleOptions(args: string[]): SampleOptions {
   const { values, positionals } = parseArgs({
     args,
     options: { address: { type: 'string', default: '' } },
@@ -226,6 +206,79 @@ export function sampleMembersCommand(db: Database, args: string[]): string[] {
   const origin = values.address.replace(/\/+$/, '');
   if (origin && !/^https?:\/\/[^/\s]+$/.test(origin))
     throw new BackendError('invalid-argument', `--address is an origin such as http://192.168.1.10:8080`);
-  const made = addSampleMembers(db, count, origin);
-  return [...made.members.map((uid) => `member ${uid}`), ...made.events.map((id) => `event ${id}`)];
+  return { count, origin };
+}
+
+export interface SampleMember {
+  uid: string;
+  email: string;
+  profile: Fields;
+}
+
+export interface SampleResult {
+  members: SampleMember[];
+  events: string[];
+}
+
+/**
+ * Writes `count` sample members, each with an e-mail account whose uid is the profile's id, and three
+ * events, in one transaction; pictures are served by the back end. A later run goes on where the
+ * last one stopped, so its addresses are new.
+ */
+export async function addSampleMembers(
+  db: Database,
+  { count, origin }: SampleOptions,
+  password: string,
+): Promise<SampleResult> {
+  const accounts = createAccounts(db);
+  const addAccount = await accounts.emailAccountsSharing(password);
+  const documents = createDocuments(db);
+  const files = createFileStore(db);
+  const address = (path: DocPath) => `${origin}/files/d/${files.downloadToken(path)}`;
+  const portraits = new Map<string, Buffer>();
+  const result: SampleResult = { members: [], events: [] };
+  db.transaction(() => {
+    const first = accounts.countAtDomain(SAMPLE_DOMAIN);
+    for (let n = first; n < first + count; n++) {
+      const email = sampleEmail(n);
+      const uid = addAccount(email);
+      const look = {
+        skin: n % SKINS.length,
+        longHair: sampleSex(n) === 'FEMME',
+        variant: Math.floor(n / 2) % 10,
+      };
+      const key = JSON.stringify(look);
+      const png = portraits.get(key) ?? drawPortrait(look);
+      portraits.set(key, png);
+      const path = picturePath(uid, 'portrait.png');
+      files.put(path, 'image/png', png);
+      const profile = sampleProfile(n, uid, address(path));
+      documents.set(profilePath(uid), profile);
+      result.members.push({ uid, email, profile });
+    }
+    EVENTS.forEach((event, i) => {
+      const id = randomAlphanumeric(20);
+      const path = ['SAMPLE_EVENTS', id, 'banner.png'];
+      files.put(path, 'image/png', drawBanner(i));
+      documents.set([SPEED_DATING_COLLECTION, id], { ...event, img: address(path) });
+      result.events.push(id);
+    });
+  })();
+  return result;
+}
+
+/** How many were made, and two members to sign in as, one in each browser. */
+export function sampleReport({ members, events }: SampleResult): string[] {
+  // A premium member first: the other one finds them at once, in the home tab's premium strip.
+  const premium = members.find((m) => m.profile.userTypeCompte === 'PREMIUM') ?? members[0];
+  const other =
+    members.find((m) => m !== premium && m.profile.userSexe !== premium.profile.userSexe) ??
+    members.find((m) => m !== premium);
+  const line = ({ email, profile }: SampleMember) =>
+    `  ${email}  ${profile.userPrenom} ${profile.userNom}, ${profile.userSexe}, ${profile.userTypeCompte}`;
+  return [
+    `Added ${members.length} sample members and ${events.length} sample events.`,
+    'Each member signs in with the password given; two of them:',
+    ...[premium, other].filter((m) => m !== undefined).map(line),
+  ];
 }
