@@ -1,8 +1,5 @@
 // `npm run bench`: the embedded back end's figures against their targets, and Google's Firestore
 // emulator as a peer where this machine has it. Everything runs on loopback and stops by itself.
-//   npm run bench                      every phase
-//   npm run bench -- latency writes    only the phases named (latency, equality, writes, chat, femmes, firestore, signin, cities)
-//   npm run bench -- --profile         also writes the server's CPU profile of each measured stretch
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -20,12 +17,22 @@ import { runWritesPhase } from './writesPhase';
 const PHASES = ['latency', 'equality', 'writes', 'chat', 'femmes', 'firestore', 'signin', 'cities'] as const;
 type Phase = (typeof PHASES)[number];
 
+const USAGE = `Usage (the figures against their targets, everything on loopback):
+  npm run bench                      every phase
+  npm run bench -- latency writes    only the phases named (${PHASES.join(', ')})
+  npm run bench -- --profile         also writes the server's CPU profile of each measured stretch
+  npm run bench -- --help            this text`;
+
 const args = process.argv.slice(2);
+if (args.length === 1 && ['help', '--help', '-h'].includes(args[0])) {
+  console.log(USAGE);
+  process.exit(0);
+}
 const profile = args.includes('--profile');
 const named = args.filter((a): a is Phase => (PHASES as readonly string[]).includes(a));
 const unknown = args.filter((a) => a !== '--profile' && !named.includes(a as Phase));
 if (unknown.length > 0) {
-  console.error(`Unknown arguments: ${unknown.join(' ')}; phases are ${PHASES.join(', ')}`);
+  console.error(`Unknown arguments: ${unknown.join(' ')}\n\n${USAGE}`);
   process.exit(2);
 }
 const phases = new Set<Phase>(named.length > 0 ? named : PHASES);

@@ -66,6 +66,22 @@ describe.concurrent('operator commands refuse bad arguments clearly', () => {
   });
 });
 
+describe.concurrent('operator commands explain themselves', () => {
+  it.each(['help', '--help', '-h'])('prints the usage for %s and exits 0', async (flag) => {
+    const run = await operator([flag]);
+    expect(run).toMatchObject({ code: 0, stderr: '' });
+    expect(run.stdout).toMatch(/^Usage: npm run operator -- <command>[\s\S]*members sample <count>/);
+  });
+
+  it('says that an SMS outbox with nothing in it is empty', async () => {
+    const run = await operator(['sms'], '', { DATA_DIR: join(dataDir, 'no-sms') });
+    expect(run).toMatchObject({
+      code: 0,
+      stdout: 'The SMS outbox is empty: no code has been asked for yet.\n',
+    });
+  });
+});
+
 describe('operator commands against a running server', () => {
   it('adds e-mail accounts, with the password as argument or on stdin, once per address', async () => {
     const added = await operator(['accounts', 'add', ' Op1@Example.test', 'secret-pass']);
@@ -114,6 +130,29 @@ describe('operator commands against a running server', () => {
     expect(run.stderr).toBe(
       `Port ${port} on 127.0.0.1 is already in use: stop what holds it, or set PORT to another\n`,
     );
+  });
+
+  it('adds sample members with the password from stdin, and names two that can sign in at once', async () => {
+    const run = await operator(['members', 'sample', '8'], 'sample-secret\n');
+    expect(run.code).toBe(0);
+    const [made, how, ...shown] = run.stdout.trim().split('\n');
+    expect([made, how]).toEqual([
+      'Added 8 sample members and 3 sample events.',
+      'Each member signs in with the password given; two of them:',
+    ]);
+    expect(shown).toEqual([
+      expect.stringMatching(/^ {2}\S+@exemple\.test {2}.*, PREMIUM$/),
+      expect.stringMatching(/^ {2}\S+@exemple\.test {2}/),
+    ]);
+    for (const line of shown) {
+      const email = line.trim().split(' ')[0];
+      const device = t.device();
+      const account = await device.auth.signInWithEmailAndPassword(email, 'sample-secret');
+      expect((await device.store.get(['K_USERSDATAS', account.uid])).data).toMatchObject({
+        userId: account.uid,
+      });
+    }
+    expect(run.stdout).not.toContain('sample-secret');
   });
 
   it('lists the SMS outbox, one line per SMS with time, number and text', async () => {

@@ -36,6 +36,8 @@ function memberFieldsText(): string {
 
 const USAGE = `Usage: npm run operator -- <command>   (data in DATA_DIR, default ./data)
 
+  help, --help, -h                     this text
+
   serve [--app <dir>]                  run the server on HOST (127.0.0.1) and PORT (8080)
   accounts add <email> [<password>]    add an e-mail account; without <password>, it is read from stdin (hidden on a terminal)
   sms                                  the SMS outbox, one line per SMS: time, number, text
@@ -161,8 +163,9 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
 
   async sms(args) {
     if (args.length) usage('sms takes no arguments');
-    for (const sms of await withDatabase((db) => createSmsOutbox(db).list()))
-      console.log(`${new Date(sms.at).toISOString()}  ${sms.to}  ${sms.text}`);
+    const outbox = await withDatabase((db) => createSmsOutbox(db).list());
+    if (!outbox.length) console.log('The SMS outbox is empty: no code has been asked for yet.');
+    for (const sms of outbox) console.log(`${new Date(sms.at).toISOString()}  ${sms.to}  ${sms.text}`);
   },
 
   async 'events publish'(args) {
@@ -242,7 +245,13 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   },
 };
 
+const HELP = ['help', '--help', '-h'];
+
 async function main(argv: string[]): Promise<number> {
+  if (argv.length === 1 && HELP.includes(argv[0])) {
+    console.log(USAGE);
+    return 0;
+  }
   const name = [argv.slice(0, 2).join(' '), argv[0]].find((n) => n !== undefined && n in commands);
   try {
     if (!name) usage(argv.length ? `Unknown command: ${argv.slice(0, 2).join(' ')}` : 'No command given');
