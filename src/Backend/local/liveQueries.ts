@@ -1,0 +1,93 @@
+// The live queries the device keeps: each one's result as the device holds it, kept up to date by the
+// server's changes and asked for again whole on every new connection.
+import type { ClientFrame, ServerFrameOf } from '../../../server/protocol';
+import { BackendError, type LiveQuery, type StoredDocument } from '../ports';
+import { applyResultChanges } from '../resultChanges';
+import { callSafely } from './callSafely';
+
+export interface QueryHandlers {
+  result(docs: StoredDocument[]): void;
+  error(error: BackendError): void;
+}
+
+type QueryFrame = ServerFrameOf<'result'> | ServerFrameOf<'changes'> | ServerFrameOf<'queryError'>;
+
+export interface LiveQueries {
+  /** Registers a query until the returned function is called or the server ends it with an error. */
+  subscribe(query: LiveQuery, handlers: QueryHandlers): () => void;
+  /** Asks the server for every query again, over a connection that has just opened. */
+  subscribeAll(): void;
+  receive(frame: QueryFrame): void;
+  clear(): void;
+}
+
+export function createLiveQueries(link: {
+  readonly connected: boolean;
+  send(frame: ClientFrame): void;
+}): LiveQueries {
+  let nextQueryId = 1;
+  // Each query's result as the device holds it, null until the server has sent it whole.
+  const queries = new Map<
+    number,
+    { query: LiveQuery; handlers: QueryHandlers; docs: StoredDocument[] | null }
+  >();
+
+  function subscribeAgain(id: number, entry: { query: LiveQuery; docs: StoredDocument[] | null }): void {
+    entry.docs = null;
+    link.send({ type: 'subscribe', id, query: entry.query });
+  }
+
+  function onChanges({ id, changes }: ServerFrameOf<'changes'>): void {
+    const query = queries.get(id);
+    // Changes meant for the result before a fresh one was asked for.
+    if (!query?.docs) return;
+    const docs = applyResultChanges(query.docs, changes);
+    if (!docs) {
+      subscribeAgain(id, query);
+      return;
+    }
+    query.docs = docs;
+    callSafely(() => query.handlers.result(docs));
+  }
+
+  return {
+    subscribe(query, handlers) {
+      const id = nextQueryId++;
+      queries.set(id, { query, handlers, docs: null });
+      if (link.connected) link.send({ type: 'subscribe', id, query });
+      return () => {
+        if (!queries.delete(id)) return;
+        if (link.connected) link.send({ type: 'unsubscribe', id });
+      };
+    },
+
+    subscribeAll() {
+      for (const [id, entry] of queries) subscribeAgain(id, entry);
+    },
+
+    receive(frame) {
+      switch (frame.type) {
+        case 'result': {
+          const query = queries.get(frame.id);
+          if (!query) break;
+          query.docs = frame.docs;
+          callSafely(() => query.handlers.result(frame.docs));
+          break;
+        }
+        case 'changes':
+          onChanges(frame);
+          break;
+        case 'queryError': {
+          const query = queries.get(frame.id);
+          queries.delete(frame.id);
+          if (query) callSafely(() => query.handlers.error(new BackendError(frame.code, frame.message)));
+          break;
+        }
+      }
+    },
+
+    clear() {
+      queries.clear();
+    },
+  };
+}

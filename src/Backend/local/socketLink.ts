@@ -1,0 +1,166 @@
+// Frames in and out: one WebSocket at a time, opened again after every loss, with a heartbeat that
+// notices a connection dead without a close.
+import type { ClientFrame, ServerFrame } from '../../../server/protocol';
+import { readServerFrame } from './serverFrames';
+
+/** What this module needs of the browser's WebSocket and of the `ws` package's, which differ in typing. */
+interface Socket {
+  send(data: string): void;
+  close(code?: number): void;
+  onopen: (() => void) | null;
+  onclose: (() => void) | null;
+  onerror: (() => void) | null;
+  onmessage: ((event: { data: unknown }) => void) | null;
+}
+type SocketClass = new (url: string) => Socket;
+
+export interface LinkOptions {
+  /** First and largest wait before reconnecting, in ms; the wait doubles at each failed try. */
+  retry?: { firstMs: number; maxMs: number };
+  /**
+   * After `idleMs` without a frame from the server the client pings it, and after `answerMs` more
+   * without one it gives the connection up and reconnects: a connection can die without a close. An
+   * attempt to connect still unanswered after `idleMs` is given up too.
+   */
+  heartbeat?: { idleMs: number; answerMs: number };
+}
+
+export interface LinkEvents {
+  /** A new connection is open: whatever the server must know is sent again from here. */
+  opened(): void;
+  frame(frame: ServerFrame): void;
+}
+
+export interface SocketLink {
+  readonly connected: boolean;
+  /** Sends over the open connection; a frame sent while there is none is dropped. */
+  send(frame: ClientFrame): void;
+  close(): void;
+}
+
+async function socketClass(): Promise<SocketClass> {
+  if (typeof globalThis.WebSocket === 'function') return globalThis.WebSocket as unknown as SocketClass;
+  // Node before 22 has no WebSocket of its own.
+  const ws = await import('ws');
+  return ws.WebSocket as unknown as SocketClass;
+}
+
+function socketUrl(httpUrl: string): string {
+  const url = new URL('/api/ws', httpUrl);
+  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
+  return url.toString();
+}
+
+export function openSocketLink(httpUrl: string, events: LinkEvents, options: LinkOptions = {}): SocketLink {
+  const url = socketUrl(httpUrl);
+  const retry = options.retry ?? { firstMs: 100, maxMs: 5000 };
+  const heartbeat = options.heartbeat ?? { idleMs: 25_000, answerMs: 10_000 };
+  let socket: Socket | null = null;
+  let connected = false;
+  let closed = false;
+  let failures = 0;
+  let retryTimer: ReturnType<typeof setTimeout> | null = null;
+  let heartbeatTimer: ReturnType<typeof setTimeout> | null = null;
+  let heardAt = 0;
+  let pinged = false;
+
+  function send(frame: ClientFrame): void {
+    socket?.send(JSON.stringify(frame));
+  }
+
+  function onMessage(data: unknown): void {
+    if (typeof data !== 'string') return;
+    const frame = readServerFrame(data);
+    if (frame) events.frame(frame);
+  }
+
+  function scheduleReconnect(): void {
+    if (closed || retryTimer) return;
+    const wait = Math.min(retry.maxMs, retry.firstMs * 2 ** failures);
+    failures += 1;
+    // Jitter keeps a crowd of devices from coming back in the same instant after a restart.
+    retryTimer = setTimeout(
+      () => {
+        retryTimer = null;
+        void connect();
+      },
+      wait * (0.5 + Math.random() / 2),
+    );
+  }
+
+  function stopHeartbeat(): void {
+    if (heartbeatTimer) clearTimeout(heartbeatTimer);
+    heartbeatTimer = null;
+  }
+
+  function lost(s: Socket): void {
+    if (socket !== s) return;
+    socket = null;
+    connected = false;
+    stopHeartbeat();
+    scheduleReconnect();
+  }
+
+  // One timer per connection rather than one per frame: it looks at when the server was last heard.
+  function checkHeartbeat(s: Socket): void {
+    heartbeatTimer = null;
+    if (socket !== s) return;
+    const quiet = Date.now() - heardAt;
+    if (pinged || (!connected && quiet >= heartbeat.idleMs)) {
+      // A close handshake over a dead connection would wait as long as the network lets it.
+      lost(s);
+      s.close();
+      return;
+    }
+    let wait = heartbeat.idleMs - quiet;
+    if (wait <= 0) {
+      send({ type: 'ping' });
+      pinged = true;
+      wait = heartbeat.answerMs;
+    }
+    heartbeatTimer = setTimeout(() => checkHeartbeat(s), wait);
+  }
+
+  async function connect(): Promise<void> {
+    const Impl = await socketClass();
+    if (closed) return;
+    const s = new Impl(url);
+    socket = s;
+    heardAt = Date.now();
+    pinged = false;
+    stopHeartbeat();
+    heartbeatTimer = setTimeout(() => checkHeartbeat(s), heartbeat.idleMs);
+    s.onopen = () => {
+      if (socket !== s) return;
+      heardAt = Date.now();
+      connected = true;
+      failures = 0;
+      events.opened();
+    };
+    s.onmessage = (event) => {
+      if (socket !== s) return;
+      heardAt = Date.now();
+      pinged = false;
+      onMessage(event.data);
+    };
+    s.onerror = () => {};
+    s.onclose = () => lost(s);
+  }
+
+  void connect();
+
+  return {
+    get connected() {
+      return connected;
+    },
+    send,
+    close() {
+      closed = true;
+      if (retryTimer) clearTimeout(retryTimer);
+      stopHeartbeat();
+      socket?.close(1000);
+      socket = null;
+      connected = false;
+    },
+  };
+}
