@@ -11,7 +11,7 @@ import { createSessions, type Sessions } from './auth/sessions';
 import { createSmsOutbox } from './auth/smsOutbox';
 import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
-import { policyReader } from './policy';
+import { isSuspendedMember, type PolicyReader, policyReader } from './policy';
 import { registerPushRoutes } from './push/routes';
 import type { Documents } from './store/documents';
 import { createStore } from './store/store';
@@ -51,6 +51,8 @@ export interface ServerDeps {
   log: FastifyBaseLogger;
   passwords: PasswordHasher;
   limits: { smsPerAddressPerHour?: number };
+  reader: PolicyReader;
+  isSuspended(uid: string): boolean;
 }
 
 // Not new URL('../public', import.meta.url): Vite turns that into a page address when screen tests load the server.
@@ -69,8 +71,12 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const sessions = createSessions(db);
   const connections = createConnections();
   const writer = opts.dataDir === ':memory:' ? createInlineWriter(db) : createThreadWriter(opts.dataDir);
-  const store = createStore(db, writer);
+  // An operator's suspension ends the member's sessions in the database and changes their profile.
+  const store = createStore(db, writer, () =>
+    connections.endSessionsWhere((sessionId) => sessions.uidForSessionId(sessionId) === null),
+  );
   const passwords = createPasswordHasher(opts.passwordCost);
+  const reader = policyReader((path) => store.documents.get(path));
   const deps: ServerDeps = {
     db,
     sessions,
@@ -78,13 +84,15 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     log: app.log,
     passwords,
     limits: opts.limits ?? {},
+    reader,
+    isSuspended: (uid) => isSuspendedMember(uid, reader),
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await registerAppFiles(app, opts.appDir, publicDir);
   registerSocketRoute(app, { ...deps, store }, opts.socketPingMs);
   registerAuthRoutes(app, deps);
-  registerFileRoutes(app, { ...deps, reader: policyReader((path) => store.documents.get(path)) });
+  registerFileRoutes(app, deps);
   registerPushRoutes(app, deps);
 
   const host = opts.host ?? '127.0.0.1';

@@ -4,7 +4,8 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import type { PushMessage, QueryResult } from '../src/Backend/ports';
-import { serveForTests } from '../test/local/accountsHarness';
+import { buildReport, newReportId } from '../src/Models/Report';
+import { rejectionCode, serveForTests } from '../test/local/accountsHarness';
 import { type OperatorRun, runOperator } from '../test/operatorProcess';
 
 // The operators' commands run as their own process against the DATA_DIR of a running server.
@@ -59,6 +60,14 @@ describe.concurrent('operator commands refuse bad arguments clearly', () => {
     ['a document given as a collection', ['docs', 'list', 'K_USERSDATAS/x'], 1, /invalid-argument/],
     ['a missing document', ['docs', 'get', 'K_USERSDATAS/nobody'], 1, /No document at K_USERSDATAS\/nobody/],
     ['a push without text', ['push', 'send', 'u1'], 2, /a uid and a text/],
+    ['a suspension without uid', ['members', 'suspend'], 2, /members suspend takes a uid/],
+    [
+      'a suspension of no account',
+      ['members', 'suspend', 'nobody'],
+      1,
+      /not-found: No account has the uid nobody/,
+    ],
+    ['reports with an argument', ['reports', 'all'], 2, /reports takes no arguments/],
   ] as const)('%s', async (_, args, code, stderr) => {
     const run = await operator([...args]);
     expect(run.stderr).toMatch(stderr);
@@ -305,5 +314,74 @@ describe('operator commands on outings and certifications', () => {
       location: null,
       pictures: [],
     });
+  });
+});
+
+describe('operator commands on reports and suspensions', () => {
+  it('lists the reports newest first, one JSON line each, with both members named', async () => {
+    const reporter = await member();
+    const reported = await member();
+    await reported.device.store.setMerge(['K_USERSDATAS', reported.uid], { userNom: 'Ndong' });
+    const sent = [1_765_000_000_000, 1_765_000_100_000].map((at, i) => ({
+      id: newReportId(),
+      fields: buildReport({
+        reporterId: reporter.uid,
+        reportedId: reported.uid,
+        reason: i === 0 ? 'Arnaque' : 'Harcèlement',
+        details: 'Il insiste\nencore',
+        context: 'chat',
+        reportedAtMs: at,
+        messageIds: ['m2', 'm1'],
+      }),
+    }));
+    for (const { id, fields } of sent) await reporter.device.store.set(['K_SIGNALEMENTS', id], fields);
+
+    const run = await operator(['reports']);
+    expect(run.code).toBe(0);
+    const mine = run.stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line))
+      .filter((r) => r.reporterId === reporter.uid);
+    expect(mine).toEqual([
+      {
+        id: sent[1].id,
+        reportedAt: '2025-12-06T05:48:20.000Z',
+        reason: 'Harcèlement',
+        context: 'chat',
+        details: 'Il insiste\nencore',
+        reporterId: reporter.uid,
+        reporterName: 'Awa',
+        reportedId: reported.uid,
+        reportedName: 'Awa Ndong',
+        messageIds: ['m2', 'm1'],
+      },
+      expect.objectContaining({ id: sent[0].id, reason: 'Arnaque' }),
+    ]);
+  });
+
+  it("signs a suspended member's open device out at once, refuses their sign-in, and lets them back once lifted", async () => {
+    const phone = t.newNumber();
+    const device = t.device();
+    const { uid } = await t.signInByPhone(device, phone);
+    await device.store.set(['K_USERSDATAS', uid], { userPrenom: 'Awa' });
+    const states: (string | null)[] = [];
+    device.auth.authStateChanges((account) => states.push(account?.uid ?? null));
+
+    expect(await operator(['members', 'suspend', uid])).toMatchObject({
+      code: 0,
+      stdout: `${uid} is suspended\n`,
+    });
+    await vi.waitFor(() => expect(states.at(-1)).toBeNull());
+    expect(await rejectionCode(t.signInByPhone(t.device(), phone))).toBe('user-disabled');
+    const watcher = (await member()).device;
+    expect((await operator(['docs', 'get', `K_USERSDATAS/${uid}`])).stdout).toContain('userSuspendu');
+    await expect(watcher.store.setMerge(['K_USERSDATAS', uid], { userSuspendu: null })).rejects.toThrow();
+
+    expect((await operator(['members', 'unsuspend', uid])).code).toBe(0);
+    const back = t.device();
+    await expect(t.signInByPhone(back, phone)).resolves.toMatchObject({ uid });
+    expect((await back.store.get(['K_USERSDATAS', uid])).data).toEqual({ userPrenom: 'Awa' });
+    await expect(back.store.setMerge(['K_USERSDATAS', uid], { userAge: '30' })).resolves.toBeUndefined();
   });
 });

@@ -18,6 +18,7 @@ import {
   listSignups,
   OUTINGS_USAGE,
 } from './operator/outings';
+import { listReports, SAFETY_USAGE, suspendMember, unsuspendMember } from './operator/safety';
 import { addSampleMembers, SAMPLE_USAGE, sampleOptions, sampleReport } from './operator/sampleMembers';
 import { createPushQueue } from './push/pushQueue';
 import { createDocuments } from './store/documents';
@@ -47,6 +48,7 @@ const USAGE = `Usage: npm run operator -- <command>   (data in DATA_DIR, default
 ${MEMBER_USAGE}
 ${SAMPLE_USAGE}
 ${OUTINGS_USAGE}
+${SAFETY_USAGE}
   docs get <path>                      a document as JSON, e.g. K_USERSDATAS/<uid>
   docs list <collection path>          the documents of a collection as JSON
   push send <uid> <text>               a push message to the member's open devices`;
@@ -218,6 +220,18 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
   'outings signups': (args) => printLines('outings signups', args, listSignups),
   'outings afterwork': (args) => printLines('outings afterwork', args, listOffers),
   'outings certifications': (args) => printLines('outings certifications', args, listCertifications),
+
+  reports: (args) => printLines('reports', args, listReports),
+
+  async 'members suspend'([uid, ...rest]) {
+    if (!uid || rest.length) usage('members suspend takes a uid');
+    console.log(await withDatabase((db) => suspendMember(db, uid, Date.now())));
+  },
+
+  async 'members unsuspend'([uid, ...rest]) {
+    if (!uid || rest.length) usage('members unsuspend takes a uid');
+    console.log(await withDatabase((db) => unsuspendMember(db, uid)));
+  },
 
   async 'certifications grant'([id, ...rest]) {
     if (!id || rest.length) usage('certifications grant takes a request id');

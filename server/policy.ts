@@ -130,8 +130,14 @@ function notBlockedBetween(store: PolicyReader, a: FieldValue, b: FieldValue): b
 }
 
 /** Operators suspend an account with this marker on its profile; its owner never writes it. */
+export const SUSPENSION_FIELD = 'userSuspendu';
+
 function isSuspended(profile: Fields | null): boolean {
-  return value(profile, 'userSuspendu') !== null;
+  return value(profile, SUSPENSION_FIELD) !== null;
+}
+
+export function isSuspendedMember(uid: string, store: PolicyReader): boolean {
+  return isSuspended(store.get(['K_USERSDATAS', uid]));
 }
 
 function isOneOf(field: FieldValue, allowed: readonly string[]): boolean {
@@ -277,7 +283,7 @@ export function mayWrite(
   const found = locate(path);
   if (!found?.rules.write) return false;
   if (op !== 'delete' && (fields === null || typeof fields !== 'object')) return false;
-  if (isSuspended(store.get(['K_USERSDATAS', uid]))) return false;
+  if (isSuspendedMember(uid, store)) return false;
   const after =
     op === 'delete' ? null : op === 'setMerge' || op === 'update' ? { ...before, ...fields } : fields;
   // Not { ...found.at, uid, … }: a spread followed by more properties costs microseconds in V8.
@@ -310,7 +316,7 @@ function mayUseFolder(uid: string, path: DocPath): boolean {
 
 /** A suspended member adds no file, and no picture passes between blocked members. */
 function mayAddTo(uid: string, path: DocPath, store: PolicyReader): boolean {
-  if (isSuspended(store.get(['K_USERSDATAS', uid]))) return false;
+  if (isSuspendedMember(uid, store)) return false;
   const members = path[0] === 'CONVERSATIONS' ? conversationMembers(path[1]) : null;
   return members === null || notBlockedBetween(store, members[0], members[1]);
 }

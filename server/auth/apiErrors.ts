@@ -5,6 +5,7 @@ import { BackendError } from '../../src/Backend/ports';
 const STATUS_OF_CODE: Record<string, number> = {
   unauthenticated: 401,
   'permission-denied': 403,
+  'user-disabled': 403,
   'user-not-found': 404,
   'object-not-found': 404,
   'email-already-in-use': 409,

@@ -22,6 +22,8 @@ export interface AuthDeps {
   log: FastifyBaseLogger;
   passwords: PasswordHasher;
   limits?: { smsPerAddressPerHour?: number };
+  /** An account the operators suspended signs in nowhere until they lift it. */
+  isSuspended(uid: string): boolean;
 }
 
 const verifyBody = z.object({ phoneNumber: z.string().max(64) });
@@ -55,7 +57,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     windowMs: 10 * 60 * 1000,
   };
 
-  const signIn = (account: Account): SignedIn => ({ token: sessions.start(account.uid).token, account });
+  const signIn = (account: Account): SignedIn => {
+    if (deps.isSuspended(account.uid)) throw new BackendError('user-disabled', 'This account is suspended');
+    return { token: sessions.start(account.uid).token, account };
+  };
 
   app.register(
     async (scope) => {

@@ -9,7 +9,8 @@ import { createRecentDocuments } from './recentDocuments';
 import type { Writer } from './writer';
 
 /** The running server's document store: documents, live queries fed by every write, batched commits. */
-export function createStore(db: Database, writer: Writer) {
+/** `outsideChanges` hears, every poll that found some, that other processes changed documents. */
+export function createStore(db: Database, writer: Writer, outsideChanges: () => void = () => {}) {
   const recent = createRecentDocuments({
     catchUp: () => feed.poll(),
     lastId: (collection) => documents.queries.lastId(collection),
@@ -39,6 +40,7 @@ export function createStore(db: Database, writer: Writer) {
     changed: (collection, id) => recent.drop(collection, id),
     collections(collections) {
       for (const collection of collections) live.noteCollection(collection);
+      outsideChanges();
     },
   });
   return {

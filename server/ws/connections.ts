@@ -19,6 +19,12 @@ export function createConnections() {
     if (links?.size === 0) bySession.delete(previous);
   }
 
+  function endSessions(sessionIds: readonly string[]): void {
+    for (const sessionId of sessionIds) {
+      for (const link of [...(bySession.get(sessionId) ?? [])]) link.endSession();
+    }
+  }
+
   return {
     add(link: DeviceLink): void {
       sessionOf.set(link, null);
@@ -46,10 +52,10 @@ export function createConnections() {
       for (const link of links) link.send(frame);
       return true;
     },
-    endSessions(sessionIds: readonly string[]): void {
-      for (const sessionId of sessionIds) {
-        for (const link of [...(bySession.get(sessionId) ?? [])]) link.endSession();
-      }
+    endSessions,
+    /** Ends the open sessions that `isOver` says have ended elsewhere, by another process. */
+    endSessionsWhere(isOver: (sessionId: string) => boolean): void {
+      endSessions([...bySession.keys()].filter(isOver));
     },
     get size(): number {
       return sessionOf.size;
