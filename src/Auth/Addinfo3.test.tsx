@@ -9,6 +9,7 @@ import {
   serveTheseTests,
   signedInMember,
 } from '../../test/screenHarness';
+import { toBackendError } from '../Backend/firebase/errors';
 import { createTestDevice } from '../Device/doubles';
 import { AddInfo } from './AddInfo';
 import { Addinfo3 } from './Addinfo3';
@@ -95,6 +96,26 @@ describe('the picture screen', () => {
     await inShell();
     expect(uploads).toHaveBeenCalledTimes(2);
     expect(uploads.mock.calls[1][0]).toEqual(uploads.mock.calls[0][0]);
+  });
+
+  it('keeps the busy dialog while Storage still tries, and closes it with the error once Storage gives up', async () => {
+    const device = createTestDevice();
+    device.imagePicker.answers.push(galleryPicture());
+    const { pick, validate, uploads, nav } = await openAddinfo3(device);
+    let giveUp = (_: Error) => {};
+    uploads.mockImplementation(() => new Promise((_, reject) => (giveUp = reject)));
+    await pick();
+    await validate();
+    expect(await screen.findByRole('dialog')).toBeInTheDocument();
+    expect(screen.queryByText('ERREUR VERIFIE VOTRE CONNEXION')).not.toBeInTheDocument();
+
+    const retryLimit = Object.assign(new Error('Max retry time for operation exceeded'), {
+      code: 'storage/retry-limit-exceeded',
+    });
+    act(() => giveUp(toBackendError(retryLimit)));
+    expect(await screen.findByText('ERREUR VERIFIE VOTRE CONNEXION')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    expect(nav.depth()).toBe(2);
   });
 });
 

@@ -30,6 +30,12 @@ export interface FirebaseBackendSettings {
   appName?: string;
 }
 
+/**
+ * How long Storage keeps retrying an upload, or any other call, before it gives up; the SDK's own
+ * 10 and 2 minutes would leave a member in front of a busy dialog with no word.
+ */
+export const STORAGE_RETRY_MS = 30_000;
+
 export interface FirebaseBackend extends Backend {
   close(): Promise<void>;
 }
@@ -60,6 +66,8 @@ export function createFirebaseBackend(
   }
 
   const storage = getStorage(app);
+  storage.maxUploadRetryTime = STORAGE_RETRY_MS;
+  storage.maxOperationRetryTime = STORAGE_RETRY_MS;
   if (emulators.storage) connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
 
   return {
