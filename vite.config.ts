@@ -4,15 +4,19 @@ import { colorRoles } from './scripts/vite/colorRoles.ts';
 import { placeChunks } from './scripts/vite/placeChunks.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadBackend } from './scripts/vite/preloadBackend.ts';
-import { firebaseOptionsFrom } from './src/firebaseOptions.ts';
+import { firebaseEmulatorsFrom, firebaseOptionsFrom } from './src/firebaseOptions.ts';
 
 // The embedded back end the dev server forwards to (npm run dev starts both).
 const backend = process.env.BACKEND_URL ?? 'http://127.0.0.1:8080';
 
 export default defineConfig(({ mode }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
-  // Stops here, naming the missing settings, rather than making an app that cannot reach its project.
-  if (env.VITE_BACKEND === 'firebase') firebaseOptionsFrom(env);
+  // Stops here, naming the missing or refused settings, rather than making an app that cannot reach its
+  // project or that talks to emulators.
+  if (env.VITE_BACKEND === 'firebase') {
+    firebaseOptionsFrom(env);
+    firebaseEmulatorsFrom(env);
+  }
   return {
     plugins: [react(), colorRoles(), placeChunks(), preloadBackend(), precompress()],
     server: {

@@ -14,7 +14,9 @@ export async function startBackend(): Promise<Backend> {
       import('./Backend/firebase'),
       import('./firebaseOptions'),
     ]);
-    return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform);
+    return createFirebaseBackend(DefaultFirebaseOptions.currentPlatform, {
+      emulators: DefaultFirebaseOptions.emulators,
+    });
   }
   const { createLocalBackend } = await import('./Backend/local');
   return createLocalBackend(appConfig.localBackendUrl);
