@@ -34,6 +34,7 @@ describe.concurrent('operator commands refuse bad arguments clearly', () => {
     ['no command', [], 2, /No command given[\s\S]*Usage/],
     ['an unknown command', ['accounts', 'remove', 'a@b.test'], 2, /Unknown command: accounts remove/],
     ['a missing address', ['accounts', 'add'], 2, /e-mail address and a password/],
+    ['a new password given as argument', ['accounts', 'password', 'a@b.test', 'x'], 2, /comes on stdin/],
     [
       'an event without picture',
       ['events', 'publish', '--titre', 'T', '--description', 'D', '--date', 'Samedi'],
@@ -108,6 +109,33 @@ describe('operator commands against a running server', () => {
     });
     const again = await operator(['accounts', 'add', 'OP1@example.test', 'x-secret']);
     expect(again).toMatchObject({ code: 1, stderr: expect.stringContaining('email-already-in-use') });
+  });
+
+  it('sets a new password from stdin: the old one no longer signs in, the new one signs in the same account', async () => {
+    const added = await operator(['accounts', 'add', 'forgot@example.test'], 'first-secret\n');
+    const uid = added.stdout.trim().split(' ').at(-1);
+
+    const reset = await operator(['accounts', 'password', ' Forgot@Example.test'], 'second-secret\n');
+    expect(reset).toMatchObject({
+      code: 0,
+      stdout: 'Set a new password for the e-mail account forgot@example.test\n',
+    });
+    expect(reset.stdout + reset.stderr).not.toContain('second-secret');
+
+    await expect(
+      t.device().auth.signInWithEmailAndPassword('forgot@example.test', 'first-secret'),
+    ).rejects.toMatchObject({ code: 'wrong-password' });
+    await expect(
+      t.device().auth.signInWithEmailAndPassword('forgot@example.test', 'second-secret'),
+    ).resolves.toMatchObject({ uid });
+    for (const [email, password, code] of [
+      ['forgot@example.test', 'short', 'weak-password'],
+      ['nobody@example.test', 'third-secret', 'user-not-found'],
+    ])
+      expect(await operator(['accounts', 'password', email], `${password}\n`)).toMatchObject({
+        code: 1,
+        stderr: expect.stringContaining(code),
+      });
   });
 
   it('reads the password typed on a terminal without showing it', async () => {

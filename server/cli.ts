@@ -41,6 +41,7 @@ const USAGE = `Usage: npm run operator -- <command>   (data in DATA_DIR, default
 
   serve [--app <dir>]                  run the server on HOST (127.0.0.1) and PORT (8080)
   accounts add <email> [<password>]    add an e-mail account; without <password>, it is read from stdin (hidden on a terminal)
+  accounts password <email>            set a new password for an e-mail account, read from stdin (hidden on a terminal)
   sms                                  the SMS outbox, one line per SMS: time, number, text
   events publish --titre <text> --description <text> --date <text> --img <address>
                                        publish a speed-dating event in K_SPEEDATING
@@ -161,6 +162,14 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
     const secret = password ?? (await readSecretLine());
     const uid = await withDatabase((db) => createAccounts(db).addEmailAccount(email, secret));
     console.log(`Added the e-mail account ${normalizeEmail(email)}, uid ${uid}`);
+  },
+
+  async 'accounts password'([email, ...rest]) {
+    if (!email || rest.length)
+      usage('accounts password takes an e-mail address; the password comes on stdin');
+    const secret = await readSecretLine();
+    await withDatabase((db) => createAccounts(db).setEmailPassword(email, secret));
+    console.log(`Set a new password for the e-mail account ${normalizeEmail(email)}`);
   },
 
   async sms(args) {

@@ -41,6 +41,14 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
     'INSERT INTO accounts (uid, phone, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
   );
   const remove = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
+  const setHash = db.prepare<[string, string]>(
+    'UPDATE accounts SET password_hash = ? WHERE email = ? AND password_hash IS NOT NULL',
+  );
+
+  const findEmailRow = (normalized: string) => {
+    const row = byEmail.get(normalized);
+    return row?.password_hash ? { ...row, password_hash: row.password_hash } : null;
+  };
 
   // A uid clash among 62^28 ids is not expected; the primary key refuses one anyway.
   const phoneAccount = db.transaction((phone: string): Account => {
@@ -98,8 +106,8 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
 
     /** The account and its password hash, for a sign-in check. */
     findEmail(email: string): { account: Account; passwordHash: string } | null {
-      const row = byEmail.get(normalizeEmail(email));
-      return row?.password_hash ? { account: toAccount(row), passwordHash: row.password_hash } : null;
+      const row = findEmailRow(normalizeEmail(email));
+      return row ? { account: toAccount(row), passwordHash: row.password_hash } : null;
     },
 
     /** Operators create e-mail accounts; the app never does. */
@@ -120,6 +128,14 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
     /** How many e-mail accounts have an address at this domain. */
     countAtDomain(domain: string): number {
       return countEnding.pluck().get({ suffix: `@${domain}` }) ?? 0;
+    },
+
+    /** An operator's answer to a forgotten password: the account keeps its uid, the new password replaces the old. */
+    async setEmailPassword(email: string, password: string): Promise<void> {
+      const normalized = normalizeEmail(email);
+      if (!findEmailRow(normalized))
+        throw new BackendError('user-not-found', `No e-mail account has the address ${normalized}`);
+      setHash.run(await hashNewPassword(password), normalized);
     },
 
     /** Frees the account's number and e-mail for a new account. */

@@ -45,25 +45,39 @@ describe('the sign-in screen', () => {
   });
 
   it.each([
-    { refusal: 'a wrong password', line: 'Wrong password provided for that user.', wrongEmail: false },
-    { refusal: 'an unknown e-mail', line: 'No user found for that email.', wrongEmail: true },
-  ])('after $refusal prints its line, closes the busy dialog once and keeps the fields', async (row) => {
-    const account = await emailAccount();
-    const email = row.wrongEmail ? 'nobody@example.test' : account.email;
-    const password = row.wrongEmail ? account.password : 'not-the-password';
-    const { nav, log, typeAndConnect } = await openLogin();
+    {
+      refusal: 'a wrong password',
+      line: 'Wrong password provided for that user.',
+      reason: 'Mot de passe incorrect.',
+      wrongEmail: false,
+    },
+    {
+      refusal: 'an unknown e-mail',
+      line: 'No user found for that email.',
+      reason: 'Aucun compte ne porte cette adresse e-mail.',
+      wrongEmail: true,
+    },
+  ])(
+    'after $refusal prints its line, says why under the form, closes the busy dialog once and keeps the fields',
+    async (row) => {
+      const account = await emailAccount();
+      const email = row.wrongEmail ? 'nobody@example.test' : account.email;
+      const password = row.wrongEmail ? account.password : 'not-the-password';
+      const { nav, log, typeAndConnect } = await openLogin();
 
-    await typeAndConnect(email, password);
+      await typeAndConnect(email, password);
 
-    await waitFor(() => expect(log).toHaveBeenCalledWith(row.line));
-    await waitFor(() => expect(document.querySelector('.busy-dialog')).toBeNull());
-    expect(nav.depth()).toBe(2);
-    expect(screen.getByPlaceholderText('Email')).toHaveValue(email);
-    expect(screen.getByPlaceholderText('Password')).toHaveValue(password);
-    expect(screen.queryByText('ERREUR VERIFIE VOTRE CONNEXION')).not.toBeInTheDocument();
-  });
+      await waitFor(() => expect(log).toHaveBeenCalledWith(row.line));
+      await waitFor(() => expect(document.querySelector('.busy-dialog')).toBeNull());
+      expect(nav.depth()).toBe(2);
+      expect(screen.getByPlaceholderText('Email')).toHaveValue(email);
+      expect(screen.getByPlaceholderText('Password')).toHaveValue(password);
+      expect(screen.getByRole('alert')).toHaveTextContent(row.reason);
+      expect(screen.queryByText('ERREUR VERIFIE VOTRE CONNEXION')).not.toBeInTheDocument();
+    },
+  );
 
-  it('tries empty fields too, and stays', async () => {
+  it('tries empty fields too, stays and asks for both', async () => {
     const { nav, signIn, typeAndConnect } = await openLogin();
 
     await typeAndConnect('', '');
@@ -72,6 +86,9 @@ describe('the sign-in screen', () => {
     await waitFor(() => expect(document.querySelector('.busy-dialog')).toBeNull());
     expect(nav.depth()).toBe(2);
     expect(screen.getByRole('button', { name: 'Connexion' })).toBeInTheDocument();
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Saisissez votre adresse e-mail et votre mot de passe.',
+    );
   });
 
   it('closes the busy dialog and shows "ERREUR VERIFIE VOTRE CONNEXION" when the server cannot be reached', async () => {
@@ -86,11 +103,16 @@ describe('the sign-in screen', () => {
     unreachable.close();
   });
 
-  it('does nothing on "Mot de passe Oublié?" and opens the registration on " Inscription"', async () => {
+  it('says how to get a new password on "Mot de passe Oublié?" and opens the registration on " Inscription"', async () => {
     const { nav, user } = await openLogin();
 
-    await user.click(screen.getByText('Mot de passe Oublié?'));
+    const forgotten = screen.getByRole('button', { name: 'Mot de passe Oublié?' });
+    await user.click(forgotten);
     expect(nav.depth()).toBe(2);
+    expect(forgotten).toHaveAttribute('aria-expanded', 'true');
+    expect(
+      screen.getByText(/Seul un administrateur du service peut vous donner un nouveau mot de passe/),
+    ).toBeVisible();
 
     const link = screen.getByRole('button', { name: 'Inscription' });
     expect(link.textContent).toBe(' Inscription');

@@ -8,7 +8,7 @@ import { whenIdle } from '../Common/lazyPage';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { HomePage, Register } from '../lazyScreens';
-import { isAuthenticationError } from './authErrors';
+import { emailSignInRefusal, isAuthenticationError } from './authErrors';
 
 /** The e-mail sign-in screen the gate shows while no account is signed in. */
 export function Login() {
@@ -16,6 +16,8 @@ export function Login() {
   const nav = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
+  const [refusal, setRefusal] = useState<string | null>(null);
+  const [resetShown, setResetShown] = useState(false);
   // Either way out of this screen should open at once when taken.
   useEffect(
     () =>
@@ -30,14 +32,17 @@ export function Login() {
 
   const signIn = async () => {
     showBusyDialog(nav);
+    setRefusal(null);
+    const typed = { email: email.trim(), password: password.trim() };
     try {
-      await auth.signInWithEmailAndPassword(email.trim(), password.trim());
+      await auth.signInWithEmailAndPassword(typed.email, typed.password);
     } catch (error) {
       if (isAuthenticationError(error)) {
         const { code } = error as AuthError;
         if (code === 'user-not-found') console.log('No user found for that email.');
         else if (code === 'wrong-password') console.log('Wrong password provided for that user.');
         _dismissLoading();
+        setRefusal(emailSignInRefusal(code, typed));
       } else {
         // Without this the member would wait under the spinner for ever: the back end was not reached.
         _dismissLoading();
@@ -65,10 +70,28 @@ export function Login() {
           >
             <FilledField hint="Email" value={email} onChange={setEmail} />
             <FilledField hint="Password" obscure value={password} onChange={setPassword} />
-            <span style={forgottenStyle}>Mot de passe Oublié?</span>
+            <button
+              type="button"
+              style={forgottenStyle}
+              aria-expanded={resetShown}
+              aria-controls="password-reset"
+              onClick={() => setResetShown((shown) => !shown)}
+            >
+              Mot de passe Oublié?
+            </button>
+            {resetShown && (
+              <p id="password-reset" style={noteStyle}>
+                Seul un administrateur du service peut vous donner un nouveau mot de passe : demandez-le-lui
+                en indiquant votre adresse e-mail. Inscrit avec votre numéro de téléphone ? Passez par «
+                Inscription ».
+              </p>
+            )}
             <button type="submit" style={buttonStyle}>
               Connexion
             </button>
+            <p role="alert" style={refusalStyle}>
+              {refusal}
+            </p>
           </form>
           <p style={joinLineStyle}>
             Pas encore membre?
@@ -148,9 +171,28 @@ const fieldStyle: React.CSSProperties = {
 
 const forgottenStyle: React.CSSProperties = {
   alignSelf: 'flex-end',
+  minHeight: 44,
+  margin: '-12px 0',
+  padding: '0 4px',
+  border: 'none',
+  background: 'transparent',
+  font: 'inherit',
   fontWeight: 700,
   fontSize: 14,
   color: colors.heading,
+  cursor: 'pointer',
+};
+
+const noteStyle: React.CSSProperties = { margin: 0, fontSize: 14, lineHeight: 1.4, color: '#1D1B20' };
+
+// Always in the page, so that a screen reader announces the reason when it is written into it.
+const refusalStyle: React.CSSProperties = {
+  margin: 0,
+  minHeight: 20,
+  textAlign: 'center',
+  fontSize: 15,
+  fontWeight: 600,
+  color: colors.errorText,
 };
 
 const buttonStyle: React.CSSProperties = {

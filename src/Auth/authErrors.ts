@@ -13,3 +13,24 @@ export function isAuthenticationError(error: unknown): boolean {
   const code: unknown = (error as Error & { code?: unknown }).code;
   return typeof code === 'string' && code !== '' && !connectionCodes.has(code);
 }
+
+const EMPTY_FIELD = 'Saisissez votre adresse e-mail et votre mot de passe.';
+const OTHER_REFUSAL = 'Connexion refusée : vérifiez votre adresse e-mail et votre mot de passe.';
+
+// Firebase answers "invalid-credential" for both an unknown address and a wrong password, so as not to
+// tell which addresses have an account; the embedded back end names each.
+const refusalReasons: Record<string, string> = {
+  'user-not-found': 'Aucun compte ne porte cette adresse e-mail.',
+  'wrong-password': 'Mot de passe incorrect.',
+  'invalid-credential': 'Adresse e-mail ou mot de passe incorrect.',
+  'invalid-email': "Cette adresse e-mail n'est pas valide.",
+  'missing-password': EMPTY_FIELD,
+  'user-disabled': 'Ce compte a été désactivé.',
+  'too-many-requests': 'Trop de tentatives de connexion : réessayez dans quelques minutes.',
+};
+
+/** What the sign-in screen says under its form after the account service refused an e-mail sign-in. */
+export function emailSignInRefusal(code: string, typed: { email: string; password: string }): string {
+  if (code !== 'too-many-requests' && (typed.email === '' || typed.password === '')) return EMPTY_FIELD;
+  return refusalReasons[code] ?? OTHER_REFUSAL;
+}

@@ -7,6 +7,8 @@ export const colors = {
   /** Top bars of pushed screens. */
   red: '#BD4242',
   darkRedRing: '#590802',
+  /** A failure told in words, dark enough to read on the pink and on white. */
+  errorText: '#8C1D18',
   smsBlue: '#2341B4',
   nearWhite: '#FCFCFC',
   bubbleGrey: '#B5B5B5',
