@@ -163,6 +163,18 @@ function makesReport(w: Write): boolean {
   );
 }
 
+// Either friend may end a friendship: the other's copy is the one under the leaver's id that names them.
+// Deleting it once gone changes nothing, and spares the leaver an error when the friend removed it first.
+function leavesFriendship(w: Write): boolean {
+  return (
+    w.after === null &&
+    w.id === w.uid &&
+    (w.before === null ||
+      value(w.before, 'user_invexp') === w.uid ||
+      value(w.before, 'user_invdest') === w.uid)
+  );
+}
+
 const signedInMember = () => true;
 const ownDocument = (uid: string, at: Place) => at.id === uid;
 const ownArea = (uid: string, area: string | null) => area === uid;
@@ -199,7 +211,9 @@ const collections: Record<string, CollectionRules> = {
     get: ownAreaDocument,
     list: ownArea,
     write: (w) =>
-      (w.area === w.uid || (acceptsRequestOf(w) && leavesShape(w, FRIENDSHIP_SHAPE))) &&
+      (w.area === w.uid ||
+        leavesFriendship(w) ||
+        (acceptsRequestOf(w) && leavesShape(w, FRIENDSHIP_SHAPE))) &&
       (w.after === null || notBlockedBetween(w.store, w.area, w.id)),
   },
   K_MESSAGES: {

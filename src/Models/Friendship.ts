@@ -19,6 +19,11 @@ export function friendshipPath(ownerId: string, friendId: string): DocPath {
   return [FRIENDSHIPS_COLLECTION, ownerId, ownerId, friendId];
 }
 
+/** Both copies of one friendship: the member's own and the friend's, which names the member. */
+export function bothCopiesOf(memberId: string, friendId: string): [DocPath, DocPath] {
+  return [friendshipPath(memberId, friendId), friendshipPath(friendId, memberId)];
+}
+
 /** Every friendship copy a member owns, in the store's order (by friend id). */
 export function friendshipsOf(memberId: string): LiveQuery {
   return { collection: [FRIENDSHIPS_COLLECTION, memberId, memberId] };

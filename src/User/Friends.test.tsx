@@ -52,9 +52,6 @@ describe('the friends list', () => {
     expect(await screen.findByText('Paul 31')).toBeInTheDocument();
     const card = cardOf('Paul');
     expect(within(card).getByText('Ville: Ogooué-Maritime')).toBeInTheDocument();
-    await user.click(within(card).getByText('Delete'));
-    expect(nav.depth()).toBe(2);
-
     await user.click(within(card).getByRole('button', { name: 'Envoi sms' }));
     expect(await screen.findByRole('heading', { name: 'Chat' })).toBeInTheDocument();
     expect(nav.depth()).toBe(3);
@@ -69,5 +66,31 @@ describe('the friends list', () => {
         urlpics: ownPicture,
       }),
     );
+  });
+
+  it('removes the friendship only once "Supprimer" confirms "Delete"', async () => {
+    const { backend, uid, user, nav } = await openFriends();
+    const copy = ['K_USERAMIS', uid, uid, 'friend3'];
+    await backend.store.set(
+      copy,
+      buildAccepterCopy(described('Jean', '28'), { requesterId: 'friend3', accepterId: uid, timestamp: '1' }),
+    );
+    await screen.findByText('Jean 28');
+
+    await user.click(within(cardOf('Jean')).getByRole('button', { name: 'Delete' }));
+    const dialog = screen.getByRole('alertdialog', { name: 'Supprimer cet ami ?' });
+    expect(dialog).toHaveTextContent('Jean ne sera plus dans vos amis');
+    expect(within(dialog).getByRole('button', { name: 'Annuler' })).toHaveFocus();
+    await user.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+    expect(nav.depth()).toBe(2);
+    expect((await backend.store.get(copy)).exists).toBe(true);
+
+    await user.click(within(cardOf('Jean')).getByRole('button', { name: 'Delete' }));
+    await user.click(screen.getByRole('button', { name: 'Supprimer' }));
+    await waitFor(() => expect(screen.queryByText('Jean 28')).toBeNull());
+    expect((await backend.store.get(copy)).exists).toBe(false);
+    expect(nav.depth()).toBe(2);
+    // The friend's copy was already gone: deleting it again is no failure.
+    expect(screen.queryByText('ERREUR VERIFIE VOTRE CONNEXION')).toBeNull();
   });
 });

@@ -2,23 +2,25 @@ import { useEffect, useState } from 'react';
 import { useBackend } from '../Backend/context';
 import type { StoredDocument } from '../Backend/ports';
 import { SmsPage } from '../Chats/SmsPage';
+import { showConfirmDialog } from '../Common/ConfirmDialog';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
 import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { NetworkImage } from '../Common/NetworkImage';
 import { useLiveQuery } from '../Common/useLiveQuery';
+import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
 import type { ChatParams } from '../Models/ChatParams';
-import { friendOf, friendshipsOf } from '../Models/Friendship';
+import { bothCopiesOf, friendOf, friendshipsOf } from '../Models/Friendship';
 import { fieldText } from '../Models/fieldText';
 import { openProfileCache } from '../Models/ProfileCache';
 import { LiveListPage } from '../Widgets/LiveListPage';
 
 /** "Mes Amis": one card per friendship copy the member owns, each opening the chat with that friend. */
 export function Friends() {
-  const { auth } = useBackend();
+  const { auth, store } = useBackend();
   const device = useDevice();
   const nav = useNavigator();
   const [uid] = useState(() => memberId(auth));
@@ -45,18 +47,47 @@ export function Friends() {
     nav.pushFullscreenDialog(<SmsPage params={params} />);
   };
 
+  // The own copy goes first: the card leaves the list even when the friend's copy cannot be reached.
+  const deleteFriend = (record: StoredDocument) => {
+    const name = fieldText(record.data, 'user_prenom');
+    showConfirmDialog(nav, {
+      title: 'Supprimer cet ami ?',
+      text: `${name} ne sera plus dans vos amis, et vous ne serez plus dans les siens.`,
+      confirmLabel: 'Supprimer',
+      onConfirm: () => {
+        for (const path of bothCopiesOf(uid, friendOf(record.data, uid)))
+          store.delete(path).catch(reportWriteFailure);
+      },
+    });
+  };
+
   return (
     <LiveListPage
       title="Mes Amis"
       state={friends}
       errorText="Pas d'ami disponible"
       waitingText="Chargement..."
-      renderItem={(record) => <FriendCard key={record.id} record={record} onChat={() => openChat(record)} />}
+      renderItem={(record) => (
+        <FriendCard
+          key={record.id}
+          record={record}
+          onChat={() => openChat(record)}
+          onDelete={() => deleteFriend(record)}
+        />
+      )}
     />
   );
 }
 
-function FriendCard({ record, onChat }: { record: StoredDocument; onChat(): void }) {
+function FriendCard({
+  record,
+  onChat,
+  onDelete,
+}: {
+  record: StoredDocument;
+  onChat(): void;
+  onDelete(): void;
+}) {
   const text = (field: string) => fieldText(record.data, field);
   return (
     <article className="friend-card" style={cardStyle}>
@@ -76,10 +107,10 @@ function FriendCard({ record, onChat }: { record: StoredDocument; onChat(): void
             {' Envoi sms '}
             <Icon name="sms" color={colors.smsBlue} />
           </button>
-          <span style={{ ...actionStyle, color: colors.materialRed }}>
+          <button type="button" style={{ ...actionStyle, color: colors.materialRed }} onClick={onDelete}>
             <Icon name="close" color={colors.materialRed} />
             Delete
-          </span>
+          </button>
         </div>
       </div>
     </article>
@@ -124,10 +155,12 @@ const actionsStyle: React.CSSProperties = {
   alignItems: 'center',
 };
 
+// 44 high, so a finger finds each action; the row's width is the card's.
 const actionStyle: React.CSSProperties = {
   display: 'flex',
   alignItems: 'center',
   gap: 4,
+  minHeight: 44,
   border: 'none',
   background: 'transparent',
   padding: 0,

@@ -3,7 +3,15 @@ import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirebaseBackend } from '../../src/Backend/firebase';
 import type { DocPath, Fields } from '../../src/Backend/ports';
-import { block, friendRequest, message, misshapenRecords, report, wholeRecords } from '../contract/records';
+import {
+  block,
+  friendRequest,
+  friendship,
+  message,
+  misshapenRecords,
+  report,
+  wholeRecords,
+} from '../contract/records';
 import { authEmulatorUrl, firestoreEmulator, setTextAsOperator, signedInClient } from './clients';
 
 const rulesLoaded = existsSync(resolve(import.meta.dirname, '../../firestore.rules'));
@@ -218,6 +226,49 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
     } finally {
       await member.close();
     }
+  });
+
+  describe('a friendship ended by either friend', () => {
+    let requester: Member;
+    let accepter: Member;
+    let third: Member;
+    const requesterCopy = () => ['K_USERAMIS', requester.uid, requester.uid, accepter.uid];
+    const accepterCopy = () => ['K_USERAMIS', accepter.uid, accepter.uid, requester.uid];
+    beforeAll(async () => {
+      [requester, accepter, third] = await Promise.all([
+        signedInClient(),
+        signedInClient(),
+        signedInClient(),
+      ]);
+      const request = ['K_DEMANDESENCOURS', accepter.uid, accepter.uid, requester.uid];
+      await requester.store.set(request, friendRequest(requester.uid, accepter.uid));
+      await accepter.store.set(accepterCopy(), friendship(requester.uid, accepter.uid));
+      await accepter.store.set(requesterCopy(), friendship(requester.uid, accepter.uid));
+      await accepter.store.delete(request);
+    });
+    afterAll(async () => {
+      await Promise.all([requester?.close(), accepter?.close(), third?.close()]);
+    });
+
+    it.each([
+      ['a third member deleting a copy', () => third, accepterCopy, 'permission-denied'],
+      [
+        'the requester changing the copy in the other area',
+        () => requester,
+        accepterCopy,
+        'permission-denied',
+      ],
+      ['the requester deleting the copy in the other area', () => requester, accepterCopy, 'allowed'],
+      ['the requester deleting that copy once gone', () => requester, accepterCopy, 'allowed'],
+      ['a third member deleting a copy once gone', () => third, accepterCopy, 'permission-denied'],
+      ['the requester deleting their own copy', () => requester, requesterCopy, 'allowed'],
+    ] as const)('%s', async (name, who, path, expected) => {
+      const write = name.includes('changing')
+        ? who().store.update(path(), { user_prenom: 'X' })
+        : who().store.delete(path());
+      if (expected === 'allowed') await expect(write).resolves.toBeUndefined();
+      else await expect(write).rejects.toMatchObject({ code: expected });
+    });
   });
 
   // Asked by a device that wrote nothing there: Firestore first answers a query from the device's own cache.
