@@ -4,26 +4,15 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'vite';
 
 const backendPort = Number(process.env.PORT ?? 8080);
-const backendUrl = `http://127.0.0.1:${backendPort}`;
-process.env.BACKEND_URL = backendUrl;
+process.env.BACKEND_URL = `http://127.0.0.1:${backendPort}`;
 
+// The back end says on the channel when it listens: probing the port would find whatever else holds it.
 const backend = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve'], {
-  stdio: 'inherit',
+  stdio: ['inherit', 'inherit', 'inherit', 'ipc'],
   env: { ...process.env, PORT: String(backendPort) },
 });
-
-async function waitForBackend(): Promise<void> {
-  for (let attempt = 0; attempt < 100; attempt++) {
-    if (backend.exitCode !== null) throw new Error(`The back end stopped with code ${backend.exitCode}`);
-    try {
-      await fetch(`${backendUrl}/app-version.json`);
-      return;
-    } catch {
-      await new Promise((resolve) => setTimeout(resolve, 200));
-    }
-  }
-  throw new Error(`The back end did not answer at ${backendUrl}`);
-}
+const listening = new Promise<void>((resolve) => backend.once('message', () => resolve()));
+let started = false;
 
 function stop(code: number): never {
   backend.kill('SIGTERM');
@@ -32,13 +21,15 @@ function stop(code: number): never {
 
 process.on('SIGINT', () => stop(0));
 process.on('SIGTERM', () => stop(0));
+// A back end that could not start has said why (a busy port, say), and that stays the only line.
 backend.on('exit', (code) => {
-  console.log(`The back end stopped (code ${code}); stopping the dev server too.`);
+  if (started) console.log(`The back end stopped (code ${code}); stopping the dev server too.`);
   process.exit(code ?? 1);
 });
 
 try {
-  await waitForBackend();
+  await listening;
+  started = true;
   const vite = await createServer({ server: { host: '127.0.0.1' } });
   await vite.listen();
   vite.printUrls();

@@ -192,6 +192,31 @@ describe('operator commands against a running server', () => {
     expect(run.stdout).not.toContain('sample-secret');
   });
 
+  it.each(['SIGINT', 'SIGTERM'] as const)(
+    'stops the server of `npm run server` on a %s to npm itself',
+    async (signal) => {
+      const npm = spawn('npm', ['run', '--silent', 'server'], {
+        cwd: join(import.meta.dirname, '..'),
+        env: { ...process.env, PORT: '0', DATA_DIR: join(dataDir, signal) },
+      });
+      const ended = new Promise((resolve) => npm.on('close', resolve));
+      let out = '';
+      const url = await new Promise<string>((resolve) =>
+        npm.stdout.on('data', (chunk) => {
+          out += chunk;
+          const address = /Server listening at (\S+)/.exec(out)?.[1];
+          if (address && out.includes('SMS codes')) resolve(address);
+        }),
+      );
+      expect(out).toContain(`Data in ${join(dataDir, signal)}; Ctrl-C stops the server.`);
+      expect((await fetch(`${url}/app-version.json`)).ok).toBe(true);
+
+      npm.kill(signal);
+      expect(await ended).toBe(0);
+      await expect(fetch(`${url}/app-version.json`)).rejects.toThrow();
+    },
+  );
+
   it('lists the SMS outbox, one line per SMS with time, number and text', async () => {
     const phone = t.newNumber();
     const { code } = await t.askCode(t.device(), phone);

@@ -148,7 +148,14 @@ async function serve(args: string[]): Promise<void> {
       );
     throw e;
   });
+  console.log(`Data in ${resolve(dataDir())}; Ctrl-C stops the server.`);
+  if (values.app !== undefined)
+    console.log(
+      `Open ${server.url} in a phone-sized window; members to sign in as: npm run operator -- members sample 60`,
+    );
   console.log('SMS codes are printed here as "SMS to …" lines, and listed by: npm run operator -- sms');
+  // npm run dev starts Vite once its back end listens.
+  process.send?.('listening');
   const stop = () => void server.close().then(() => process.exit(0));
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);
