@@ -1,4 +1,4 @@
-import { screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { onboardingProfiles } from '../test/onboardingProfiles';
 import { finishFromQuestionnaire } from '../test/onboardingSteps';
 import {
@@ -31,11 +31,12 @@ describe('the sign-in gate', () => {
     expect(signInButton()).toBeInTheDocument();
     expect(tabBar()).toBeNull();
 
-    await backend.auth.signInWithEmailAndPassword('gate@example.test', 'gate-password');
+    // The gate redraws when the sign-in state changes, which the sign-in's answer brings.
+    await act(() => backend.auth.signInWithEmailAndPassword('gate@example.test', 'gate-password'));
     expect(await screen.findByRole('tablist')).toBeInTheDocument();
     expect(signInButton()).toBeNull();
 
-    await backend.auth.signOut();
+    await act(() => backend.auth.signOut());
     expect(await screen.findByRole('button', { name: 'Connexion' })).toBeInTheDocument();
     expect(tabBar()).toBeNull();
   });
@@ -67,7 +68,8 @@ describe('the gate after a reload during onboarding', () => {
       lastCodeSentTo(phone),
     );
     await before.store.set(profilePath(account.uid), profile);
-    return renderScreen(<Intro />, { backend: signedOutBackend(memoryTokenStore(tokens.get())), device });
+    const backend = signedOutBackend(memoryTokenStore(tokens.get()));
+    return { ...(await renderScreen(<Intro />, { backend, device })), backend, uid: account.uid };
   }
 
   it.each([
@@ -88,9 +90,13 @@ describe('the gate after a reload during onboarding', () => {
   it('goes on from a resumed questionnaire to the shell alone on the stack', async () => {
     const device = createTestDevice();
     device.imagePicker.answers.push(galleryPicture());
-    const { user, nav } = await reopenedWith(identified, device);
+    const { user, nav, backend, uid } = await reopenedWith(identified, device);
     await finishFromQuestionnaire(user);
     expect(await screen.findByRole('tablist')).toBeInTheDocument();
     expect(nav.depth()).toBe(1);
+    // The picture's write is started, not waited for, by the screen that opened the shell.
+    await waitFor(async () =>
+      expect((await backend.store.get(profilePath(uid))).data?.userPicture).toContain('/files/'),
+    );
   });
 });

@@ -183,7 +183,8 @@ describe('the identity screen', () => {
     await screen.findByRole('heading', { name: 'Dites nous en plus...' });
     await settle(backend, uid);
     expect(await stored()).toMatchObject({ userLatitude: '', userLongitude: '' });
-    release();
+    // The screen beneath takes the late position in: let it, before the test ends.
+    await act(async () => release());
   });
 
   it('keeps what was typed when the member comes back, and writes again on a second "Suivant"', async () => {

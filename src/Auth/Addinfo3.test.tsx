@@ -10,6 +10,7 @@ import {
   signedInMember,
 } from '../../test/screenHarness';
 import { toBackendError } from '../Backend/firebase/errors';
+import type { Fields } from '../Backend/ports';
 import { createTestDevice } from '../Device/doubles';
 import { AddInfo } from './AddInfo';
 import { Addinfo3 } from './Addinfo3';
@@ -27,6 +28,9 @@ async function openAddinfo3(device = createTestDevice()) {
 
 const avatar = () => screen.queryByRole('img', { name: 'Avatar' });
 const inShell = () => screen.findByRole('heading', { name: 'Profiles PREMIUM' });
+/** The screen starts the picture's write and opens the shell at once; a test ends once it is stored. */
+const pictureStored = (stored: () => Promise<Fields>) =>
+  waitFor(async () => expect((await stored()).userPicture).toContain('/files/'));
 
 describe('the picture screen', () => {
   it('does nothing on "Valider" before a picture is picked', async () => {
@@ -96,6 +100,7 @@ describe('the picture screen', () => {
     await inShell();
     expect(uploads).toHaveBeenCalledTimes(2);
     expect(uploads.mock.calls[1][0]).toEqual(uploads.mock.calls[0][0]);
+    await pictureStored(stored);
   });
 
   it('keeps the busy dialog while Storage still tries, and closes it with the error once Storage gives up', async () => {
@@ -136,6 +141,7 @@ it('takes a new picture name for a new picture screen', async () => {
     ['ALLPROFILES', member.uid, `IMG${stamp.slice(1, 10)}`],
     expect.any(Blob),
   );
+  await pictureStored(member.stored);
 });
 
 it('puts the shell in place of every onboarding screen, so back leads into none of them', async () => {
@@ -158,4 +164,5 @@ it('puts the shell in place of every onboarding screen, so back leads into none 
   expect(screen.getAllByRole('tablist')).toHaveLength(1);
   expect(screen.queryByRole('heading', { name: 'Information' })).toBeNull();
   expect(screen.queryByTestId('root-page')).toBeNull();
+  await pictureStored(member.stored);
 });

@@ -76,7 +76,8 @@ describe('the chat', () => {
     await waitFor(() => expect(bubbleTexts()).toEqual(['Bonjour']));
     expect(field()).toHaveValue('');
 
-    await sendAll(b, bToA, ['Salut', 'Ça va ?'], Date.now() + 1000);
+    // The open chat hears of them while they are stored.
+    await act(() => sendAll(b, bToA, ['Salut', 'Ça va ?'], Date.now() + 1000));
     await waitFor(() => expect(bubbleTexts()).toEqual(['Ça va ?', 'Salut', 'Bonjour']));
     expect(bubbles().map((x) => x.dataset.own)).toEqual(['false', 'false', 'true']);
     expect(bubbles().map((x) => x.querySelector('.message-date') !== null)).toEqual([true, false, true]);

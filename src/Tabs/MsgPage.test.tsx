@@ -1,4 +1,4 @@
-import { screen, waitFor } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { renderScreen, type SignedInMember, serveTheseTests, signedInMember } from '../../test/screenHarness';
 import { createTestDevice } from '../Device/doubles';
 import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
@@ -52,7 +52,8 @@ describe('the conversations tab', () => {
     await waitFor(() => expect(rowTexts()).toEqual(['http://pictures/plage.jpg', 'Bonjour Ana']));
     expect(rowPictures()).toEqual([picture(ben), picture(ana)]);
 
-    await send(ana, me, 'Re !', 1_766_000_003_000);
+    // The open tab hears of it while it is stored.
+    await act(() => send(ana, me, 'Re !', 1_766_000_003_000));
     await waitFor(() => expect(rowTexts()).toEqual(['Re !', 'http://pictures/plage.jpg']));
   });
 

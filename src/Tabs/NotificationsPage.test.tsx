@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import {
   capturePrinted,
   renderScreen,
@@ -60,13 +60,14 @@ describe('the requests tab', () => {
     const [a, b] = await Promise.all([signedInMember(), signedInMember()]);
     await openTab(me);
     await screen.findByText('Pas de notification');
-    await sendRequest(a, me, paul);
+    // The open tab hears of each request while it is stored.
+    await act(() => sendRequest(a, me, paul));
     await waitFor(() => expect(cards()).toHaveLength(1));
     const card = within(cards()[0]);
     expect(card.getByRole('heading').textContent).toBe('Mon, Dec 21, 2026');
     for (const text of ['Paul Obiang', 'SALARIE', 'Ogooué']) expect(card.getByText(text)).toBeInTheDocument();
     expect(card.getByText(/33 Ans/).textContent).toBe('33 Ans ');
-    await sendRequest(b, me, { prenom: 'Béa' });
+    await act(() => sendRequest(b, me, { prenom: 'Béa' }));
     await waitFor(() => expect(cards()).toHaveLength(2));
     const order = [a.uid, b.uid].sort().map((uid) => (uid === a.uid ? 'Paul Obiang' : 'Béa 00'));
     expect(cards().map((c) => within(c).getByText(/Paul|Béa/).textContent)).toEqual(order);

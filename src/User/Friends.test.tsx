@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { openAsMember } from '../../test/memberScreen';
 import { serveTheseTests } from '../../test/screenHarness';
 import { appConfig } from '../config';
@@ -44,9 +44,9 @@ describe('the friends list', () => {
     const ids = memberSent
       ? { requesterId: uid, accepterId: friendId, timestamp: '1766000000000' }
       : { requesterId: friendId, accepterId: uid, timestamp: '1766000000000' };
-    await backend.store.set(
-      ['K_USERAMIS', uid, uid, friendId],
-      buildAccepterCopy(described('Paul', '31'), ids),
+    // The open list hears of the friendship while it is stored.
+    await act(() =>
+      backend.store.set(['K_USERAMIS', uid, uid, friendId], buildAccepterCopy(described('Paul', '31'), ids)),
     );
 
     expect(await screen.findByText('Paul 31')).toBeInTheDocument();
@@ -71,9 +71,15 @@ describe('the friends list', () => {
   it('removes the friendship only once "Supprimer" confirms "Delete"', async () => {
     const { backend, uid, user, nav } = await openFriends();
     const copy = ['K_USERAMIS', uid, uid, 'friend3'];
-    await backend.store.set(
-      copy,
-      buildAccepterCopy(described('Jean', '28'), { requesterId: 'friend3', accepterId: uid, timestamp: '1' }),
+    await act(() =>
+      backend.store.set(
+        copy,
+        buildAccepterCopy(described('Jean', '28'), {
+          requesterId: 'friend3',
+          accepterId: uid,
+          timestamp: '1',
+        }),
+      ),
     );
     await screen.findByText('Jean 28');
 

@@ -83,15 +83,18 @@ describe('a windowed list', () => {
     for (let i = 0; i < 10 && !drawnIds().includes('n059'); i++) {
       scrollToEnd();
       await waitFor(() => expect(drawnIds().at(-1)).not.toBe(undefined));
-      await new Promise((resolve) => requestAnimationFrame(resolve));
+      // A page asked for may be drawn while the frame passes.
+      await act(() => new Promise((resolve) => requestAnimationFrame(resolve)));
     }
     await waitFor(() => expect(drawnIds()).toContain('n059'));
     expect(drawnIds()).not.toContain('n060');
     // A full window of 60 asks for one more page, which comes back short: then nothing more is asked.
     await waitFor(() => expect(limits.at(-1)).toBe(70));
-    await member.backend.store.get([...area, 'n000']);
+    // A read's round trip, which the short page's answer comes before.
+    const roundTrip = () => act(() => member.backend.store.get([...area, 'n000']));
+    await roundTrip();
     scrollToEnd();
-    await member.backend.store.get([...area, 'n000']);
+    await roundTrip();
     expect(limits.at(-1)).toBe(70);
     expect(limits.filter((l) => l === 70)).toHaveLength(1);
   });
@@ -102,9 +105,10 @@ describe('a windowed list', () => {
       backend: member.backend,
     });
     await waitFor(() => expect(drawnIds()).toContain('n000'));
-    await member.backend.store.set([...area, 'a-first'], { kind: 'even' });
+    // The list hears of each change while it is stored.
+    await act(() => member.backend.store.set([...area, 'a-first'], { kind: 'even' }));
     await waitFor(() => expect(drawnIds()[0]).toBe('a-first'));
-    await member.backend.store.delete([...area, 'a-first']);
+    await act(() => member.backend.store.delete([...area, 'a-first']));
     await waitFor(() => expect(drawnIds()[0]).toBe('n000'));
   });
 });
