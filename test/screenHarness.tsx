@@ -1,8 +1,8 @@
-import { act, render } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent, { type UserEvent } from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { toast } from 'sonner';
-import { afterAll, afterEach, beforeAll, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, expect, vi } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import { type ServerHandle, startServer } from '../server/app';
 import { openDatabase } from '../server/db';
@@ -142,6 +142,12 @@ export async function signedInMember(profile?: Fields, phoneNumber?: string): Pr
   if (profile) await backend.store.set(path, profile);
   const stored = async () => (await backend.store.get(path)).data ?? {};
   return { backend, uid: account.uid, path, stored };
+}
+
+/** The shell on its home tab, once the tab's lists are drawn, so that none is drawn while a test awaits something else. */
+export async function homeTabDrawn(): Promise<void> {
+  await screen.findByRole('tab', { name: 'Accueil', selected: true });
+  await waitFor(() => expect(screen.queryByText('Loading')).toBeNull());
 }
 
 /** Catches what a screen prints, so the test reads the lines and the run's output stays clean. */

@@ -3,6 +3,7 @@ import { finishFromQuestionnaire } from '../../test/onboardingSteps';
 import {
   capturePrinted,
   galleryPicture,
+  homeTabDrawn,
   newMemberProfile,
   PNG_BYTES,
   renderScreen,
@@ -27,7 +28,6 @@ async function openAddinfo3(device = createTestDevice()) {
 }
 
 const avatar = () => screen.queryByRole('img', { name: 'Avatar' });
-const inShell = () => screen.findByRole('heading', { name: 'Profiles PREMIUM' });
 /** The screen starts the picture's write and opens the shell at once; a test ends once it is stored. */
 const pictureStored = (stored: () => Promise<Fields>) =>
   waitFor(async () => expect((await stored()).userPicture).toContain('/files/'));
@@ -64,7 +64,7 @@ describe('the picture screen', () => {
     const success = await screen.findByText('SUCCESS');
     expect(success.style.background).toBe('rgb(76, 175, 80)');
     expect(success.style.fontSize).toBe('16px');
-    await inShell();
+    await homeTabDrawn();
     expect(nav.depth()).toBe(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 
@@ -97,7 +97,7 @@ describe('the picture screen', () => {
 
     await pick();
     await validate();
-    await inShell();
+    await homeTabDrawn();
     expect(uploads).toHaveBeenCalledTimes(2);
     expect(uploads.mock.calls[1][0]).toEqual(uploads.mock.calls[0][0]);
     await pictureStored(stored);
@@ -135,7 +135,7 @@ it('takes a new picture name for a new picture screen', async () => {
   act(() => nav.push(<Addinfo3 />));
   await user.click(await screen.findByRole('button', { name: 'Choisir une photo' }));
   await user.click(screen.getByRole('button', { name: 'Valider' }));
-  await inShell();
+  await homeTabDrawn();
   const stamp = device.clock.micros.toString();
   expect(uploads).toHaveBeenCalledWith(
     ['ALLPROFILES', member.uid, `IMG${stamp.slice(1, 10)}`],
@@ -159,7 +159,7 @@ it('puts the shell in place of every onboarding screen, so back leads into none 
     await user.type(screen.getByLabelText(label), value);
   await user.click(screen.getByRole('button', { name: 'Suivant' }));
   await finishFromQuestionnaire(user);
-  await inShell();
+  await homeTabDrawn();
   expect(nav.depth()).toBe(1);
   expect(screen.getAllByRole('tablist')).toHaveLength(1);
   expect(screen.queryByRole('heading', { name: 'Information' })).toBeNull();

@@ -1,4 +1,4 @@
-import { cleanup, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
 import { cardTexts, completedProfile } from '../../test/profiles';
 import {
   capturePrinted,
@@ -85,7 +85,8 @@ describe('the home tab', () => {
     const read = vi.spyOn(backend.store, 'get');
     await renderScreen(<AcceuilPage />, { backend, device });
     await waitFor(() => expect(read).toHaveBeenCalled());
-    await read.mock.results[0].value;
+    // The lists of the tab may be drawn while the read is answered.
+    await act(() => read.mock.results[0].value);
     expect(device.keyValue.values.get('nom')).toBe('previous nom');
     expect(device.keyValue.values.size).toBe(15);
   });

@@ -1,6 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import {
   capturePrinted,
+  homeTabDrawn,
   renderScreen,
   type SignedInMember,
   serveTheseTests,
@@ -46,7 +47,6 @@ async function openTab(member: SignedInMember, cache: Record<string, string> = {
 const cards = () => screen.queryAllByRole('article');
 const stored = async (member: SignedInMember, path: readonly string[]) =>
   (await member.backend.store.get(path)).data;
-const onShell = () => screen.findByRole('tab', { name: 'Accueil', selected: true });
 
 describe('the requests tab', () => {
   it('says "Pas de notification" when no request is pending', async () => {
@@ -89,7 +89,7 @@ describe('the requests tab', () => {
     await waitFor(() => expect(cards()).toHaveLength(1));
     await user.click(screen.getByRole('button', { name: 'ACCEPTER' }));
     await screen.findByText('INVITATION ACCEPTE');
-    await onShell();
+    await homeTabDrawn();
     const timestamp = String(device.clock.nowMs());
     await waitFor(async () =>
       expect(await stored(requester, friendshipPath(requester.uid, me.uid))).toBeDefined(),
@@ -155,7 +155,7 @@ describe('the requests tab', () => {
     const card = cards().find((c) => within(c).queryByText(/Refusé/)) as HTMLElement;
     await user.click(within(card).getByRole('button', { name: 'REFUSER' }));
     await screen.findByText('INVITATION REFUSE');
-    await onShell();
+    await homeTabDrawn();
     await waitFor(async () =>
       expect(await stored(me, friendRequestPath(me.uid, refused.uid))).toBeUndefined(),
     );
@@ -170,7 +170,7 @@ describe('the requests tab', () => {
     await sendRequest(me, other, { prenom: 'Moi' });
     const { user } = await openTab(me);
     await user.click(await screen.findByRole('button', { name: 'ACCEPTER' }));
-    await onShell();
+    await homeTabDrawn();
     await waitFor(async () => expect(await stored(me, friendRequestPath(me.uid, other.uid))).toBeUndefined());
     expect(await stored(other, friendRequestPath(other.uid, me.uid))).toMatchObject({
       DemandePrenom_Exp: 'Moi',
