@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields, LiveQuery } from '../../src/Backend/ports';
+import { MAX_SCANNED_DOCUMENTS } from '../bounds';
 import { openDatabase } from '../db';
 import { createDocuments } from './documents';
 
@@ -81,47 +82,71 @@ describe('Server-side documents', () => {
 
 describe('Server-side queries', () => {
   const values: Record<string, Fields> = {
-    a: { f: 'x', 'odd name': 'x', g: 1 },
-    b: { f: 'x ', 'odd name': 'X', g: '1' },
-    c: { f: 'x', 'odd name': 'x', g: null },
+    a: { userSexe: 'x', 'odd name': 'x', g: 1 },
+    b: { userSexe: 'x ', 'odd name': 'X', g: '1' },
+    c: { userSexe: 'x', 'odd name': 'x', g: null },
     d: { other: 'x' },
   };
   const seeded = () => {
     const { db, docs } = fresh();
     for (const [id, fields] of Object.entries(values)) docs.set(['C', id], fields);
-    docs.set(['D', 'a'], { f: 'x' });
+    docs.set(['D', 'a'], { userSexe: 'x' });
     return { db, docs };
   };
+  const indexNames = (db: ReturnType<typeof fresh>['db']) =>
+    (
+      db
+        .prepare("SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE 'documents_where_%'")
+        .all() as {
+        name: string;
+      }[]
+    ).map((row) => row.name);
 
   it.each([
-    ['a plain field name', 'f', 'x', ['a', 'c']],
-    ['a field name that cannot be indexed', 'odd name', 'x', ['a', 'c']],
+    ['an indexed field', 'userSexe', 'x', ['a', 'c']],
+    ['a field with no index, in a small collection', 'odd name', 'x', ['a', 'c']],
     ['text against a number', 'g', '1', ['b']],
     ['a field no document has', 'none', 'x', []],
   ])('matches %s exactly, within its collection only', (_, field, equals, expected) => {
     const { docs } = seeded();
+    docs.queries.makeIndexes();
     expect(ids(docs.queries.run({ collection: ['C'], where: { field, equals } }))).toEqual(expected);
   });
 
-  it('answers equality queries from an index on the field', () => {
+  it('answers equality queries on a declared field from its index, made at start-up', () => {
     const { db, docs } = seeded();
-    docs.queries.run({ collection: ['C'], where: { field: 'f', equals: 'x' } });
+    docs.queries.makeIndexes();
     const plan = db
       .prepare(
-        "EXPLAIN QUERY PLAN SELECT id FROM documents WHERE collection = ? AND json_extract(data, '$.f') = ?",
+        "EXPLAIN QUERY PLAN SELECT id FROM documents WHERE collection = ? AND json_extract(data, '$.userSexe') = ?",
       )
       .all('C', 'x') as { detail: string }[];
-    expect(plan.map((p) => p.detail).join()).toContain('documents_where_f');
+    expect(plan.map((p) => p.detail).join()).toContain('documents_where_userSexe');
   });
 
-  it('keeps answering rightly once the number of field indexes is used up', () => {
-    const { docs } = seeded();
-    for (let i = 0; i < 40; i++) {
-      docs.set(['C', `n${i}`], { [`field${i}`]: 'v' });
-      expect(
-        ids(docs.queries.run({ collection: ['C'], where: { field: `field${i}`, equals: 'v' } })),
-      ).toEqual([`n${i}`]);
+  it('refuses a filter on an undeclared field over a large collection, naming it, and makes no index', () => {
+    const { db, docs } = seeded();
+    // Left by a server that let queries make indexes.
+    db.exec("CREATE INDEX documents_where_g ON documents (collection, json_extract(data, '$.g'), id)");
+    docs.queries.makeIndexes();
+    const before = indexNames(db);
+    expect(before).not.toContain('documents_where_g');
+    db.transaction(() => {
+      for (let i = 0; i < MAX_SCANNED_DOCUMENTS; i++) docs.set(['C', `n${i}`], { g: 'v' });
+    })();
+    for (const field of ['g', 'userNom', 'odd name']) {
+      expect(() => docs.queries.run({ collection: ['C'], where: { field, equals: 'v' } }), field).toThrow(
+        expect.objectContaining({
+          code: 'failed-precondition',
+          message: expect.stringContaining(JSON.stringify(field)),
+        }),
+      );
     }
+    expect(ids(docs.queries.run({ collection: ['C'], where: { field: 'userSexe', equals: 'x' } }))).toEqual([
+      'a',
+      'c',
+    ]);
+    expect(indexNames(db)).toEqual(before);
   });
 
   it('orders by timestamp: text before numbers before null, newest first, then greater id', () => {

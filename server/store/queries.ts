@@ -1,5 +1,7 @@
-import type { LiveQuery } from '../../src/Backend/ports';
+import { BackendError, type LiveQuery } from '../../src/Backend/ports';
+import { MAX_SCANNED_DOCUMENTS } from '../bounds';
 import type { Database } from '../db';
+import { QUERY_FIELDS } from './queryFields';
 import type { SqlValue } from './writer';
 
 export interface Row {
@@ -9,14 +11,18 @@ export interface Row {
   timestamp?: SqlValue;
 }
 
-// Field names that can sit in an index expression as they are; others are matched by scanning.
-const INDEXABLE_FIELD = /^[A-Za-z_][A-Za-z0-9_]{0,63}$/;
-// Every index slows every write a little; members choose the fields they filter on.
-const MAX_FIELD_INDEXES = 32;
 const INDEX_PREFIX = 'documents_where_';
 
 function fieldExpression(field: string): string {
   return `json_extract(data, '$.${field}')`;
+}
+
+function noIndexFor(field: string, collection: string): BackendError {
+  const name = JSON.stringify(field.length > 100 ? `${field.slice(0, 100)}…` : field);
+  return new BackendError(
+    'failed-precondition',
+    `The query requires an index: no index serves the field ${name} of ${collection}, which holds more than ${MAX_SCANNED_DOCUMENTS} documents. Indexed fields: ${QUERY_FIELDS.join(', ')}`,
+  );
 }
 
 export function createQueries(db: Database) {
@@ -27,61 +33,69 @@ export function createQueries(db: Database) {
     `SELECT id, data, timestamp FROM documents WHERE collection = ? AND has_timestamp = 1
      ORDER BY timestamp DESC, id DESC LIMIT ?`,
   );
-  const indexed = new Set(
-    db
-      .prepare<[string], { name: string }>(
-        "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ?",
-      )
-      .all(`${INDEX_PREFIX}%`)
-      .map((row) => row.name.slice(INDEX_PREFIX.length)),
+  // Read from the id index alone: whether the collection holds more documents than a scan may read.
+  const pastScanLimit = db.prepare<[string, number], { id: string }>(
+    'SELECT id FROM documents WHERE collection = ? ORDER BY id LIMIT 1 OFFSET ?',
   );
-  const byField = new Map<string, ReturnType<typeof db.prepare<[string, string, number], Row>>>();
-
-  function equalityStatement(field: string) {
-    const known = byField.get(field);
-    if (known) return known;
-    if (!INDEXABLE_FIELD.test(field)) return null;
-    if (!indexed.has(field)) {
-      if (indexed.size >= MAX_FIELD_INDEXES) return null;
-      // Only documents that hold the field: the others (messages, records) cost their writes nothing.
-      db.exec(
-        `CREATE INDEX IF NOT EXISTS ${INDEX_PREFIX}${field} ON documents (collection, ${fieldExpression(field)}, id)
-         WHERE ${fieldExpression(field)} IS NOT NULL`,
-      );
-      indexed.add(field);
-    }
-    const statement = db.prepare<[string, string, number], Row>(
-      `SELECT id, data FROM documents WHERE collection = ? AND ${fieldExpression(field)} = ? ORDER BY id LIMIT ?`,
-    );
-    byField.set(field, statement);
-    return statement;
-  }
-
+  const byField = new Map<string, ReturnType<typeof db.prepare<[string, string, number], Row>>>(
+    QUERY_FIELDS.map((field) => [
+      field,
+      db.prepare<[string, string, number], Row>(
+        `SELECT id, data FROM documents WHERE collection = ? AND ${fieldExpression(field)} = ? ORDER BY id LIMIT ?`,
+      ),
+    ]),
+  );
   const greatestId = db.prepare<[string], { id: string }>(
     'SELECT id FROM documents WHERE collection = ? ORDER BY id DESC LIMIT 1',
   );
 
+  function scan(collection: string, field: string, equals: string, limit: number): Row[] {
+    if (pastScanLimit.get(collection, MAX_SCANNED_DOCUMENTS)) throw noIndexFor(field, collection);
+    const matching = all.all(collection, -1).filter((row) => {
+      const data = JSON.parse(row.data) as Record<string, unknown>;
+      return Object.hasOwn(data, field) && data[field] === equals;
+    });
+    return limit < 0 ? matching : matching.slice(0, limit);
+  }
+
   return {
     lastId: (collection: string): string | null => greatestId.get(collection)?.id ?? null,
-    /** Makes the indexes of these fields now rather than at the first query that compares one. */
-    index(fields: readonly string[]): void {
-      for (const field of fields) equalityStatement(field);
+    /**
+     * Makes the indexes of the declared fields and drops any other, left by an older server that let
+     * queries make them: each index costs every write of a document that holds its field.
+     */
+    makeIndexes(): void {
+      const existing = db
+        .prepare<[string], { name: string }>(
+          "SELECT name FROM sqlite_master WHERE type = 'index' AND name LIKE ?",
+        )
+        .all(`${INDEX_PREFIX}%`)
+        .map((row) => row.name);
+      const wanted = new Set(QUERY_FIELDS.map((field) => `${INDEX_PREFIX}${field}`));
+      for (const name of existing)
+        if (!wanted.has(name)) db.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
+      for (const field of QUERY_FIELDS) {
+        // Only documents that hold the field: the others (messages, records) cost their writes nothing.
+        db.exec(
+          `CREATE INDEX IF NOT EXISTS ${INDEX_PREFIX}${field} ON documents (collection, ${fieldExpression(field)}, id)
+           WHERE ${fieldExpression(field)} IS NOT NULL`,
+        );
+      }
     },
-    /** The rows of a query in its order: by id, or newest `timestamp` first with ties by id. */
-    run(q: LiveQuery): Row[] {
+    /**
+     * The rows of a query in its order, by id or newest `timestamp` first with ties by id, at most
+     * `ceiling` of them.
+     */
+    run(q: LiveQuery, ceiling = Number.POSITIVE_INFINITY): Row[] {
       const collection = q.collection.join('/');
-      if (q.orderByTimestampDesc) return newest.all(collection, q.orderByTimestampDesc.limit ?? -1);
+      const wanted = Math.min(q.orderByTimestampDesc?.limit ?? q.limit ?? Number.POSITIVE_INFINITY, ceiling);
       // SQLite reads a negative limit as none.
-      const limit = q.limit ?? -1;
+      const limit = Number.isFinite(wanted) ? wanted : -1;
+      if (q.orderByTimestampDesc) return newest.all(collection, limit);
       if (!q.where) return all.all(collection, limit);
       const { field, equals } = q.where;
-      const statement = equalityStatement(field);
-      if (statement) return statement.all(collection, equals, limit);
-      const matching = all.all(collection, -1).filter((row) => {
-        const data = JSON.parse(row.data) as Record<string, unknown>;
-        return Object.hasOwn(data, field) && data[field] === equals;
-      });
-      return limit < 0 ? matching : matching.slice(0, limit);
+      const statement = byField.get(field);
+      return statement ? statement.all(collection, equals, limit) : scan(collection, field, equals, limit);
     },
   };
 }

@@ -1,4 +1,8 @@
-/** The profile fields the app's equality queries compare; firestore.indexes.json needs none of them. */
+/**
+ * The only fields the server indexes, made at start-up: the profile fields the app's equality queries
+ * compare. A screen that filters on a new field adds it here (firestore.indexes.json needs none: Firestore
+ * indexes single fields by itself). A filter on any other field is answered only over a small collection.
+ */
 export const QUERY_FIELDS = [
   'userTypeCompte',
   'userTypeMode',

@@ -4,7 +4,6 @@ import { startChangeFeed } from './changeFeed';
 import { createClientWrites } from './clientWrites';
 import { createDocuments } from './documents';
 import { createLiveQueries } from './liveQueries';
-import { QUERY_FIELDS } from './queryFields';
 import { createRecentDocuments } from './recentDocuments';
 import type { Writer } from './writer';
 
@@ -32,8 +31,7 @@ export function createStore(db: Database, writer: Writer, outsideChanges: () => 
     pending: commits.pending,
     recent,
   });
-  // A member's first query would otherwise wait for its index to be built over every profile.
-  documents.queries.index(QUERY_FIELDS);
+  documents.queries.makeIndexes();
   const clientWrites = createClientWrites(db);
   const live = createLiveQueries(documents.queries);
   const feed = startChangeFeed(db, {

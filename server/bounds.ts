@@ -1,0 +1,35 @@
+// What one member may ask of the server at most, so that no member can stall it for the others. Each
+// bound sits well above what the app's own screens ask for.
+
+/**
+ * Live queries open at once on one connection. Over the whole of the browser tests the app held at most
+ * 5 (the home tab's two lists under the match sections' three strips), so only a client of another kind
+ * meets this.
+ */
+export const MAX_LIVE_QUERIES = 100;
+
+/**
+ * Documents in one live query's result: a query without `limit`, or with a larger one, that would hold
+ * more is refused. The app's long lists are windowed, 20 or 30 more documents at a time; its whole lists
+ * (premium and VIP members, a member's friends and conversations) stay far below this.
+ */
+export const MAX_RESULT_DOCUMENTS = 1000;
+
+/**
+ * Documents read to answer a filter on a field that has no index: a smaller collection (a member's own
+ * area) is read whole, which takes well under a millisecond; a larger one answers failed-precondition.
+ */
+export const MAX_SCANNED_DOCUMENTS = 500;
+
+/**
+ * What the server holds unsent for one connection. Past it the connection is closed with
+ * `UNREAD_CLOSE_CODE`: a device that does not read would otherwise keep every result in the server's
+ * memory. The largest result the app can ask for is some 2 MiB.
+ */
+export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
+
+/**
+ * Writes per second of one member, over all their devices: a burst, then a steady rate. Sending a chat
+ * message is three writes; a member typing as fast as a person can stays far below.
+ */
+export const MEMBER_WRITES = { burst: 200, perSecond: 50 };
