@@ -18,6 +18,7 @@ import { createStore } from './store/store';
 import { createInlineWriter, createThreadWriter } from './store/writer';
 import { type Connections, createConnections } from './ws/connections';
 import { MAX_FRAME_BYTES, registerSocketRoute } from './ws/route';
+import type { WriteRate } from './ws/writeRates';
 
 export interface ServerOptions {
   port?: number;
@@ -27,11 +28,17 @@ export interface ServerOptions {
   /** A built app to serve at /. */
   appDir?: string;
   quiet?: boolean;
-  limits?: { smsPerAddressPerHour?: number };
+  limits?: Limits;
   /** How often each WebSocket is pinged; one that has sent nothing since the last ping is dropped. */
   socketPingMs?: number;
   /** scrypt's N is 2 to this power for new passwords; tests take a cheap one. */
   passwordCost?: number;
+}
+
+export interface Limits {
+  smsPerAddressPerHour?: number;
+  /** Each member's writes, in place of the bound every member has (see bounds.ts). */
+  memberWrites?: WriteRate;
 }
 
 export interface ServerHandle {
@@ -39,6 +46,8 @@ export interface ServerHandle {
   close(): Promise<void>;
   smsOutbox(): { to: string; text: string; at: number }[];
   addEmailAccount(email: string, password: string): Promise<string>;
+  /** The devices connected on a WebSocket, signed in or not. */
+  connectedDevices(): number;
   /** The stored documents as operators see and write them, past every access rule. */
   documents: Pick<Documents, 'get' | 'list'> & { set(path: DocPath, fields: Fields): void };
 }
@@ -50,7 +59,7 @@ export interface ServerDeps {
   connections: Connections;
   log: FastifyBaseLogger;
   passwords: PasswordHasher;
-  limits: { smsPerAddressPerHour?: number };
+  limits: Limits;
   reader: PolicyReader;
   isSuspended(uid: string): boolean;
 }
@@ -90,7 +99,11 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await registerAppFiles(app, opts.appDir, publicDir);
-  registerSocketRoute(app, { ...deps, store }, opts.socketPingMs);
+  registerSocketRoute(
+    app,
+    { ...deps, store },
+    { pingMs: opts.socketPingMs, memberWrites: opts.limits?.memberWrites },
+  );
   registerAuthRoutes(app, deps);
   registerFileRoutes(app, deps);
   registerPushRoutes(app, deps);
@@ -121,6 +134,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     },
     smsOutbox: () => outbox.list(),
     addEmailAccount: (email, password) => accounts.addEmailAccount(email, password),
+    connectedDevices: () => connections.size,
     documents: {
       get: (path) => store.documents.get(path),
       list: (collection) => store.documents.list(collection),

@@ -118,6 +118,12 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
   z.strictObject({ type: z.literal('error'), code: ErrorCode, message: z.string() }),
 ]);
 
+/**
+ * The server closes a connection with this code when the device leaves too much unread: the device
+ * connects again and asks for its queries anew, as after any drop.
+ */
+export const UNREAD_CLOSE_CODE = 4008;
+
 export type ClientFrame = z.infer<typeof ClientFrameSchema>;
 export type ServerFrame = z.infer<typeof ServerFrameSchema>;
 export type ServerFrameType = ServerFrame['type'];

@@ -2,3 +2,8 @@ import type { ServerOptions } from '../server/app';
 
 /** What every test server shares: a free port, no console lines, and password hashes that cost next to nothing. */
 export const testServerOptions = { port: 0, quiet: true, passwordCost: 4 } satisfies Partial<ServerOptions>;
+
+/** For tests that put more writes through one member than a member may make: order, the log's growth. */
+export const manyWritesPerMember = {
+  limits: { memberWrites: { burst: 1_000_000, perSecond: 1_000_000 } },
+} satisfies Partial<ServerOptions>;

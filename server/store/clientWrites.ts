@@ -20,6 +20,9 @@ export interface Writer {
 /** Writers whose last write number stays in memory, the most recent ones. */
 const WRITERS_KEPT = 50_000;
 
+/** Refusals kept in memory only: far more than a device has under way when its connection drops. */
+const UNSAVED_REFUSALS_KEPT = 10_000;
+
 /** Past any reconnection of a device still waiting for the answer. */
 const REFUSALS_KEPT_MS = 24 * 60 * 60 * 1000;
 
@@ -50,9 +53,10 @@ export function createClientWrites(db: Database) {
   const pending = new Map<string, number>();
   const known = recentlyUsed<number>(WRITERS_KEPT);
   const pendingRefusals = new Map<string, Map<number, Refusal>>();
+  const unsavedRefusals = recentlyUsed<Refusal>(UNSAVED_REFUSALS_KEPT);
   // Applied since the batch being built began, for its transaction.
   let unsaved = new Map<string, { writer: Writer; seq: number }>();
-  let unsavedRefusals: { writer: Writer; seq: number; refusal: Refusal }[] = [];
+  let toSaveRefusals: { writer: Writer; seq: number; refusal: Refusal }[] = [];
 
   return {
     lastSeq(writer: Writer): number {
@@ -64,14 +68,25 @@ export function createClientWrites(db: Database) {
     },
     /** How an applied write number was answered: its refusal, or null when it was carried out. */
     refusalOf(writer: Writer, seq: number): Refusal | null {
+      const key = keyOf(writer);
       return (
-        pendingRefusals.get(keyOf(writer))?.get(seq) ??
+        pendingRefusals.get(key)?.get(seq) ??
+        unsavedRefusals.get(`${key} ${seq}`) ??
         selectRefusal.get(writer.uid, writer.clientId, seq) ??
         null
       );
     },
+    /**
+     * A write refused before it was looked at (too many writes): its number is not taken, so it may be
+     * sent again as new, and a flood of them writes nothing to disk; should later writes be applied
+     * first, a replay of it is still answered with its refusal.
+     */
+    refusedUnsaved(writer: Writer, seq: number, refusal: Refusal): void {
+      unsavedRefusals.set(`${keyOf(writer)} ${seq}`, refusal);
+    },
     applied(writer: Writer, seq: number, refusal: Refusal | null): void {
       const key = keyOf(writer);
+      unsavedRefusals.delete(`${key} ${seq}`);
       pending.set(key, seq);
       unsaved.set(key, { writer, seq });
       if (!refusal) return;
@@ -82,15 +97,15 @@ export function createClientWrites(db: Database) {
       }
       const kept = { code: refusal.code, message: refusal.message };
       refusals.set(seq, kept);
-      unsavedRefusals.push({ writer, seq, refusal: kept });
+      toSaveRefusals.push({ writer, seq, refusal: kept });
     },
     /** Adds what was applied since the last call to the batch; gives what to do once it is over. */
     save(add: (statement: Statement) => void): (failure: Error | null) => void {
       const now = Date.now();
       const saved = unsaved;
-      const savedRefusals = unsavedRefusals;
+      const savedRefusals = toSaveRefusals;
       unsaved = new Map();
-      unsavedRefusals = [];
+      toSaveRefusals = [];
       for (const { writer, seq } of saved.values()) {
         add({ sql: UPSERT, params: [writer.uid, writer.clientId, seq, now] });
       }

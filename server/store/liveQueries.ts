@@ -1,5 +1,6 @@
-import type { LiveQuery } from '../../src/Backend/ports';
+import { BackendError, type LiveQuery } from '../../src/Backend/ports';
 import { type ResultChange, resultChanges } from '../../src/Backend/resultChanges';
+import { MAX_RESULT_DOCUMENTS } from '../bounds';
 import type { DocumentChange } from './documents';
 import type { createQueries, Row } from './queries';
 import { matches, type RowChange, type UpdatedResult, updatedResult } from './resultUpdate';
@@ -27,6 +28,7 @@ interface Group {
   members: Map<Subscriber, { ready: boolean }>;
   /** The result every ready member holds; null until it is first evaluated. */
   rows: Row[] | null;
+  /** The text of `rows` for the members that start in this turn of the loop; null after it. */
   docsJson: string | null;
 }
 
@@ -49,6 +51,17 @@ function groupKey(q: LiveQuery): string {
 
 const sameRow = (a: Row, b: Row) => a.data === b.data;
 
+const TOO_MANY_DOCUMENTS = new BackendError(
+  'resource-exhausted',
+  `A live query's result holds at most ${MAX_RESULT_DOCUMENTS} documents: ask for fewer with a limit`,
+);
+
+/** The rows, unless there are more than a result may hold. */
+function bounded(rows: Row[]): Row[] {
+  if (rows.length > MAX_RESULT_DOCUMENTS) throw TOO_MANY_DOCUMENTS;
+  return rows;
+}
+
 export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
   const byCollection = new Map<string, Map<string, Group>>();
   let touched = new Map<Group, RowChange[]>();
@@ -60,9 +73,17 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
   }
 
   function wholeJson(group: Group, rows: Row[]): string {
-    group.docsJson ??= `[${rows.map((row) => docJson(group, row)).join(',')}]`;
+    if (group.docsJson === null) {
+      group.docsJson = `[${rows.map((row) => docJson(group, row)).join(',')}]`;
+      // Once sent, the text would be the whole result a second time, beside the rows, for the query's life.
+      setImmediate(() => {
+        group.docsJson = null;
+      });
+    }
     return group.docsJson;
   }
+
+  const evaluate = (query: LiveQuery) => bounded(queries.run(query, MAX_RESULT_DOCUMENTS + 1));
 
   /** The text of a changes frame's changes, or null when there are none. */
   function changesJson(group: Group, changes: ResultChange<Row>[]): string | null {
@@ -95,7 +116,7 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
     let rows: Row[];
     let changes: string | null;
     try {
-      rows = known?.rows ?? queries.run(group.query);
+      rows = known ? bounded(known.rows) : evaluate(group.query);
       changes = changesJson(group, known?.changes ?? resultChanges(group.rows ?? [], rows, sameRow));
     } catch (e) {
       failAll(group, e instanceof Error ? e : new Error(String(e)));
@@ -137,7 +158,7 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
         start() {
           if (!joined.members.has(subscriber)) return;
           try {
-            joined.rows ??= queries.run(joined.query);
+            joined.rows ??= evaluate(joined.query);
             member.ready = true;
             subscriber.deliver(wholeJson(joined, joined.rows));
           } catch (e) {

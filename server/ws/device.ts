@@ -3,20 +3,26 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../src/Backend/ports';
 import type { Sessions } from '../auth/sessions';
+import { MAX_LIVE_QUERIES, MAX_UNSENT_BYTES } from '../bounds';
 import { mayQuery, mayRead, mayWrite, policyReader } from '../policy';
-import type { ClientFrame, ServerFrame, WriteFrame } from '../protocol';
+import { type ClientFrame, type ServerFrame, UNREAD_CLOSE_CODE, type WriteFrame } from '../protocol';
 import type { Allow, DocumentChange } from '../store/documents';
 import type { Subscription } from '../store/liveQueries';
 import type { Store } from '../store/store';
 import type { Connections, DeviceLink } from './connections';
+import type { FairTurns } from './fairTurns';
 import type { Outbox } from './outbox';
 import { readFrame } from './readFrame';
+import type { WriteRates } from './writeRates';
 
 export interface DeviceDeps {
   store: Store;
   sessions: Sessions;
   connections: Connections;
   outbox: Outbox;
+  /** Where the first results of live queries wait their turn. */
+  turns: FairTurns;
+  writeRates: WriteRates;
   log: FastifyBaseLogger;
 }
 
@@ -27,13 +33,22 @@ function asBackendError(e: unknown): BackendError {
 
 const UNAVAILABLE = { code: 'unavailable', message: 'The store could not save the change; try again' };
 
+// Long enough for a device that reads again to get the close frame behind what it left unread.
+const UNREAD_CLOSE_GRACE_MS = 5000;
+
+let signedOutConnections = 0;
+
 /** One device's WebSocket: its session, its writes in arrival order, its live queries. */
 export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): void {
-  const { store, sessions, connections, outbox, log } = deps;
+  const { store, sessions, connections, outbox, turns, writeRates, log } = deps;
   const { documents, live, commits, clientWrites } = store;
   let clientId: string | null = null;
   let session: { sessionId: string; uid: string } | null = null;
   const queries = new Map<number, { query: LiveQuery; subscription: Subscription }>();
+  const starts = turns.lane();
+  // Writes made signed out are counted apart from every member's.
+  const signedOutKey = `signed-out ${++signedOutConnections}`;
+  let closing = false;
 
   let corked = false;
   // The answers of one commit leave in one write to the network rather than one each.
@@ -49,7 +64,22 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     }
     socket.send(text);
   };
-  const sendText = outbox.channel(write);
+  const channel = outbox.channel(write);
+
+  function closeUnread(): void {
+    log.warn({ unsentBytes: socket.bufferedAmount }, 'Device closed: too much left unread');
+    release();
+    socket.close(UNREAD_CLOSE_CODE, 'Too much left unread');
+    // The close frame waits behind what is unsent; the memory it holds goes soon after, read or not.
+    setTimeout(() => socket.terminate(), UNREAD_CLOSE_GRACE_MS).unref();
+  }
+
+  // Counted in UTF-16 units for the frames not yet handed to the socket: never more than their bytes.
+  const sendText = (text: string) => {
+    if (closing) return;
+    if (socket.bufferedAmount + channel.waitingLength() + text.length > MAX_UNSENT_BYTES) closeUnread();
+    else channel.send(text);
+  };
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
   const link: DeviceLink = { send, endSession };
   connections.add(link);
@@ -61,6 +91,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   const currentUid = (): string | null => session?.uid ?? null;
 
   function endQuery(id: number): void {
+    starts.remove(id);
     queries.get(id)?.subscription.stop();
     queries.delete(id);
   }
@@ -115,6 +146,13 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
       commits.afterDurable(() => send(refusal ? { type: 'refused', seq, ...refusal } : { type: 'ack', seq }));
       return;
     }
+    if (!writeRates.take(uid ?? signedOutKey)) {
+      const refusal = { code: 'resource-exhausted', message: writeRates.message };
+      if (writer) clientWrites.refusedUnsaved(writer, seq, refusal);
+      // Behind the answers of the writes before it, as every answer is.
+      commits.afterDurable(() => send({ type: 'refused', seq, ...refusal }));
+      return;
+    }
     let refusal: BackendError | null = null;
     commits.write(
       () => {
@@ -156,6 +194,15 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
 
   function onSubscribe(id: number, query: LiveQuery): void {
     endQuery(id);
+    if (queries.size >= MAX_LIVE_QUERIES) {
+      send({
+        type: 'queryError',
+        id,
+        code: 'resource-exhausted',
+        message: `At most ${MAX_LIVE_QUERIES} live queries may be open on one connection`,
+      });
+      return;
+    }
     if (!mayQuery(currentUid(), query)) {
       send({
         type: 'queryError',
@@ -169,13 +216,20 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
       deliver: (docsJson) => sendText(`{"type":"result","id":${id},"docs":${docsJson}}`),
       deliverChanges: (changesJson) => sendText(`{"type":"changes","id":${id},"changes":${changesJson}}`),
       fail: (e) => {
-        log.error({ err: e }, 'Live query failed');
         queries.delete(id);
+        starts.remove(id);
+        if (e instanceof BackendError) {
+          send({ type: 'queryError', id, code: e.code, message: e.message });
+          return;
+        }
+        log.error({ err: e }, 'Live query failed');
         send({ type: 'queryError', id, code: 'internal', message: 'The query could not be evaluated' });
       },
     });
     queries.set(id, { query, subscription });
-    commits.afterDurable(() => subscription.start());
+    commits.afterDurable(() => {
+      if (queries.get(id)?.subscription === subscription) starts.add(id, () => subscription.start());
+    });
   }
 
   function bindSession(found: { sessionId: string; uid: string } | null): void {
@@ -241,6 +295,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   }
 
   socket.on('message', (data, isBinary) => {
+    if (closing) return;
     // Thrown out of this handler, an error would end the process and cut every member off.
     try {
       onMessage(data, isBinary);
@@ -250,8 +305,12 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     }
   });
 
-  socket.on('close', () => {
+  /** Nothing more is done for the device once its connection is closing. */
+  function release(): void {
+    closing = true;
     for (const id of [...queries.keys()]) endQuery(id);
     connections.remove(link);
-  });
+  }
+
+  socket.on('close', release);
 }

@@ -8,7 +8,8 @@ describe('Frames to devices', () => {
   it('writes to a few devices a turn, each device getting all its frames in order', async () => {
     const outbox = createOutbox(2);
     const received: string[][] = [[], [], [], [], []];
-    const sends = received.map((frames) => outbox.channel((text) => frames.push(text)));
+    const channels = received.map((frames) => outbox.channel((text) => frames.push(text)));
+    const sends = channels.map((channel) => channel.send);
     const devicesWritten = () => received.filter((frames) => frames.length > 0).length;
 
     for (let n = 0; n < 3; n++) for (const send of sends) send(`changes ${n}`);
@@ -18,6 +19,7 @@ describe('Frames to devices', () => {
     expect(devicesWritten()).toBe(2);
     // A device that waits keeps its frames behind those waiting, though the next turn has room.
     sends[4]('ack');
+    expect(channels[4].waitingLength()).toBe('changes 0'.length * 3 + 'ack'.length);
     await nextTurn();
     expect(devicesWritten()).toBe(4);
     await nextTurn();
@@ -31,7 +33,9 @@ describe('Frames to devices', () => {
 
   it('writes at once while the turn has room and nothing waits', () => {
     const frames: string[] = [];
-    createOutbox(100).channel((text) => frames.push(text))('ack');
+    createOutbox(100)
+      .channel((text) => frames.push(text))
+      .send('ack');
     expect(frames).toEqual(['ack']);
   });
 });

@@ -3,8 +3,9 @@ const DEVICES_PER_TURN = 256;
 
 interface Channel {
   write(text: string): void;
-  /** Frames that wait for a later turn, in order. */
+  /** Frames that wait for a later turn, in order, and their length in all. */
   waiting: string[];
+  waitingLength: number;
   /** Written to this turn: more frames join that write rather than taking another device's place. */
   writtenThisTurn: boolean;
 }
@@ -40,6 +41,7 @@ export function createOutbox(devicesPerTurn = DEVICES_PER_TURN) {
     while (ready.length > 0 && written.length < devicesPerTurn) {
       const channel = ready.shift() as Channel;
       open(channel);
+      channel.waitingLength = 0;
       for (const text of channel.waiting.splice(0)) channel.write(text);
     }
     if (ready.length > 0) nextTurn();
@@ -47,17 +49,22 @@ export function createOutbox(devicesPerTurn = DEVICES_PER_TURN) {
 
   return {
     /** How frames go to one device: `write` puts one on its connection. */
-    channel(write: (text: string) => void): (text: string) => void {
-      const channel: Channel = { write, waiting: [], writtenThisTurn: false };
-      return (text) => {
-        if (channel.waiting.length === 0 && (channel.writtenThisTurn || written.length < devicesPerTurn)) {
-          if (!channel.writtenThisTurn) open(channel);
-          write(text);
-          return;
-        }
-        if (channel.waiting.length === 0) ready.push(channel);
-        channel.waiting.push(text);
-        nextTurn();
+    channel(write: (text: string) => void) {
+      const channel: Channel = { write, waiting: [], waitingLength: 0, writtenThisTurn: false };
+      return {
+        send(text: string): void {
+          if (channel.waiting.length === 0 && (channel.writtenThisTurn || written.length < devicesPerTurn)) {
+            if (!channel.writtenThisTurn) open(channel);
+            write(text);
+            return;
+          }
+          if (channel.waiting.length === 0) ready.push(channel);
+          channel.waiting.push(text);
+          channel.waitingLength += text.length;
+          nextTurn();
+        },
+        /** The length of the frames that wait for a later turn. */
+        waitingLength: () => channel.waitingLength,
       };
     },
   };

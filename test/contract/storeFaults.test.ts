@@ -10,6 +10,7 @@ import { createDocuments } from '../../server/store/documents';
 import { type Connection, createConnection } from '../../src/Backend/local/connection';
 import { createLocalStore } from '../../src/Backend/local/store';
 import type { DocPath, DocumentStore } from '../../src/Backend/ports';
+import { manyWritesPerMember } from '../serverOptions';
 import { makeDataFolder, memberIn } from './dataFolder';
 import { QueryRecorder, sleep } from './documentStoreContract';
 import { FAST_RETRY } from './localServer';
@@ -53,7 +54,7 @@ async function spawnServer(dataDir: string, port = 0): Promise<{ child: ChildPro
 async function memberOnDisk(phone: string) {
   const dataDir = tempDir();
   const member = memberIn(dataDir, phone);
-  const server = await startServer({ port: 0, dataDir, quiet: true });
+  const server = await startServer({ port: 0, dataDir, quiet: true, ...manyWritesPerMember });
   cleanups.push(() => server.close());
   return { dataDir, member, store: storeFor(server.url, member.token).store };
 }
@@ -128,7 +129,7 @@ describe('Store faults', () => {
   it('resumes live queries after a server restart and delivers later writes, with no error', async () => {
     const dataDir = tempDir();
     const a = memberIn(dataDir, '+24160000002');
-    let server: ServerHandle = await startServer({ port: 0, dataDir, quiet: true });
+    let server: ServerHandle = await startServer({ port: 0, dataDir, quiet: true, ...manyWritesPerMember });
     cleanups.push(() => server.close());
     const port = Number(new URL(server.url).port);
     const device = storeFor(server.url, a.token);

@@ -2,6 +2,7 @@
 // and a session that ends under open requests and queries.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerHandle, startServer } from '../../server/app';
+import { manyWritesPerMember } from '../serverOptions';
 import { makeDataFolder, memberIn } from './dataFolder';
 import { RawDevice } from './rawDevice';
 
@@ -10,7 +11,7 @@ let server: ServerHandle;
 const opened: RawDevice[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true });
+  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, ...manyWritesPerMember });
 });
 
 afterAll(async () => {
@@ -100,7 +101,7 @@ describe('Store sessions and replays', () => {
       'a server restart',
       async () => {
         await server.close();
-        server = await startServer({ port: 0, dataDir: folder.dir, quiet: true });
+        server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, ...manyWritesPerMember });
       },
     ],
   ])(
