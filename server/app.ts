@@ -37,6 +37,8 @@ export interface ServerOptions {
 
 export interface Limits {
   smsPerAddressPerHour?: number;
+  /** E-mail sign-ins from one address in 10 minutes, over all accounts. */
+  emailSignInsPerAddress?: number;
   /** Each member's writes, in place of the bound every member has (see bounds.ts). */
   memberWrites?: WriteRate;
 }

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Account, BackendError } from '../../src/Backend/ports';
 import { createPushTokens } from '../push/pushTokens';
-import { createAccounts } from './accounts';
+import { createAccounts, normalizeEmail } from './accounts';
 import { parseBody, replyWithApiError } from './apiErrors';
 import { type PasswordHasher, verifyPassword } from './passwords';
 import { createPhoneVerifications, normalizePhoneNumber } from './phoneVerifications';
@@ -13,6 +13,7 @@ import type { Sessions } from './sessions';
 import { createSmsOutbox } from './smsOutbox';
 
 const HOUR = 60 * 60 * 1000;
+const TEN_MINUTES = 10 * 60 * 1000;
 
 export interface AuthDeps {
   db: Database;
@@ -21,7 +22,7 @@ export interface AuthDeps {
   connections: { endSessions(sessionIds: readonly string[]): void };
   log: FastifyBaseLogger;
   passwords: PasswordHasher;
-  limits?: { smsPerAddressPerHour?: number };
+  limits?: { smsPerAddressPerHour?: number; emailSignInsPerAddress?: number };
   /** An account the operators suspended signs in nowhere until they lift it. */
   isSuspended(uid: string): boolean;
 }
@@ -50,11 +51,14 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
     max: deps.limits?.smsPerAddressPerHour ?? 30,
     windowMs: HOUR,
   };
+  // Guessing at one account from one address is slow, and locks out neither that account elsewhere nor
+  // the many members who share one address behind a carrier.
+  const passwordChecksPerAccount: Limit = { kind: 'email-sign-in-account', max: 10, windowMs: TEN_MINUTES };
   // Each password check costs 128 MiB and a third of a second: one address cannot keep the server at it.
   const passwordChecksPerAddress: Limit = {
     kind: 'email-sign-in-address',
-    max: 20,
-    windowMs: 10 * 60 * 1000,
+    max: deps.limits?.emailSignInsPerAddress ?? 200,
+    windowMs: TEN_MINUTES,
   };
 
   const signIn = (account: Account): SignedIn => {
@@ -82,7 +86,8 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
       scope.post('/email/sign-in', async (request): Promise<SignedIn> => {
         const { email, password } = parseBody(emailSignInBody, request.body);
-        if (!limits.take([passwordChecksPerAddress, request.ip]))
+        const account = `${request.ip} ${normalizeEmail(email)}`;
+        if (!limits.take([passwordChecksPerAccount, account], [passwordChecksPerAddress, request.ip]))
           throw new BackendError('too-many-requests', 'Too many sign-in attempts: try again later');
         const found = accounts.findEmail(email);
         if (!found) {

@@ -77,6 +77,22 @@ describe('the sign-in screen', () => {
     },
   );
 
+  it('says why when the server refuses more tries for the account, and keeps the fields', async () => {
+    const { email, password } = await emailAccount();
+    const { backend, nav, typeAndConnect } = await openLogin();
+    for (let i = 0; i < 10; i++)
+      await backend.auth.signInWithEmailAndPassword(email, 'guess').catch(() => {});
+
+    await typeAndConnect(email, password);
+
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      'Trop de tentatives de connexion : réessayez dans quelques minutes.',
+    );
+    expect(document.querySelector('.busy-dialog')).toBeNull();
+    expect(nav.depth()).toBe(2);
+    expect(screen.getByPlaceholderText('Email')).toHaveValue(email);
+  });
+
   it('tries empty fields too, stays and asks for both', async () => {
     const { nav, signIn, typeAndConnect } = await openLogin();
 

@@ -184,6 +184,30 @@ describe('e-mail sign-in', () => {
   });
 });
 
+describe('e-mail sign-in limits', () => {
+  const limited = serveForTests({ limits: { emailSignInsPerAddress: 30 } });
+
+  it('counts per address and account, then more loosely per address: one account guessed at locks out no other', async () => {
+    await limited.server.addEmailAccount('guessed@example.test', 'secret-pass');
+    await limited.server.addEmailAccount('neighbour@example.test', 'secret-pass');
+    const device = limited.device();
+    const signIn = (email: string, password = 'secret-pass') =>
+      device.auth.signInWithEmailAndPassword(email, password);
+    for (let i = 0; i < 10; i++)
+      expect(await rejectionCode(signIn('guessed@example.test', 'guess'))).toBe('wrong-password');
+    expect(await rejectionCode(signIn('Guessed@example.test'))).toBe('too-many-requests');
+    await expect(signIn('neighbour@example.test')).resolves.toMatchObject({
+      email: 'neighbour@example.test',
+    });
+    // 30 counted from the address, whatever the accounts; those refused are not counted.
+    for (let i = 11; i < 30; i++)
+      expect(await rejectionCode(signIn(`n${i}@example.test`))).toBe('user-not-found');
+    expect(await rejectionCode(signIn('neighbour@example.test'))).toBe('too-many-requests');
+    advanceServerClock(10 * MINUTE);
+    await expect(signIn('guessed@example.test')).resolves.toMatchObject({ email: 'guessed@example.test' });
+  });
+});
+
 describe('sign-in state and sessions', () => {
   it('gives the current state shortly after subscribing, then every change, and nothing after unsubscribing', async () => {
     const device = t.device();
