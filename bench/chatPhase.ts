@@ -22,6 +22,8 @@ const MESSAGES = 1000;
 const WARM_UP = 100;
 const SEED_WIDTH = 64;
 const TIMEOUT_MS = 5000;
+// The long conversation is filled by one member, as the app sends messages, far past a member's bound.
+const SEEDING_WRITES = { burst: 1_000_000, perSecond: 1_000_000 };
 
 const clock = { nowMs: () => Date.now(), nowMicros: () => BigInt(Date.now()) * 1000n };
 
@@ -74,7 +76,11 @@ function chatQueryPlan(dataDir: string, collection: string): string {
 
 export async function runChatPhase(root: string, profiles: ProfileFiles): Promise<TargetCheck[]> {
   const dataDir = join(root, 'chat');
-  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: DEVICES + 10 });
+  const server = await startServerProcess({
+    dataDir,
+    smsPerAddressPerHour: DEVICES + 10,
+    memberWrites: SEEDING_WRITES,
+  });
   line(`Chat, embedded back end (server pid ${server.pid}, store on disk, synchronous=FULL)`);
   const devices = await signInLocalDevices(server, DEVICES);
   line(`  ${count(DEVICES)} devices connected and signed in`);

@@ -28,7 +28,7 @@ const server = await startServer({
   port: 0,
   dataDir: settings.dataDir,
   quiet: true,
-  limits: { smsPerAddressPerHour: settings.smsPerAddressPerHour },
+  limits: { smsPerAddressPerHour: settings.smsPerAddressPerHour, memberWrites: settings.memberWrites },
 });
 
 let stopProfile: ((file: string) => Promise<void>) | null = null;

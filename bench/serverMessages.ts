@@ -1,3 +1,5 @@
+import type { WriteRate } from '../server/ws/writeRates';
+
 /** What the benchmark and its server process say to each other. */
 export interface SentSms {
   to: string;
@@ -8,6 +10,8 @@ export interface SentSms {
 export interface ChildSettings {
   dataDir: string;
   smsPerAddressPerHour: number;
+  /** For a phase that puts more writes through one member than a member may make. */
+  memberWrites?: WriteRate;
 }
 
 export type ChildRequest =

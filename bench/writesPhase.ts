@@ -10,11 +10,18 @@ const WRITERS = 16;
 const WRITES_EACH = 2500;
 // Writes each device has started and not yet seen acknowledged.
 const WINDOW = 32;
+// What the store writes to disk is measured here, not what one member may write: each device writes far
+// past a member's bound.
+const UNBOUNDED_WRITES = { burst: 1_000_000, perSecond: 1_000_000 };
 
 /** Chat messages from several devices at once, each acknowledged only once it is on disk. */
 export async function runWritesPhase(root: string, profiles: ProfileFiles): Promise<TargetCheck[]> {
   const dataDir = join(root, 'writes');
-  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: WRITERS + 10 });
+  const server = await startServerProcess({
+    dataDir,
+    smsPerAddressPerHour: WRITERS + 10,
+    memberWrites: UNBOUNDED_WRITES,
+  });
   const devices = await signInLocalDevices(server, WRITERS);
   const members = devices.map((d) => ({ uid: d.uid, store: d.backend.store }));
   // The writers' own screens stay open, so every write also feeds their live queries.
