@@ -146,15 +146,16 @@ describe('the report of sample members', () => {
     profile: { userPrenom: `P${n}`, userNom: 'N', userSexe, userTypeCompte },
   });
 
-  it('shows a premium member first, then one of the other sex, whom the first finds in the premium strip', () => {
+  it('shows the premium member of least id first, then one of the other sex, who finds the first in the premium strip', () => {
     const members = [
       member(1, 'FEMME', 'ARGENT'),
+      member(5, 'FEMME', 'PREMIUM'),
       member(2, 'FEMME', 'PREMIUM'),
       member(3, 'FEMME', 'ARGENT'),
       member(4, 'HOMME', 'ARGENT'),
     ];
     expect(sampleReport({ members, events: ['e1', 'e2', 'e3'] })).toEqual([
-      'Added 4 sample members and 3 sample events.',
+      'Added 5 sample members and 3 sample events.',
       'Each member signs in with the password given; two of them:',
       '  m.2@exemple.test  P2 N, FEMME, PREMIUM',
       '  m.4@exemple.test  P4 N, HOMME, ARGENT',

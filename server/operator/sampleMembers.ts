@@ -269,8 +269,12 @@ export async function addSampleMembers(
 
 /** How many were made, and two members to sign in as, one in each browser. */
 export function sampleReport({ members, events }: SampleResult): string[] {
-  // A premium member first: the other one finds them at once, in the home tab's premium strip.
-  const premium = members.find((m) => m.profile.userTypeCompte === 'PREMIUM') ?? members[0];
+  // A premium member first: the other one finds them at once, in the home tab's premium strip, which
+  // lists by id, so the one of least id comes first of these.
+  const premium =
+    members
+      .filter((m) => m.profile.userTypeCompte === 'PREMIUM')
+      .sort((a, b) => (a.uid < b.uid ? -1 : 1))[0] ?? members[0];
   const other =
     members.find((m) => m !== premium && m.profile.userSexe !== premium.profile.userSexe) ??
     members.find((m) => m !== premium);
