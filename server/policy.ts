@@ -12,6 +12,7 @@ import {
   REPORT_SHAPE,
   type RecordShape,
 } from '../src/Models/recordShapes';
+import { isSuspendedProfile } from '../src/Models/UserProfile';
 
 export type WriteOp = 'set' | 'setMerge' | 'update' | 'delete' | 'transactionSet';
 
@@ -129,15 +130,8 @@ function notBlockedBetween(store: PolicyReader, a: FieldValue, b: FieldValue): b
   );
 }
 
-/** Operators suspend an account with this marker on its profile; its owner never writes it. */
-export const SUSPENSION_FIELD = 'userSuspendu';
-
-function isSuspended(profile: Fields | null): boolean {
-  return value(profile, SUSPENSION_FIELD) !== null;
-}
-
 export function isSuspendedMember(uid: string, store: PolicyReader): boolean {
-  return isSuspended(store.get(['K_USERSDATAS', uid]));
+  return isSuspendedProfile(store.get(['K_USERSDATAS', uid]));
 }
 
 function isOneOf(field: FieldValue, allowed: readonly string[]): boolean {
@@ -190,7 +184,7 @@ const collections: Record<string, CollectionRules> = {
       (w.after === null ||
         (keepsAccountType(w, 'userTypeCompte') &&
           keepsAccountType(w, 'userTypeMode') &&
-          !isSuspended(w.after))),
+          !isSuspendedProfile(w.after))),
   },
   USERSDATAS: { area: false, write: (w) => w.id === w.uid },
   USERSLOCATIONS: { area: false, write: (w) => w.id === w.uid },

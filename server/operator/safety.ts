@@ -3,11 +3,10 @@
 
 import { BackendError, type Fields } from '../../src/Backend/ports';
 import { REPORTS_COLLECTION } from '../../src/Models/Report';
-import { profilePath } from '../../src/Models/UserProfile';
+import { profilePath, SUSPENSION_FIELD } from '../../src/Models/UserProfile';
 import { createAccounts } from '../auth/accounts';
 import { createSessions } from '../auth/sessions';
 import type { Database } from '../db';
-import { SUSPENSION_FIELD } from '../policy';
 import { createDocuments } from '../store/documents';
 
 export const SAFETY_USAGE = `  reports                              the members' reports, one JSON line each, newest first, with both members' names

@@ -14,6 +14,7 @@ import { HomePage } from '../HomePage';
 import { buildNewUserProfile, profilePath } from '../Models/UserProfile';
 import { RoundButton } from '../Widgets/formParts';
 import { AddInfo } from './AddInfo';
+import { ACCOUNT_SUSPENDED, isSuspendedAccount } from './authErrors';
 
 const CODE_LENGTH = 6;
 
@@ -68,6 +69,7 @@ export function Verify({
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error));
       nav.pop();
+      if (isSuspendedAccount(error)) showSnackBar(ACCOUNT_SUSPENDED);
       return;
     }
     console.log('object');

@@ -7,6 +7,13 @@ const connectionCodes = new Set([
   'unknown',
 ]);
 
+/** What a member whose account the operators suspended (or disabled, on Firebase) is told when signing in. */
+export const ACCOUNT_SUSPENDED = 'Ce compte a été suspendu.';
+
+export function isSuspendedAccount(error: unknown): boolean {
+  return error instanceof Error && (error as Error & { code?: unknown }).code === 'user-disabled';
+}
+
 /** Whether the sign-in was refused by the account service (as opposed to the service not answering). */
 export function isAuthenticationError(error: unknown): boolean {
   if (!(error instanceof Error)) return false;
@@ -25,7 +32,7 @@ const refusalReasons: Record<string, string> = {
   'invalid-credential': 'Adresse e-mail ou mot de passe incorrect.',
   'invalid-email': "Cette adresse e-mail n'est pas valide.",
   'missing-password': EMPTY_FIELD,
-  'user-disabled': 'Ce compte a été désactivé.',
+  'user-disabled': ACCOUNT_SUSPENDED,
   'too-many-requests': 'Trop de tentatives de connexion : réessayez dans quelques minutes.',
 };
 

@@ -1,13 +1,32 @@
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
-import type { ChatParams } from '../Models/ChatParams';
+import { useNavigator } from '../Common/Navigator';
+import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
+import { SafetyMenu } from '../Widgets/SafetyActions';
 import { Chat } from './Chat';
 
-/** The chat page; opened as a full-screen dialog page, so its bar closes it with a cross. */
+/**
+ * The chat page; opened as a full-screen dialog page, so its bar closes it with a cross. Its menu blocks or
+ * reports the partner, which closes the chat.
+ */
 export function SmsPage({ params }: { params: ChatParams }) {
+  const nav = useNavigator();
   return (
     <>
-      <AppBar title="Chat" background={colors.materialRed} color="#fff" />
+      <AppBar
+        title="Chat"
+        background={colors.materialRed}
+        color="#fff"
+        actions={
+          <SafetyMenu
+            member={{ id: params.partnerId, prenom: '', picture: params.partnerPicture }}
+            context="chat"
+            conversationId={getChatGroupId(params)}
+            onBlocked={() => nav.pop()}
+            color="#fff"
+          />
+        }
+      />
       <Chat params={params} />
     </>
   );

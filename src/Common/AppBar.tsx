@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Icon } from './icons';
 import { useNavigator, useRoute } from './Navigator';
 
@@ -7,13 +8,15 @@ export interface AppBarProps {
   color?: string;
   /** No background and no shadow: the page's own background shows through. */
   transparent?: boolean;
+  /** Drawn at the bar's far end, such as a menu. */
+  actions?: ReactNode;
 }
 
 /**
  * A Material top bar, 56 high. Like Flutter's, it shows a back arrow on a page that can be closed,
  * a close cross on a full-screen dialog page, and nothing on the root page.
  */
-export function AppBar({ title, background, color, transparent = false }: AppBarProps) {
+export function AppBar({ title, background, color, transparent = false, actions }: AppBarProps) {
   const nav = useNavigator();
   const route = useRoute();
   const foreground = color ?? 'var(--md-sys-color-on-surface, #1C1B1F)';
@@ -43,6 +46,7 @@ export function AppBar({ title, background, color, transparent = false }: AppBar
           {title}
         </h1>
       )}
+      {actions}
     </header>
   );
 }

@@ -147,3 +147,11 @@ export function readShownProfile(profile: Fields): ShownProfile {
     SHOWN_PROFILE_FIELDS.map((name) => [name, fieldText(profile, name)]),
   ) as ShownProfile;
 }
+
+/** Operators suspend an account with this marker; its owner never writes it. */
+export const SUSPENSION_FIELD = 'userSuspendu';
+
+/** A suspended profile leaves every list, and its member writes nothing. */
+export function isSuspendedProfile(profile: Fields | null): boolean {
+  return (profile?.[SUSPENSION_FIELD] ?? null) !== null;
+}

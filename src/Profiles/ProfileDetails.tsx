@@ -13,6 +13,7 @@ import { buildFriendRequest, friendRequestPath, REQUEST_SENDER_KEYS } from '../M
 import { openProfileCache } from '../Models/ProfileCache';
 import { readShownProfile, type ShownProfile } from '../Models/UserProfile';
 import { ChoiceButton } from '../Widgets/ChoiceButton';
+import { SafetyButtons } from '../Widgets/SafetyActions';
 import { UserCard } from '../Widgets/UserCard';
 
 export type ProfileDetailsProps = ShownProfile;
@@ -88,6 +89,11 @@ export function ProfileDetails(props: ProfileDetailsProps) {
             onClick={() => undefined}
           />
         </div>
+        <SafetyButtons
+          member={{ id: props.userId, prenom: props.userPrenom, picture: props.userPicture }}
+          context="profil"
+          onBlocked={() => nav.pop()}
+        />
       </div>
     </>
   );

@@ -8,6 +8,7 @@ import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { NetworkImage } from '../Common/NetworkImage';
 import { useLiveQuery } from '../Common/useLiveQuery';
+import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
 import { chatParamsFromLastMessage } from '../Models/ChatParams';
@@ -35,8 +36,9 @@ export function MsgPage() {
     collection: lastMessagesCollection(uid),
     orderByTimestampDesc: {},
   }));
-  const vips = useLiveQuery(vipQuery);
-  const conversations = useLiveQuery(conversationsQuery);
+  // A conversation's record is named after the partner.
+  const vips = useVisibleMembers(useLiveQuery(vipQuery));
+  const conversations = useVisibleMembers(useLiveQuery(conversationsQuery));
 
   const _loadCounter = async () => {
     const cache = await openProfileCache(device.keyValue);

@@ -8,6 +8,7 @@ import { memberId } from '../Common/member';
 import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { useLiveQuery } from '../Common/useLiveQuery';
+import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { CONNECTION_ERROR } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { HomePage } from '../HomePage';
@@ -16,6 +17,7 @@ import { ACCEPTER_KEYS, buildAccepterCopy, buildRequesterCopy, friendshipPath } 
 import { fieldText } from '../Models/fieldText';
 import { openProfileCache } from '../Models/ProfileCache';
 import { CirclePortrait } from '../Widgets/CirclePortrait';
+import { SafetyButtons } from '../Widgets/SafetyActions';
 
 function showSnackBarText(text: string): void {
   showToast(text, { backgroundColor: colors.materialGreen, fontSize: 16 });
@@ -30,7 +32,7 @@ export function NotificationsPage() {
   const { store, auth } = useBackend();
   const device = useDevice();
   const nav = useNavigator();
-  const requests = useLiveQuery(requestsToMember(memberId(auth)));
+  const requests = useVisibleMembers(useLiveQuery(requestsToMember(memberId(auth))));
 
   const deleteFailed = (error: unknown) => {
     printWriteError(error);
@@ -168,6 +170,15 @@ function RequestCard({
           REFUSER
         </button>
       </div>
+      <SafetyButtons
+        member={{
+          id: field('DemandeId_Exp'),
+          prenom: field('DemandePrenom_Exp'),
+          picture: field('DemandeImg_Exp'),
+        }}
+        context="demande"
+        onBlocked={() => undefined}
+      />
     </article>
   );
 }

@@ -9,6 +9,7 @@ import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { NetworkImage } from '../Common/NetworkImage';
 import { useLiveQuery } from '../Common/useLiveQuery';
+import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
@@ -25,7 +26,7 @@ export function Friends() {
   const nav = useNavigator();
   const [uid] = useState(() => memberId(auth));
   const [ownPicture, setOwnPicture] = useState(appConfig.pictures.default);
-  const friends = useLiveQuery(friendshipsOf(uid));
+  const friends = useVisibleMembers(useLiveQuery(friendshipsOf(uid)));
 
   const loadCounter = async () => {
     const cache = await openProfileCache(device.keyValue);

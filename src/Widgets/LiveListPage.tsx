@@ -9,12 +9,21 @@ export interface LiveListPageProps {
   state: LiveQueryState;
   errorText: string;
   waitingText: string;
+  /** Said when the list holds nothing; without it an empty list shows nothing. */
+  emptyText?: string;
   /** Draws one document; the element carries the document's id as its key. */
   renderItem(doc: StoredDocument): ReactNode;
 }
 
 /** A page under the red top bar that lists a live query's documents, or says why it cannot yet. */
-export function LiveListPage({ title, state, errorText, waitingText, renderItem }: LiveListPageProps) {
+export function LiveListPage({
+  title,
+  state,
+  errorText,
+  waitingText,
+  emptyText,
+  renderItem,
+}: LiveListPageProps) {
   return (
     <>
       <AppBar title={title} background={colors.materialRed} color="#fff" />
@@ -22,6 +31,9 @@ export function LiveListPage({ title, state, errorText, waitingText, renderItem 
         {state.status === 'error' && <p style={centredStyle}>{errorText}</p>}
         {state.status === 'waiting' && <p style={centredStyle}>{waitingText}</p>}
         {state.status === 'docs' && state.docs.map((doc) => renderItem(doc))}
+        {state.status === 'docs' && state.docs.length === 0 && emptyText && (
+          <p style={centredStyle}>{emptyText}</p>
+        )}
       </div>
     </>
   );

@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'react';
 import type { LiveQuery, StoredDocument } from '../Backend/ports';
+import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
 import { fieldText } from '../Models/fieldText';
 import { PROFILE_PAGE } from './ProfileStrip';
@@ -32,7 +33,8 @@ export function ProfileGrid({
   onOpen,
   style,
 }: ProfileGridProps) {
-  const { state, showMore } = useWindowedLiveQuery(query, PROFILE_PAGE);
+  const { state: listed, showMore } = useWindowedLiveQuery(query, PROFILE_PAGE);
+  const state = useVisibleMembers(listed);
   if (state.status === 'error') return <p style={centredStyle}>Something went wrong</p>;
   if (state.status === 'waiting' || state.docs.length === 0)
     return <p style={centredStyle}>No data found.</p>;

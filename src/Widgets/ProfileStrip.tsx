@@ -1,5 +1,6 @@
 import type { LiveQuery, StoredDocument } from '../Backend/ports';
 import { colors } from '../Common/colors';
+import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
 import { fieldText } from '../Models/fieldText';
 import { CirclePortrait } from './CirclePortrait';
@@ -18,7 +19,8 @@ export interface ProfileStripProps {
 
 /** A sideways strip of round portraits with first names, fed by a live query of profiles. */
 export function ProfileStrip({ label, query, radius, ring, background, onOpen }: ProfileStripProps) {
-  const { state, showMore } = useWindowedLiveQuery(query, PROFILE_PAGE);
+  const { state: listed, showMore } = useWindowedLiveQuery(query, PROFILE_PAGE);
+  const state = useVisibleMembers(listed);
   const entryWidth = ring.radius * 2 + 16;
   return (
     <section aria-label={label} style={{ ...stripStyle, background }}>

@@ -1,0 +1,23 @@
+import { useMemo } from 'react';
+import { useBackend } from '../Backend/context';
+import { blocksOf } from '../Models/Block';
+import { isSuspendedProfile } from '../Models/UserProfile';
+import { type LiveQueryState, useLiveQuery } from './useLiveQuery';
+
+/**
+ * A list of members without those the signed-in member has blocked, nor suspended profiles. Every list of
+ * members names them by document id (a profile, a request's sender, a friend, a conversation's partner).
+ * It waits for the member's blocks, so that a blocked member never shows for a moment.
+ */
+export function useVisibleMembers(list: LiveQueryState): LiveQueryState {
+  const { auth } = useBackend();
+  const uid = auth.currentAccount()?.uid ?? null;
+  const blocks = useLiveQuery(uid === null ? null : blocksOf(uid));
+  return useMemo(() => {
+    if (list.status !== 'docs') return list;
+    if (blocks.status !== 'docs') return blocks;
+    const blocked = new Set(blocks.docs.map((doc) => doc.id));
+    const docs = list.docs.filter((doc) => !blocked.has(doc.id) && !isSuspendedProfile(doc.data));
+    return docs.length === list.docs.length ? list : { status: 'docs', docs };
+  }, [list, blocks]);
+}

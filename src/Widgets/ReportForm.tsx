@@ -1,0 +1,141 @@
+import { useState } from 'react';
+import { useBackend } from '../Backend/context';
+import { AppBar } from '../Common/AppBar';
+import { colors } from '../Common/colors';
+import { memberId } from '../Common/member';
+import { showToast } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { useLiveQuery } from '../Common/useLiveQuery';
+import { reportWriteFailure } from '../Common/writeFailure';
+import { useDevice } from '../Device/context';
+import {
+  MAX_REPORT_DETAILS,
+  REPORT_REASONS,
+  REPORTED_MESSAGES,
+  type ReportContext,
+  type ReportReason,
+} from '../Models/Report';
+import { messagesCollection } from '../Services/MessageDatabaseService';
+import { reportMember, type ShownMember } from './memberSafety';
+import { TextInput } from './TextInput';
+
+export const REPORT_THANKS = 'Merci, nous allons examiner ce signalement';
+
+export interface ReportFormProps {
+  member: ShownMember;
+  context: ReportContext;
+  /** From the chat: the conversation whose newest message ids go with the report. */
+  conversationId?: string;
+  /** After sending, once the form has closed: the screen beneath may close too, its member now blocked. */
+  onSent(): void;
+}
+
+/** The report's reason and optional details; sending it blocks the member as well. */
+export function ReportForm({ member, context, conversationId, onSent }: ReportFormProps) {
+  const { store, auth } = useBackend();
+  const { clock } = useDevice();
+  const nav = useNavigator();
+  const [reason, setReason] = useState<ReportReason | null>(null);
+  const [details, setDetails] = useState('');
+  const newest = useLiveQuery(
+    conversationId === undefined
+      ? null
+      : {
+          collection: messagesCollection(conversationId),
+          orderByTimestampDesc: { limit: REPORTED_MESSAGES },
+        },
+  );
+
+  const send = (chosen: ReportReason) => {
+    reportMember(store, member, {
+      reporterId: memberId(auth),
+      reportedId: member.id,
+      reason: chosen,
+      details: details.trim(),
+      context,
+      reportedAtMs: clock.nowMs(),
+      messageIds: newest.status === 'docs' ? newest.docs.map((doc) => doc.id) : [],
+    }).catch(reportWriteFailure);
+    showToast(REPORT_THANKS, { backgroundColor: colors.materialGreen, long: true });
+    nav.pop();
+    onSent();
+  };
+
+  return (
+    <>
+      <AppBar title="Signaler" background={colors.materialRed} color="#fff" />
+      <form
+        style={formStyle}
+        onSubmit={(e) => {
+          e.preventDefault();
+          if (reason) send(reason);
+        }}
+      >
+        <fieldset style={fieldsetStyle}>
+          <legend style={legendStyle}>Motif du signalement</legend>
+          {REPORT_REASONS.map((r) => (
+            <label key={r} style={reasonStyle}>
+              <input
+                type="radio"
+                name="reason"
+                value={r}
+                checked={reason === r}
+                onChange={() => setReason(r)}
+                style={radioStyle}
+              />
+              {r}
+            </label>
+          ))}
+        </fieldset>
+        <TextInput
+          label="Détails (facultatif)"
+          hint="Ce qui s'est passé"
+          value={details}
+          onChange={(v) => setDetails(v.slice(0, MAX_REPORT_DETAILS))}
+          variant="outlined"
+          rows={{ min: 3, max: 6 }}
+        />
+        <button type="submit" disabled={reason === null} style={{ ...sendStyle, opacity: reason ? 1 : 0.5 }}>
+          Envoyer
+        </button>
+      </form>
+    </>
+  );
+}
+
+const formStyle: React.CSSProperties = {
+  flex: 1,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 16,
+  padding: 16,
+};
+
+const fieldsetStyle: React.CSSProperties = { border: 'none', margin: 0, padding: 0 };
+
+const legendStyle: React.CSSProperties = { fontSize: 18, fontWeight: 700, color: colors.heading, padding: 0 };
+
+const reasonStyle: React.CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  minHeight: 48,
+  fontSize: 16,
+  cursor: 'pointer',
+};
+
+const radioStyle: React.CSSProperties = { width: 22, height: 22, margin: 0 };
+
+const sendStyle: React.CSSProperties = {
+  alignSelf: 'center',
+  minWidth: 160,
+  height: 48,
+  border: 'none',
+  borderRadius: 10,
+  background: colors.materialRed,
+  color: '#fff',
+  fontWeight: 700,
+  fontSize: 18,
+  cursor: 'pointer',
+};
