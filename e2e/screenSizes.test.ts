@@ -3,6 +3,12 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
 import { memoryTokenStore } from '../src/Backend/local/tokenStore';
 import type { Fields } from '../src/Backend/ports';
+import { FakeClock } from '../src/Device/doubles';
+import { blockPath, buildBlock } from '../src/Models/Block';
+import { getChatGroupId } from '../src/Models/ChatParams';
+import { buildFriendRequest, friendRequestPath } from '../src/Models/FriendRequest';
+import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
+import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
 import { newMemberProfileWith, onboardingProfiles } from '../test/onboardingProfiles';
 import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
@@ -60,7 +66,9 @@ function unreachedTaps(page: Page): Promise<string[]> {
   });
 }
 
-async function phoneMemberWith(profile: Fields | null): Promise<string> {
+async function phoneMemberWith(
+  profile: Fields | null,
+): Promise<{ token: string; uid: string; client: LocalBackend }> {
   numbers++;
   const phone = `+2417${String(process.pid % 1000).padStart(3, '0')}${String(numbers).padStart(4, '0')}`;
   const tokens = memoryTokenStore();
@@ -82,12 +90,16 @@ async function phoneMemberWith(profile: Fields | null): Promise<string> {
   if (profile) await client.store.set(['K_USERSDATAS', account.uid], profile);
   const token = tokens.get();
   if (!token) throw new Error('The member has no session');
-  return token;
+  return { token, uid: account.uid, client };
 }
 
+/** What others, or the member's own device, wrote before the app opens. */
+type Earlier = (me: { uid: string; client: LocalBackend }) => Promise<void>;
+
 /** Opens the app as a member signed in earlier whose profile is the one given. */
-async function openSignedIn(member: Member, profile: Fields | null): Promise<void> {
-  const token = await phoneMemberWith(profile);
+async function openSignedIn(member: Member, profile: Fields | null, earlier?: Earlier): Promise<void> {
+  const { token, ...me } = await phoneMemberWith(profile);
+  await earlier?.(me);
   await member.context.addInitScript((t) => localStorage.setItem('klra.sessionToken', t), token);
   await member.open();
 }
@@ -108,13 +120,50 @@ async function atRegister(member: Member): Promise<RegisterPage> {
   return register;
 }
 
-async function atTab(member: Member, tab: TabName) {
-  await openSignedIn(member, complete);
+async function atTab(member: Member, tab: TabName, earlier?: Earlier) {
+  await openSignedIn(member, complete, earlier);
   const home = new HomePage(member.page);
   await home.waitUntilShown();
   await home.tab(tab).tap();
   await member.page.locator(`main.home-tab[data-tab]`).waitFor();
 }
+
+async function atProfileCard(member: Member) {
+  await atTab(member, 'Accueil');
+  const discovery = new DiscoveryPages(member.page);
+  await discovery.openTile('Femmes');
+  await discovery.profileTile('Aline').first().tap();
+  await discovery.card().waitFor();
+}
+
+const requestFromAnother: Earlier = async ({ uid }) => {
+  const other = await phoneMemberWith(complete);
+  const request = buildFriendRequest({
+    sender: { prenom: 'Aline', nom: 'Mba', age: '30', prof: 'ETUDIANT', province: 'Estuaire', image: '' },
+    senderId: other.uid,
+    addresseeId: uid,
+    addresseeToken: '',
+    sentAt: new Date(),
+  });
+  await other.client.store.set(friendRequestPath(uid, other.uid), request);
+};
+
+const messageFromAnother: Earlier = async ({ uid }) => {
+  const other = await phoneMemberWith(complete);
+  const params = { memberId: other.uid, partnerId: uid, partnerPicture: '', urlpics: '' };
+  await new MessageDatabaseService(other.client.store, new FakeClock()).onSendMessage(
+    getChatGroupId(params),
+    buildMessage(params, '1765000000000', 'Bonjour', TEXT_MESSAGE),
+  );
+};
+
+const blockOfAnother: Earlier = async ({ uid, client }) => {
+  const other = await phoneMemberWith(complete);
+  await client.store.set(
+    blockPath(uid, other.uid),
+    buildBlock({ blockedId: other.uid, blockedAtMs: 1_765_000_000_000, prenom: 'Aline', picture: '' }),
+  );
+};
 
 /** Each screen, and each list a screen opens, as a member reaches it. */
 const screens: [string, (member: Member) => Promise<void>][] = [
@@ -189,6 +238,47 @@ const screens: [string, (member: Member) => Promise<void>][] = [
       await discovery.openTile('Femmes');
       await discovery.profileTile('Aline').first().tap();
       await discovery.card().waitFor();
+    },
+  ],
+  [
+    'the block confirmation',
+    async (member) => {
+      await atProfileCard(member);
+      await member.page.getByRole('button', { name: 'Bloquer' }).tap();
+      await member.page.getByRole('alertdialog').waitFor();
+    },
+  ],
+  [
+    'the report form',
+    async (member) => {
+      await atProfileCard(member);
+      await member.page.getByRole('button', { name: 'Signaler' }).tap();
+      await member.page.getByRole('heading', { name: 'Signaler' }).waitFor();
+    },
+  ],
+  [
+    'a request card',
+    async (member) => {
+      await atTab(member, 'Demandes', requestFromAnother);
+      await member.page.locator('.request-card').waitFor();
+    },
+  ],
+  [
+    'the chat menu',
+    async (member) => {
+      await atTab(member, 'Messages', messageFromAnother);
+      await member.page.locator('.conversation-row').first().tap();
+      await member.page.getByRole('button', { name: "Plus d'options" }).tap();
+      await member.page.getByRole('menu').waitFor();
+    },
+  ],
+  [
+    'the blocked members',
+    async (member) => {
+      await atTab(member, 'Compte', blockOfAnother);
+      await member.page.getByRole('button', { name: 'Paramètres' }).tap();
+      await member.page.getByRole('button', { name: 'Membres bloqués' }).tap();
+      await member.page.locator('.blocked-member').waitFor();
     },
   ],
   [

@@ -20,7 +20,6 @@ import {
 import { NODATA, openProfileCache, readCacheValues } from '../Models/ProfileCache';
 import { AfterWork } from '../User/AfterWork';
 import { Friends } from '../User/Friends';
-import { MembresBloques } from '../User/MembresBloques';
 import { MonCompte } from '../User/MonCompte';
 import { Parametre } from '../User/Parametre';
 import { Speedusers } from '../User/Speedusers';
@@ -118,7 +117,6 @@ export function AccountPage() {
             label=" Activer votre localisation"
             onClick={() => void getLocation()}
           />
-          <ListEntry icon="block" label=" Membres bloqués" onClick={() => nav.push(<MembresBloques />)} />
         </ul>
       </div>
     </div>

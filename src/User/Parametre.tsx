@@ -1,14 +1,36 @@
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
+import { Icon } from '../Common/icons';
+import { useNavigator } from '../Common/Navigator';
+import { MembresBloques } from './MembresBloques';
 
-/** The settings page: one sentence for now. */
+/** The settings page: one sentence, and the way to the members the member has blocked. */
 export function Parametre() {
+  const nav = useNavigator();
   return (
     <>
       <AppBar background={colors.materialRed} color="#fff" />
       <p style={textStyle}>Apprenez à utiliser votre application</p>
+      <button type="button" style={entryStyle} onClick={() => nav.push(<MembresBloques />)}>
+        <Icon name="block" size={25} color={colors.black54} />
+        Membres bloqués
+      </button>
     </>
   );
 }
 
 const textStyle: React.CSSProperties = { margin: '16px', textAlign: 'center' };
+
+const entryStyle: React.CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 16,
+  minHeight: 56,
+  padding: '0 25px',
+  border: 'none',
+  background: 'transparent',
+  cursor: 'pointer',
+  textAlign: 'left',
+  fontSize: 18,
+  color: 'var(--md-sys-color-on-surface)',
+};

@@ -92,7 +92,6 @@ export function ReportForm({ member, context, conversationId, onSent }: ReportFo
           hint="Ce qui s'est passé"
           value={details}
           onChange={(v) => setDetails(v.slice(0, MAX_REPORT_DETAILS))}
-          variant="outlined"
           rows={{ min: 3, max: 6 }}
         />
         <button type="submit" disabled={reason === null} style={{ ...sendStyle, opacity: reason ? 1 : 0.5 }}>
@@ -116,7 +115,10 @@ const fieldsetStyle: React.CSSProperties = { border: 'none', margin: 0, padding:
 
 const legendStyle: React.CSSProperties = { fontSize: 18, fontWeight: 700, color: colors.heading, padding: 0 };
 
+// Each reason's line reaches the form's edges, so a tap beside its small circle still takes it.
 const reasonStyle: React.CSSProperties = {
+  margin: '0 -16px',
+  padding: '0 16px',
   display: 'flex',
   alignItems: 'center',
   gap: 12,

@@ -1,0 +1,167 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import type { LocalBackend } from '../src/Backend/local';
+import type { Fields, LiveQuery, QueryResult } from '../src/Backend/ports';
+import { FakeClock } from '../src/Device/doubles';
+import { type ChatParams, getChatGroupId } from '../src/Models/ChatParams';
+import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
+import { profilePath } from '../src/Models/UserProfile';
+import { MessageDatabaseService, messagesCollection } from '../src/Services/MessageDatabaseService';
+import { completedProfile } from '../test/profiles';
+import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { operator } from './harness/operator';
+import { ChatPage, MsgTab } from './pages/ChatPages';
+import { DiscoveryPages } from './pages/DiscoveryPages';
+import { signInByEmail } from './pages/signIn';
+
+globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
+
+let app: AppUnderTest;
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+interface Person {
+  uid: string;
+  prenom: string;
+  picture: string;
+  email: string;
+  password: string;
+  device: LocalBackend;
+}
+
+async function person(prenom: string, fields: Fields): Promise<Person> {
+  const email = `${prenom.toLowerCase()}@securite.test`;
+  const password = `mot-de-passe-${prenom}`;
+  const { uid, device } = await app.emailAccount(email, password);
+  const picture = `${app.url}/images/default_profile.png?${prenom}`;
+  await device.store.set(
+    profilePath(uid),
+    completedProfile(uid, { userPrenom: prenom, userPicture: picture, ...fields }),
+  );
+  return { uid, prenom, picture, email, password, device };
+}
+
+const chatOf = (from: Person, to: Person): ChatParams => ({
+  memberId: from.uid,
+  partnerId: to.uid,
+  partnerPicture: to.picture,
+  urlpics: from.picture,
+});
+
+function sendEarlier(from: Person, to: Person, text: string, at: number) {
+  const params = chatOf(from, to);
+  const service = new MessageDatabaseService(from.device.store, new FakeClock(BigInt(at) * 1000n));
+  return service.onSendMessage(getChatGroupId(params), buildMessage(params, String(at), text, TEXT_MESSAGE));
+}
+
+function queryOnce(device: LocalBackend, query: LiveQuery): Promise<QueryResult> {
+  return new Promise((resolve, reject) => {
+    const stop = device.store.liveQuery(
+      query,
+      (result) => {
+        stop();
+        resolve(result);
+      },
+      reject,
+    );
+  });
+}
+
+async function signIn(who: Person) {
+  const member = await app.newMember();
+  const { home } = await signInByEmail(member, who.email, who.password);
+  return { page: member.page, home, screens: new DiscoveryPages(member.page), tab: new MsgTab(member.page) };
+}
+
+describe('blocking and reporting between two phones', () => {
+  it("B blocks A from A's card: A leaves B's lists and conversations, A's messages are refused; B unblocks, then reports A from the chat", async () => {
+    const ana = await person('Anaïs', { userSexe: 'FEMME' });
+    const bruno = await person('Bruno', { userSexe: 'HOMME' });
+    await sendEarlier(ana, bruno, 'Bonsoir Bruno', 1_765_000_000_000);
+    const a = await signIn(ana);
+    const b = await signIn(bruno);
+
+    // A has the chat open, as she would while B decides.
+    await a.home.open('Messages');
+    await a.tab.rows.first().tap();
+    const chatA = new ChatPage(a.page);
+    await chatA.waitUntilShown();
+
+    await b.home.open('Messages');
+    await expect.poll(() => b.tab.rowTexts()).toEqual(['Bonsoir Bruno']);
+    await b.home.open('Accueil');
+    await b.screens.openTile('Femmes');
+    await b.screens.profileTile('Anaïs').tap();
+    await b.screens.card().waitFor();
+    await b.page.getByRole('button', { name: 'Bloquer' }).tap();
+    const confirm = b.page.getByRole('alertdialog', { name: 'Bloquer ce membre ?' });
+    await confirm.waitFor();
+    await app.screenshot(b.page, 'block-confirmation');
+    await confirm.getByRole('button', { name: 'Bloquer' }).tap();
+    await b.screens.card().waitFor({ state: 'detached' });
+    await b.page.getByText('No data found.').waitFor();
+    expect(await b.screens.profileTile('Anaïs').count()).toBe(0);
+    await b.screens.back();
+    await b.home.open('Messages');
+    await b.page.locator('.conversations').waitFor();
+    await expect.poll(() => b.tab.rowTexts()).toEqual([]);
+
+    await chatA.send('Tu es là ?');
+    await a.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').first().waitFor();
+    const conversation = getChatGroupId(chatOf(bruno, ana));
+    const stored = await queryOnce(bruno.device, { collection: messagesCollection(conversation) });
+    expect(stored.docs.map((doc) => doc.data.content)).toEqual(['Bonsoir Bruno']);
+    const lastOfB = await queryOnce(bruno.device, { collection: ['K_LASTMESSAGES', bruno.uid, bruno.uid] });
+    expect(lastOfB.docs.map((doc) => doc.data.content)).toEqual(['Bonsoir Bruno']);
+
+    await b.home.open('Compte');
+    await b.page.getByRole('button', { name: 'Paramètres' }).tap();
+    await b.page.getByRole('button', { name: 'Membres bloqués' }).tap();
+    const row = b.page.locator('.blocked-member').filter({ hasText: 'Anaïs' });
+    await row.waitFor();
+    await app.screenshot(b.page, 'blocked-members');
+    await row.getByRole('button', { name: 'Débloquer' }).tap();
+    await b.page.getByText('Aucun membre bloqué').waitFor();
+    await b.screens.back();
+    await b.screens.back();
+    await b.home.open('Messages');
+    await expect.poll(() => b.tab.rowTexts()).toEqual(['Bonsoir Bruno']);
+
+    await b.tab.rows.first().tap();
+    const chatB = new ChatPage(b.page);
+    await chatB.waitUntilShown();
+    await b.page.getByRole('button', { name: "Plus d'options" }).tap();
+    await app.screenshot(b.page, 'chat-menu');
+    await b.page.getByRole('menuitem', { name: 'Signaler' }).tap();
+    await b.page.getByRole('heading', { name: 'Signaler' }).waitFor();
+    await b.page.getByRole('radio', { name: 'Harcèlement' }).check();
+    await b.page.getByLabel('Détails (facultatif)').fill('Messages insistants');
+    await app.screenshot(b.page, 'report-form');
+    await b.page.getByRole('button', { name: 'Envoyer', exact: true }).tap();
+    await b.page.getByText('Merci, nous allons examiner ce signalement').waitFor();
+    await b.page.getByRole('heading', { name: 'Chat' }).waitFor({ state: 'detached' });
+
+    await expect
+      .poll(async () => (await operator(app.dataDir, ['reports'])).trim().split('\n').filter(Boolean).length)
+      .toBe(1);
+    const [line] = (await operator(app.dataDir, ['reports'])).trim().split('\n');
+    expect(JSON.parse(line)).toMatchObject({
+      reason: 'Harcèlement',
+      context: 'chat',
+      details: 'Messages insistants',
+      reporterId: bruno.uid,
+      reporterName: 'Bruno Mba',
+      reportedId: ana.uid,
+      reportedName: 'Anaïs Mba',
+      messageIds: [stored.docs[0].id],
+    });
+    // The report blocks A as well.
+    await expect.poll(() => b.tab.rowTexts()).toEqual([]);
+  });
+});
