@@ -10,7 +10,7 @@ import { startServer } from '../server/app';
 import { openDatabase } from '../server/db';
 import { createQueries } from '../server/store/queries';
 import type { LiveQuery } from '../src/Backend/ports';
-import { PROFILE_PAGE } from '../src/Widgets/ProfileStrip';
+import { PROFILE_PAGE } from '../src/Models/profileLists';
 import { count, line, ms, type TargetCheck } from './report';
 import { seedProfiles } from './seedProfiles';
 import { median } from './stats';

@@ -5,6 +5,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { runChatPhase } from './chatPhase';
 import { runCitiesPhase } from './citiesPhase';
+import { runColdStartPhase } from './coldStartPhase';
 import { runEqualityPhase } from './equalityPhase';
 import { runFemmesListPhase } from './femmesListPhase';
 import { runFirestorePhase } from './firestorePhase';
@@ -14,7 +15,17 @@ import { line, type ProfileFiles, printTargets, type TargetCheck } from './repor
 import { runSignInPhase } from './signInPhase';
 import { runWritesPhase } from './writesPhase';
 
-const PHASES = ['latency', 'equality', 'writes', 'chat', 'femmes', 'firestore', 'signin', 'cities'] as const;
+const PHASES = [
+  'latency',
+  'equality',
+  'writes',
+  'chat',
+  'femmes',
+  'firestore',
+  'signin',
+  'coldstart',
+  'cities',
+] as const;
 type Phase = (typeof PHASES)[number];
 
 const USAGE = `Usage (the figures against their targets, everything on loopback):
@@ -61,6 +72,7 @@ try {
     checks.push(...peerRatioChecks(ours, peer));
   }
   if (phases.has('signin')) checks.push(...(await runSignInPhase()));
+  if (phases.has('coldstart')) checks.push(...(await runColdStartPhase()));
   if (phases.has('cities')) checks.push(...(await runCitiesPhase()));
 } finally {
   if (!profile) rmSync(root, { recursive: true, force: true });

@@ -1,33 +1,25 @@
 import type { Page } from 'playwright-core';
-import { phoneProfileText, scriptBytes, startPhoneBench } from './phonePage';
+import {
+  type PaintWatch,
+  phoneProfileText,
+  scriptBytes,
+  startPhoneBench,
+  transferred,
+  watchPaints,
+} from './phonePage';
 import { line, type TargetCheck } from './report';
 import { median } from './stats';
 
 const LOADS = 5;
-const LCP_TARGET_MS = 1500;
+const LCP_TARGET_MS = 1200;
 const SCRIPT_TARGET_BYTES = 120_000;
+const FIRST_VISIT_TARGET_BYTES = 120_000;
 
 interface ColdLoad {
   lcpMs: number;
   lcpElement: string;
   scriptBytes: number;
-}
-
-// The latest candidate stands until the member first touches the page, which the bench never does.
-function watchLargestPaint(): void {
-  const w = window as unknown as { largestPaint: { at: number; element: string } };
-  w.largestPaint = { at: 0, element: '' };
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries() as (PerformanceEntry & { element?: Element | null })[]) {
-      const el = entry.element;
-      w.largestPaint = {
-        at: entry.startTime,
-        element: el
-          ? el.tagName.toLowerCase() + (el.getAttribute('alt') ? ` "${el.getAttribute('alt')}"` : '')
-          : '?',
-      };
-    }
-  }).observe({ type: 'largest-contentful-paint', buffered: true });
+  idleBytes: number;
 }
 
 // Everything the screen runs on is in before its first paint; what starts later is fetched ahead.
@@ -36,18 +28,17 @@ function firstPaint(page: Page): Promise<number> {
 }
 
 async function coldLoad(page: Page, url: string): Promise<ColdLoad> {
-  await page.addInitScript(watchLargestPaint);
+  await page.addInitScript(watchPaints);
   await page.goto(url);
   await page.getByRole('button', { name: 'Connexion', exact: true }).waitFor();
   // Quiet network: the pictures and fonts of the screen are in, and so is what is fetched ahead.
   await page.waitForLoadState('networkidle');
-  const paint = await page.evaluate(
-    () => (window as unknown as { largestPaint: { at: number; element: string } }).largestPaint,
-  );
+  const paint = await page.evaluate(() => (window as unknown as { largestPaint: PaintWatch }).largestPaint);
   return {
     lcpMs: paint.at,
     lcpElement: paint.element,
     scriptBytes: await scriptBytes(page, await firstPaint(page)),
+    idleBytes: (await transferred(page, Number.POSITIVE_INFINITY)).bytes,
   };
 }
 
@@ -66,11 +57,13 @@ export async function runSignInPhase(): Promise<TargetCheck[]> {
   }
   const lcp = median(loads.map((l) => l.lcpMs));
   const bytes = median(loads.map((l) => l.scriptBytes));
+  const idleBytes = median(loads.map((l) => l.idleBytes));
   line(`Sign-in screen, ${LOADS} cold loads in Chromium (${phoneProfileText})`);
   line(
     `  largest paint: ${loads.map((l) => `${(l.lcpMs / 1000).toFixed(2)} s`).join(', ')}; median ${(lcp / 1000).toFixed(2)} s (${loads[0].lcpElement})`,
   );
   line(`  script sent before the first paint, compressed: ${(bytes / 1000).toFixed(1)} KB`);
+  line(`  everything over the line until the screen is idle: ${(idleBytes / 1000).toFixed(1)} kB`);
   line();
   return [
     {
@@ -78,6 +71,12 @@ export async function runSignInPhase(): Promise<TargetCheck[]> {
       measured: `${(bytes / 1000).toFixed(1)} KB`,
       target: `≤ ${SCRIPT_TARGET_BYTES / 1000} KB`,
       ok: bytes <= SCRIPT_TARGET_BYTES,
+    },
+    {
+      what: 'sign-in screen, first visit, over the line until idle',
+      measured: `${(idleBytes / 1000).toFixed(1)} kB`,
+      target: `≤ ${FIRST_VISIT_TARGET_BYTES / 1000} kB`,
+      ok: idleBytes <= FIRST_VISIT_TARGET_BYTES,
     },
     {
       what: `sign-in screen LCP, phone, median of ${LOADS}`,

@@ -1,7 +1,9 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
+import type { DocumentStore } from './Backend/ports';
 import { AddInfo, AddInfos2, Addinfo3, HomePage } from './lazyScreens';
+import { PREMIUM_MEMBERS_FIRST_WINDOW } from './Models/profileLists';
 import { type OnboardingStep, profilePath, unfinishedOnboarding } from './Models/UserProfile';
 
 const onboardingScreens: Record<OnboardingStep, () => ReactNode> = {
@@ -23,8 +25,15 @@ export function Intro() {
   useEffect(() => {
     // Counts the states so far: the profile read only decides while no later state (or unmount) has come.
     let states = 0;
+    let warmed: { uid: string; stop(): void } | null = null;
+    const stopWarming = () => {
+      warmed?.stop();
+      warmed = null;
+    };
     const stop = auth.authStateChanges((account) => {
       const state = ++states;
+      if (warmed?.uid !== account?.uid) stopWarming();
+      if (account && !warmed) warmed = { uid: account.uid, stop: warmHomeTab(store) };
       if (!account) setView('login');
       else if (state > 1) setView('shell');
       else
@@ -35,10 +44,24 @@ export function Intro() {
     });
     return () => {
       states = -1;
+      stopWarming();
       stop();
     };
   }, [auth, store]);
   if (view === 'login') return <Login />;
   if (view === 'shell') return <HomePage />;
   return onboardingScreens[view]();
+}
+
+/**
+ * The home tab's code and its first list, asked for together while the gate still reads the profile:
+ * most members open on it. The list stays live while a member is signed in, shared with the tab's own.
+ */
+function warmHomeTab(store: DocumentStore): () => void {
+  void HomePage.preload();
+  return store.liveQuery(
+    PREMIUM_MEMBERS_FIRST_WINDOW,
+    () => {},
+    () => {},
+  );
 }

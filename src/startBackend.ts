@@ -1,4 +1,5 @@
 import type { Backend } from './Backend/ports';
+import { type AppVersionAnswer, fetchAppVersion } from './Common/appVersionFile';
 import { appConfig } from './config';
 
 /** Tells the member the back end cannot be reached, in place of a start-up that cannot go on. */
@@ -30,9 +31,9 @@ export async function startBackend(): Promise<Backend> {
 export async function backendAnswers(): Promise<void> {
   if (appConfig.backend === 'firebase') return;
   const url = appConfig.localBackendUrl;
-  let response: Response;
+  let response: AppVersionAnswer;
   try {
-    response = await fetch(new URL('app-version.json', `${url.replace(/\/$/, '')}/`), { cache: 'no-store' });
+    response = await fetchAppVersion(url);
   } catch (error) {
     throw new BackendUnreachableError(`No answer from ${url}: ${error}`);
   }

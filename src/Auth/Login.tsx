@@ -4,7 +4,7 @@ import type { AuthError } from '../Backend/ports';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
-import { whenIdle } from '../Common/lazyPage';
+import { fetchAheadWhenIdle } from '../Common/lazyPage';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { HomePage, Register } from '../lazyScreens';
@@ -19,14 +19,7 @@ export function Login() {
   const [refusal, setRefusal] = useState<string | null>(null);
   const [resetShown, setResetShown] = useState(false);
   // Either way out of this screen should open at once when taken.
-  useEffect(
-    () =>
-      whenIdle(() => {
-        void Register.preload();
-        void HomePage.preload();
-      }),
-    [],
-  );
+  useEffect(() => fetchAheadWhenIdle([Register, HomePage]), []);
 
   const _dismissLoading = () => nav.pop();
 

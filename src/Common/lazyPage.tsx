@@ -29,11 +29,42 @@ function pictureSettled(img: HTMLImageElement): Promise<void> {
   });
 }
 
+/** What the browser tells of the line; only some browsers do. */
+interface LineHints {
+  saveData?: boolean;
+  effectiveType?: string;
+  /** Megabits per second, as estimated. */
+  downlink?: number;
+}
+
+// Below this the code fetched ahead (about 130 kB) would hold a slow line for most of a second.
+const FETCH_AHEAD_MIN_MBPS = 2;
+
+/** False on a line the member pays by the byte or that is too slow to spend on code that may not be used. */
+export function fetchAheadAllowed(line: LineHints | undefined): boolean {
+  if (!line) return true;
+  if (line.saveData) return false;
+  if (line.effectiveType !== undefined && line.effectiveType !== '4g') return false;
+  return line.downlink === undefined || line.downlink >= FETCH_AHEAD_MIN_MBPS;
+}
+
+/**
+ * Fetches the code of `pages` once the screen is idle after its first paint, and not at all where
+ * `fetchAheadAllowed` says no: the pages then load when first shown. Answers the cancel.
+ */
+export function fetchAheadWhenIdle(pages: readonly LazyPage<never>[]): () => void {
+  const line = (navigator as Navigator & { connection?: LineHints }).connection;
+  if (!fetchAheadAllowed(line)) return () => {};
+  return whenIdle(() => {
+    for (const page of pages) void page.preload();
+  });
+}
+
 /**
  * Runs `work` once the page and the pictures now in it have loaded and the page has nothing else to do,
  * so that fetching ahead never takes the line from what is being shown.
  */
-export function whenIdle(work: () => void): () => void {
+function whenIdle(work: () => void): () => void {
   let cancelled = false;
   let cancelIdle = () => {};
   const loaded =

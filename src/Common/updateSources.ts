@@ -1,4 +1,5 @@
 import { AppUpdate, AppUpdateAvailability } from '@capawesome/capacitor-app-update';
+import { fetchAppVersion } from './appVersionFile';
 
 /** A newer build than the running one, as the place that distributes the app announces it. */
 export interface AvailableUpdate {
@@ -41,12 +42,9 @@ function isPublishedVersion(value: unknown): value is PublishedVersion {
 /** The embedded back end serves the built app with `app-version.json` beside it; reloading installs it. */
 export function servedVersionSource(baseUrl: string): UpdateSource {
   return async (runningVersion) => {
-    const response = await fetch(new URL('app-version.json', `${baseUrl.replace(/\/$/, '')}/`), {
-      cache: 'no-store',
-    });
-    if (!response.ok) return null;
-    const published: unknown = await response.json();
-    if (!isPublishedVersion(published) || !isNewerVersion(published.version, runningVersion)) return null;
+    const { ok, body: published } = await fetchAppVersion(baseUrl);
+    if (!ok || !isPublishedVersion(published) || !isNewerVersion(published.version, runningVersion))
+      return null;
     return {
       version: published.version,
       installedVersion: runningVersion,

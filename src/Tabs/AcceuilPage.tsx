@@ -5,7 +5,7 @@ import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
 import { openProfileCache } from '../Models/ProfileCache';
-import { USERS_COLLECTION } from '../Models/UserProfile';
+import { PREMIUM_MEMBERS } from '../Models/profileLists';
 import { openProfileDetails } from '../Profiles/ProfileDetails';
 import { ProfileHome } from '../Profiles/ProfileHome';
 import { ProfileMatch } from '../Profiles/ProfileMatch';
@@ -14,11 +14,6 @@ import { ProfileStrip } from '../Widgets/ProfileStrip';
 import { determinePosition } from './determinePosition';
 import { EventsList } from './EventsList';
 import { refreshProfileCache } from './profileRefresh';
-
-const premiumMembers = {
-  collection: [USERS_COLLECTION],
-  where: { field: 'userTypeCompte', equals: 'PREMIUM' },
-};
 
 /**
  * The home tab. Each time it is created it refreshes the profile cache, checks the location
@@ -55,7 +50,7 @@ export function AcceuilPage() {
         <h2 style={headingStyle}>Profiles PREMIUM</h2>
         <ProfileStrip
           label="Profiles PREMIUM"
-          query={premiumMembers}
+          query={PREMIUM_MEMBERS}
           radius={43}
           ring={{ radius: 45, color: redAccent }}
           background="rgba(255, 255, 255, 0.24)"

@@ -3,7 +3,7 @@ import type { LiveQuery, StoredDocument } from '../Backend/ports';
 import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
 import { fieldText } from '../Models/fieldText';
-import { PROFILE_PAGE } from './ProfileStrip';
+import { PROFILE_PAGE } from '../Models/profileLists';
 import { UserImage } from './UserImage';
 import { WindowedList } from './WindowedList';
 

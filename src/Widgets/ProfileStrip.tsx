@@ -3,10 +3,9 @@ import { colors } from '../Common/colors';
 import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
 import { fieldText } from '../Models/fieldText';
+import { PROFILE_PAGE } from '../Models/profileLists';
 import { CirclePortrait } from './CirclePortrait';
 import { WindowedList } from './WindowedList';
-
-export const PROFILE_PAGE = 30;
 
 export interface ProfileStripProps {
   label: string;

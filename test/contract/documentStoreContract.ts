@@ -463,6 +463,27 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       await all.ids(['x', 'y']);
       for (const q of [...queries, all]) q.stop();
     });
+
+    it('the same list asked for twice by one device: each gets every result; ending one leaves the other live', async () => {
+      const m = await member();
+      await m.store.set(inArea(m, 'a'), { v: '1' });
+      const first = new QueryRecorder(m.store, { collection: area(m) });
+      await first.ids(['a']);
+      const second = new QueryRecorder(m.store, { collection: area(m) });
+      await second.ids(['a']);
+      await m.store.set(inArea(m, 'b'), { v: '1' });
+      await first.ids(['a', 'b']);
+      await second.ids(['a', 'b']);
+
+      first.stop();
+      await m.store.delete(inArea(m, 'a'));
+      await second.ids(['b']);
+      second.stop();
+      const again = new QueryRecorder(m.store, { collection: area(m) });
+      await again.ids(['b']);
+      again.stop();
+      expect(first.results.map((r) => r.docs.map((d) => d.id))).toEqual([['a'], ['a', 'b']]);
+    });
   });
 
   describe('DocumentStore: refused input', () => {

@@ -241,17 +241,33 @@ describe('sign-in state and sessions', () => {
     const account = await t.signInByPhone(t.device(tokens));
     expect(tokens.get()).toEqual(expect.any(String));
 
+    // The account it was given for comes back at once, before the server has been asked.
     const reloaded = t.device(tokens);
-    expect(reloaded.auth.currentAccount()).toBeNull();
-    await expect(t.firstState(reloaded)).resolves.toEqual(account);
     expect(reloaded.auth.currentAccount()).toEqual(account);
+    await expect(t.firstState(reloaded)).resolves.toEqual(account);
     await reloaded.store.set(['K_USERSDATAS', account.uid], { userNom: 'Obame' });
+
+    // A token kept without its account waits for the server's word.
+    const tokenOnly = t.device(memoryTokenStore(tokens.get()));
+    expect(tokenOnly.auth.currentAccount()).toBeNull();
+    await expect(t.firstState(tokenOnly)).resolves.toEqual(account);
   });
 
-  it('forgets a stored token that the server no longer knows', async () => {
+  it('forgets a stored token that the server no longer knows, with or without the account kept beside it', async () => {
     const tokens = memoryTokenStore('a-token-nobody-was-given');
     await expect(t.firstState(t.device(tokens))).resolves.toBeNull();
     expect(tokens.get()).toBeNull();
+
+    const kept = memoryTokenStore();
+    const account = await t.signInByPhone(t.device(kept));
+    await t.device(kept).auth.signOut();
+    kept.set('a-token-signed-out-elsewhere', account);
+    const reloaded = t.device(kept);
+    const states: (Account | null)[] = [];
+    reloaded.auth.authStateChanges((a) => states.push(a));
+    await vi.waitFor(() => expect(states).toEqual([account, null]));
+    expect(kept.get()).toBeNull();
+    expect(kept.account()).toBeNull();
   });
 
   it('ends the session on the server at sign-out', async () => {

@@ -16,12 +16,17 @@ interface SignedIn {
 const asBackendError = (e: unknown): BackendError =>
   e instanceof BackendError ? e : new BackendError('internal', String(e));
 
+const sameAccount = (a: Account, b: Account): boolean =>
+  a.uid === b.uid && a.phoneNumber === b.phoneNumber && a.email === b.email;
+
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 /**
- * Accounts of the embedded back end. The device keeps its session token in `tokens`; at start the
- * stored token is checked with the server (again and again while it cannot be reached) before the
- * first sign-in state is given.
+ * Accounts of the embedded back end. The device keeps its session token in `tokens`, with the account
+ * it was given for. At start that account is the first sign-in state at once, as a phone's own sign-in
+ * would be, while the token is checked with the server (again and again while it cannot be reached);
+ * a token the server no longer knows signs the member out. A stored token without its account waits
+ * for that check before the first state.
  */
 export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: SessionLink): AuthService {
   let current: Account | null = null;
@@ -39,7 +44,7 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
   }
 
   function adopt(token: string | null, account: Account | null): void {
-    tokens.set(token);
+    tokens.set(token, account);
     link.setToken(token);
     publish(account);
   }
@@ -48,10 +53,14 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
     const token = tokens.get();
     if (!token) return publish(null);
     link.setToken(token);
+    const remembered = tokens.account();
+    if (remembered) publish(remembered);
     for (let wait = 500; ; wait = Math.min(wait * 2, 10_000)) {
       try {
         const { account } = await http<{ account: Account }>('GET', '/api/auth/me', { token });
-        if (tokens.get() === token) publish(account);
+        if (tokens.get() !== token) return;
+        tokens.set(token, account);
+        if (!remembered || !sameAccount(remembered, account)) publish(account);
         return;
       } catch (e) {
         if (tokens.get() !== token) return;

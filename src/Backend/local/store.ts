@@ -1,5 +1,12 @@
 import { checkDocPath, checkFields, checkLiveQuery } from '../paths';
-import { BackendError, type DocPath, type DocumentStore, type Fields, type LiveQuery } from '../ports';
+import {
+  BackendError,
+  type DocPath,
+  type DocumentStore,
+  type Fields,
+  type LiveQuery,
+  type StoredDocument,
+} from '../ports';
 import type { Connection } from './connection';
 
 type WriteOp = 'set' | 'setMerge' | 'update' | 'delete' | 'transactionSet';
@@ -24,6 +31,46 @@ export function createLocalStore(connection: Connection): DocumentStore {
     await connection.request({ type: 'write', op, path: [...path], ...(fields !== undefined && { fields }) });
   }
 
+  // Screens that ask for the same list share one subscription: the gate asks for the home tab's first
+  // list before the tab's code is there, and the tab then starts from that list's latest result.
+  interface Listener {
+    result(docs: StoredDocument[]): void;
+    error(error: Error): void;
+  }
+  const shared = new Map<string, { listeners: Set<Listener>; last: StoredDocument[] | null; stop(): void }>();
+
+  function share(query: LiveQuery, listener: Listener): () => void {
+    const key = JSON.stringify(query);
+    let entry = shared.get(key);
+    if (!entry) {
+      const listeners = new Set<Listener>();
+      const created = { listeners, last: null as StoredDocument[] | null, stop: () => {} };
+      created.stop = connection.subscribe(query, {
+        result: (docs) => {
+          created.last = docs;
+          for (const l of [...listeners]) l.result(docs);
+        },
+        error: (error) => {
+          if (shared.get(key) === created) shared.delete(key);
+          for (const l of [...listeners]) l.error(error);
+        },
+      });
+      shared.set(key, created);
+      entry = created;
+    }
+    const joined = entry;
+    joined.listeners.add(listener);
+    if (joined.last)
+      queueMicrotask(() => {
+        if (joined.listeners.has(listener) && joined.last) listener.result(joined.last);
+      });
+    return () => {
+      if (!joined.listeners.delete(listener) || joined.listeners.size > 0) return;
+      if (shared.get(key) === joined) shared.delete(key);
+      joined.stop();
+    };
+  }
+
   return {
     liveQuery(q, onResult, onError) {
       let ended = false;
@@ -37,7 +84,7 @@ export function createLocalStore(connection: Connection): DocumentStore {
           ended = true;
         };
       }
-      const stop = connection.subscribe(plainQuery(q), {
+      const stop = share(plainQuery(q), {
         result: (docs) => {
           if (!ended) onResult({ docs, size: docs.length });
         },

@@ -1,25 +1,55 @@
-/** Where the device keeps its session token, so that a sign-in survives a reload. */
+import type { Account } from '../ports';
+
+/**
+ * Where the device keeps its session token, so that a sign-in survives a reload, with the account it
+ * was given for, so that a reload can show that account before the server has answered.
+ */
 export interface TokenStore {
   get(): string | null;
-  set(token: string | null): void;
+  account(): Account | null;
+  set(token: string | null, account?: Account | null): void;
 }
 
-const STORAGE_KEY = 'klra.sessionToken';
+const TOKEN_KEY = 'klra.sessionToken';
+const ACCOUNT_KEY = 'klra.sessionAccount';
 
 export function memoryTokenStore(initial: string | null = null): TokenStore {
   let token = initial;
+  let signedIn: Account | null = null;
   return {
     get: () => token,
-    set: (next) => {
+    account: () => (token === null ? null : signedIn),
+    set: (next, account = null) => {
       token = next;
+      signedIn = account;
     },
   };
 }
 
+function isAccount(value: unknown): value is Account {
+  const a = value as Account | null;
+  return typeof a?.uid === 'string' && a.uid !== '';
+}
+
 export function storageTokenStore(storage: Storage): TokenStore {
   return {
-    get: () => storage.getItem(STORAGE_KEY),
-    set: (token) => (token === null ? storage.removeItem(STORAGE_KEY) : storage.setItem(STORAGE_KEY, token)),
+    get: () => storage.getItem(TOKEN_KEY),
+    account() {
+      const text = storage.getItem(ACCOUNT_KEY);
+      if (text === null || storage.getItem(TOKEN_KEY) === null) return null;
+      try {
+        const account: unknown = JSON.parse(text);
+        return isAccount(account) ? account : null;
+      } catch {
+        return null;
+      }
+    },
+    set(token, account = null) {
+      if (token === null) storage.removeItem(TOKEN_KEY);
+      else storage.setItem(TOKEN_KEY, token);
+      if (token === null || account === null) storage.removeItem(ACCOUNT_KEY);
+      else storage.setItem(ACCOUNT_KEY, JSON.stringify(account));
+    },
   };
 }
 
@@ -27,7 +57,7 @@ export function storageTokenStore(storage: Storage): TokenStore {
 export function defaultTokenStore(): TokenStore {
   try {
     if (typeof localStorage !== 'undefined') {
-      localStorage.getItem(STORAGE_KEY);
+      localStorage.getItem(TOKEN_KEY);
       return storageTokenStore(localStorage);
     }
   } catch {
