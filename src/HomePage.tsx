@@ -1,11 +1,14 @@
-import { type ReactNode, useState } from 'react';
+import { type ReactNode, useEffect, useState } from 'react';
 import { CurvedNavigationBar } from './Common/CurvedNavigationBar';
 import { colors } from './Common/colors';
 import { Icon, type IconName } from './Common/icons';
+import { fetchAheadWhenIdle, lazyPage } from './Common/lazyPage';
 import { AcceuilPage } from './Tabs/AcceuilPage';
-import { AccountPage } from './Tabs/AccountPage';
-import { MsgPage } from './Tabs/MsgPage';
-import { NotificationsPage } from './Tabs/NotificationsPage';
+
+// The shell opens on the home tab: the other tabs' code comes once it is drawn.
+const MsgPage = lazyPage(() => import('./Tabs/MsgPage').then((m) => m.MsgPage));
+const NotificationsPage = lazyPage(() => import('./Tabs/NotificationsPage').then((m) => m.NotificationsPage));
+const AccountPage = lazyPage(() => import('./Tabs/AccountPage').then((m) => m.AccountPage));
 
 const barHeight = 60;
 
@@ -24,6 +27,7 @@ const barItems = tabs.map((tab) => ({
 /** The four-tab shell. Only the selected tab is mounted: leaving one discards it with its live queries. */
 export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
+  useEffect(() => fetchAheadWhenIdle([MsgPage, NotificationsPage, AccountPage]), []);
   return (
     <div className="home-page" style={pageStyle}>
       <main key={selectedIndex} className="home-tab" data-tab={selectedIndex} style={contentStyle}>

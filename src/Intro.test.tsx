@@ -53,6 +53,17 @@ describe('the sign-in gate', () => {
     expect(signInButton()).toBeInTheDocument();
     expect(await screen.findByRole('tablist')).toBeInTheDocument();
   });
+
+  it('opens straight on the tab shell for a member whose account the device kept, never on the sign-in screen', async () => {
+    await testServer().addEmailAccount('kept@example.test', 'kept-password');
+    const tokens = memoryTokenStore();
+    await signedOutBackend(tokens).auth.signInWithEmailAndPassword('kept@example.test', 'kept-password');
+
+    await renderScreen(<Intro />, { backend: signedOutBackend(tokens) });
+
+    expect(signInButton()).toBeNull();
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
+  });
 });
 
 describe('the gate after a reload during onboarding', () => {

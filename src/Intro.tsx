@@ -3,6 +3,7 @@ import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
 import type { DocumentStore } from './Backend/ports';
 import { AddInfo, AddInfos2, Addinfo3, HomePage } from './lazyScreens';
+import { fieldText } from './Models/fieldText';
 import { PREMIUM_MEMBERS_FIRST_WINDOW } from './Models/profileLists';
 import { type OnboardingStep, profilePath, unfinishedOnboarding } from './Models/UserProfile';
 
@@ -12,7 +13,8 @@ const onboardingScreens: Record<OnboardingStep, () => ReactNode> = {
   picture: () => <Addinfo3 />,
 };
 
-type GateView = 'login' | 'shell' | OnboardingStep;
+/** 'deciding': an account is known at once (kept on the device), its profile not read yet. */
+type GateView = 'login' | 'deciding' | 'shell' | OnboardingStep;
 
 /**
  * The gate: the sign-in screen until a state with an account arrives, the tab shell while one holds. A member
@@ -21,7 +23,8 @@ type GateView = 'login' | 'shell' | OnboardingStep;
  */
 export function Intro() {
   const { auth, store } = useBackend();
-  const [view, setView] = useState<GateView>('login');
+  // The sign-in screen would only flash, and fetch ahead code this member does not need.
+  const [view, setView] = useState<GateView>(() => (auth.currentAccount() ? 'deciding' : 'login'));
   useEffect(() => {
     // Counts the states so far: the profile read only decides while no later state (or unmount) has come.
     let states = 0;
@@ -49,19 +52,32 @@ export function Intro() {
     };
   }, [auth, store]);
   if (view === 'login') return <Login />;
+  if (view === 'deciding') return null;
   if (view === 'shell') return <HomePage />;
   return onboardingScreens[view]();
 }
 
 /**
  * The home tab's code and its first list, asked for together while the gate still reads the profile:
- * most members open on it. The list stays live while a member is signed in, shared with the tab's own.
+ * most members open on it. The list stays live while a member is signed in, shared with the tab's own;
+ * the portraits the strip shows first are fetched as soon as the list is in.
  */
 function warmHomeTab(store: DocumentStore): () => void {
   void HomePage.preload();
+  let fetched = false;
   return store.liveQuery(
     PREMIUM_MEMBERS_FIRST_WINDOW,
-    () => {},
+    ({ docs }) => {
+      if (fetched) return;
+      fetched = true;
+      for (const doc of docs.slice(0, PORTRAITS_IN_VIEW)) {
+        const url = fieldText(doc.data, 'userPicture');
+        if (url) new Image().src = url;
+      }
+    },
     () => {},
   );
 }
+
+/** How many of the strip's portraits a phone shows before it is scrolled. */
+const PORTRAITS_IN_VIEW = 4;
