@@ -38,7 +38,7 @@ describe('the tab shell', () => {
       await user.click(screen.getByRole('tab', { name: tab }));
 
       expect(selected()).toHaveAccessibleName(tab);
-      expect(screen.getByRole(role, { name })).toBeInTheDocument();
+      expect(await screen.findByRole(role, { name })).toBeInTheDocument();
       expect(tabViews()).toHaveLength(1);
       expect(home.isConnected).toBe(false);
     },
