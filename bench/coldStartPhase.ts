@@ -6,9 +6,8 @@ import { join } from 'node:path';
 import type { Page } from 'playwright-core';
 import { LoginPage } from '../e2e/pages/LoginPage';
 import { openDatabase } from '../server/db';
-import { sampleMembersCommand } from '../server/operator/sampleMembers';
+import { addSampleMembers } from '../server/operator/sampleMembers';
 import { type PaintWatch, phoneProfileText, startPhoneBench, transferred, watchPaints } from './phonePage';
-import { completedProfile, seededRandom } from './profiles';
 import { line, type TargetCheck } from './report';
 import { median } from './stats';
 
@@ -16,6 +15,7 @@ const LOADS = 5;
 const SAMPLE_MEMBERS = 60;
 const PORTRAIT_TARGET_MS = 1500;
 const LCP_TARGET_MS = 1800;
+const PASSWORD = 'bench-password';
 
 interface ColdStart {
   portraitMs: number;
@@ -57,22 +57,23 @@ async function coldStart(page: Page, url: string): Promise<ColdStart> {
 export async function runColdStartPhase(): Promise<TargetCheck[]> {
   const dataDir = mkdtempSync(join(tmpdir(), 'klra-bench-cold-'));
   const db = openDatabase(dataDir);
+  let email: string;
   try {
-    sampleMembersCommand(db, [String(SAMPLE_MEMBERS)]);
+    ({
+      members: [{ email }],
+    } = await addSampleMembers(db, { count: SAMPLE_MEMBERS, origin: '' }, PASSWORD));
   } finally {
     db.close();
   }
   const bench = await startPhoneBench(dataDir);
   const starts: ColdStart[] = [];
   try {
-    const uid = await bench.server.addEmailAccount('cold@example.test', 'bench-password');
-    bench.server.documents.set(['K_USERSDATAS', uid], completedProfile(uid, seededRandom(1)));
     // Signed in once, unthrottled; each cold start then begins from that device's stored session.
     const first = await bench.coldPage({ throttled: false });
     await first.goto(bench.url);
     const login = new LoginPage(first);
     await login.waitUntilShown();
-    await login.signIn('cold@example.test', 'bench-password');
+    await login.signIn(email, PASSWORD);
     await firstPortraitDrawn(first);
     const signedIn = await first.context().storageState({ indexedDB: true });
     await first.close();
