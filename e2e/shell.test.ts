@@ -160,7 +160,7 @@ describe('the tab shell', () => {
 
     await home.open('Messages');
     expect(await firstHome.evaluate((el) => el.isConnected)).toBe(false);
-    expect(await member.page.getByRole('heading', { name: 'Profiles VIP' }).isVisible()).toBe(true);
+    await member.page.getByRole('heading', { name: 'Profiles VIP' }).waitFor();
 
     await home.open('Accueil');
     const secondHome = await home.currentTabElement();
@@ -176,7 +176,7 @@ describe('the tab shell', () => {
       ['Compte', 'button', 'Mon compte'],
     ] as const) {
       await home.open(tab);
-      expect(await member.page.getByRole(role, { name, exact: true }).isVisible()).toBe(true);
+      await member.page.getByRole(role, { name, exact: true }).waitFor();
     }
     const shown = await home.currentTabElement();
     await home.tab('Compte').tap();
