@@ -192,6 +192,26 @@ describe('operator commands against a running server', () => {
     expect(run.stdout).not.toContain('sample-secret');
   });
 
+  it('says only that PORT is taken when `npm run dev` finds it held, and starts no Vite', async () => {
+    const port = new URL(t.url).port;
+    const dev = spawn('npm', ['run', '--silent', 'dev'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, PORT: port, DATA_DIR: join(dataDir, 'dev') },
+    });
+    let [stdout, stderr] = ['', ''];
+    dev.stdout.on('data', (chunk) => {
+      stdout += chunk;
+    });
+    dev.stderr.on('data', (chunk) => {
+      stderr += chunk;
+    });
+    expect(await new Promise((resolve) => dev.on('close', resolve))).toBe(1);
+    expect({ stdout, stderr }).toEqual({
+      stdout: '',
+      stderr: `Port ${port} on 127.0.0.1 is already in use: stop what holds it, or set PORT to another\n`,
+    });
+  });
+
   it.each(['SIGINT', 'SIGTERM'] as const)(
     'stops the server of `npm run server` on a %s to npm itself',
     async (signal) => {
