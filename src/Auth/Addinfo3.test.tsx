@@ -67,6 +67,8 @@ describe('the picture screen', () => {
     await homeTabDrawn();
     expect(nav.depth()).toBe(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
+    // The toast leaves after its short time, before the test reads what was stored.
+    await waitFor(() => expect(screen.queryByText('SUCCESS')).toBeNull());
 
     expect(uploads).toHaveBeenCalledWith(['ALLPROFILES', uid, 'IMG766012345'], expect.any(Blob));
     const address = await backend.files.downloadUrl(['ALLPROFILES', uid, 'IMG766012345']);
