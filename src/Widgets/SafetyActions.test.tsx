@@ -1,0 +1,130 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { friendRequest } from '../../test/contract/records';
+import {
+  renderScreen,
+  type SignedInMember,
+  serveTheseTests,
+  signedInMember,
+  testServer,
+} from '../../test/screenHarness';
+import type { DocPath } from '../Backend/ports';
+import { blockPath } from '../Models/Block';
+import { friendRequestPath } from '../Models/FriendRequest';
+import { MAX_REPORT_DETAILS, REPORTS_COLLECTION } from '../Models/Report';
+import { ProfileDetails } from '../Profiles/ProfileDetails';
+import { NotificationsPage } from '../Tabs/NotificationsPage';
+import { MembresBloques } from '../User/MembresBloques';
+
+serveTheseTests();
+
+const picture = 'http://127.0.0.1:1/aline.png';
+
+/** The viewer looks at the card of `shown`, who has sent the viewer a friend request. */
+async function cardOf(shown: SignedInMember, viewer: SignedInMember) {
+  await shown.backend.store.set(
+    friendRequestPath(viewer.uid, shown.uid),
+    friendRequest(shown.uid, viewer.uid),
+  );
+  const profile = {
+    userPrenom: 'Aline',
+    userPicture: picture,
+    userVille: '',
+    userProf: '',
+    userReligion: '',
+    userAge: '30',
+    userInteret: '',
+    userInterets: '',
+    userId: shown.uid,
+    userToken: '',
+  };
+  return renderScreen(<ProfileDetails {...profile} />, { backend: viewer.backend });
+}
+
+const stored = (member: SignedInMember, path: DocPath) =>
+  member.backend.store.get(path).then((doc) => doc.data ?? null);
+
+describe("blocking from a member's card", () => {
+  it('asks first; "Annuler" leaves everything as it was', async () => {
+    const [aline, viewer] = [await signedInMember(), await signedInMember()];
+    const { user } = await cardOf(aline, viewer);
+    await user.click(screen.getByRole('button', { name: 'Bloquer' }));
+    const dialog = await screen.findByRole('alertdialog', { name: 'Bloquer ce membre ?' });
+    await user.click(within(dialog).getByRole('button', { name: 'Annuler' }));
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(screen.getByRole('button', { name: "Demande d'ami" })).toBeInTheDocument();
+    expect(await stored(viewer, blockPath(viewer.uid, aline.uid))).toBeNull();
+  });
+
+  it("stores the block with the card's name and picture, deletes the member's pending request and closes the card", async () => {
+    const [aline, viewer] = [await signedInMember(), await signedInMember()];
+    const { user, device, rootPage } = await cardOf(aline, viewer);
+    await user.click(screen.getByRole('button', { name: 'Bloquer' }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Bloquer' }));
+    await waitFor(() => expect(rootPage()).toBeVisible());
+    await waitFor(async () =>
+      expect(await stored(viewer, blockPath(viewer.uid, aline.uid))).toEqual({
+        blockedId: aline.uid,
+        blockedAt: String(device.clock.nowMs()),
+        blockedPrenom: 'Aline',
+        blockedPicture: picture,
+      }),
+    );
+    expect(await stored(viewer, friendRequestPath(viewer.uid, aline.uid))).toBeNull();
+  });
+});
+
+describe('the report form', () => {
+  it('sends nothing without a reason, then stores the report, blocks the member and thanks the reporter', async () => {
+    const [aline, viewer] = [await signedInMember(), await signedInMember()];
+    const { user, rootPage } = await cardOf(aline, viewer);
+    await user.click(screen.getByRole('button', { name: 'Signaler' }));
+    const send = await screen.findByRole('button', { name: 'Envoyer' });
+    expect(send).toBeDisabled();
+    await user.click(screen.getByRole('radio', { name: 'Faux profil' }));
+    const details = screen.getByLabelText('Détails (facultatif)');
+    await user.click(details);
+    await user.paste('x'.repeat(MAX_REPORT_DETAILS + 5));
+    expect(details).toHaveValue('x'.repeat(MAX_REPORT_DETAILS));
+    await user.click(send);
+
+    await screen.findByText('Merci, nous allons examiner ce signalement');
+    await waitFor(() => expect(rootPage()).toBeVisible());
+    await waitFor(async () => expect(await stored(viewer, blockPath(viewer.uid, aline.uid))).not.toBeNull());
+    const reports = testServer()
+      .documents.list([REPORTS_COLLECTION])
+      .filter((doc) => doc.data.reporterId === viewer.uid);
+    expect(reports.map((doc) => doc.data)).toEqual([
+      {
+        reporterId: viewer.uid,
+        reportedId: aline.uid,
+        reason: 'Faux profil',
+        details: 'x'.repeat(MAX_REPORT_DETAILS),
+        context: 'profil',
+        reportedAt: expect.stringMatching(/^\d+$/),
+        messageIds: '',
+      },
+    ]);
+  });
+});
+
+describe('a blocked member', () => {
+  it("leaves the requests tab, shows in the blocked members' list until unblocked", async () => {
+    const [aline, viewer] = [await signedInMember(), await signedInMember()];
+    await aline.backend.store.set(friendRequestPath(viewer.uid, aline.uid), {
+      ...friendRequest(aline.uid, viewer.uid),
+      DemandePrenom_Exp: 'Aline',
+    });
+    const { user, nav } = await renderScreen(<NotificationsPage />, { backend: viewer.backend });
+    await screen.findByText('Aline', { exact: false });
+    const card = screen.getByRole('article');
+    await user.click(within(card).getByRole('button', { name: 'Bloquer' }));
+    await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Bloquer' }));
+    await screen.findByText('Pas de notification');
+
+    nav.push(<MembresBloques />);
+    const row = (await screen.findByText('Aline')).closest('article') as HTMLElement;
+    await user.click(within(row).getByRole('button', { name: 'Débloquer' }));
+    await screen.findByText('Aucun membre bloqué');
+    expect(await stored(viewer, blockPath(viewer.uid, aline.uid))).toBeNull();
+  });
+});
