@@ -39,7 +39,6 @@ export function completedProfile(uid: string, random: () => number, typeCompte =
     ...buildCompletedProfile({
       nom: pick(random, NAMES),
       prenom: pick(random, FIRST_NAMES),
-      phone: `+2416${String(Math.floor(random() * 1e7)).padStart(7, '0')}`,
       pays: 'Gabon',
       province,
       ville,
@@ -50,8 +49,6 @@ export function completedProfile(uid: string, random: () => number, typeCompte =
       interet: 'Musique',
       interets: 'Voyages',
       description: 'Je cherche des gens sympathiques pour sortir le week-end et discuter.',
-      longitude: (9.4 + random()).toFixed(6),
-      latitude: (0.3 + random()).toFixed(6),
       ...questionnaireAnswers((answers) => pick(random, answers)),
       token: `push${Math.floor(random() * 1e15).toString(36)}`,
     }),

@@ -35,7 +35,6 @@ async function account(prenom: string) {
   const profile = buildNewUserProfile({
     nom: 'Mba',
     prenom,
-    phone: `+2410600000${accounts}`,
     pays: 'Gabon',
     province: 'Estuaire Province',
     ville: 'Libreville',

@@ -158,12 +158,12 @@ describe('joining', () => {
       userDescription: 'Calme et curieuse',
       userInteret: 'Lecture',
       userInterets: 'Danse',
-      userLongitude: '9.4673',
-      userLatitude: '0.4162',
+      userLongitude: '',
+      userLatitude: '',
       userNom: 'Mba',
       userObjet: 'Une relation serieuse',
       userPrenom: 'Aline',
-      userPhone: `+241${phone}`,
+      userPhone: '',
       userPays: 'Gabon',
       userProvince: 'Estuaire Province',
       userPicture: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//),
@@ -181,6 +181,12 @@ describe('joining', () => {
       userTaille: '1m60',
     });
     expect(stored.userToken).not.toBe('token');
+    // The number and the position stay in the member's own record, out of every other member's lists.
+    expect((await client.store.get(['USERSDATAS', account.uid])).data).toEqual({
+      userPhone: `+241${phone}`,
+      userLatitude: '0.4162',
+      userLongitude: '9.4673',
+    });
     const served = await fetch(String(stored.userPicture));
     expect(Buffer.from(await served.arrayBuffer()).equals(file.bytes)).toBe(true);
 

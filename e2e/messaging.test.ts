@@ -42,7 +42,6 @@ async function person(name: string): Promise<Person> {
     buildNewUserProfile({
       nom: 'Test',
       prenom: name,
-      phone: '+24106000000',
       pays: 'Gabon',
       province: null,
       ville: 'Libreville',

@@ -11,6 +11,7 @@ import { createSessions, type Sessions } from './auth/sessions';
 import { createSmsOutbox } from './auth/smsOutbox';
 import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
+import { movePrivateProfileFields } from './migrations/privateProfileFields';
 import { isSuspendedMember, type PolicyReader, policyReader } from './policy';
 import { registerPushRoutes } from './push/routes';
 import type { Documents } from './store/documents';
@@ -71,6 +72,9 @@ const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../public');
 
 export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const db = openDatabase(opts.dataDir);
+  const moved = movePrivateProfileFields(db);
+  if (moved > 0 && !opts.quiet)
+    console.log(`Moved the phone numbers and positions of ${moved} profiles into their members' own records`);
   const app = Fastify({
     logger: {
       level: opts.quiet ? 'silent' : 'warn',

@@ -376,14 +376,14 @@ describe('operator commands on outings and certifications', () => {
     });
   });
 
-  it("shows a member's account, profile, position records and pictures", async () => {
+  it("shows a member's account, profile, own record with the number, location record and pictures", async () => {
     const { device, uid } = await member();
-    await device.store.setMerge(['USERSDATAS', uid], { userPosition: 'ACTIVE' });
+    await device.store.setMerge(['USERSDATAS', uid], { userPhone: '+24106000000', userPosition: 'ACTIVE' });
     const run = await operator(['members', 'show', uid]);
     expect(JSON.parse(run.stdout)).toEqual({
       account: expect.objectContaining({ uid }),
       profile: { userPrenom: 'Awa', userTypeCompte: 'ARGENT', userTypeMode: 'ARGENT' },
-      positionData: { userPosition: 'ACTIVE' },
+      positionData: { userPhone: '+24106000000', userPosition: 'ACTIVE' },
       location: null,
       pictures: [],
     });

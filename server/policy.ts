@@ -12,7 +12,7 @@ import {
   REPORT_SHAPE,
   type RecordShape,
 } from '../src/Models/recordShapes';
-import { isSuspendedProfile } from '../src/Models/UserProfile';
+import { isSuspendedProfile, PRIVATE_PROFILE_FIELDS } from '../src/Models/UserProfile';
 
 export type WriteOp = 'set' | 'setMerge' | 'update' | 'delete' | 'transactionSet';
 
@@ -109,6 +109,31 @@ function createdBy(field: string) {
     (w.before === null || value(w.before, field) === w.uid);
 }
 
+// Any member may list profiles: the number and the position stay in the member's own record.
+function keepsPrivateFieldsEmpty(w: Write): boolean {
+  return PRIVATE_PROFILE_FIELDS.every((name) => {
+    const next = value(w.after, name);
+    return next === null || next === '';
+  });
+}
+
+// A request names its sender and its addressee, the owner of the area it sits in, and nobody else.
+function namesRequestMembers(w: Write): boolean {
+  return (
+    w.id === w.uid &&
+    value(w.after, 'DemandeId_Exp') === w.uid &&
+    REQUEST_ADDRESSEE_FIELDS.every((name) => value(w.after, name) === w.area)
+  );
+}
+
+// The accepter's copy for the requester joins the two of them: no third member becomes a chat partner.
+function namesFriendshipMembers(w: Write): boolean {
+  const accepter = value(w.after, 'user_invdest');
+  return (
+    value(w.after, 'user_invexp') === w.area && accepter === w.id && value(w.after, 'user_id') === accepter
+  );
+}
+
 function acceptsRequestOf(w: Write): boolean {
   return (
     w.area !== null &&
@@ -169,6 +194,8 @@ function leavesFriendship(w: Write): boolean {
   );
 }
 
+const REQUEST_ADDRESSEE_FIELDS = ['DemandeId_Dest', 'Demande_Ref', 'DemandeID_Doc'];
+
 const signedInMember = () => true;
 const ownDocument = (uid: string, at: Place) => at.id === uid;
 const ownArea = (uid: string, area: string | null) => area === uid;
@@ -184,9 +211,10 @@ const collections: Record<string, CollectionRules> = {
       (w.after === null ||
         (keepsAccountType(w, 'userTypeCompte') &&
           keepsAccountType(w, 'userTypeMode') &&
-          !isSuspendedProfile(w.after))),
+          !isSuspendedProfile(w.after) &&
+          keepsPrivateFieldsEmpty(w))),
   },
-  USERSDATAS: { area: false, write: (w) => w.id === w.uid },
+  USERSDATAS: { area: false, get: ownDocument, write: (w) => w.id === w.uid },
   USERSLOCATIONS: { area: false, write: (w) => w.id === w.uid },
   K_DEMANDESENCOURS: {
     area: true,
@@ -195,8 +223,7 @@ const collections: Record<string, CollectionRules> = {
     write: (w) =>
       w.after === null
         ? w.area === w.uid
-        : w.id === w.uid &&
-          value(w.after, 'DemandeId_Exp') === w.uid &&
+        : namesRequestMembers(w) &&
           leavesShape(w, FRIEND_REQUEST_SHAPE) &&
           notBlockedBetween(w.store, w.uid, w.area),
   },
@@ -207,7 +234,7 @@ const collections: Record<string, CollectionRules> = {
     write: (w) =>
       (w.area === w.uid ||
         leavesFriendship(w) ||
-        (acceptsRequestOf(w) && leavesShape(w, FRIENDSHIP_SHAPE))) &&
+        (acceptsRequestOf(w) && namesFriendshipMembers(w) && leavesShape(w, FRIENDSHIP_SHAPE))) &&
       (w.after === null || notBlockedBetween(w.store, w.area, w.id)),
   },
   K_MESSAGES: {

@@ -11,7 +11,6 @@ export const newMemberProfileWith = (picture: string): Fields =>
   buildNewUserProfile({
     nom: 'Mba',
     prenom: 'Aline',
-    phone: '+24106000000',
     pays: 'Gabon',
     province: 'Estuaire Province',
     ville: 'Libreville',
@@ -29,8 +28,6 @@ export function onboardingProfiles(created: Fields) {
       interet: 'Lecture',
       interets: 'Danse',
       description: '',
-      longitude: '',
-      latitude: '',
     }),
   };
   const answered = {

@@ -7,7 +7,7 @@ export function completedProfile(id: string, fields: Fields = {}): Fields {
   return {
     userNom: 'Mba',
     userPrenom: `Prénom ${id}`,
-    userPhone: '+24106000000',
+    userPhone: '',
     userPays: 'Gabon',
     userProvince: 'Estuaire',
     userVille: 'Libreville',

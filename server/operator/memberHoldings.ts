@@ -9,7 +9,7 @@ import type { Database } from '../db';
 import { createFileStore } from '../files/fileStore';
 import { createDocuments } from '../store/documents';
 
-export const MEMBER_USAGE = `  members show <uid>                   the member's account, profile, position records and pictures as JSON`;
+export const MEMBER_USAGE = `  members show <uid>                   the member's account, profile, own record (number, position), location and pictures as JSON`;
 
 export interface MemberHoldings {
   account: Account | null;

@@ -161,7 +161,6 @@ export function sampleProfile(n: number, uid: string, picture: string): Fields {
     ...buildCompletedProfile({
       nom: nth(NAMES, n * 7 + 3),
       prenom: sampleFirstName(n),
-      phone: `+2416${String(1_000_000 + n).padStart(7, '0')}`,
       pays: 'Gabon',
       province,
       ville,
@@ -172,8 +171,6 @@ export function sampleProfile(n: number, uid: string, picture: string): Fields {
       interet: nth(INTERESTS, n),
       interets: nth(INTERESTS, n + 4),
       description: 'Membre de démonstration : ce profil a été créé avec les données d’exemple.',
-      longitude: '',
-      latitude: '',
       ...questionnaireAnswers((answers) => nth(answers, n)),
       token: '',
     }),

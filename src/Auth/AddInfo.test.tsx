@@ -45,6 +45,11 @@ async function settle(backend: Backend, uid: string) {
   await backend.store.get(['K_USERSDATAS', uid]);
 }
 
+/** The member's own record, where the position goes rather than into the listed profile. */
+async function ownRecord(backend: Backend, uid: string) {
+  return (await backend.store.get(['USERSDATAS', uid])).data;
+}
+
 describe('the identity screen', () => {
   it('shows its five inputs under the bar "Information"', async () => {
     await openAddInfo();
@@ -65,7 +70,7 @@ describe('the identity screen', () => {
     },
   );
 
-  it('writes the nine fields with the position as text, and opens the questionnaire above itself', async () => {
+  it('writes the nine fields, the position as text in the own record, and opens the questionnaire above itself', async () => {
     const { fill, next, stored, nav, uid, backend } = await openAddInfo();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith(0.3628602));
     await fill({ ...complete, description: '' });
@@ -81,10 +86,11 @@ describe('the identity screen', () => {
       userInteret: 'Lecture',
       userInterets: 'Danse',
       userDescription: '',
-      userLongitude: '9.4705562',
-      userLatitude: '0.3628602',
+      userLongitude: '',
+      userLatitude: '',
       userPosition: 'NonActive',
     });
+    expect(await ownRecord(backend, uid)).toEqual({ userLatitude: '0.3628602', userLongitude: '9.4705562' });
   });
 
   it.each([
@@ -102,7 +108,7 @@ describe('the identity screen', () => {
 
   it('prints longitude then latitude at every move and stores the latest position', async () => {
     const device = createTestDevice();
-    const { fill, next, stored, printed, uid, backend } = await openAddInfo({ device });
+    const { fill, next, printed, uid, backend } = await openAddInfo({ device });
     await waitFor(() => expect(device.location.watching).toBe(1));
     act(() => device.location.move({ latitude: -1, longitude: 9.5 }));
     expect(printed.mock.calls.map(([line]) => line)).toEqual([9.4705562, 0.3628602, 9.5, -1]);
@@ -110,7 +116,7 @@ describe('the identity screen', () => {
     await next();
     await screen.findByRole('heading', { name: 'Dites nous en plus...' });
     await settle(backend, uid);
-    expect(await stored()).toMatchObject({ userLatitude: '-1.0', userLongitude: '9.5' });
+    expect(await ownRecord(backend, uid)).toEqual({ userLatitude: '-1.0', userLongitude: '9.5' });
   });
 
   it.each([
@@ -143,7 +149,7 @@ describe('the identity screen', () => {
   ])('stores empty position texts when $case', async ({ set, line, requests }) => {
     const device = createTestDevice();
     set(device);
-    const { fill, next, stored, printed, uid, backend } = await openAddInfo({ device });
+    const { fill, next, printed, uid, backend } = await openAddInfo({ device });
     await waitFor(() => expect(printed).toHaveBeenCalledWith(line));
     expect(printed).toHaveBeenCalledTimes(1);
     expect(device.location.requests).toBe(requests);
@@ -151,7 +157,7 @@ describe('the identity screen', () => {
     await next();
     await screen.findByRole('heading', { name: 'Dites nous en plus...' });
     await settle(backend, uid);
-    expect(await stored()).toMatchObject({ userLatitude: '', userLongitude: '' });
+    expect(await ownRecord(backend, uid)).toEqual({ userLatitude: '', userLongitude: '' });
     expect(device.location.watching).toBe(0);
   });
 
@@ -177,12 +183,12 @@ describe('the identity screen', () => {
       await late;
       return read();
     };
-    const { fill, next, stored, uid, backend } = await openAddInfo({ device });
+    const { fill, next, uid, backend } = await openAddInfo({ device });
     await fill(complete);
     await next();
     await screen.findByRole('heading', { name: 'Dites nous en plus...' });
     await settle(backend, uid);
-    expect(await stored()).toMatchObject({ userLatitude: '', userLongitude: '' });
+    expect(await ownRecord(backend, uid)).toEqual({ userLatitude: '', userLongitude: '' });
     // The screen beneath takes the late position in: let it, before the test ends.
     await act(async () => release());
   });

@@ -8,6 +8,7 @@ import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
+import { buildOnboardingPosition, positionDataPath } from '../Models/PositionRecords';
 import { buildIdentityFields, profilePath } from '../Models/UserProfile';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { TextInput } from '../Widgets/TextInput';
@@ -32,8 +33,9 @@ export function AddInfo() {
     if (age === '' || taille === '' || interet === '' || interets === '') return;
     showBusyDialog(nav);
     const uid = memberId(auth);
-    const fields = buildIdentityFields({ uid, age, taille, interet, interets, description, ...position });
+    const fields = buildIdentityFields({ uid, age, taille, interet, interets, description });
     store.update(profilePath(uid), fields).catch(reportWriteFailure);
+    store.setMerge(positionDataPath(uid), buildOnboardingPosition(position)).catch(reportWriteFailure);
     nav.pop();
     nav.push(<AddInfos2 />);
   };

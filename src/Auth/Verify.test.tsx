@@ -101,7 +101,7 @@ describe('code verification', () => {
     expect(await screen.findByRole('heading', { name: 'Information' })).toBeInTheDocument();
   });
 
-  it('creates a new member profile with the 23 values and replaces itself by the identity screen', async () => {
+  it('creates a new member profile with the 23 values, the number in the own record, and replaces itself by the identity screen', async () => {
     const { typeCode, validate, phoneNumber, printed, nav, backend } = await openVerify({ ville: null });
     await typeCode(lastCodeSentTo(phoneNumber));
     await validate();
@@ -119,12 +119,12 @@ describe('code verification', () => {
       userDescription: '',
       userInteret: '',
       userInterets: '',
-      userLongitude: 9.4708,
-      userLatitude: 0.3628,
+      userLongitude: '',
+      userLatitude: '',
       userNom: 'Mba',
       userObjet: 'Non defini',
       userPrenom: 'Aline',
-      userPhone: phoneNumber,
+      userPhone: '',
       userPays: 'Gabon',
       userProvince: 'Estuaire Province',
       userPicture: appConfig.pictures.logo,
@@ -139,6 +139,8 @@ describe('code verification', () => {
       userToken: 'token',
       userVille: null,
     });
+    // The number goes to the member's own record, which nobody else reads.
+    expect((await backend.store.get(['USERSDATAS', uid])).data).toEqual({ userPhone: phoneNumber });
   });
 
   it('welcomes a member who has a profile, leaves it unchanged and opens the tab shell', async () => {

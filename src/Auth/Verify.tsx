@@ -11,6 +11,7 @@ import { useNavigator } from '../Common/Navigator';
 import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { HomePage } from '../HomePage';
+import { buildPhoneData, positionDataPath } from '../Models/PositionRecords';
 import { buildNewUserProfile, profilePath } from '../Models/UserProfile';
 import { RoundButton } from '../Widgets/formParts';
 import { AddInfo } from './AddInfo';
@@ -80,13 +81,15 @@ export function Verify({
           const fields = buildNewUserProfile({
             nom: name,
             prenom: firstName,
-            phone: account.phoneNumber ?? '',
             pays: country,
             province: state,
             ville: city,
             picture: appConfig.pictures.logo,
           });
           store.set(path, fields).catch(reportWriteFailure);
+          store
+            .setMerge(positionDataPath(account.uid), buildPhoneData(account.phoneNumber ?? ''))
+            .catch(reportWriteFailure);
           nav.pop();
           nav.pushReplacement(<AddInfo />);
         } else {

@@ -5,6 +5,7 @@ import { coordinateText } from './UserProfile';
 export const POSITION_DATA_COLLECTION = 'USERSDATAS';
 export const LOCATIONS_COLLECTION = 'USERSLOCATIONS';
 
+/** The member's own record, read by them alone: their number and positions as texts. */
 export function positionDataPath(uid: string): DocPath {
   return [POSITION_DATA_COLLECTION, uid];
 }
@@ -41,4 +42,14 @@ export function buildPositionData(position: Position): Fields {
     userLatitude: coordinateText(position.latitude),
     userLongitude: coordinateText(position.longitude),
   };
+}
+
+/** The account's number, international form with "+", written when its profile is made. */
+export function buildPhoneData(phone: string): Fields {
+  return { userPhone: phone };
+}
+
+/** The position the identity screen read, as texts: "" when it read none. */
+export function buildOnboardingPosition(texts: { latitude: string; longitude: string }): Fields {
+  return { userLatitude: texts.latitude, userLongitude: texts.longitude };
 }

@@ -90,7 +90,6 @@ describe('the profile cache', () => {
     const profile = buildNewUserProfile({
       nom: 'Mba',
       prenom: 'Aline',
-      phone: '+24106123456',
       pays: 'Gabon',
       province: 'Estuaire',
       ville: 'Libreville',

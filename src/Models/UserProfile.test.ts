@@ -11,7 +11,6 @@ import {
 const newMember = {
   nom: 'Mba',
   prenom: 'Aline',
-  phone: '+24106123456',
   pays: 'Gabon',
   province: 'Estuaire',
   ville: null,
@@ -25,24 +24,22 @@ const identity = {
   interet: 'Lecture',
   interets: 'Danse',
   description: '',
-  longitude: '9.4705562',
-  latitude: '0.3628602',
 };
 
 describe('a new profile', () => {
-  it('holds the 23 creation values in their stored order', () => {
+  it('holds the 23 creation values in their stored order, number and position empty', () => {
     const fields = buildNewUserProfile(newMember);
     expect(Object.entries(fields)).toEqual([
       ['userAge', '00'],
       ['userDescription', ''],
       ['userInteret', ''],
       ['userInterets', ''],
-      ['userLongitude', 9.4708],
-      ['userLatitude', 0.3628],
+      ['userLongitude', ''],
+      ['userLatitude', ''],
       ['userNom', 'Mba'],
       ['userObjet', 'Non defini'],
       ['userPrenom', 'Aline'],
-      ['userPhone', '+24106123456'],
+      ['userPhone', ''],
       ['userPays', 'Gabon'],
       ['userProvince', 'Estuaire'],
       ['userPicture', 'http://127.0.0.1/images/klra.png'],
@@ -102,9 +99,8 @@ describe('the identity fields', () => {
     expect(fields).toMatchObject({ userTaille: ' 1M60 ', userInteret: 'LECTURE ', userDescription: ' x' });
   });
 
-  it('store no position as empty texts', () => {
-    const fields = buildIdentityFields({ ...identity, longitude: '', latitude: '' });
-    expect(fields).toMatchObject({ userLongitude: '', userLatitude: '' });
+  it('leave the position to the member own record, empty in the listed profile', () => {
+    expect(buildIdentityFields(identity)).toMatchObject({ userLongitude: '', userLatitude: '' });
   });
 });
 

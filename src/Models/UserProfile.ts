@@ -15,14 +15,18 @@ export function profilePath(uid: string): DocPath {
 export interface NewProfileValues {
   nom: string;
   prenom: string;
-  /** The signed-in account's number, international form with "+". */
-  phone: string;
   pays: string;
   province: string | null;
   ville: string | null;
   /** The logo picture address a new member starts with. */
   picture: string;
 }
+
+/**
+ * Fields any member may list hold nothing a stranger could call or visit: the number and the position
+ * live in the member's own record (PositionRecords), and the profile keeps their keys empty.
+ */
+export const PRIVATE_PROFILE_FIELDS = ['userPhone', 'userLatitude', 'userLongitude'] as const;
 
 /** The 23 values a profile is created with, in their stored order. */
 export function buildNewUserProfile(v: NewProfileValues): Fields {
@@ -31,12 +35,12 @@ export function buildNewUserProfile(v: NewProfileValues): Fields {
     userDescription: '',
     userInteret: '',
     userInterets: '',
-    userLongitude: 9.4708,
-    userLatitude: 0.3628,
+    userLongitude: '',
+    userLatitude: '',
     userNom: v.nom,
     userObjet: NOT_DEFINED,
     userPrenom: v.prenom,
-    userPhone: v.phone,
+    userPhone: '',
     userPays: v.pays,
     userProvince: v.province,
     userPicture: v.picture,
@@ -65,12 +69,12 @@ export interface IdentityValues {
   interet: string;
   interets: string;
   description: string;
-  /** "" when no position was read. */
-  longitude: string;
-  latitude: string;
 }
 
-/** The nine fields the identity screen writes; the age keeps at most its first two characters. */
+/**
+ * The nine fields the identity screen writes; the age keeps at most its first two characters. The position
+ * goes to the member's own record (`buildOnboardingPosition`).
+ */
 export function buildIdentityFields(v: IdentityValues): Fields {
   return {
     userId: v.uid,
@@ -79,8 +83,8 @@ export function buildIdentityFields(v: IdentityValues): Fields {
     userInteret: v.interet,
     userInterets: v.interets,
     userDescription: v.description,
-    userLongitude: v.longitude,
-    userLatitude: v.latitude,
+    userLongitude: '',
+    userLatitude: '',
     userPosition: 'NonActive',
   };
 }

@@ -18,7 +18,7 @@ serveTheseTests();
 const profile: Fields = {
   userNom: 'Mba',
   userPrenom: 'Aline',
-  userPhone: '+24106000000',
+  userPhone: '',
   userPays: 'Gabon',
   userProvince: 'Estuaire Province',
   userVille: 'Libreville',
@@ -31,7 +31,7 @@ const profile: Fields = {
   userProf: 'ETUDIANT',
   userReligion: 'Islam',
   userSecteur: 'NUMERIQUE ',
-  userLatitude: '0.36',
+  userLatitude: '',
   userId: 'ignored',
 };
 
@@ -43,8 +43,9 @@ function deviceOfAnotherMember() {
 }
 
 describe('the home tab', () => {
-  it('shows "Profiles PREMIUM" and refreshes the fifteen cache keys from the profile', async () => {
-    const { backend } = await signedInMember(profile);
+  it('shows "Profiles PREMIUM" and refreshes the fifteen cache keys from the profile and the own record', async () => {
+    const { backend, uid } = await signedInMember(profile);
+    await backend.store.setMerge(['USERSDATAS', uid], { userPhone: '+24106000000' });
     const device = deviceOfAnotherMember();
     await renderScreen(<AcceuilPage />, { backend, device });
     expect(screen.getByRole('heading', { name: 'Profiles PREMIUM' })).toBeInTheDocument();

@@ -6,14 +6,17 @@ import {
   type SignedInMember,
   serveTheseTests,
   signedInMember,
+  storeDirectly,
+  testServer,
 } from '../../test/screenHarness';
+import type { LocalBackend } from '../Backend/local';
 import { createTestDevice } from '../Device/doubles';
 import { buildFriendRequest, friendRequestPath } from '../Models/FriendRequest';
 import { friendshipPath } from '../Models/Friendship';
 import type { CachedValues } from '../Models/ProfileCache';
 import { NotificationsPage } from './NotificationsPage';
 
-serveTheseTests();
+serveTheseTests({ onDisk: true });
 
 const sentAt = new Date(2026, 11, 21, 10, 0);
 
@@ -177,19 +180,42 @@ describe('the requests tab', () => {
     });
   });
 
+  it('refuses a request naming another addressee, stored before such requests were refused, by its own path', async () => {
+    const me = await signedInMember();
+    const sender = await signedInMember();
+    storeDirectly(
+      friendRequestPath(me.uid, sender.uid),
+      buildFriendRequest({
+        sender: paul,
+        senderId: sender.uid,
+        addresseeId: 'someone-else',
+        addresseeToken: 'tok',
+        sentAt,
+      }),
+    );
+    const { user } = await openTab(me);
+    await user.click(await screen.findByRole('button', { name: 'REFUSER' }));
+    await screen.findByText('INVITATION REFUSE');
+    await waitFor(async () =>
+      expect(await stored(me, friendRequestPath(me.uid, sender.uid))).toBeUndefined(),
+    );
+  });
+
   it('says "ERREUR " and "ERREUR VERIFIE VOTRE CONNEXION" when a refusal cannot be stored', async () => {
     const me = await signedInMember();
     const sender = await signedInMember();
-    // A request naming another addressee points the refusal at an area this member may not touch.
-    await sendRequest(sender, me, { prenom: 'Égaré' }, 'someone-else');
+    await sendRequest(sender, me, { prenom: 'Égaré' });
     const printed = capturePrinted();
     const { user } = await openTab(me);
-    await user.click(await screen.findByRole('button', { name: 'REFUSER' }));
+    const refuse = await screen.findByRole('button', { name: 'REFUSER' });
+    // The device loses the store once the card is shown.
+    (me.backend as LocalBackend).close();
+    await user.click(refuse);
     await screen.findByText('ERREUR');
     await screen.findByText('ERREUR VERIFIE VOTRE CONNEXION');
     expect(printed.mock.calls.map((c) => String(c[0]))).toContainEqual(
       expect.stringMatching(/^Error writing document: /),
     );
-    expect(await stored(me, friendRequestPath(me.uid, sender.uid))).toBeDefined();
+    expect(testServer().documents.get(friendRequestPath(me.uid, sender.uid))).not.toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 import { useBackend } from '../Backend/context';
-import type { Fields } from '../Backend/ports';
+import type { DocPath, Fields } from '../Backend/ports';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
@@ -87,8 +87,9 @@ export function NotificationsPage() {
     void addAutre(accepterId, requesterId, timestamp);
   };
 
-  const deleteRequestAmi = (addresseeId: string, requesterId: string) => {
-    store.delete(friendRequestPath(addresseeId, requesterId)).catch(deleteFailed);
+  // By the path of the card shown, whatever ids the record holds, so that any request can be refused.
+  const deleteRequestAmi = (path: DocPath) => {
+    store.delete(path).catch(deleteFailed);
     showSnackBarText('INVITATION REFUSE');
     nav.pushReplacement(<HomePage />);
   };
@@ -118,7 +119,7 @@ export function NotificationsPage() {
                   r('DemandeImg_Exp'),
                 )
               }
-              onRefuse={(r) => deleteRequestAmi(r('DemandeId_Dest'), r('DemandeId_Exp'))}
+              onRefuse={() => deleteRequestAmi(doc.path)}
             />
           ))}
         </div>

@@ -1,10 +1,12 @@
 import type { AuthService, DocumentStore } from '../Backend/ports';
+import { positionDataPath } from '../Models/PositionRecords';
 import { copyProfileToCache, type ProfileCache } from '../Models/ProfileCache';
 import { profilePath } from '../Models/UserProfile';
 
 /**
- * Copies the member's profile into the cache with one single read. A failed read leaves the cache
- * as it was; so does a profile that does not exist.
+ * Copies the member's profile into the cache with one single read, and the number from the member's own
+ * record, where the profile no longer holds it. A failed read leaves the cache as it was; so does a
+ * profile that does not exist.
  */
 export async function refreshProfileCache(
   cacheRequest: Promise<ProfileCache>,
@@ -14,11 +16,16 @@ export async function refreshProfileCache(
   const cache = await cacheRequest;
   const account = auth.currentAccount();
   if (!account) return;
-  let snapshot: Awaited<ReturnType<DocumentStore['get']>>;
+  let read: Awaited<ReturnType<DocumentStore['get']>>[];
   try {
-    snapshot = await store.get(profilePath(account.uid));
+    read = await Promise.all([store.get(profilePath(account.uid)), store.get(positionDataPath(account.uid))]);
   } catch {
     return;
   }
-  if (snapshot.exists && snapshot.data) await Promise.all(copyProfileToCache(cache, snapshot.data));
+  const [profile, own] = read.map((snapshot) => (snapshot.exists ? snapshot.data : undefined));
+  if (!profile) return;
+  const phone = own?.userPhone;
+  await Promise.all(
+    copyProfileToCache(cache, typeof phone === 'string' ? { ...profile, userPhone: phone } : profile),
+  );
 }

@@ -11,7 +11,14 @@ import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
 import type { DocPath, LiveQuery, QueryResult } from '../../src/Backend/ports';
 import { buildNewUserProfile } from '../../src/Models/UserProfile';
 import { testServerOptions } from '../serverOptions';
-import { friendRequest, friendship, message, misshapenRecords, wholeRecords } from './records';
+import {
+  friendRequest,
+  friendship,
+  message,
+  misnamedRecords,
+  misshapenRecords,
+  wholeRecords,
+} from './records';
 
 interface Member {
   uid: string;
@@ -105,7 +112,6 @@ const profileOf = (prenom: string) =>
   buildNewUserProfile({
     nom: 'Test',
     prenom,
-    phone: '+24106000000',
     pays: 'Gabon',
     province: null,
     ville: null,
@@ -135,7 +141,10 @@ beforeAll(async () => {
     await m.backend.store.set(['K_USERSDATAS', m.uid], profileOf(m.uid));
     await m.backend.store.update(['K_USERSDATAS', m.uid], { userId: m.uid, userAge: '30' });
     await m.backend.store.setMerge(['K_USERSDATAS', m.uid], { userPicture: 'p', userToken: '' });
-    await m.backend.store.setMerge(['USERSDATAS', m.uid], { userPosition: 'ACTIVE' });
+    await m.backend.store.setMerge(['USERSDATAS', m.uid], {
+      userPhone: '+24106000000',
+      userPosition: 'ACTIVE',
+    });
     await m.backend.store.setMerge(['USERSLOCATIONS', m.uid], { userPosition: 'ACTIVE', userUid: m.uid });
   }
   await alice.backend.files.upload(alicePicture, picture(PNG));
@@ -205,6 +214,18 @@ describe('cross-member attempts are refused and change nothing', () => {
       (b) => b.store.setMerge(['K_USERSDATAS', idA()], { userTypeMode: 'VIP' }),
     ],
     ['read another member profile by id', 'bob', (b) => b.store.get(['K_USERSDATAS', idA()])],
+    [
+      'put one own number into the listed profile',
+      'alice',
+      (b) => b.store.setMerge(['K_USERSDATAS', idA()], { userPhone: '+24106000000' }),
+    ],
+    [
+      'put one own position into the listed profile',
+      'alice',
+      (b) => b.store.update(['K_USERSDATAS', idA()], { userLatitude: '0.3628', userLongitude: '9.4708' }),
+    ],
+    ['read another member own record', 'bob', (b) => b.store.get(['USERSDATAS', idA()])],
+
     [
       'write another member position record',
       'bob',
@@ -522,6 +543,9 @@ describe('the flows of the screens are allowed', () => {
       where: { field: 'userTypeCompte', equals: 'ARGENT' },
     });
     expect(idsOf(profiles)).toEqual(expect.arrayContaining([alice.uid, bob.uid, carol.uid]));
+    for (const { data } of profiles.docs)
+      expect(data).toMatchObject({ userPhone: '', userLatitude: '', userLongitude: '' });
+    expect((await carol.backend.store.get(['USERSDATAS', carol.uid])).data?.userPhone).toBe('+24106000000');
     expect(idsOf(await queryOnce(bob.backend, { collection: ['K_SPEEDATING'] }))).toEqual(['event1']);
     expect(
       idsOf(await queryOnce(bob.backend, { collection: ['K_DEMANDESENCOURS', bob.uid, bob.uid] })),
@@ -539,6 +563,15 @@ describe('records written into another member area keep their shape', () => {
 
   it.each(named)('refuses %s with permission-denied and changes nothing', async (_, i) => {
     const { path, fields } = misshapenRecords(bob.uid, carol.uid, conversation())[i];
+    const before = storeContents();
+    await expect(bob.backend.store.set(path, fields)).rejects.toMatchObject({ code: 'permission-denied' });
+    expect(storeContents()).toEqual(before);
+  });
+
+  const misnamed = misnamedRecords('bob', 'carol', 'alice').map((c, i): [string, number] => [c.name, i]);
+
+  it.each(misnamed)('refuses %s with permission-denied and changes nothing', async (_, i) => {
+    const { path, fields } = misnamedRecords(bob.uid, carol.uid, alice.uid)[i];
     const before = storeContents();
     await expect(bob.backend.store.set(path, fields)).rejects.toMatchObject({ code: 'permission-denied' });
     expect(storeContents()).toEqual(before);

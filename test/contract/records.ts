@@ -156,3 +156,40 @@ export function misshapenRecords(writer: string, other: string, conversation: st
     })),
   );
 }
+
+/**
+ * Whole records `writer` writes into `other`'s area that name `third`, who is neither of the two: both
+ * access policies refuse them, so that no request or friendship copy ties a member to a stranger.
+ * The requester's copy needs a request of `other` to `writer` pending.
+ */
+export function misnamedRecords(writer: string, other: string, third: string): RecordCase[] {
+  const request = ['K_DEMANDESENCOURS', other, other, writer];
+  const copy = ['K_USERAMIS', other, other, writer];
+  return [
+    {
+      name: 'a friend request addressed to a third member',
+      path: request,
+      fields: friendRequest(writer, third),
+    },
+    {
+      name: 'a friend request referring to a third member',
+      path: request,
+      fields: { ...friendRequest(writer, other), Demande_Ref: third },
+    },
+    {
+      name: 'a friend request filed under a third member',
+      path: request,
+      fields: { ...friendRequest(writer, other), DemandeID_Doc: third },
+    },
+    {
+      name: 'the requester copy naming a third member as requester',
+      path: copy,
+      fields: friendship(third, writer),
+    },
+    {
+      name: 'the requester copy whose user_id is a third member',
+      path: copy,
+      fields: { ...friendship(other, writer), user_id: third },
+    },
+  ];
+}

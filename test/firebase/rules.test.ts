@@ -8,6 +8,7 @@ import {
   friendRequest,
   friendship,
   message,
+  misnamedRecords,
   misshapenRecords,
   report,
   wholeRecords,
@@ -61,6 +62,30 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
       expected: 'permission-denied',
     },
     {
+      name: 'my number in my listed profile',
+      path: () => ['K_USERSDATAS', me.uid],
+      fields: () => ({ userNom: 'Mba', userPhone: '+24106000000' }),
+      expected: 'permission-denied',
+    },
+    {
+      name: 'my position in my listed profile',
+      path: () => ['K_USERSDATAS', me.uid],
+      fields: () => ({ userNom: 'Mba', userLatitude: '0.3628', userLongitude: '9.4708' }),
+      expected: 'permission-denied',
+    },
+    {
+      name: 'my profile with the number and position keys empty',
+      path: () => ['K_USERSDATAS', me.uid],
+      fields: () => ({ userNom: 'Mba', userPhone: '', userLatitude: '', userLongitude: '' }),
+      expected: 'allowed',
+    },
+    {
+      name: 'my number and position in my own record',
+      path: () => ['USERSDATAS', me.uid],
+      fields: () => ({ userPhone: '+24106000000', userLatitude: '0.3628', userLongitude: '9.4708' }),
+      expected: 'allowed',
+    },
+    {
       name: 'my profile made PREMIUM',
       path: () => ['K_USERSDATAS', me.uid],
       fields: () => ({ userTypeCompte: 'PREMIUM' }),
@@ -110,6 +135,14 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
     else await expect(write).rejects.toMatchObject({ code: expected });
   });
 
+  it('lets a member alone read their own record', async () => {
+    await me.store.setMerge(['USERSDATAS', me.uid], { userPhone: '+24106000000' });
+    expect((await me.store.get(['USERSDATAS', me.uid])).data?.userPhone).toBe('+24106000000');
+    await expect(other.store.get(['USERSDATAS', me.uid])).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+  });
+
   it('lets no one but its sender replace or change a message, which stays as sent', async () => {
     const path = ['K_MESSAGES', conversation(), conversation(), '1900000000000'];
     const sent = message(me.uid, other.uid, '1900000000000', 'Premier');
@@ -147,6 +180,13 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
 
     it.each(named)('refuses %s with permission-denied', async (_, i) => {
       const { path, fields } = misshapenRecords(writer.uid, owner.uid, between())[i];
+      await expect(writer.store.set(path, fields)).rejects.toMatchObject({ code: 'permission-denied' });
+    });
+
+    const misnamed = misnamedRecords('w', 'o', 't').map((c, i): [string, number] => [c.name, i]);
+
+    it.each(misnamed)('refuses %s with permission-denied', async (_, i) => {
+      const { path, fields } = misnamedRecords(writer.uid, owner.uid, me.uid)[i];
       await expect(writer.store.set(path, fields)).rejects.toMatchObject({ code: 'permission-denied' });
     });
 

@@ -1,0 +1,30 @@
+// Profiles stored before the number and the position left them: each is moved, once, into the member's
+// own record, which only the member reads.
+import type { Fields } from '../../src/Backend/ports';
+import { positionDataPath } from '../../src/Models/PositionRecords';
+import { PRIVATE_PROFILE_FIELDS, USERS_COLLECTION } from '../../src/Models/UserProfile';
+import type { Database } from '../db';
+import { createDocuments } from '../store/documents';
+
+const holdsValue = (value: Fields[string] | undefined) =>
+  value !== undefined && value !== null && value !== '';
+
+/** The number of profiles moved. The record's own values, newer than a profile's, are kept. */
+export function movePrivateProfileFields(db: Database): number {
+  const documents = createDocuments(db);
+  let moved = 0;
+  db.transaction(() => {
+    for (const { id, data } of documents.list([USERS_COLLECTION])) {
+      const held = PRIVATE_PROFILE_FIELDS.filter((name) => holdsValue(data[name]));
+      if (held.length === 0) continue;
+      const own = documents.get(positionDataPath(id)) ?? {};
+      const missing = held.filter((name) => !holdsValue(own[name]));
+      // A position stored as a number before the first onboarding step is kept as the text it reads as.
+      const values = missing.map((name) => [name, String(data[name])]);
+      if (values.length) documents.setMerge(positionDataPath(id), Object.fromEntries(values));
+      documents.update([USERS_COLLECTION, id], Object.fromEntries(held.map((name) => [name, ''])));
+      moved++;
+    }
+  })();
+  return moved;
+}
