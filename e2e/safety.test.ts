@@ -12,7 +12,8 @@ import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
 import { operator } from './harness/operator';
 import { ChatPage, MsgTab } from './pages/ChatPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
-import { signInByEmail } from './pages/signIn';
+import { HomePage } from './pages/HomePage';
+import { openSignIn, signInByEmail } from './pages/signIn';
 
 globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
 
@@ -163,5 +164,36 @@ describe('blocking and reporting between two phones', () => {
     });
     // The report blocks A as well.
     await expect.poll(() => b.tab.rowTexts()).toEqual([]);
+  });
+
+  it("an operator's suspension signs the member's open app out at once, refuses her sign-in in French and takes her out of the lists", async () => {
+    const chloe = await person('Chloé', { userSexe: 'FEMME' });
+    const denis = await person('Denis', { userSexe: 'HOMME' });
+    await sendEarlier(denis, chloe, 'Salut Chloé', 1_765_000_000_000);
+    const c = await signIn(chloe);
+    await c.home.open('Messages');
+    await c.tab.rows.first().tap();
+    const chat = new ChatPage(c.page);
+    await chat.waitUntilShown();
+    const d = await signIn(denis);
+    await d.screens.openTile('Femmes');
+    await d.screens.profileTile('Chloé').waitFor();
+
+    await operator(app.dataDir, ['members', 'suspend', chloe.uid]);
+    await expect.poll(() => c.page.evaluate(() => localStorage.getItem('klra.sessionToken'))).toBeNull();
+    await chat.send('Tu es là ?');
+    await c.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').first().waitFor();
+    await d.screens.profileTile('Chloé').waitFor({ state: 'detached' });
+
+    const again = await app.newMember();
+    const login = await openSignIn(again);
+    await login.signIn(chloe.email, chloe.password);
+    await again.page.getByRole('alert').filter({ hasText: 'Ce compte a été suspendu.' }).waitFor();
+    await app.screenshot(again.page, 'suspended-sign-in');
+
+    await operator(app.dataDir, ['members', 'unsuspend', chloe.uid]);
+    await d.screens.profileTile('Chloé').waitFor();
+    await login.signIn(chloe.email, chloe.password);
+    await new HomePage(again.page).waitUntilShown();
   });
 });
