@@ -1,4 +1,4 @@
-import { type ChildProcess, spawn } from 'node:child_process';
+import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -95,20 +95,37 @@ export async function startFirestoreEmulator(
   return { port, stop: () => stopGroup(child) };
 }
 
+/** The major version of the `java` on PATH, or null when there is none. */
+export function javaVersion(): number | null {
+  const run = spawnSync('java', ['-version'], { encoding: 'utf8' });
+  const version = /version "(\d+)(?:\.(\d+))?/.exec(`${run.stderr ?? ''}${run.stdout ?? ''}`);
+  if (run.error || !version) return null;
+  // Java 8 and older call themselves 1.x.
+  return version[1] === '1' ? Number(version[2]) : Number(version[1]);
+}
+
+/** The Java release the Storage emulator of firebase-tools needs for its rules. */
+export const storageEmulatorJava = 21;
+
 /**
- * The Auth emulator of firebase-tools, offline, from a copy of firebase.json whose ports are free ones; it runs in
+ * One emulator of firebase-tools, offline, from a copy of firebase.json whose ports are free ones; it runs in
  * a scratch folder so that its debug log stays out of the tree.
  */
-export async function startAuthEmulator(): Promise<RunningEmulator> {
+async function startToolsEmulator(
+  only: 'auth' | 'storage',
+  extraConfig: Record<string, unknown>,
+  ready: (url: string) => Promise<boolean>,
+): Promise<RunningEmulator> {
   const [port, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
   const config = JSON.parse(readFileSync(join(repoRoot, 'firebase.json'), 'utf8'));
-  const scratch = mkdtempSync(join(tmpdir(), 'firebase-auth-'));
+  const scratch = mkdtempSync(join(tmpdir(), `firebase-${only}-`));
   writeFileSync(
     join(scratch, 'firebase.json'),
     JSON.stringify({
+      ...extraConfig,
       emulators: {
         ...config.emulators,
-        auth: { host, port },
+        [only]: { host, port },
         hub: { host, port: hubPort },
         logging: { host, port: loggingPort },
       },
@@ -117,16 +134,20 @@ export async function startAuthEmulator(): Promise<RunningEmulator> {
   const cli = join(repoRoot, 'tools/firebase/node_modules/.bin/firebase');
   const { child, output } = startGroup(
     cli,
-    ['emulators:start', '--only', 'auth', '--project', projectId],
+    ['emulators:start', '--only', only, '--project', projectId],
     scratch,
   );
-  const ready = async () => {
-    const body = (await (await fetch(`http://${host}:${port}/`)).json()) as {
-      authEmulator?: { ready?: boolean };
-    };
-    return body.authEmulator?.ready === true;
-  };
-  await waitUntil(ready, child, 'The firebase-tools Auth emulator', output);
+  try {
+    await waitUntil(
+      () => ready(`http://${host}:${port}`),
+      child,
+      `The firebase-tools ${only === 'auth' ? 'Auth' : 'Storage'} emulator`,
+      output,
+    );
+  } catch (error) {
+    rmSync(scratch, { recursive: true, force: true });
+    throw error;
+  }
   return {
     port,
     stop: async () => {
@@ -134,4 +155,20 @@ export async function startAuthEmulator(): Promise<RunningEmulator> {
       rmSync(scratch, { recursive: true, force: true });
     },
   };
+}
+
+export function startAuthEmulator(): Promise<RunningEmulator> {
+  return startToolsEmulator('auth', {}, async (url) => {
+    const body = (await (await fetch(`${url}/`)).json()) as { authEmulator?: { ready?: boolean } };
+    return body.authEmulator?.ready === true;
+  });
+}
+
+/** The Storage emulator with the project's storage.rules; its rules run in Java. */
+export function startStorageEmulator(): Promise<RunningEmulator> {
+  const rules = join(repoRoot, 'storage.rules');
+  return startToolsEmulator('storage', { storage: { rules } }, async (url) => {
+    const body = (await (await fetch(`${url}/v0`)).json()) as { emulator?: string };
+    return body.emulator === 'storage';
+  });
 }
