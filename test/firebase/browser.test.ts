@@ -2,7 +2,7 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Account, Fields } from '../../src/Backend/ports';
 import { type BrowserPages, findChromium, startBrowserPages } from './browserPage';
-import { authEmulatorUrl, firestoreEmulator, phoneCodes, signedInClient } from './clients';
+import { authEmulatorUrl, existsForOperator, firestoreEmulator, phoneCodes, signedInClient } from './clients';
 
 const chromiumPath = findChromium();
 const ready = chromiumPath !== null && authEmulatorUrl !== null;
@@ -144,8 +144,8 @@ describe.skipIf(!ready)('Firebase adapter in Chromium, on the emulators', () => 
       );
       expect(databases.some((name) => name.startsWith('firestore/'))).toBe(true);
       await before.close();
-      await new Promise((r) => setTimeout(r, 500));
-      expect(seen.at(-1)).toEqual([]);
+      // Every request of the closed page was refused: the writes are in its cache alone.
+      expect(await existsForOperator(['K_USERSDATAS', me.uid])).toBe(false);
 
       await pages.context.unroute(firestoreTraffic);
       const after = await pages.open();

@@ -55,6 +55,19 @@ export async function signedInClient(): Promise<FirebaseBackend & { uid: string 
   return Object.assign(client, { uid: account.uid });
 }
 
+/** The account the Auth emulator holds for a phone number, as an operator would look it up. */
+export async function uidOfPhone(phoneNumber: string): Promise<string> {
+  const url = `${authEmulatorUrl}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts:query`;
+  const body = (await emulatorCall(url, {
+    method: 'POST',
+    headers: { authorization: 'Bearer owner' },
+    body: JSON.stringify({ returnUserInfo: true }),
+  })) as { userInfo?: { localId: string; phoneNumber?: string }[] };
+  const account = body.userInfo?.find((user) => user.phoneNumber === phoneNumber);
+  if (!account) throw new Error(`No account for ${phoneNumber}`);
+  return account.localId;
+}
+
 export async function phoneCodes(): Promise<{ phoneNumber: string; code: string; sessionInfo: string }[]> {
   const url = `${authEmulatorUrl}/emulator/v1/projects/${projectId}/verificationCodes`;
   const body = (await emulatorCall(url, { method: 'GET' })) as {
@@ -75,6 +88,34 @@ export async function clearFirestore(): Promise<void> {
 }
 
 /** A text field written past the rules, as an operator does from the console. */
+/** Whether the emulator holds the document, read past the rules as an operator would. */
+export async function existsForOperator(path: string[]): Promise<boolean> {
+  if (!firestoreEmulator) return false;
+  const { host, port } = firestoreEmulator;
+  const url = `http://${host}:${port}/v1/projects/${projectId}/databases/(default)/documents/${path.join('/')}`;
+  const response = await fetch(url, { headers: { authorization: 'Bearer owner' } });
+  if (response.status === 404) return false;
+  if (!response.ok) throw new Error(`GET ${url}: ${response.status} ${await response.text()}`);
+  return true;
+}
+
+/**
+ * Resolves once a query the client asks now has its first answer. The client's queries share one stream, so
+ * whatever the store still had to say about an earlier query has arrived by then.
+ */
+export function answeredAfterEarlierQueries(client: FirebaseBackend): Promise<void> {
+  return new Promise((done) => {
+    const stop = client.store.liveQuery(
+      { collection: ['K_SPEEDATING'] },
+      () => {
+        stop();
+        done();
+      },
+      () => done(),
+    );
+  });
+}
+
 export async function setTextAsOperator(path: string[], field: string, text: string): Promise<void> {
   if (!firestoreEmulator) return;
   const { host, port } = firestoreEmulator;

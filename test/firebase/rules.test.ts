@@ -13,7 +13,13 @@ import {
   report,
   wholeRecords,
 } from '../contract/records';
-import { authEmulatorUrl, firestoreEmulator, setTextAsOperator, signedInClient } from './clients';
+import {
+  answeredAfterEarlierQueries,
+  authEmulatorUrl,
+  firestoreEmulator,
+  setTextAsOperator,
+  signedInClient,
+} from './clients';
 
 const rulesLoaded = existsSync(resolve(import.meta.dirname, '../../firestore.rules'));
 const emulated = firestoreEmulator !== null && authEmulatorUrl !== null && rulesLoaded;
@@ -321,7 +327,7 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
       (error) => errors.push(error as { code?: string }),
     );
     await expect.poll(() => errors.length).toBe(1);
-    await new Promise((r) => setTimeout(r, 300));
+    await answeredAfterEarlierQueries(other);
     stop();
     expect(errors.map((e) => e.code)).toEqual(['permission-denied']);
     expect(results).toEqual([]);
