@@ -4,6 +4,7 @@ import { projectId } from './emulators';
 
 export const firestoreEmulator = inject('firestoreEmulator');
 export const authEmulatorUrl = inject('authEmulatorUrl');
+export const storageEmulator = inject('storageEmulator');
 export const demoOptions = {
   projectId,
   apiKey: 'demo-key',
