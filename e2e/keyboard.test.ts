@@ -1,5 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { profilePath } from '../src/Models/UserProfile';
+import { completedProfile } from '../test/profiles';
 import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
@@ -7,6 +10,9 @@ import { RegisterPage } from './pages/RegisterPage';
 import { VerifyPage } from './pages/VerifyPage';
 
 // A member with a keyboard only: Tab moves between controls, arrows through lists, Enter acts, Escape closes.
+
+// The members' profiles are set up through the server's own API, as another device of theirs would.
+globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
 
 let app: AppUnderTest;
 
@@ -50,7 +56,8 @@ async function tabStopsFrom(page: Page, presses: number, key = 'Tab'): Promise<s
 describe('with the keyboard alone', () => {
   it('signs in: Tab to each field, Enter in the password field', async () => {
     const email = 'clavier@example.test';
-    await app.server.addEmailAccount(email, 'mot-de-passe-clavier');
+    const { uid, device } = await app.emailAccount(email, 'mot-de-passe-clavier');
+    await device.store.set(profilePath(uid), completedProfile(uid));
     const member = await app.newMember();
     await member.open();
     const login = new LoginPage(member.page);

@@ -42,9 +42,12 @@ describe('the sign-in gate', () => {
   });
 
   it('shows a member signed in earlier the sign-in screen until the first state, then the tab shell', async () => {
-    await testServer().addEmailAccount('again@example.test', 'again-password');
+    const uid = await testServer().addEmailAccount('again@example.test', 'again-password');
     const tokens = memoryTokenStore();
-    await signedOutBackend(tokens).auth.signInWithEmailAndPassword('again@example.test', 'again-password');
+    const before = signedOutBackend(tokens);
+    await before.auth.signInWithEmailAndPassword('again@example.test', 'again-password');
+    const { answered } = onboardingProfiles(newMemberProfile);
+    await before.store.set(profilePath(uid), { ...answered, ...buildPictureFields('http://picture', '') });
     // A restart of the same phone: a new connection with the session token kept.
     const backend = signedOutBackend(memoryTokenStore(tokens.get()));
 
@@ -55,9 +58,12 @@ describe('the sign-in gate', () => {
   });
 
   it('opens straight on the tab shell for a member whose account the device kept, never on the sign-in screen', async () => {
-    await testServer().addEmailAccount('kept@example.test', 'kept-password');
+    const uid = await testServer().addEmailAccount('kept@example.test', 'kept-password');
     const tokens = memoryTokenStore();
-    await signedOutBackend(tokens).auth.signInWithEmailAndPassword('kept@example.test', 'kept-password');
+    const before = signedOutBackend(tokens);
+    await before.auth.signInWithEmailAndPassword('kept@example.test', 'kept-password');
+    const { answered } = onboardingProfiles(newMemberProfile);
+    await before.store.set(profilePath(uid), { ...answered, ...buildPictureFields('http://picture', '') });
 
     await renderScreen(<Intro />, { backend: signedOutBackend(tokens) });
 
@@ -70,7 +76,7 @@ describe('the gate after a reload during onboarding', () => {
   const { identified, answered } = onboardingProfiles(newMemberProfile);
 
   /** A member who joined by phone on this device and left with the profile given, back in the app. */
-  async function reopenedWith(profile: Fields, device = createTestDevice()) {
+  async function reopenedWith(profile: Fields | null, device = createTestDevice()) {
     const tokens = memoryTokenStore();
     const before = signedOutBackend(tokens);
     const phone = freshPhoneNumber();
@@ -78,12 +84,13 @@ describe('the gate after a reload during onboarding', () => {
       await requestCode(before, phone),
       lastCodeSentTo(phone),
     );
-    await before.store.set(profilePath(account.uid), profile);
+    if (profile) await before.store.set(profilePath(account.uid), profile);
     const backend = signedOutBackend(memoryTokenStore(tokens.get()));
     return { ...(await renderScreen(<Intro />, { backend, device })), backend, uid: account.uid };
   }
 
   it.each([
+    ['the names and place', null, 'Votre profil'],
     ['the identity screen', newMemberProfile, 'Information'],
     ['the questionnaire', identified, 'Dites nous en plus...'],
     ['the picture screen', answered, 'Photo de profil'],

@@ -1,17 +1,12 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
 import type { DocumentStore } from './Backend/ports';
-import { AddInfo, AddInfos2, Addinfo3, HomePage } from './lazyScreens';
+import { HomePage } from './lazyScreens';
 import { fieldText } from './Models/fieldText';
 import { PREMIUM_MEMBERS_FIRST_WINDOW } from './Models/profileLists';
 import { type OnboardingStep, profilePath, unfinishedOnboarding } from './Models/UserProfile';
-
-const onboardingScreens: Record<OnboardingStep, () => ReactNode> = {
-  identity: () => <AddInfo />,
-  questionnaire: () => <AddInfos2 />,
-  picture: () => <Addinfo3 />,
-};
+import { onboardingScreens } from './onboardingScreens';
 
 /** 'deciding': an account is known at once (kept on the device), its profile not read yet. */
 type GateView = 'login' | 'deciding' | 'shell' | OnboardingStep;
@@ -19,7 +14,8 @@ type GateView = 'login' | 'deciding' | 'shell' | OnboardingStep;
 /**
  * The gate: the sign-in screen until a state with an account arrives, the tab shell while one holds. A member
  * already signed in when the app opens (a reload, an app closed during onboarding) whose profile has not been
- * through the onboarding screens gets the first one left instead; a sign-in made here leads on by itself.
+ * through the onboarding screens, or who has none yet, gets the first one left instead; a sign-in made here
+ * leads on by itself.
  */
 export function Intro() {
   const { auth, store } = useBackend();

@@ -8,6 +8,7 @@ export const HomePage = lazyPage(() => import('./HomePage').then((m) => m.HomePa
 export const Register = lazyPage(() => import('./Auth/Register').then((m) => m.Register));
 
 /** The onboarding screens the gate reopens for a member who left before the last one. */
+export const AddNames = lazyPage(() => import('./Auth/AddNames').then((m) => m.AddNames));
 export const AddInfo = lazyPage(() => import('./Auth/AddInfo').then((m) => m.AddInfo));
 export const AddInfos2 = lazyPage(() => import('./Auth/AddInfos2').then((m) => m.AddInfos2));
 export const Addinfo3 = lazyPage(() => import('./Auth/Addinfo3').then((m) => m.Addinfo3));

@@ -1,5 +1,13 @@
-import { screen } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import type { UserEvent } from '@testing-library/user-event';
+
+/** Opens one list of the place picker, searches the entry and chooses it. */
+export async function choosePlace(user: UserEvent, list: string, entry: string): Promise<void> {
+  await user.click(screen.getByRole('combobox', { name: list }));
+  const dialog = screen.getByRole('dialog', { name: list });
+  await user.type(within(dialog).getByPlaceholderText(`Search ${list}`), entry);
+  await user.click(await within(dialog).findByRole('option', { name: entry }));
+}
 
 /** Answers the questionnaire, goes on, picks the gallery's picture and validates it. */
 export async function finishFromQuestionnaire(user: UserEvent): Promise<void> {

@@ -9,15 +9,18 @@ export class LoginPage {
   readonly inscription: Locator;
   readonly logo: Locator;
   readonly busyDialog: Locator;
+  /** The reason of the last refused sign-in, under the form. */
+  readonly refusal: Locator;
 
   constructor(readonly page: Page) {
     this.email = page.getByPlaceholder('Email', { exact: true });
     this.password = page.getByPlaceholder('Password', { exact: true });
     this.connexion = page.getByRole('button', { name: 'Connexion', exact: true });
-    this.forgottenPassword = page.getByText('Mot de passe Oublié?', { exact: true });
+    this.forgottenPassword = page.getByRole('button', { name: 'Mot de passe Oublié?', exact: true });
     this.inscription = page.getByRole('button', { name: 'Inscription' });
     this.logo = page.getByRole('img', { name: 'Logo' });
     this.busyDialog = page.locator('.busy-dialog');
+    this.refusal = page.getByRole('alert');
   }
 
   async waitUntilShown(): Promise<void> {

@@ -1,5 +1,28 @@
 import type { Locator, Page } from 'playwright-core';
 
+/** The names and place a member without a profile gives first. */
+export class AddNamesPage {
+  readonly suivant: Locator;
+
+  constructor(readonly page: Page) {
+    this.suivant = page.getByRole('button', { name: 'Suivant', exact: true });
+  }
+
+  async waitUntilShown(): Promise<void> {
+    await this.page.getByRole('heading', { name: 'Votre profil' }).waitFor();
+  }
+
+  async fill(nom: string, prenom: string, country: string): Promise<void> {
+    await this.page.getByLabel('Nom', { exact: true }).fill(nom);
+    await this.page.getByLabel('Prénom', { exact: true }).fill(prenom);
+    await this.page.getByRole('combobox', { name: 'Country' }).tap();
+    const dialog = this.page.getByRole('dialog', { name: 'Country' });
+    await dialog.getByPlaceholder('Search Country').fill(country);
+    await dialog.getByRole('option', { name: country, exact: true }).tap();
+    await dialog.waitFor({ state: 'detached' });
+  }
+}
+
 /** The identity screen. */
 export class AddInfoPage {
   readonly suivant: Locator;

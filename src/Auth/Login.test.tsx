@@ -1,20 +1,36 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { renderScreen, serveTheseTests, signedOutBackend, testServer } from '../../test/screenHarness';
+import { onboardingProfiles } from '../../test/onboardingProfiles';
+import {
+  newMemberProfile,
+  renderScreen,
+  serveTheseTests,
+  signedOutBackend,
+  testServer,
+} from '../../test/screenHarness';
 import { createLocalBackend } from '../Backend/local';
-import type { Backend } from '../Backend/ports';
+import type { Backend, Fields } from '../Backend/ports';
+import { profilePath } from '../Models/UserProfile';
 import { Login } from './Login';
 
 serveTheseTests();
 
 let accounts = 0;
 
-async function emailAccount() {
+/** An operator-made account; with a profile, written from another device of the member. */
+async function emailAccount(profile: Fields | null = null) {
   accounts++;
   const email = `login${accounts}@example.test`;
   const password = `secret-${accounts}-password`;
-  await testServer().addEmailAccount(email, password);
-  return { email, password };
+  const uid = await testServer().addEmailAccount(email, password);
+  if (profile) {
+    const other = signedOutBackend();
+    await other.auth.signInWithEmailAndPassword(email, password);
+    await other.store.set(profilePath(uid), profile);
+  }
+  return { email, password, uid };
 }
+
+const { complete } = onboardingProfiles(newMemberProfile);
 
 async function openLogin(backend: Backend = signedOutBackend()) {
   const signIn = vi.spyOn(backend.auth, 'signInWithEmailAndPassword');
@@ -31,7 +47,7 @@ async function openLogin(backend: Backend = signedOutBackend()) {
 
 describe('the sign-in screen', () => {
   it('signs in with both texts trimmed and puts the tab shell in its place', async () => {
-    const { email, password } = await emailAccount();
+    const { email, password } = await emailAccount(complete);
     const { nav, signIn, typeAndConnect } = await openLogin();
 
     await typeAndConnect(`  ${email} `, ` ${password}  `);
@@ -42,6 +58,17 @@ describe('the sign-in screen', () => {
     // The busy dialog is gone and the shell replaced the sign-in page: the page beneath is still there.
     expect(nav.depth()).toBe(2);
     expect(document.querySelector('.busy-dialog')).toBeNull();
+  });
+
+  it('takes a member without a profile to the names and place that onboarding starts with', async () => {
+    const { email, password } = await emailAccount();
+    const { nav, typeAndConnect } = await openLogin();
+
+    await typeAndConnect(email, password);
+
+    expect(await screen.findByRole('heading', { name: 'Votre profil' })).toBeInTheDocument();
+    expect(screen.queryByRole('tablist')).toBeNull();
+    expect(nav.depth()).toBe(2);
   });
 
   it.each([

@@ -1,18 +1,19 @@
 import { useEffect, useState } from 'react';
 import { useBackend } from '../Backend/context';
-import type { AuthError } from '../Backend/ports';
+import type { Account, AuthError } from '../Backend/ports';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
 import { fetchAheadWhenIdle } from '../Common/lazyPage';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
-import { HomePage, Register } from '../lazyScreens';
+import { AddNames, HomePage, Register } from '../lazyScreens';
+import { profilePath } from '../Models/UserProfile';
 import { emailSignInRefusal, isAuthenticationError } from './authErrors';
 
 /** The e-mail sign-in screen the gate shows while no account is signed in. */
 export function Login() {
-  const { auth } = useBackend();
+  const { auth, store } = useBackend();
   const nav = useNavigator();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
@@ -27,8 +28,9 @@ export function Login() {
     showBusyDialog(nav);
     setRefusal(null);
     const typed = { email: email.trim(), password: password.trim() };
+    let account: Account;
     try {
-      await auth.signInWithEmailAndPassword(typed.email, typed.password);
+      account = await auth.signInWithEmailAndPassword(typed.email, typed.password);
     } catch (error) {
       if (isAuthenticationError(error)) {
         const { code } = error as AuthError;
@@ -43,8 +45,13 @@ export function Login() {
       }
       return;
     }
+    // An operator's account starts without a profile; unread, the profile leaves the member on the shell.
+    const next = await store.get(profilePath(account.uid)).then(
+      (read) => (read.exists ? <HomePage /> : <AddNames />),
+      () => <HomePage />,
+    );
     nav.pop();
-    nav.pushReplacement(<HomePage />);
+    nav.pushReplacement(next);
   };
 
   return (

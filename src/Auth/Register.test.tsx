@@ -1,5 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
-import type { UserEvent } from '@testing-library/user-event';
+import { choosePlace } from '../../test/onboardingSteps';
 import {
   capturePrinted,
   freshPhoneNumber,
@@ -29,13 +29,6 @@ async function openRegister(backend: Backend = signedOutBackend()) {
 
 /** The national part of a fresh Gabonese number. */
 const freshNationalNumber = () => freshPhoneNumber().slice('+241'.length);
-
-async function choosePlace(user: UserEvent, list: string, entry: string) {
-  await user.click(screen.getByRole('combobox', { name: list }));
-  const dialog = screen.getByRole('dialog', { name: list });
-  await user.type(within(dialog).getByPlaceholderText(`Search ${list}`), entry);
-  await user.click(await within(dialog).findByRole('option', { name: entry }));
-}
 
 describe('phone registration', () => {
   it('shows its fields under the bar "Inscription"', async () => {

@@ -147,7 +147,7 @@ describe('how far a profile went through onboarding', () => {
   const created = buildNewUserProfile(newMember);
   const { identified, answered } = onboardingProfiles(created);
   it.each([
-    ['no profile (an e-mail account)', null, null],
+    ['no profile (an e-mail account)', null, 'names'],
     ['a profile just created', created, 'identity'],
     ['identity written', identified, 'questionnaire'],
     ['one answer still "Non defini"', { ...answered, userSexe: 'Non defini' }, 'questionnaire'],

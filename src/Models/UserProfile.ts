@@ -110,14 +110,14 @@ export function buildPreferenceFields(v: PreferenceValues): Fields {
   };
 }
 
-export type OnboardingStep = 'identity' | 'questionnaire' | 'picture';
+export type OnboardingStep = 'names' | 'identity' | 'questionnaire' | 'picture';
 
 /**
- * The first onboarding screen that has not written its fields into the profile yet; null once all three
- * have, and for an account without a profile (an operator's e-mail account).
+ * The first onboarding screen that has not written its fields into the profile yet, null once all have;
+ * an account without a profile (an operator's e-mail account) starts with the names a registration asks.
  */
 export function unfinishedOnboarding(profile: Fields | null): OnboardingStep | null {
-  if (!profile) return null;
+  if (!profile) return 'names';
   if (!('userTaille' in profile)) return 'identity';
   if (PREFERENCE_FIELDS.some((field) => profile[field] === NOT_DEFINED)) return 'questionnaire';
   if (profile.userToken === NEW_MEMBER_TOKEN) return 'picture';

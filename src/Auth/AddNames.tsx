@@ -1,0 +1,79 @@
+import { useState } from 'react';
+import { useBackend } from '../Backend/context';
+import { AppBar } from '../Common/AppBar';
+import { colors } from '../Common/colors';
+import { Icon } from '../Common/icons';
+import { memberId } from '../Common/member';
+import { useNavigator } from '../Common/Navigator';
+import { reportWriteFailure } from '../Common/writeFailure';
+import { appConfig } from '../config';
+import { useDevice } from '../Device/context';
+import { openProfileCache } from '../Models/ProfileCache';
+import { buildNewUserProfile, profilePath } from '../Models/UserProfile';
+import { OnboardingBody, WideButton } from '../Widgets/formParts';
+import { TextInput } from '../Widgets/TextInput';
+import { AddInfo } from './AddInfo';
+import { type PlaceChoice, PlacePicker } from './PlacePicker';
+
+/**
+ * Before the onboarding screens, for a member whose account has no profile (an operator's e-mail account):
+ * the names and place phone registration would have asked, so the profile starts as a phone member's does,
+ * with no phone number.
+ */
+export function AddNames() {
+  const { auth, store } = useBackend();
+  const device = useDevice();
+  const nav = useNavigator();
+  const [cacheRequest] = useState(() => openProfileCache(device.keyValue));
+  const [nom, setNom] = useState('');
+  const [prenom, setPrenom] = useState('');
+  const [place, setPlace] = useState<PlaceChoice>({ country: '', state: null, city: null });
+
+  const addDatas = async () => {
+    if (nom === '' || prenom === '' || place.country === '') return;
+    const fields = buildNewUserProfile({
+      nom,
+      prenom,
+      pays: place.country,
+      province: place.state,
+      ville: place.city,
+      picture: appConfig.pictures.logo,
+    });
+    store.set(profilePath(memberId(auth)), fields).catch(reportWriteFailure);
+    const cache = await cacheRequest;
+    void cache.write('nom', nom);
+    void cache.write('prenom', prenom);
+    void cache.write('phone', '');
+    void cache.write('pays', place.country);
+    nav.pushReplacement(<AddInfo />);
+  };
+
+  return (
+    <>
+      <AppBar title="Votre profil" background={colors.red} color="#fff" />
+      <OnboardingBody>
+        <p style={introStyle}>Votre compte n'a pas encore de profil : dites-nous qui vous êtes.</p>
+        <TextInput
+          variant="outlined"
+          label="Nom"
+          hint="Votre nom"
+          value={nom}
+          onChange={setNom}
+          icon={<Icon name="person" />}
+        />
+        <TextInput
+          variant="outlined"
+          label="Prénom"
+          hint="Votre prénom"
+          value={prenom}
+          onChange={setPrenom}
+          icon={<Icon name="person" />}
+        />
+        <PlacePicker onChange={(change) => setPlace((p) => ({ ...p, ...change }))} />
+        <WideButton label="Suivant" onClick={() => void addDatas()} />
+      </OnboardingBody>
+    </>
+  );
+}
+
+const introStyle: React.CSSProperties = { margin: 0, fontSize: 16, lineHeight: 1.4, color: colors.heading };
