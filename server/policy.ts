@@ -95,6 +95,14 @@ function replacesNoMessageOfAnother(w: Write): boolean {
   return w.before === null || value(w.before, 'idFrom') === w.uid;
 }
 
+// A last-message record holds the newest message of its conversation, whatever order the writes come
+// in: a message sent offline and stored after a newer reply leaves the reply in place.
+function keepsNewerMessage(w: Write): boolean {
+  const before = value(w.before, 'timestamp');
+  const next = value(w.after, 'timestamp');
+  return w.before === null || (typeof before === 'string' && typeof next === 'string' && next >= before);
+}
+
 // Account types are granted by the operators; a member may only start at the default one.
 function keepsAccountType(w: Write, name: string): boolean {
   const before = value(w.before, name);
@@ -258,6 +266,7 @@ const collections: Record<string, CollectionRules> = {
       const to = value(w.after, 'idTo');
       return (
         ((w.area === from && w.id === to) || (w.area === to && w.id === from)) &&
+        keepsNewerMessage(w) &&
         notBlockedBetween(w.store, from, to)
       );
     },

@@ -535,6 +535,19 @@ describe('the flows of the screens are allowed', () => {
     ]);
     const seenByAlice = await queryOnce(alice.backend, conversation);
     expect(seenByAlice.docs.slice(0, 2).map((d) => d.data.content)).toEqual(['Salut Alice', 'Salut Bob']);
+
+    // A message written before the reply but stored after it, as from a device that was offline, is
+    // kept in the conversation and leaves the reply as both members' last message.
+    const late = message(alice.uid, bob.uid, ts, 'Écrit hors connexion');
+    await alice.backend.store.set(['K_MESSAGES', ab, ab, `${ts}late`], late);
+    for (const [owner, partner] of [
+      [alice, bob],
+      [bob, alice],
+    ]) {
+      const path = ['K_LASTMESSAGES', owner.uid, owner.uid, partner.uid];
+      await expect(alice.backend.store.set(path, late)).rejects.toMatchObject({ code: 'permission-denied' });
+      expect(await owner.backend.store.get(path)).toEqual({ exists: true, data: reply });
+    }
   });
 
   it("members list profiles, events and their own records, read their own profile and others' pictures", async () => {

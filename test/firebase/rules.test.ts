@@ -167,6 +167,26 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
     expect((await other.store.get(path)).data).toEqual(again);
   });
 
+  // Each row starts from a record newer than every earlier row left.
+  let kept = 1_900_000_000_000;
+  it.each<[string, number, 'allowed' | 'permission-denied']>([
+    ['a newer message', 500, 'allowed'],
+    ['the same message again', 0, 'allowed'],
+    ['an older message, sent offline', -1, 'permission-denied'],
+  ])("replaces both members' last-message records with %s: %s", async (_, later, expected) => {
+    kept += 10_000;
+    const mine = ['K_LASTMESSAGES', me.uid, me.uid, other.uid];
+    const theirs = ['K_LASTMESSAGES', other.uid, other.uid, me.uid];
+    const reply = message(other.uid, me.uid, String(kept), 'Réponse');
+    await other.store.set(mine, reply);
+    await other.store.set(theirs, reply);
+    for (const path of [mine, theirs]) {
+      const write = me.store.set(path, message(me.uid, other.uid, String(kept + later)));
+      if (expected === 'allowed') await expect(write).resolves.toBeUndefined();
+      else await expect(write).rejects.toMatchObject({ code: expected });
+    }
+  });
+
   describe("records written into another member's area", () => {
     let writer: Member;
     let owner: Member;
