@@ -37,9 +37,8 @@ async function person(name: string): Promise<Person> {
   const password = `mot-de-passe-${name}`;
   const { uid, device } = await app.emailAccount(email, password);
   const picture = `${app.url}/images/default_profile.png?${name}`;
-  await device.store.set(
-    profilePath(uid),
-    buildNewUserProfile({
+  await device.store.set(profilePath(uid), {
+    ...buildNewUserProfile({
       nom: 'Test',
       prenom: name,
       pays: 'Gabon',
@@ -47,7 +46,8 @@ async function person(name: string): Promise<Person> {
       ville: 'Libreville',
       picture,
     }),
-  );
+    userId: uid,
+  });
   return { name, uid, picture, email, password, device };
 }
 
@@ -147,6 +147,40 @@ describe('two members chatting', () => {
     await until(() => a.tab.rowTexts(), [address, 'Tu viens samedi ?']);
     await sendEarlier(chloe, ana, 'Je t’attends', Date.now());
     await until(() => a.tab.rowTexts(), ['Je t’attends', address]);
+  });
+
+  it('name each partner, mark what is new in bold with a dot and a count on the tab, and opening the chat marks it seen', async () => {
+    const [ines, jules, karim] = [await person('Ines'), await person('Jules'), await person('Karim')];
+    await sendEarlier(ines, karim, 'Bonne journée Karim', 1_765_000_000_000);
+    const i = await openApp(ines);
+    await until(() => i.tab.rowNames(), ['Karim']);
+    expect(await i.home.badge('Messages')).toBeNull();
+
+    // Jules writes while Ines looks at the list: his row comes first, new, and the tab counts it.
+    const long =
+      'Je voulais te dire que la soirée de samedi était vraiment réussie, merci encore pour tout. '.repeat(4);
+    await sendEarlier(jules, ines, long, Date.now());
+    await until(() => i.tab.rowNames(), ['Jules', 'Karim']);
+    await until(() => i.tab.unread(), [true, false]);
+    expect(await i.home.badge('Messages')).toBe('1');
+    const content = i.tab.rows.first().locator('.conversation-content');
+    expect(await content.evaluate((el) => getComputedStyle(el).fontWeight)).toBe('700');
+    // Two lines of 14 px text at most, however long the message.
+    expect((await content.boundingBox())?.height).toBeLessThan(45);
+    await app.screenshot(i.page, 'conversations-unread');
+
+    await i.tab.rows.first().tap();
+    const chat = new ChatPage(i.page);
+    await chat.waitUntilShown();
+    await until(async () => (await chat.shown()).map((x) => x.text), [long]);
+    await chat.close.tap();
+    await until(() => i.tab.unread(), [false, false]);
+    expect(await i.home.badge('Messages')).toBeNull();
+
+    // Seen on Ines's side only: Jules's own records are as his message left them.
+    const { data } = await jules.device.store.get(['K_LASTMESSAGES', jules.uid, jules.uid, ines.uid]);
+    expect(data).toMatchObject({ idFrom: jules.uid, content: long });
+    expect(Object.keys(data ?? {})).toHaveLength(7);
   });
 
   it('loads 20 older messages each time the member scrolls to the top of a long chat', async () => {

@@ -148,12 +148,19 @@ const requestFromAnother: Earlier = async ({ uid }) => {
   await other.client.store.set(friendRequestPath(uid, other.uid), request);
 };
 
+// Longer than the two lines a conversation row shows of it.
 const messageFromAnother: Earlier = async ({ uid }) => {
-  const other = await phoneMemberWith(complete);
+  const other = await phoneMemberWith({ ...complete, userPrenom: 'Bintou' });
+  await other.client.store.setMerge(['K_USERSDATAS', other.uid], { userId: other.uid });
   const params = { memberId: other.uid, partnerId: uid, partnerPicture: '', urlpics: '' };
   await new MessageDatabaseService(other.client.store, new FakeClock()).onSendMessage(
     getChatGroupId(params),
-    buildMessage(params, '1765000000000', 'Bonjour', TEXT_MESSAGE),
+    buildMessage(
+      params,
+      '1765000000000',
+      'Bonjour, un message trop long pour deux lignes. '.repeat(5),
+      TEXT_MESSAGE,
+    ),
   );
 };
 
@@ -219,6 +226,14 @@ const screens: [string, (member: Member) => Promise<void>][] = [
   ],
   ['the home tab', (member) => atTab(member, 'Accueil')],
   ['the conversations tab', (member) => atTab(member, 'Messages')],
+  [
+    'the conversations tab, a conversation new',
+    async (member) => {
+      await atTab(member, 'Messages', messageFromAnother);
+      await member.page.locator('.conversation-row[data-unread="true"]').waitFor();
+      await app.screenshot(member.page, 'small-conversations-unread');
+    },
+  ],
   ['the requests tab', (member) => atTab(member, 'Demandes')],
   ['the account tab', (member) => atTab(member, 'Compte')],
   [

@@ -271,6 +271,8 @@ const collections: Record<string, CollectionRules> = {
       );
     },
   },
+  // What a member has seen of each conversation is theirs alone.
+  K_LASTSEEN: { area: true, get: ownAreaDocument, list: ownArea, write: (w) => w.area === w.uid },
   K_SPEEDATING: { area: false, get: signedInMember, list: signedInMember },
   K_SPEEDATINGUSERS: { area: false, write: createdBy('datingUid') },
   K_AFTERWORK: { area: false, write: createdBy('userIdUser') },

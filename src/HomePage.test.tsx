@@ -1,6 +1,11 @@
-import { act, screen } from '@testing-library/react';
+import { act, screen, waitFor } from '@testing-library/react';
 import { renderScreen, serveTheseTests, signedInBackend } from '../test/screenHarness';
+import { createTestDevice } from './Device/doubles';
 import { HomePage } from './HomePage';
+import { getChatGroupId } from './Models/ChatParams';
+import { buildLastSeen, lastSeenPath } from './Models/LastSeen';
+import { buildMessage, TEXT_MESSAGE } from './Models/Message';
+import { MessageDatabaseService } from './Services/MessageDatabaseService';
 
 serveTheseTests();
 
@@ -56,5 +61,40 @@ describe('the tab shell', () => {
     await user.click(screen.getByRole('tab', { name: 'Accueil' }));
     expect(tabViews()[0]).toBe(secondHome);
     await act(async () => {});
+  });
+
+  it('counts the conversations with a message not yet seen on the conversations tab, live', async () => {
+    const { backend, account } = await signedInBackend();
+    const partners = [await signedInBackend(), await signedInBackend()];
+    for (const [i, partner] of partners.entries()) {
+      const params = {
+        memberId: partner.account.uid,
+        partnerId: account.uid,
+        partnerPicture: '',
+        urlpics: '',
+      };
+      await new MessageDatabaseService(partner.backend.store, createTestDevice().clock).onSendMessage(
+        getChatGroupId(params),
+        buildMessage(params, String(1_765_000_000_000 + i), `Bonjour ${i}`, TEXT_MESSAGE),
+      );
+    }
+    await renderScreen(<HomePage />, { backend });
+    const badge = () => document.querySelector('[role="tab"][aria-label="Messages"] .bar-badge')?.textContent;
+    await waitFor(() => expect(badge()).toBe('2'));
+    expect(screen.getByRole('tab', { name: 'Messages' })).toHaveAccessibleDescription(
+      '2 conversations non lues',
+    );
+
+    const see = (i: number) =>
+      act(() =>
+        backend.store.set(
+          lastSeenPath(account.uid, partners[i].account.uid),
+          buildLastSeen(`176500000000${i}`),
+        ),
+      );
+    await see(0);
+    await waitFor(() => expect(badge()).toBe('1'));
+    await see(1);
+    await waitFor(() => expect(badge()).toBeUndefined());
   });
 });

@@ -1,8 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import { useBackend } from './Backend/context';
 import { CurvedNavigationBar } from './Common/CurvedNavigationBar';
 import { colors } from './Common/colors';
 import { Icon, type IconName } from './Common/icons';
 import { fetchAheadWhenIdle, lazyPage } from './Common/lazyPage';
+import { memberId } from './Common/member';
+import { useConversations } from './Common/useConversations';
 import { AcceuilPage } from './Tabs/AcceuilPage';
 
 // The shell opens on the home tab: the other tabs' code comes once it is drawn.
@@ -23,11 +26,20 @@ const barItems = tabs.map((tab) => ({
   label: tab.label,
   icon: <Icon name={tab.icon} size={30} color={colors.black54} />,
 }));
+const MESSAGES_TAB = 1;
 
 /** The four-tab shell. Only the selected tab is mounted: leaving one discards it with its live queries. */
 export function HomePage() {
+  const { auth } = useBackend();
   const [selectedIndex, setSelectedIndex] = useState(0);
   useEffect(() => fetchAheadWhenIdle([MsgPage, NotificationsPage, AccountPage]), []);
+  const [uid] = useState(() => memberId(auth));
+  const { unreadCount } = useConversations(uid);
+  const items = barItems.map((item, i) =>
+    i === MESSAGES_TAB
+      ? { ...item, badge: unreadCount, badgeDescription: unreadDescription(unreadCount) }
+      : item,
+  );
   return (
     <div className="home-page" style={pageStyle}>
       <main key={selectedIndex} className="home-tab" data-tab={selectedIndex} style={contentStyle}>
@@ -35,7 +47,7 @@ export function HomePage() {
       </main>
       <div style={barSlotStyle}>
         <CurvedNavigationBar
-          items={barItems}
+          items={items}
           index={selectedIndex}
           onTap={setSelectedIndex}
           height={barHeight}
@@ -46,6 +58,10 @@ export function HomePage() {
       </div>
     </div>
   );
+}
+
+function unreadDescription(count: number): string {
+  return count === 1 ? '1 conversation non lue' : `${count} conversations non lues`;
 }
 
 const pageStyle: React.CSSProperties = {

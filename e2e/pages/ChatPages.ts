@@ -13,6 +13,20 @@ export class MsgTab {
   rowTexts(): Promise<string[]> {
     return this.rows.locator('.conversation-content').allTextContents();
   }
+
+  rowNames(): Promise<string[]> {
+    return this.rows.locator('.conversation-name').allTextContents();
+  }
+
+  /** Whether each row is marked as holding a message not yet seen, with its dot. */
+  unread(): Promise<boolean[]> {
+    return this.rows.evaluateAll((rows) =>
+      rows.map(
+        (row) =>
+          (row as HTMLElement).dataset.unread === 'true' && !!row.querySelector('.conversation-unread'),
+      ),
+    );
+  }
 }
 
 /** The chat page: bubbles newest first, as the reversed list holds them. */

@@ -28,6 +28,15 @@ export class HomePage {
     return this.page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
   }
 
+  /** The count drawn on a tab's icon, or null when it has none. */
+  badge(name: TabName): Promise<string | null> {
+    return this.page.evaluate(
+      (label) =>
+        document.querySelector(`[role="tab"][aria-label="${label}"] .bar-badge`)?.textContent ?? null,
+      name,
+    );
+  }
+
   async open(name: TabName): Promise<void> {
     await this.tab(name).tap();
     await this.page.locator(`[role="tab"][aria-label="${name}"][aria-selected="true"]`).waitFor();

@@ -4,6 +4,7 @@
  * indexes single fields by itself). A filter on any other field is answered only over a small collection.
  */
 export const QUERY_FIELDS = [
+  'userId',
   'userTypeCompte',
   'userTypeMode',
   'userReligion',

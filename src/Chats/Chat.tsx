@@ -1,4 +1,4 @@
-import { useMemo, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../Backend/context';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
@@ -8,6 +8,7 @@ import { useLiveQuery } from '../Common/useLiveQuery';
 import { CONNECTION_ERROR } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
+import { buildLastSeen, lastSeenPath } from '../Models/LastSeen';
 import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE } from '../Models/Message';
 import { MessageDatabaseService, randomIdSuffix } from '../Services/MessageDatabaseService';
 import { conversationPicturePath, shrinkPicture } from './chatPicture';
@@ -31,6 +32,17 @@ export function Chat({ params }: { params: ChatParams }) {
   // Built again only when the limit changes, so typing never re-opens the query.
   const query = useMemo(() => service.getMessage(groupId, pageLimit), [service, groupId, pageLimit]);
   const result = useLiveQuery(query, { keepPreviousDocs: true });
+
+  const messages = result.status === 'docs' ? service._messageListFromSnapshot(result.docs) : null;
+  const newest = messages?.[0];
+  // Open, the chat shows the partner's newest message: the conversation is seen up to it.
+  const seenUpTo = newest && newest.idFrom === params.partnerId ? newest.timestamp : null;
+  useEffect(() => {
+    if (seenUpTo === null) return;
+    store
+      .set(lastSeenPath(params.memberId, params.partnerId), buildLastSeen(seenUpTo))
+      .catch((error) => console.log(`Error writing document: ${error}`));
+  }, [store, params.memberId, params.partnerId, seenUpTo]);
 
   const send = (content: string, type: number): Promise<void> =>
     service.onSendMessage(groupId, buildMessage(params, String(clock.nowMs()), content, type));
@@ -69,8 +81,7 @@ export function Chat({ params }: { params: ChatParams }) {
   };
 
   const buildListMessage = () => {
-    if (result.status !== 'docs') return <Loading />;
-    const messages = service._messageListFromSnapshot(result.docs);
+    if (!messages) return <Loading />;
     return (
       <div ref={listRef} className="chat-list" style={listStyle} onScroll={_scrollListener}>
         {messages.map((message, i) => (

@@ -8,7 +8,8 @@ const notchWidth = 0.2; // of the bar's width
 const buttonPadding = 8;
 
 export interface CurvedNavigationBarProps {
-  items: { icon: ReactNode; label: string }[];
+  /** `badge`, when above 0, is a count drawn on the item's icon (new conversations, say). */
+  items: { icon: ReactNode; label: string; badge?: number; badgeDescription?: string }[];
   index: number;
   onTap(index: number): void;
   height?: number;
@@ -91,7 +92,7 @@ export function CurvedNavigationBar({
           bottom: height - paintedHeight + 40,
         }}
       >
-        {items[buttonIndex].icon}
+        <BadgedIcon item={items[buttonIndex]} />
       </div>
       <div role="tablist" style={rowStyle}>
         {items.map((item, i) => {
@@ -104,6 +105,7 @@ export function CurvedNavigationBar({
               role="tab"
               aria-label={item.label}
               aria-selected={i === index}
+              aria-description={item.badge ? item.badgeDescription : undefined}
               onClick={() => onTap(i)}
               style={{
                 ...itemStyle,
@@ -112,7 +114,7 @@ export function CurvedNavigationBar({
                 transform: `translateY(${inButton ? (1 - distance) * 40 : 0}px)`,
               }}
             >
-              {item.icon}
+              <BadgedIcon item={item} />
             </button>
           );
         })}
@@ -120,6 +122,38 @@ export function CurvedNavigationBar({
     </nav>
   );
 }
+
+function BadgedIcon({ item }: { item: CurvedNavigationBarProps['items'][number] }) {
+  return (
+    <span style={badgedIconStyle}>
+      {item.icon}
+      {item.badge ? (
+        <span className="bar-badge" aria-hidden="true" style={badgeStyle}>
+          {item.badge > 99 ? '99+' : item.badge}
+        </span>
+      ) : null}
+    </span>
+  );
+}
+
+const badgedIconStyle: React.CSSProperties = { position: 'relative', display: 'flex' };
+
+const badgeStyle: React.CSSProperties = {
+  position: 'absolute',
+  top: -6,
+  right: -10,
+  minWidth: 20,
+  height: 20,
+  padding: '0 5px',
+  boxSizing: 'border-box',
+  borderRadius: 10,
+  background: '#B3261E',
+  color: '#fff',
+  fontSize: 12,
+  fontWeight: 700,
+  lineHeight: '20px',
+  textAlign: 'center',
+};
 
 const barStyle: React.CSSProperties = {
   position: 'relative',

@@ -1,4 +1,4 @@
-import type { DocPath, Fields } from '../Backend/ports';
+import type { DocPath, Fields, LiveQuery } from '../Backend/ports';
 import { fieldText } from './fieldText';
 
 export const USERS_COLLECTION = 'K_USERSDATAS';
@@ -10,6 +10,11 @@ const PREFERENCE_FIELDS = ['userPeau', 'userReligion', 'userSexe', 'userObjet', 
 
 export function profilePath(uid: string): DocPath {
   return [USERS_COLLECTION, uid];
+}
+
+/** Another member's profile, as a list of at most one: members may list profiles, not read one. */
+export function profileQuery(uid: string): LiveQuery {
+  return { collection: [USERS_COLLECTION], where: { field: 'userId', equals: uid } };
 }
 
 export interface NewProfileValues {

@@ -1,5 +1,11 @@
 import { act, screen, waitFor } from '@testing-library/react';
-import { renderScreen, type SignedInMember, serveTheseTests, signedInMember } from '../../test/screenHarness';
+import {
+  newMemberProfile,
+  renderScreen,
+  type SignedInMember,
+  serveTheseTests,
+  signedInMember,
+} from '../../test/screenHarness';
 import { createTestDevice } from '../Device/doubles';
 import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
 import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE } from '../Models/Message';
@@ -24,6 +30,8 @@ function send(from: SignedInMember, to: SignedInMember, content: string, at: num
 
 const rows = () => Array.from(document.querySelectorAll<HTMLElement>('.conversation-row'));
 const rowTexts = () => rows().map((r) => r.querySelector('.conversation-content')?.textContent);
+const rowNames = () => rows().map((r) => r.querySelector('.conversation-name')?.textContent);
+const unreadRows = () => rows().map((r) => r.dataset.unread === 'true');
 const rowPictures = () => rows().map((r) => r.querySelector('img')?.getAttribute('src'));
 const bubbleTexts = () => Array.from(document.querySelectorAll('.message-text'), (b) => b.textContent);
 
@@ -76,7 +84,7 @@ describe('the conversations tab', () => {
       await user.type(screen.getByRole('textbox', { name: 'Your message...' }), 'Et toi ?{Enter}');
       await waitFor(() => expect(bubbleTexts()).toEqual(['Et toi ?', 'Coucou']));
 
-      const [, sent] = writes.mock.calls[0];
+      const [, sent] = writes.mock.calls.find(([path]) => path[0] === 'K_MESSAGES') ?? [];
       expect(sent).toMatchObject({
         idFrom: me.uid,
         idTo: ana.uid,
@@ -85,4 +93,44 @@ describe('the conversations tab', () => {
       });
     },
   );
+
+  it("names each partner, marks the conversations with a message not yet seen, and keeps what was seen in the member's own records", async () => {
+    const named = async (prenom: string) => {
+      const member = await signedInMember();
+      await member.backend.store.set(member.path, {
+        ...newMemberProfile,
+        userId: member.uid,
+        userPrenom: prenom,
+      });
+      return member;
+    };
+    const [me, ana, ben] = [await named('Moi'), await named('Ana'), await named('Ben')];
+    const long = 'Une très longue nouvelle '.repeat(20);
+    await send(me, ben, 'Bonjour Ben', 1_765_000_001_000);
+    await send(ana, me, long, 1_765_000_002_000);
+    const { user } = await openTab(me);
+    await waitFor(() => expect(rowNames()).toEqual(['Ana', 'Ben']));
+    expect(unreadRows()).toEqual([true, false]);
+    expect(screen.getAllByRole('img', { name: 'Non lu' })).toHaveLength(1);
+    expect(rows()[0].querySelector('.conversation-content')).toHaveStyle({ WebkitLineClamp: '2' });
+
+    await user.click(rows()[0]);
+    await screen.findByRole('heading', { name: 'Chat' });
+    const seen = ['K_LASTSEEN', me.uid, me.uid, ana.uid];
+    await waitFor(async () =>
+      expect(await me.backend.store.get(seen)).toEqual({
+        exists: true,
+        data: { timestamp: '1765000002000' },
+      }),
+    );
+    await user.click(screen.getByRole('button', { name: 'Fermer' }));
+    await waitFor(() => expect(unreadRows()).toEqual([false, false]));
+    // The partner's own records are left as the partner's message made them.
+    const partnerRecord = await ana.backend.store.get(['K_LASTMESSAGES', ana.uid, ana.uid, me.uid]);
+    expect(partnerRecord.data?.content).toBe(long);
+    expect(Object.keys(partnerRecord.data ?? {})).toHaveLength(7);
+
+    await act(() => send(ana, me, 'Encore moi', 1_765_000_003_000));
+    await waitFor(() => expect(unreadRows()).toEqual([true, false]));
+  });
 });

@@ -7,6 +7,7 @@ import { colors } from '../Common/colors';
 import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { NetworkImage } from '../Common/NetworkImage';
+import { useConversations } from '../Common/useConversations';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { appConfig } from '../config';
@@ -16,9 +17,7 @@ import type { Message } from '../Models/Message';
 import { openProfileCache } from '../Models/ProfileCache';
 import { readShownProfile, USERS_COLLECTION } from '../Models/UserProfile';
 import { ProfileDetails } from '../Profiles/ProfileDetails';
-import { lastMessagesCollection, readStoredMessage } from '../Services/MessageDatabaseService';
-import { formatMessageDate } from '../Widgets/messageDate';
-import { UserImage } from '../Widgets/UserImage';
+import { ConversationRow } from './ConversationRow';
 
 const vipQuery: LiveQuery = {
   collection: [USERS_COLLECTION],
@@ -32,13 +31,8 @@ export function MsgPage() {
   const nav = useNavigator();
   const [uid] = useState(() => memberId(auth));
   const [ownPicture, setOwnPicture] = useState(appConfig.pictures.logo);
-  const [conversationsQuery] = useState<LiveQuery>(() => ({
-    collection: lastMessagesCollection(uid),
-    orderByTimestampDesc: {},
-  }));
-  // A conversation's record is named after the partner.
   const vips = useVisibleMembers(useLiveQuery(vipQuery));
-  const conversations = useVisibleMembers(useLiveQuery(conversationsQuery));
+  const conversations = useConversations(uid).state;
 
   const _loadCounter = async () => {
     const cache = await openProfileCache(device.keyValue);
@@ -75,15 +69,15 @@ export function MsgPage() {
       <div className="conversations" style={conversationsStyle}>
         {conversations.status === 'error' && <span>Something went wrong</span>}
         {conversations.status === 'waiting' && <span style={centredStyle}>Chargement...</span>}
-        {conversations.status === 'docs' &&
-          conversations.docs.map((doc) => {
-            const record = readStoredMessage(doc);
-            return (
-              record && (
-                <ConversationRow key={doc.id} record={record} uid={uid} onOpen={() => openChat(record)} />
-              )
-            );
-          })}
+        {conversations.status === 'conversations' &&
+          conversations.conversations.map((conversation) => (
+            <ConversationRow
+              key={conversation.partnerId}
+              conversation={conversation}
+              uid={uid}
+              onOpen={() => openChat(conversation.last)}
+            />
+          ))}
       </div>
     </div>
   );
@@ -97,22 +91,6 @@ function VipEntry({ doc, onOpen }: { doc: StoredDocument; onOpen(): void }) {
         <NetworkImage src={userPicture} alt={userPrenom} width={86} height={86} borderRadius="50%" />
       </span>
       <span>{userPrenom}</span>
-    </button>
-  );
-}
-
-function ConversationRow({ record, uid, onOpen }: { record: Message; uid: string; onOpen(): void }) {
-  // The partner's picture: the addressee's when the member sent the last message, the sender's otherwise.
-  const partnerPicture = record.idFrom === uid ? record.urlpic : record.urlpics;
-  return (
-    <button type="button" className="conversation-row" style={rowStyle} onClick={onOpen}>
-      <UserImage url={partnerPicture} width={70} height={70} margin={8} />
-      <span style={rowTextStyle}>
-        <strong className="conversation-content">{record.content}</strong>
-        <span className="conversation-date" style={dateStyle}>
-          {formatMessageDate(record.timestamp)}
-        </span>
-      </span>
     </button>
   );
 }
@@ -177,25 +155,3 @@ const conversationsStyle: React.CSSProperties = {
 };
 
 const centredStyle: React.CSSProperties = { margin: 'auto' };
-
-const rowStyle: React.CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  width: '100%',
-  padding: 0,
-  border: 'none',
-  background: 'transparent',
-  cursor: 'pointer',
-  textAlign: 'left',
-  font: 'inherit',
-};
-
-const rowTextStyle: React.CSSProperties = {
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'flex-start',
-  minWidth: 0,
-  overflowWrap: 'anywhere',
-};
-
-const dateStyle: React.CSSProperties = { fontStyle: 'italic', fontSize: 12, color: '#000' };

@@ -122,6 +122,18 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
       expected: 'permission-denied',
     },
     {
+      name: 'my own record of what I have seen',
+      path: () => ['K_LASTSEEN', me.uid, me.uid, other.uid],
+      fields: () => ({ timestamp: String(Date.now()) }),
+      expected: 'allowed',
+    },
+    {
+      name: "my partner's record of what they have seen",
+      path: () => ['K_LASTSEEN', other.uid, other.uid, me.uid],
+      fields: () => ({ timestamp: String(Date.now()) }),
+      expected: 'permission-denied',
+    },
+    {
       name: 'a speed-dating event',
       path: () => ['K_SPEEDATING', 'evt-forged'],
       fields: () => ({ titre: 'Soirée' }),
@@ -147,6 +159,13 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
     await expect(other.store.get(['USERSDATAS', me.uid])).rejects.toMatchObject({
       code: 'permission-denied',
     });
+  });
+
+  it('lets no one but its owner read a record of what was seen', async () => {
+    const path = ['K_LASTSEEN', me.uid, me.uid, other.uid];
+    await me.store.set(path, { timestamp: '1900000000000' });
+    await expect(me.store.get(path)).resolves.toMatchObject({ exists: true });
+    await expect(other.store.get(path)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 
   it('lets no one but its sender replace or change a message, which stays as sent', async () => {
