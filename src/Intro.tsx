@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
 import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
-import type { DocumentStore } from './Backend/ports';
+import type { Backend } from './Backend/ports';
 import { HomePage } from './lazyScreens';
 import { fieldText } from './Models/fieldText';
-import { PREMIUM_MEMBERS_FIRST_WINDOW } from './Models/profileLists';
+import { devicePixels } from './Models/pictureSizes';
+import { PREMIUM_MEMBERS_FIRST_WINDOW, PREMIUM_PORTRAIT_RADIUS } from './Models/profileLists';
 import { type OnboardingStep, profilePath, unfinishedOnboarding } from './Models/UserProfile';
 import { onboardingScreens } from './onboardingScreens';
 
@@ -18,7 +19,8 @@ type GateView = 'login' | 'deciding' | 'shell' | OnboardingStep;
  * leads on by itself.
  */
 export function Intro() {
-  const { auth, store } = useBackend();
+  const backend = useBackend();
+  const { auth, store } = backend;
   // The sign-in screen would only flash, and fetch ahead code this member does not need.
   const [view, setView] = useState<GateView>(() => (auth.currentAccount() ? 'deciding' : 'login'));
   useEffect(() => {
@@ -32,7 +34,7 @@ export function Intro() {
     const stop = auth.authStateChanges((account) => {
       const state = ++states;
       if (warmed?.uid !== account?.uid) stopWarming();
-      if (account && !warmed) warmed = { uid: account.uid, stop: warmHomeTab(store) };
+      if (account && !warmed) warmed = { uid: account.uid, stop: warmHomeTab(backend) };
       if (!account) setView('login');
       else if (state > 1) setView('shell');
       else
@@ -46,7 +48,7 @@ export function Intro() {
       stopWarming();
       stop();
     };
-  }, [auth, store]);
+  }, [backend, auth, store]);
   if (view === 'login') return <Login />;
   if (view === 'deciding') return null;
   if (view === 'shell') return <HomePage />;
@@ -58,7 +60,7 @@ export function Intro() {
  * most members open on it. The list stays live while a member is signed in, shared with the tab's own;
  * the portraits the strip shows first are fetched as soon as the list is in.
  */
-function warmHomeTab(store: DocumentStore): () => void {
+function warmHomeTab({ store, files }: Backend): () => void {
   void HomePage.preload();
   let fetched = false;
   return store.liveQuery(
@@ -68,7 +70,7 @@ function warmHomeTab(store: DocumentStore): () => void {
       fetched = true;
       for (const doc of docs.slice(0, PORTRAITS_IN_VIEW)) {
         const url = fieldText(doc.data, 'userPicture');
-        if (url) new Image().src = url;
+        if (url) new Image().src = files.sizedUrl(url, devicePixels(2 * PREMIUM_PORTRAIT_RADIUS));
       }
     },
     () => {},

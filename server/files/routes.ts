@@ -14,6 +14,7 @@ import {
 } from '../policy';
 import { createFileStore } from './fileStore';
 import { detectImageType, mediaType } from './imageTypes';
+import { askedPictureSize, createSmallPictures } from './smallPictures';
 
 export interface FileDeps {
   db: Database;
@@ -47,10 +48,12 @@ function refuseUpload(): never {
 
 /**
  * Uploads (PUT /files/o/<path>, signed in), emptying one's folder (DELETE /files/o/<folder>), download addresses (GET /files/url/<path>, signed in) and
- * the files themselves (GET /files/d/<token>), which <img> tags load without a session.
+ * the files themselves (GET /files/d/<token>), which <img> tags load without a session; `?w=<width>` asks
+ * for a picture's small version, one of the widths in `PICTURE_SIZES`.
  */
 export function registerFileRoutes(app: FastifyInstance, deps: FileDeps): void {
   const files = createFileStore(deps.db);
+  const smallPictures = createSmallPictures();
 
   app.register(async (scope) => {
     scope.setErrorHandler(replyWithApiError);
@@ -100,14 +103,20 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileDeps): void {
       return { path: `${DOWNLOAD_PREFIX}${token}` };
     });
 
-    scope.get<{ Params: { token: string } }>(`${DOWNLOAD_PREFIX}:token`, async (request, reply) => {
-      const file = files.byDownloadToken(request.params.token);
-      if (!file) throw new BackendError('object-not-found', 'No such file');
-      return reply
-        .type(file.contentType)
-        .header('X-Content-Type-Options', 'nosniff')
-        .header('Cache-Control', 'public, max-age=31536000, immutable')
-        .send(file.bytes);
-    });
+    scope.get<{ Params: { token: string }; Querystring: { w?: string } }>(
+      `${DOWNLOAD_PREFIX}:token`,
+      async (request, reply) => {
+        const { token } = request.params;
+        const found = files.byDownloadToken(token);
+        if (!found) throw new BackendError('object-not-found', 'No such file');
+        const size = askedPictureSize(request.query.w);
+        const file = (size && (await smallPictures.of(token, found.bytes, size))) || found;
+        return reply
+          .type(file.contentType)
+          .header('X-Content-Type-Options', 'nosniff')
+          .header('Cache-Control', 'public, max-age=31536000, immutable')
+          .send(file.bytes);
+      },
+    );
   });
 }

@@ -60,6 +60,11 @@ export interface FileStorage {
   downloadUrl(path: DocPath): Promise<string>;
   /** Deletes every file in the folder; an empty or missing folder is fine. */
   deleteFolder(folder: DocPath): Promise<void>;
+  /**
+   * The address of a smaller version of the picture at `url` whose shorter side still covers `pixels`,
+   * where the back end makes one; otherwise `url` itself.
+   */
+  sizedUrl(url: string, pixels: number): string;
 }
 export interface PushMessage {
   messageId: string;

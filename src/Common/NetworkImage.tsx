@@ -1,4 +1,6 @@
 import { type ReactNode, useState } from 'react';
+import { useBackend } from '../Backend/context';
+import { devicePixels } from '../Models/pictureSizes';
 import { CircularProgress } from './CircularProgress';
 import { Icon } from './icons';
 
@@ -19,8 +21,15 @@ type LoadState = 'loading' | 'loaded' | 'error';
 
 /** A picture from an address, with a placeholder while it loads and another when it fails. */
 export function NetworkImage(props: NetworkImageProps) {
+  const { files } = useBackend();
+  const { src, width, height } = props;
+  // A box of known size gets the back end's smallest version that still covers it.
+  const shown =
+    typeof width === 'number' && typeof height === 'number'
+      ? files.sizedUrl(src, devicePixels(Math.max(width, height)))
+      : src;
   // Keyed by address so a new address starts loading afresh.
-  return <NetworkImageFor key={props.src} {...props} />;
+  return <NetworkImageFor key={shown} {...props} src={shown} />;
 }
 
 function NetworkImageFor({

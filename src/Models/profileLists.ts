@@ -12,3 +12,6 @@ export const PREMIUM_MEMBERS: LiveQuery = {
 
 /** What the strip asks for first; the gate asks for the same as soon as a member is known. */
 export const PREMIUM_MEMBERS_FIRST_WINDOW: LiveQuery = { ...PREMIUM_MEMBERS, limit: PROFILE_PAGE };
+
+/** The radius, in CSS pixels, of the premium strip's portraits. */
+export const PREMIUM_PORTRAIT_RADIUS = 43;

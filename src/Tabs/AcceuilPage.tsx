@@ -5,7 +5,7 @@ import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
 import { openProfileCache } from '../Models/ProfileCache';
-import { PREMIUM_MEMBERS } from '../Models/profileLists';
+import { PREMIUM_MEMBERS, PREMIUM_PORTRAIT_RADIUS } from '../Models/profileLists';
 import { openProfileDetails } from '../Profiles/ProfileDetails';
 import { ProfileHome } from '../Profiles/ProfileHome';
 import { ProfileMatch } from '../Profiles/ProfileMatch';
@@ -51,7 +51,7 @@ export function AcceuilPage() {
         <ProfileStrip
           label="Profiles PREMIUM"
           query={PREMIUM_MEMBERS}
-          radius={43}
+          radius={PREMIUM_PORTRAIT_RADIUS}
           ring={{ radius: 45, color: redAccent }}
           background="rgba(255, 255, 255, 0.24)"
           onOpen={(profile) => openProfileDetails(nav, profile.data)}

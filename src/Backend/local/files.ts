@@ -1,9 +1,25 @@
+import { pictureSizeFor } from '../../Models/pictureSizes';
 import { checkFilePath } from '../paths';
 import { BackendError, type DocPath, type FileStorage } from '../ports';
 import type { HttpClient } from './http';
 import type { TokenStore } from './tokenStore';
 
 const encodePath = (path: DocPath) => path.map(encodeURIComponent).join('/');
+
+/** A download address of this back end's, as stored in records (whole, or from the app's own origin). */
+function isServedPicture(url: string, baseUrl: string): boolean {
+  try {
+    const address = new URL(url, baseUrl);
+    return (
+      address.origin === new URL(baseUrl).origin &&
+      address.pathname.startsWith('/files/d/') &&
+      address.search === '' &&
+      address.hash === ''
+    );
+  } catch {
+    return false;
+  }
+}
 
 /** Pictures on the embedded back end: uploaded with the session, served at an address that needs none. */
 export function createLocalFiles(http: HttpClient, tokens: TokenStore, baseUrl: string): FileStorage {
@@ -28,6 +44,10 @@ export function createLocalFiles(http: HttpClient, tokens: TokenStore, baseUrl: 
     async deleteFolder(folder) {
       checkFilePath(folder);
       await http('DELETE', `/files/o/${encodePath(folder)}`, { token: tokens.get() });
+    },
+    sizedUrl(url, pixels) {
+      const size = pictureSizeFor(pixels);
+      return size !== null && isServedPicture(url, baseUrl) ? `${url}?w=${size}` : url;
     },
   };
 }
