@@ -53,6 +53,7 @@ function imageContainer(message: Message, own: boolean) {
     <NetworkImage
       src={message.content}
       alt="Photo"
+      whole
       width={BUBBLE_WIDTH}
       height={BUBBLE_WIDTH}
       borderRadius={8}

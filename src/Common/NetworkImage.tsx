@@ -13,6 +13,8 @@ export interface NetworkImageProps {
   borderRadius?: number | string;
   /** Shown while the picture loads; a spinner by default. */
   placeholder?: ReactNode;
+  /** The picture itself, never a small version: where the member looks at the picture rather than a portrait. */
+  whole?: boolean;
   /** Shown when it cannot be loaded; a broken-picture icon by default. */
   errorPlaceholder?: ReactNode;
 }
@@ -22,10 +24,10 @@ type LoadState = 'loading' | 'loaded' | 'error';
 /** A picture from an address, with a placeholder while it loads and another when it fails. */
 export function NetworkImage(props: NetworkImageProps) {
   const { files } = useBackend();
-  const { src, width, height } = props;
+  const { src, width, height, whole } = props;
   // A box of known size gets the back end's smallest version that still covers it.
   const shown =
-    typeof width === 'number' && typeof height === 'number'
+    !whole && typeof width === 'number' && typeof height === 'number'
       ? files.sizedUrl(src, devicePixels(Math.max(width, height)))
       : src;
   // Keyed by address so a new address starts loading afresh.
