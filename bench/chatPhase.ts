@@ -144,8 +144,8 @@ export async function runChatPhase(root: string, profiles: ProfileFiles): Promis
   const writes: Promise<unknown>[] = [];
   const tracked = (store: DocumentStore): DocumentStore => ({
     ...store,
-    transactionSet: (path, fields) => {
-      const write = store.transactionSet(path, fields);
+    set: (path, fields) => {
+      const write = store.set(path, fields);
       writes.push(write.catch(() => undefined));
       return write;
     },

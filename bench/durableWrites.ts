@@ -38,7 +38,7 @@ export async function measureDurableWrites(
           urlpics: '',
         };
         // A fresh id per message, so every write adds a document rather than replacing one.
-        await sender.store.transactionSet(['K_MESSAGES', g, g, `${timestamp}-${i}-${n}`], message).then(
+        await sender.store.set(['K_MESSAGES', g, g, `${timestamp}-${i}-${n}`], message).then(
           () => acknowledged++,
           () => refused++,
         );

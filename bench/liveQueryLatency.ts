@@ -79,9 +79,9 @@ function sendMessage(members: readonly Member[], from: number, content: string):
     urlpics: `http://127.0.0.1/files/ALLPROFILES/${sender.uid}/p`,
   };
   return Promise.all([
-    sender.store.transactionSet(['K_MESSAGES', g, g, timestamp], message),
-    sender.store.transactionSet(['K_LASTMESSAGES', sender.uid, sender.uid, partner.uid], message),
-    sender.store.transactionSet(['K_LASTMESSAGES', partner.uid, partner.uid, sender.uid], message),
+    sender.store.set(['K_MESSAGES', g, g, timestamp], message),
+    sender.store.set(['K_LASTMESSAGES', sender.uid, sender.uid, partner.uid], message),
+    sender.store.set(['K_LASTMESSAGES', partner.uid, partner.uid, sender.uid], message),
   ]);
 }
 

@@ -14,7 +14,7 @@ import {
 } from '../src/Models/recordShapes';
 import { isSuspendedProfile, PRIVATE_PROFILE_FIELDS } from '../src/Models/UserProfile';
 
-export type WriteOp = 'set' | 'setMerge' | 'update' | 'delete' | 'transactionSet';
+export type WriteOp = 'set' | 'setMerge' | 'update' | 'delete';
 
 export interface PolicyReader {
   get(path: DocPath): Fields | null;

@@ -4,7 +4,7 @@ import { asPlainWrite, ClientFrameSchema } from './protocol';
 const path = ['K_MESSAGES', 'a-b', 'a-b', '1766000000000abcdef'];
 const message = { idFrom: 'a', idTo: 'b', timestamp: '1766000000000', content: 'Bonjour', type: 0 };
 const sent = [
-  { type: 'write', seq: 1, op: 'transactionSet', path, fields: message },
+  { type: 'write', seq: 1, op: 'set', path, fields: message },
   { type: 'write', seq: 2, op: 'setMerge', path, fields: { a: null, constructor: 'x' } },
   { type: 'write', seq: 3, op: 'delete', path },
 ];

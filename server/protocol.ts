@@ -42,7 +42,7 @@ export const LiveQuerySchema = z
   .refine((q) => !(q.where && q.orderByTimestampDesc), 'A query has a filter or an ordering, not both')
   .refine((q) => !(q.limit && q.orderByTimestampDesc), 'An ordering carries its own limit');
 
-export const WriteOpSchema = z.enum(['set', 'setMerge', 'update', 'delete', 'transactionSet']);
+export const WriteOpSchema = z.enum(['set', 'setMerge', 'update', 'delete']);
 
 /** Per-client request number; writes are applied at most once per client and number. */
 const Seq = z.int().positive();

@@ -120,7 +120,6 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     let change: DocumentChange;
     switch (frame.op) {
       case 'set':
-      case 'transactionSet':
         change = documents.set(frame.path, fields ?? {}, allow);
         break;
       case 'setMerge':

@@ -26,7 +26,6 @@ export interface DocumentStore {
   setMerge(path: DocPath, fields: Fields): Promise<void>;
   update(path: DocPath, fields: Fields): Promise<void>; // rejects when the document is missing
   delete(path: DocPath): Promise<void>; // a missing document is fine
-  transactionSet(path: DocPath, fields: Fields): Promise<void>;
 }
 export interface Account {
   uid: string;

@@ -152,7 +152,7 @@ beforeAll(async () => {
     ['K_DEMANDESENCOURS', bob.uid, bob.uid, carol.uid],
     friendRequest(carol.uid, bob.uid),
   );
-  await alice.backend.store.transactionSet(
+  await alice.backend.store.set(
     ['K_MESSAGES', ab, ab, '1700000000000'],
     message(alice.uid, bob.uid, '1700000000000'),
   );
@@ -299,17 +299,17 @@ describe('cross-member attempts are refused and change nothing', () => {
     [
       'forge the sender of a message',
       'carol',
-      (b) => b.store.transactionSet(['K_MESSAGES', ab, ab, '2'], message(idA(), idB(), '2')),
+      (b) => b.store.set(['K_MESSAGES', ab, ab, '2'], message(idA(), idB(), '2')),
     ],
     [
       'write into a conversation of two others',
       'carol',
-      (b) => b.store.transactionSet(['K_MESSAGES', ab, ab, '2'], message(idC(), idB(), '2')),
+      (b) => b.store.set(['K_MESSAGES', ab, ab, '2'], message(idC(), idB(), '2')),
     ],
     [
       'address a message outside its conversation',
       'alice',
-      (b) => b.store.transactionSet(['K_MESSAGES', ab, ab, '2'], message(idA(), idC(), '2')),
+      (b) => b.store.set(['K_MESSAGES', ab, ab, '2'], message(idA(), idC(), '2')),
     ],
     [
       'read a conversation of two others',
@@ -321,11 +321,7 @@ describe('cross-member attempts are refused and change nothing', () => {
     [
       'replace a message of the other member',
       'bob',
-      (b) =>
-        b.store.transactionSet(
-          ['K_MESSAGES', ab, ab, '1700000000000'],
-          message(idB(), idA(), '1700000000000'),
-        ),
+      (b) => b.store.set(['K_MESSAGES', ab, ab, '1700000000000'], message(idB(), idA(), '1700000000000')),
     ],
     [
       'rewrite a message of the other member as its sender',
@@ -346,12 +342,12 @@ describe('cross-member attempts are refused and change nothing', () => {
     [
       'forge a last-message record',
       'carol',
-      (b) => b.store.transactionSet(['K_LASTMESSAGES', idB(), idB(), idA()], message(idA(), idB(), '2')),
+      (b) => b.store.set(['K_LASTMESSAGES', idB(), idB(), idA()], message(idA(), idB(), '2')),
     ],
     [
       'write a last-message record of a third member',
       'alice',
-      (b) => b.store.transactionSet(['K_LASTMESSAGES', idC(), idC(), idA()], message(idA(), idB(), '2')),
+      (b) => b.store.set(['K_LASTMESSAGES', idC(), idC(), idA()], message(idA(), idB(), '2')),
     ],
     [
       'read the last messages of another member',
@@ -415,7 +411,7 @@ describe('cross-member attempts are refused and change nothing', () => {
     [
       'signed out: send a message',
       'signedOut',
-      (b) => b.store.transactionSet(['K_MESSAGES', ab, ab, '2'], message(idA(), idB(), '2')),
+      (b) => b.store.set(['K_MESSAGES', ab, ab, '2'], message(idA(), idB(), '2')),
     ],
     [
       'signed out: list profiles',
@@ -503,9 +499,9 @@ describe('the flows of the screens are allowed', () => {
     const ts = String(Date.now());
     const sent = message(alice.uid, bob.uid, ts, 'Salut Bob');
     await Promise.all([
-      alice.backend.store.transactionSet(['K_MESSAGES', ab, ab, ts], sent),
-      alice.backend.store.transactionSet(['K_LASTMESSAGES', alice.uid, alice.uid, bob.uid], sent),
-      alice.backend.store.transactionSet(['K_LASTMESSAGES', bob.uid, bob.uid, alice.uid], sent),
+      alice.backend.store.set(['K_MESSAGES', ab, ab, ts], sent),
+      alice.backend.store.set(['K_LASTMESSAGES', alice.uid, alice.uid, bob.uid], sent),
+      alice.backend.store.set(['K_LASTMESSAGES', bob.uid, bob.uid, alice.uid], sent),
     ]);
 
     const conversation: LiveQuery = {
@@ -529,9 +525,9 @@ describe('the flows of the screens are allowed', () => {
     const replyTs = String(Number(ts) + 1);
     const reply = message(bob.uid, alice.uid, replyTs, 'Salut Alice');
     await Promise.all([
-      bob.backend.store.transactionSet(['K_MESSAGES', ab, ab, replyTs], reply),
-      bob.backend.store.transactionSet(['K_LASTMESSAGES', bob.uid, bob.uid, alice.uid], reply),
-      bob.backend.store.transactionSet(['K_LASTMESSAGES', alice.uid, alice.uid, bob.uid], reply),
+      bob.backend.store.set(['K_MESSAGES', ab, ab, replyTs], reply),
+      bob.backend.store.set(['K_LASTMESSAGES', bob.uid, bob.uid, alice.uid], reply),
+      bob.backend.store.set(['K_LASTMESSAGES', alice.uid, alice.uid, bob.uid], reply),
     ]);
     const seenByAlice = await queryOnce(alice.backend, conversation);
     expect(seenByAlice.docs.slice(0, 2).map((d) => d.data.content)).toEqual(['Salut Alice', 'Salut Bob']);

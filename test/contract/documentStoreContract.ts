@@ -199,14 +199,6 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       await expect(m.store.delete(inArea(m, 'never'))).resolves.toBeUndefined();
     });
 
-    it('transactionSet stores the document whole', async () => {
-      const m = await member();
-      const path = inArea(m, 't');
-      await m.store.set(path, { old: '1' });
-      await m.store.transactionSet(path, { content: 'salut', type: 0 });
-      expect((await m.store.get(path)).data).toEqual({ content: 'salut', type: 0 });
-    });
-
     it('keeps documents of different areas apart even when their ids are equal', async () => {
       const [a, b] = await Promise.all([member(), member()]);
       await a.store.set(inArea(a, 'same'), { owner: 'a' });
@@ -439,10 +431,10 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       const qb = new QueryRecorder(b.store, { collection: chat, orderByTimestampDesc: { limit: 20 } });
       await qa.ids([]);
       await qb.ids([]);
-      void a.store.transactionSet([...chat, '1700000000001'], message(a, b, '1700000000001', 'Bonjour'));
+      void a.store.set([...chat, '1700000000001'], message(a, b, '1700000000001', 'Bonjour'));
       const seen = await qb.ids(['1700000000001']);
       expect(seen.docs[0].data).toEqual(message(a, b, '1700000000001', 'Bonjour'));
-      void b.store.transactionSet([...chat, '1700000000002'], message(b, a, '1700000000002', 'Salut'));
+      void b.store.set([...chat, '1700000000002'], message(b, a, '1700000000002', 'Salut'));
       await qa.ids(['1700000000002', '1700000000001']);
       await qb.ids(['1700000000002', '1700000000001']);
       qa.stop();
@@ -508,7 +500,7 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
           m.store.setMerge(path, { a: '1' }),
           m.store.update(path, { a: '1' }),
           m.store.delete(path),
-          m.store.transactionSet(path, { a: '1' }),
+          m.store.set(path, { a: '1' }),
         ];
         for (const attempt of attempts) expect((await rejection(attempt)).code).toBe('invalid-argument');
         const q = new QueryRecorder(m.store, { collection: ['K_USERAMIS', m.uid, bad] });
@@ -562,7 +554,7 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
         m.store.set(path, fields),
         m.store.setMerge(path, fields),
         m.store.update(path, fields),
-        m.store.transactionSet(path, fields),
+        m.store.set(path, fields),
       ]) {
         expect((await rejection(write)).code).toBe('invalid-argument');
       }
@@ -635,7 +627,7 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
     it('refuses a message under a forged sender; the conversation stays empty', async () => {
       const [a, b] = await Promise.all([member(), member()]);
       const chat = conversation(a, b);
-      const forged = await rejection(a.store.transactionSet([...chat, '1'], message(b, a, '1', 'pas moi')));
+      const forged = await rejection(a.store.set([...chat, '1'], message(b, a, '1', 'pas moi')));
       expect(forged.code).toBe('permission-denied');
       const q = new QueryRecorder(b.store, { collection: chat });
       await q.ids([]);

@@ -380,7 +380,7 @@ function generateMalformedFrames(count: number, seed: number, area: string[]): s
         return {
           type: 'write',
           seq,
-          op: pick(['set', 'setMerge', 'update', 'transactionSet']),
+          op: pick(['set', 'setMerge', 'update']),
           path,
           fields: { a: 'v', n: 1 },
         };

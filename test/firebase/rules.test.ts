@@ -171,9 +171,9 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
   it('lets no one but its sender replace or change a message, which stays as sent', async () => {
     const path = ['K_MESSAGES', conversation(), conversation(), '1900000000000'];
     const sent = message(me.uid, other.uid, '1900000000000', 'Premier');
-    await me.store.transactionSet(path, sent);
+    await me.store.set(path, sent);
     const taken = { idFrom: other.uid, idTo: me.uid };
-    await expect(other.store.transactionSet(path, message(other.uid, me.uid))).rejects.toMatchObject({
+    await expect(other.store.set(path, message(other.uid, me.uid))).rejects.toMatchObject({
       code: 'permission-denied',
     });
     await expect(other.store.update(path, { ...taken, content: 'x' })).rejects.toMatchObject({
@@ -182,7 +182,7 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
     await expect(other.store.setMerge(path, taken)).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await other.store.get(path)).data).toEqual(sent);
     const again = message(me.uid, other.uid, '1900000000000', 'Second');
-    await me.store.transactionSet(path, again);
+    await me.store.set(path, again);
     expect((await other.store.get(path)).data).toEqual(again);
   });
 

@@ -11,7 +11,6 @@ import {
   type Query,
   type QuerySnapshot,
   query,
-  runTransaction,
   setDoc,
   updateDoc,
   where,
@@ -106,13 +105,5 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
       }),
 
     delete: (path) => mapped(() => deleteDoc(docRef(db, path))),
-
-    transactionSet: (path, fields) =>
-      mapped(() => {
-        const ref = checkedWrite(db, path, fields);
-        return runTransaction(db, async (transaction) => {
-          transaction.set(ref, fields);
-        });
-      }),
   };
 }

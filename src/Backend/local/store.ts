@@ -9,7 +9,7 @@ import {
 } from '../ports';
 import type { Connection } from './connection';
 
-type WriteOp = 'set' | 'setMerge' | 'update' | 'delete' | 'transactionSet';
+type WriteOp = 'set' | 'setMerge' | 'update' | 'delete';
 
 // Only what the protocol carries: a caller's object may hold more.
 function plainQuery(q: LiveQuery): LiveQuery {
@@ -111,6 +111,5 @@ export function createLocalStore(connection: Connection): DocumentStore {
     setMerge: (path, fields) => write('setMerge', path, fields),
     update: (path, fields) => write('update', path, fields),
     delete: (path) => write('delete', path),
-    transactionSet: (path, fields) => write('transactionSet', path, fields),
   };
 }
