@@ -41,6 +41,23 @@ export interface ProfileCache {
   remove(key: ProfileCacheKey): Promise<void>;
 }
 
+// Screens that show the member's own values follow the writes another screen makes while they stay open.
+const watchers = new WeakMap<KeyValueStore, Set<() => void>>();
+
+/** Calls `onWrite` after each write or removal made through a cache over this store; returns the unwatch. */
+export function watchProfileCache(store: KeyValueStore, onWrite: () => void): () => void {
+  const set = watchers.get(store) ?? new Set();
+  watchers.set(store, set);
+  set.add(onWrite);
+  return () => set.delete(onWrite);
+}
+
+function written(store: KeyValueStore, write: Promise<void>): Promise<void> {
+  return write.then(() => {
+    for (const onWrite of watchers.get(store) ?? []) onWrite();
+  });
+}
+
 /** Obtaining the cache is asynchronous, as screens expect; each screen asks once when it opens. */
 export async function openProfileCache(store: KeyValueStore): Promise<ProfileCache> {
   return {
@@ -53,8 +70,8 @@ export async function openProfileCache(store: KeyValueStore): Promise<ProfileCac
       }
       return values;
     },
-    write: (key, value) => store.setString(key, value),
-    remove: (key) => store.remove(key),
+    write: (key, value) => written(store, store.setString(key, value)),
+    remove: (key) => written(store, store.remove(key)),
   };
 }
 

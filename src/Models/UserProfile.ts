@@ -134,6 +134,29 @@ export function buildPictureFields(pictureUrl: string, token: string): Fields {
   return { userPicture: pictureUrl, userToken: token };
 }
 
+/** A new picture, chosen after joining: the token the picture screen stored stays. */
+export function buildPictureChange(pictureUrl: string): Fields {
+  return { userPicture: pictureUrl };
+}
+
+export interface ProfileEditValues extends PreferenceValues {
+  taille: string;
+  interet: string;
+  interets: string;
+  description: string;
+}
+
+/** What a member may change after joining: the texts of the identity screen but the age, and the six answers. */
+export function buildProfileEditFields(v: ProfileEditValues): Fields {
+  return {
+    userTaille: v.taille,
+    userInteret: v.interet,
+    userInterets: v.interets,
+    userDescription: v.description,
+    ...buildPreferenceFields(v),
+  };
+}
+
 /** The ten profile texts a member's card is opened with, in their order. */
 export const SHOWN_PROFILE_FIELDS = [
   'userPrenom',

@@ -17,7 +17,7 @@ import {
   locationPath,
   positionDataPath,
 } from '../Models/PositionRecords';
-import { NODATA, openProfileCache, readCacheValues } from '../Models/ProfileCache';
+import { NODATA, openProfileCache, readCacheValues, watchProfileCache } from '../Models/ProfileCache';
 import { AfterWork } from '../User/AfterWork';
 import { Friends } from '../User/Friends';
 import { MonCompte } from '../User/MonCompte';
@@ -54,9 +54,10 @@ export function AccountPage() {
 
   const loadCounter = async () => setShown(await readCacheValues(await cacheRequest, cacheDefaults));
 
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the cache is read once, when the tab is created
+  // biome-ignore lint/correctness/useExhaustiveDependencies: read when the tab is created, then again after a screen above changes it
   useEffect(() => {
     void loadCounter();
+    return watchProfileCache(device.keyValue, () => void loadCounter());
   }, []);
 
   const getLocation = async () => {

@@ -34,7 +34,8 @@ describe('my account', () => {
   });
 
   it.each([
-    ['Modifier', 'Photo de Profile'],
+    ['Modifier', 'Modifier mon profil'],
+    ['Photo de Profile', 'Photo de Profile'],
     ['Plus', 'Vos informations sur des nouvelles fonctionalité à découvrir'],
     ['Certification', 'Changez le statut de votre compte pour avoir plus de fonctionalité'],
   ])('opens the page of "%s" above itself', async (action, text) => {

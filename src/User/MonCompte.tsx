@@ -11,8 +11,9 @@ import { NetworkImage } from '../Common/NetworkImage';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
 import { Intro } from '../Intro';
-import { NODATA, openProfileCache, readCacheValues } from '../Models/ProfileCache';
+import { NODATA, openProfileCache, readCacheValues, watchProfileCache } from '../Models/ProfileCache';
 import { Certification } from './Certification';
+import { ModifierProfil } from './ModifierProfil';
 import { deleteMemberTraces } from './memberTraces';
 import { PlusInfo } from './PlusInfo';
 import { UpdatePicture } from './UpdatePicture';
@@ -49,6 +50,8 @@ export function MonCompte() {
   useEffect(() => {
     void loadCounter();
     init();
+    // A picture changed on a screen above shows here on the way back.
+    return watchProfileCache(device.keyValue, () => void loadCounter());
   }, []);
 
   // Back must not lead into the screens of the member who left: the gate becomes the whole stack.
@@ -86,7 +89,12 @@ export function MonCompte() {
       <div style={scrollStyle}>
         <div style={headerStyle}>
           <NetworkImage src={appConfig.pictures.banner} width="100%" height={200} alt="" />
-          <div style={portraitStyle}>
+          <button
+            type="button"
+            aria-label="Photo de Profile"
+            style={portraitStyle}
+            onClick={() => nav.push(<UpdatePicture />)}
+          >
             <NetworkImage
               src={shown.image}
               width={190}
@@ -94,7 +102,7 @@ export function MonCompte() {
               borderRadius="50%"
               alt="Photo de profil"
             />
-          </div>
+          </button>
         </div>
         <div style={nameBoxStyle}>
           <span style={nameStyle}>
@@ -110,7 +118,7 @@ export function MonCompte() {
             icon="update"
             color="#795548"
             label="Modifier"
-            onClick={() => nav.push(<UpdatePicture />)}
+            onClick={() => nav.push(<ModifierProfil />)}
           />
           <Action
             icon="addBox"
@@ -161,9 +169,11 @@ const portraitStyle: React.CSSProperties = {
   left: '50%',
   top: 200 - 190 / 2 - 6,
   transform: 'translateX(-50%)',
+  padding: 0,
   border: '6px solid #fff',
   borderRadius: '50%',
   background: '#fff',
+  cursor: 'pointer',
 };
 
 const nameBoxStyle: React.CSSProperties = {

@@ -1,0 +1,125 @@
+import { useEffect, useState } from 'react';
+import { useBackend } from '../Backend/context';
+import { AppBar } from '../Common/AppBar';
+import { colors } from '../Common/colors';
+import { memberId } from '../Common/member';
+import { showToast } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
+import { useDevice } from '../Device/context';
+import { fieldText } from '../Models/fieldText';
+import { openProfileCache } from '../Models/ProfileCache';
+import { buildProfileEditFields, type ProfileEditValues, profilePath } from '../Models/UserProfile';
+import { OnboardingBody, WideButton } from '../Widgets/formParts';
+import { allAnswered, answersOf, IdentityField, QuestionnaireFields } from '../Widgets/ProfileFields';
+import { UpdatePicture } from './UpdatePicture';
+
+type Loaded = { state: 'waiting' } | { state: 'error' } | { state: 'ready'; values: ProfileEditValues };
+
+/** "Modifier": the texts and answers a member gave at onboarding, but the age, in the same fields. */
+export function ModifierProfil() {
+  const { auth, store } = useBackend();
+  const { keyValue } = useDevice();
+  const nav = useNavigator();
+  const [uid] = useState(() => memberId(auth));
+  const [loaded, setLoaded] = useState<Loaded>({ state: 'waiting' });
+
+  useEffect(() => {
+    let open = true;
+    store.get(profilePath(uid)).then(
+      ({ data = {} }) =>
+        open &&
+        setLoaded({
+          state: 'ready',
+          values: {
+            taille: fieldText(data, 'userTaille'),
+            interet: fieldText(data, 'userInteret'),
+            interets: fieldText(data, 'userInterets'),
+            description: fieldText(data, 'userDescription'),
+            ...answersOf(data),
+          },
+        }),
+      () => open && setLoaded({ state: 'error' }),
+    );
+    return () => {
+      open = false;
+    };
+  }, [store, uid]);
+
+  const addDatas = async (values: ProfileEditValues) => {
+    if (values.taille === '' || values.interet === '' || values.interets === '' || !allAnswered(values))
+      return;
+    store.update(profilePath(uid), buildProfileEditFields(values)).catch(reportWriteFailure);
+    // The cached answers are what the match sections query with.
+    const cache = await openProfileCache(keyValue);
+    for (const key of ['objet', 'prof', 'religion', 'secteur'] as const) void cache.write(key, values[key]);
+    showToast('PROFIL MODIFIE', { backgroundColor: colors.materialGreen, fontSize: 16 });
+    nav.pop();
+  };
+
+  return (
+    <>
+      <AppBar title="Modifier mon profil" background={colors.materialRed} color="#fff" />
+      <OnboardingBody>
+        {loaded.state === 'waiting' && <p style={statusStyle}>Chargement...</p>}
+        {loaded.state === 'error' && <p style={statusStyle}>{CONNECTION_ERROR}</p>}
+        {loaded.state === 'ready' && (
+          <EditForm
+            values={loaded.values}
+            onChange={(values) => setLoaded({ state: 'ready', values })}
+            onPicture={() => nav.push(<UpdatePicture />)}
+            onSave={() => void addDatas(loaded.values)}
+          />
+        )}
+      </OnboardingBody>
+    </>
+  );
+}
+
+function EditForm({
+  values,
+  onChange,
+  onPicture,
+  onSave,
+}: {
+  values: ProfileEditValues;
+  onChange(values: ProfileEditValues): void;
+  onPicture(): void;
+  onSave(): void;
+}) {
+  const text = (field: 'taille' | 'interet' | 'interets' | 'description') => (
+    <IdentityField
+      field={field}
+      value={values[field]}
+      onChange={(v) => onChange({ ...values, [field]: v })}
+    />
+  );
+  return (
+    <>
+      <button type="button" style={pictureLinkStyle} onClick={onPicture}>
+        Photo de Profile
+      </button>
+      {text('taille')}
+      {text('interet')}
+      {text('interets')}
+      {text('description')}
+      <QuestionnaireFields answers={values} onChange={(answers) => onChange({ ...values, ...answers })} />
+      <WideButton label="Enregistrer" onClick={onSave} />
+    </>
+  );
+}
+
+const statusStyle: React.CSSProperties = { margin: 0, textAlign: 'center', fontSize: 16 };
+
+const pictureLinkStyle: React.CSSProperties = {
+  alignSelf: 'flex-start',
+  minHeight: 44,
+  padding: '0 4px',
+  border: 'none',
+  background: 'transparent',
+  font: 'inherit',
+  fontWeight: 700,
+  color: colors.heading,
+  textDecoration: 'underline',
+  cursor: 'pointer',
+};

@@ -1,0 +1,110 @@
+import type { Fields } from '../Backend/ports';
+import { Icon, type IconName } from '../Common/icons';
+import { RawConsts, titleOf } from '../Const/Raw';
+import { fieldText } from '../Models/fieldText';
+import type { PreferenceValues } from '../Models/UserProfile';
+import { Dropdown } from './Dropdown';
+import { TextInput } from './TextInput';
+
+// The fields onboarding asks a profile's texts and answers with, shared with the screen that edits them.
+
+const grey = 'rgba(0, 0, 0, 0.38)';
+
+export type IdentityText = 'age' | 'taille' | 'interet' | 'interets' | 'description';
+
+const identityFields: Record<IdentityText, { label: string; hint: string; icon: IconName | null }> = {
+  age: { label: 'Age Ex: 30', hint: 'Entre votre age', icon: 'person' },
+  taille: { label: 'Taille Ex: 1m60', hint: 'Entre votre taille', icon: 'directionsWalk' },
+  interet: { label: 'Interêt', hint: 'Centre intérêt', icon: 'playArrow' },
+  interets: { label: 'Interêt 2', hint: 'Deuxième Centre intérêt', icon: 'workOutline' },
+  description: { label: 'Décrivez vous', hint: 'Une description de vous', icon: null },
+};
+
+/** One text of the identity screen, outlined, with its label, hint and icon; the description takes 3 to 5 lines. */
+export function IdentityField({
+  field,
+  value,
+  onChange,
+}: {
+  field: IdentityText;
+  value: string;
+  onChange(value: string): void;
+}) {
+  const { label, hint, icon } = identityFields[field];
+  return (
+    <TextInput
+      variant="outlined"
+      tint={grey}
+      label={label}
+      hint={hint}
+      value={value}
+      onChange={onChange}
+      icon={icon ? <Icon name={icon} /> : undefined}
+      rows={field === 'description' ? { min: 3, max: 5 } : undefined}
+    />
+  );
+}
+
+/** The six questions in screen order, each with the list it is answered from. */
+const questions: {
+  key: keyof PreferenceValues;
+  field: string;
+  name: string;
+  entries: readonly string[];
+}[] = [
+  { key: 'peau', field: 'userPeau', name: 'Type de peau', entries: RawConsts.selectinputcouleure },
+  { key: 'sexe', field: 'userSexe', name: 'Sexe', entries: RawConsts.selectinputsexe },
+  { key: 'religion', field: 'userReligion', name: 'Religion', entries: RawConsts.typereligion },
+  { key: 'objet', field: 'userObjet', name: 'Ce que vous cherchez', entries: RawConsts.selectinputsearch },
+  {
+    key: 'prof',
+    field: 'userProf',
+    name: 'Situation professionnelle',
+    entries: RawConsts.selectinputsitepro,
+  },
+  { key: 'secteur', field: 'userSecteur', name: "Secteur d'activité", entries: RawConsts.selectinputsecteur },
+];
+
+/** Each question on its list's title entry: nothing answered yet. */
+export const unanswered: PreferenceValues = {
+  peau: titleOf(RawConsts.selectinputcouleure),
+  sexe: titleOf(RawConsts.selectinputsexe),
+  religion: titleOf(RawConsts.typereligion),
+  objet: titleOf(RawConsts.selectinputsearch),
+  prof: titleOf(RawConsts.selectinputsitepro),
+  secteur: titleOf(RawConsts.selectinputsecteur),
+};
+
+/** Whether every question holds an entry of its list rather than the title. */
+export function allAnswered(answers: PreferenceValues): boolean {
+  return questions.every((q) => answers[q.key] !== unanswered[q.key] && q.entries.includes(answers[q.key]));
+}
+
+/** A stored profile's answers; one that is no entry of its list ("Non defini") shows as unanswered. */
+export function answersOf(profile: Fields): PreferenceValues {
+  const answers = { ...unanswered };
+  for (const q of questions) {
+    const stored = fieldText(profile, q.field);
+    if (q.entries.includes(stored)) answers[q.key] = stored;
+  }
+  return answers;
+}
+
+/** The six drop-downs of the questionnaire. */
+export function QuestionnaireFields({
+  answers,
+  onChange,
+}: {
+  answers: PreferenceValues;
+  onChange(answers: PreferenceValues): void;
+}) {
+  return questions.map((q) => (
+    <Dropdown
+      key={q.key}
+      name={q.name}
+      options={q.entries.map((entry) => ({ value: entry, label: entry }))}
+      value={answers[q.key]}
+      onChange={(entry) => onChange({ ...answers, [q.key]: entry })}
+    />
+  ));
+}
