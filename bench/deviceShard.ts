@@ -69,6 +69,9 @@ process.on('message', async (request: ToShard) => {
     case 'run':
       reply({ type: 'ran', ...(await opened().run(request.messages, request.lanes)) });
       break;
+    case 'runAtRate':
+      reply({ type: 'ran', ...(await opened().runAtRate(request.messages, request.perSecond)) });
+      break;
     case 'watch': {
       const seen = opened().untilAll(request.query, shows(request.shows));
       reply({ type: 'watching' });

@@ -24,6 +24,8 @@ export interface DeviceShards {
   openQueries(): Promise<number>;
   /** Sends `messages` messages, `lanes` at a time on distinct conversations, over all the shards. */
   run(messages: number, lanes: number): Promise<LatencyRun>;
+  /** Sends `messages` messages at a steady `perSecond` in all, each shard its share. */
+  runAtRate(messages: number, perSecond: number): Promise<LatencyRun>;
   /** Resolves once every member watches query number `query`; `seen` once each has shown the document. */
   watchAll(query: number, shows: ResultShows): Promise<{ seen: Promise<void> }>;
   /** Bytes received by all the devices so far. */
@@ -50,6 +52,17 @@ function split(total: number, weights: readonly number[]): number[] {
 }
 
 /** `total` split as evenly as can be, the first parts the larger. */
+/** The shards' runs, started together, as one. */
+async function together(runs: Promise<LatencyRun>[]): Promise<LatencyRun> {
+  const start = performance.now();
+  const ran = await Promise.all(runs);
+  return {
+    latencies: ran.flatMap((r) => r.latencies),
+    lost: ran.reduce((sum, r) => sum + r.lost, 0),
+    elapsedMs: performance.now() - start,
+  };
+}
+
 function even(total: number, parts: number): number[] {
   return Array.from({ length: parts }, (_, i) => Math.floor(total / parts) + (i < total % parts ? 1 : 0));
 }
@@ -101,19 +114,22 @@ export async function startDeviceShards(server: ServerProcess, devices: number):
       // With fewer lanes than shards the first shards take them all: one lane is one message at a time.
       const laneShares = even(lanes, shards.length);
       const messageShares = split(messages, laneShares);
-      const start = performance.now();
-      const runs = await Promise.all(
+      return together(
         shards.flatMap((s, i) =>
           laneShares[i] > 0
             ? [s.ask({ type: 'run', messages: messageShares[i], lanes: laneShares[i] }, 'ran')]
             : [],
         ),
       );
-      return {
-        latencies: runs.flatMap((r) => r.latencies),
-        lost: runs.reduce((sum, r) => sum + r.lost, 0),
-        elapsedMs: performance.now() - start,
-      };
+    },
+    runAtRate(messages, perSecond) {
+      const messageShares = even(messages, shards.length);
+      const share = perSecond / shards.length;
+      return together(
+        shards.map((s, i) =>
+          s.ask({ type: 'runAtRate', messages: messageShares[i], perSecond: share }, 'ran'),
+        ),
+      );
     },
     async watchAll(query, shows) {
       const seen = shards.map((s) => s.next('seen'));

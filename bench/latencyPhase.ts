@@ -5,7 +5,7 @@ import type { LatencyRun } from './liveQueryLatency';
 import { measurePremiumEdit } from './premiumEdit';
 import { count, line, mib, ms, type ProfileFiles, type TargetCheck } from './report';
 import { seedProfiles } from './seedProfiles';
-import { startServerProcess } from './serverProcess';
+import { cpuPerMessageUs, startServerProcess } from './serverProcess';
 import { percentile } from './stats';
 
 export const DEVICES = 1000;
@@ -45,21 +45,39 @@ export function latencyChecks(who: string, latencies: number[], lost: number, pe
   ];
 }
 
-function loadedChecks(lanes: number, run: LatencyRun): TargetCheck[] {
-  const rate = (run.latencies.length / run.elapsedMs) * 1000;
+// Past what one machine carries the Firebase back end is the way to grow: what counts here is the work
+// per message, and the latency at a load a real community makes.
+const MAIN_THREAD_TARGET_US = 150;
+const WRITER_THREAD_TARGET_US = 60;
+const STEADY_RATE = 1000;
+const STEADY_MESSAGES = 10_000;
+const STEADY_P99_TARGET_MS = 10;
+
+function steadyChecks(run: LatencyRun): TargetCheck[] {
   const p99 = percentile(run.latencies, 99);
   return [
     {
-      what: `messages/s, ${lanes} under way`,
-      measured: `${count(Math.round(rate))}/s`,
-      target: '≥ 8,000/s',
-      ok: rate >= 8000 && run.lost === 0,
+      what: `send to seen p99, steady ${count(STEADY_RATE)} messages/s`,
+      measured: ms(p99),
+      target: `≤ ${STEADY_P99_TARGET_MS} ms`,
+      ok: p99 <= STEADY_P99_TARGET_MS && run.lost === 0,
+    },
+  ];
+}
+
+function cpuChecks(lanes: number, cpu: { main: number; writer: number }): TargetCheck[] {
+  return [
+    {
+      what: `main-thread CPU per message, ${lanes} under way`,
+      measured: `${Math.round(cpu.main)} µs`,
+      target: `≤ ${MAIN_THREAD_TARGET_US} µs`,
+      ok: cpu.main <= MAIN_THREAD_TARGET_US,
     },
     {
-      what: `message latency p99, ${lanes} under way`,
-      measured: ms(p99),
-      target: '≤ 25 ms',
-      ok: p99 <= 25 && run.lost === 0,
+      what: `writer-thread CPU per message, ${lanes} under way`,
+      measured: `${Math.round(cpu.writer)} µs`,
+      target: `≤ ${WRITER_THREAD_TARGET_US} µs`,
+      ok: cpu.writer <= WRITER_THREAD_TARGET_US,
     },
   ];
 }
@@ -71,8 +89,9 @@ export interface LatencyFigures {
 }
 
 /**
- * 1,000 signed-in devices with three live queries each: one message at a time, then many at once, then
- * one premium member's profile edit seen by every device.
+ * 1,000 signed-in devices with three live queries each: one message at a time, then a steady rate as a
+ * community makes, then many at once for the work per message, then one premium member's profile edit
+ * seen by every device.
  */
 export async function runLatencyPhase(root: string, profiles: ProfileFiles): Promise<LatencyFigures> {
   const dataDir = join(root, 'latency');
@@ -96,18 +115,25 @@ export async function runLatencyPhase(root: string, profiles: ProfileFiles): Pro
   const one = await server.profiled(profiles('latency-one-at-a-time'), () => shards.run(MESSAGES, 1));
   line(`  ${latencyLine(`${count(MESSAGES)} messages one at a time`, one)}`);
   const checks = latencyChecks(`${count(DEVICES)} devices,`, one.latencies, one.lost);
+  const steady = await server.profiled(profiles('latency-steady'), () =>
+    shards.runAtRate(STEADY_MESSAGES, STEADY_RATE),
+  );
+  line(`  ${latencyLine(`${count(STEADY_MESSAGES)} messages at a steady ${count(STEADY_RATE)}/s`, steady)}`);
+  checks.push(...steadyChecks(steady));
   for (const lanes of LOADED_LANES) {
-    const cpuBefore = await server.mainThreadCpuMs();
+    const cpuBefore = await server.cpuMs();
     const loaded = await server.profiled(profiles(`latency-${lanes}-under-way`), () =>
       shards.run(LOADED_MESSAGES, lanes),
     );
-    const cpuPerMessageUs = ((await server.mainThreadCpuMs()) - cpuBefore) * (1000 / LOADED_MESSAGES);
+    const cpu = cpuPerMessageUs(cpuBefore, await server.cpuMs(), LOADED_MESSAGES);
     const rate = (loaded.latencies.length / loaded.elapsedMs) * 1000;
     line(
       `  ${latencyLine(`${count(LOADED_MESSAGES)} messages, ${lanes} under way at once (${count(Math.round(rate))} messages/s, 3 writes each)`, loaded)}`,
     );
-    line(`    server main thread: ${Math.round(cpuPerMessageUs)} µs of CPU per message`);
-    checks.push(...loadedChecks(lanes, loaded));
+    line(
+      `    CPU per message: server main thread ${Math.round(cpu.main)} µs, store writer thread ${Math.round(cpu.writer)} µs`,
+    );
+    if (lanes === LOADED_LANES[LOADED_LANES.length - 1]) checks.push(...cpuChecks(lanes, cpu));
   }
 
   const edit = await measurePremiumEdit(dataDir, shards, editor);

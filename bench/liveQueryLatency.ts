@@ -1,8 +1,10 @@
-// Remote live-query latency: a member sends a chat message as the chat screen does (three transaction
-// sets), and the time is taken from the first write's start to the moment the partner's chat query,
-// on another device, delivers a result that shows the message.
+// Remote live-query latency: a member sends a chat message as the chat screen does (the app's message
+// service, three writes), and the time is taken from the first write's start to the moment the
+// partner's chat query, on another device, delivers a result that shows the message.
 import { performance } from 'node:perf_hooks';
-import type { DocumentStore, Fields, LiveQuery, QueryResult } from '../src/Backend/ports';
+import type { DocumentStore, LiveQuery, QueryResult } from '../src/Backend/ports';
+import { type Message, TEXT_MESSAGE } from '../src/Models/Message';
+import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
 import { inParallel } from './inParallel';
 
 export interface Member {
@@ -25,6 +27,11 @@ export interface OpenQueries {
   firstResultsMs: number;
   /** Sends `messages` messages, `lanes` at a time on distinct conversations. */
   run(messages: number, lanes: number): Promise<LatencyRun>;
+  /**
+   * Starts `messages` messages at a steady `perSecond`, whether or not the earlier ones were seen, as
+   * members do; each on a conversation with none under way.
+   */
+  runAtRate(messages: number, perSecond: number): Promise<LatencyRun>;
   /** Resolves once every member's query number `query` has delivered a result that passes `ok`. */
   untilAll(query: number, ok: (result: QueryResult) => boolean): Promise<void>;
   close(): void;
@@ -64,25 +71,26 @@ function queriesOf(members: readonly Member[], i: number): LiveQuery[] {
   ];
 }
 
+// The device's clock, as the app's devices have it.
+const deviceClock = { nowMs: () => Date.now(), nowMicros: () => BigInt(Date.now()) * 1000n };
+
+/** Sends as the chat screen does, through the app's message service, with its ids. */
 function sendMessage(members: readonly Member[], from: number, content: string): Promise<unknown> {
   const sender = members[from];
   const partner = members[from ^ 1];
-  const g = conversationOf(members, from);
-  const timestamp = String(Date.now());
-  const message: Fields = {
+  const message: Message = {
     idFrom: sender.uid,
     idTo: partner.uid,
-    timestamp,
+    timestamp: String(Date.now()),
     content,
-    type: 0,
+    type: TEXT_MESSAGE,
     urlpic: `http://127.0.0.1/files/ALLPROFILES/${partner.uid}/p`,
     urlpics: `http://127.0.0.1/files/ALLPROFILES/${sender.uid}/p`,
   };
-  return Promise.all([
-    sender.store.set(['K_MESSAGES', g, g, timestamp], message),
-    sender.store.set(['K_LASTMESSAGES', sender.uid, sender.uid, partner.uid], message),
-    sender.store.set(['K_LASTMESSAGES', partner.uid, partner.uid, sender.uid], message),
-  ]);
+  return new MessageDatabaseService(sender.store, deviceClock).onSendMessage(
+    conversationOf(members, from),
+    message,
+  );
 }
 
 function shuffled(count: number, random: () => number): number[] {
@@ -178,6 +186,34 @@ export async function openMemberQueries(
         }
       };
       await Promise.all(Array.from({ length: Math.min(lanes, pairs) }, (_, l) => lane(l)));
+      return { latencies, lost, elapsedMs: performance.now() - start };
+    },
+    async runAtRate(messages, perSecond) {
+      const pairs = members.length / 2;
+      const free = shuffled(pairs, random);
+      const latencies: number[] = [];
+      let lost = 0;
+      const under: Promise<void>[] = [];
+      const start = performance.now();
+      for (let k = 0; k < messages; k++) {
+        const due = start + (k * 1000) / perSecond;
+        const wait = due - performance.now();
+        if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
+        const pair = free.shift();
+        // Every conversation busy: the rate is beyond what these devices can give, counted as lost.
+        if (pair === undefined) {
+          lost++;
+          continue;
+        }
+        under.push(
+          sendAndWatch(pair * 2 + (random() < 0.5 ? 0 : 1)).then((latency) => {
+            if (latency === null) lost++;
+            else latencies.push(latency);
+            free.push(pair);
+          }),
+        );
+      }
+      await Promise.all(under);
       return { latencies, lost, elapsedMs: performance.now() - start };
     },
     untilAll(query, ok) {

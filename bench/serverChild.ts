@@ -1,6 +1,6 @@
 // The embedded back end in a process of its own, so that the devices' event loop is not the server's.
 // It answers its parent over the IPC channel: the SMS outbox, its memory high-water mark, CPU profiles.
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { startServer } from '../server/app';
 import { endWithParent } from './childProcess';
 import { startCpuProfile } from './cpuProfile';
@@ -16,20 +16,23 @@ function reply(message: ChildReply): void {
 // resourceUsage gives kB on Linux.
 const peakRssBytes = () => process.resourceUsage().maxRSS * 1024;
 
-// The main thread's own CPU time (the writer threads have theirs), from Linux's per-thread counters, in
-// ticks of 10 ms.
-function mainThreadCpuMs(): number {
-  const stat = readFileSync(`/proc/self/task/${process.pid}/stat`, 'utf8');
+// A thread's own CPU time, from Linux's per-thread counters, in ticks of 10 ms.
+function threadCpuMs(tid: string | number): number {
+  const stat = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
   const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
   return (Number(fields[11]) + Number(fields[12])) * 10;
 }
 
+// The threads the server starts are the store's: its writer and its checkpoints.
+const threadsBefore = new Set(readdirSync('/proc/self/task'));
 const server = await startServer({
   port: 0,
   dataDir: settings.dataDir,
   quiet: true,
   limits: { smsPerAddressPerHour: settings.smsPerAddressPerHour, memberWrites: settings.memberWrites },
 });
+
+const storeThreads = readdirSync('/proc/self/task').filter((tid) => !threadsBefore.has(tid));
 
 let stopProfile: ((file: string) => Promise<void>) | null = null;
 
@@ -42,7 +45,11 @@ process.on('message', async (request: ChildRequest) => {
       reply({ type: 'memory', peakRssBytes: peakRssBytes(), rssBytes: process.memoryUsage().rss });
       break;
     case 'cpu':
-      reply({ type: 'cpu', mainThreadMs: mainThreadCpuMs() });
+      reply({
+        type: 'cpu',
+        mainThreadMs: threadCpuMs(process.pid),
+        storeThreadsMs: storeThreads.map(threadCpuMs),
+      });
       break;
     case 'profileStart':
       stopProfile = await startCpuProfile();

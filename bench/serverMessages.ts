@@ -26,7 +26,8 @@ export type ChildReply =
   | { type: 'ready'; url: string }
   | { type: 'outbox'; messages: SentSms[] }
   | { type: 'memory'; peakRssBytes: number; rssBytes: number }
-  | { type: 'cpu'; mainThreadMs: number }
+  /** `storeThreadsMs`: each thread the server started, in the order of their ids. */
+  | { type: 'cpu'; mainThreadMs: number; storeThreadsMs: number[] }
   | { type: 'profiling' }
   | { type: 'profiled' }
   | { type: 'stopped'; peakRssBytes: number };

@@ -5,13 +5,28 @@ import type { ChildReply, ChildRequest, ChildSettings, SentSms } from './serverM
 // short-lived garbage and collecting it less often gave some 20 % more messages per second.
 const SERVER_NODE_FLAGS = ['--max-semi-space-size=32'];
 
+export interface ServerCpu {
+  mainThreadMs: number;
+  storeThreadsMs: number[];
+}
+
+/** CPU per message between two readings: the main thread's, and the busiest store thread's, the writer. */
+export function cpuPerMessageUs(before: ServerCpu, after: ServerCpu, messages: number) {
+  const perMessage = (ms: number) => (ms * 1000) / messages;
+  const storeDeltas = after.storeThreadsMs.map((ms, i) => ms - (before.storeThreadsMs[i] ?? 0));
+  return {
+    main: perMessage(after.mainThreadMs - before.mainThreadMs),
+    writer: perMessage(Math.max(0, ...storeDeltas)),
+  };
+}
+
 export interface ServerProcess {
   url: string;
   pid: number;
   smsOutbox(): Promise<SentSms[]>;
   memory(): Promise<{ peakRssBytes: number; rssBytes: number }>;
-  /** CPU time the server's main thread has used so far. */
-  mainThreadCpuMs(): Promise<number>;
+  /** CPU time used so far by the server's main thread, and by each thread of its store. */
+  cpuMs(): Promise<ServerCpu>;
   /** Runs `work` with the server's CPU profiled into `file`, when a file is given. */
   profiled<T>(file: string | null, work: () => Promise<T>): Promise<T>;
   /** Closes the server and gives its peak memory over its whole life. */
@@ -30,7 +45,7 @@ export async function startServerProcess(settings: ChildSettings): Promise<Serve
     pid: child.process.pid ?? -1,
     smsOutbox: async () => (await child.ask({ type: 'outbox' }, 'outbox')).messages,
     memory: () => child.ask({ type: 'memory' }, 'memory'),
-    mainThreadCpuMs: async () => (await child.ask({ type: 'cpu' }, 'cpu')).mainThreadMs,
+    cpuMs: () => child.ask({ type: 'cpu' }, 'cpu'),
     async profiled(file, work) {
       if (!file) return work();
       await child.ask({ type: 'profileStart' }, 'profiling');

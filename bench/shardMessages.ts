@@ -23,6 +23,7 @@ export type ToShard =
   | { type: 'outbox'; messages: SentSms[] }
   | { type: 'open' }
   | { type: 'run'; messages: number; lanes: number }
+  | { type: 'runAtRate'; messages: number; perSecond: number }
   | { type: 'watch'; query: number; shows: ResultShows }
   | { type: 'bytes' }
   | { type: 'set' | 'update'; path: DocPath; fields: Fields }
