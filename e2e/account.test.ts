@@ -4,7 +4,7 @@ import { WebSocket as NodeWebSocket } from 'ws';
 import { getChatGroupId } from '../src/Models/ChatParams';
 import { buildAccepterCopy } from '../src/Models/Friendship';
 import { buildNewUserProfile } from '../src/Models/UserProfile';
-import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { type AppUnderTest, phoneViewport, startAppUnderTest } from './harness/appUnderTest';
 import { operator } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
 import { HomePage } from './pages/HomePage';
@@ -142,6 +142,28 @@ describe('the account tab', () => {
       .poll(async () => (await friend.client.store.get(['K_LASTMESSAGES', friend.uid, friend.uid, uid])).data)
       .toMatchObject({ idFrom: uid, idTo: friend.uid, content: 'Bonsoir Paul' });
     expect(JSON.parse(await run('docs', 'list', `K_MESSAGES/${groupId}/${groupId}`))).toHaveLength(1);
+  });
+});
+
+describe('long texts', () => {
+  it('draws a first name of 60 characters on the own account page within the screen, the check icon whole', async () => {
+    const prenom = 'Marie-Christelle-Anastasia-Josephine-Bernadette-Eugenie-Lise';
+    expect(prenom).toHaveLength(60);
+    const { member } = await onAccountTab(prenom);
+    await new AccountTab(member.page).myAccount.tap();
+    await new MonComptePage(member.page).waitUntilShown();
+    for (const size of [phoneViewport, { width: 360, height: 640 }]) {
+      await member.page.setViewportSize(size);
+      const name = member.page.getByText(`${prenom} Mba`, { exact: true });
+      const box = await name.boundingBox();
+      expect(box && box.x >= 0 && box.x + box.width <= size.width).toBe(true);
+      // Below the portrait, which would hide its first line.
+      const portrait = await member.page.getByRole('img', { name: 'Photo de profil' }).boundingBox();
+      expect(box && portrait && box.y >= portrait.y + portrait.height).toBe(true);
+      const icon = await name.locator('xpath=following-sibling::*[1]').boundingBox();
+      expect([icon?.width, icon?.height]).toEqual([24, 24]);
+      await app.screenshot(member.page, `my-account-long-name-${size.width}`);
+    }
   });
 });
 

@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
 import type { DocPath, Fields, LiveQuery } from '../src/Backend/ports';
+import { PROFILE_SHAPE } from '../src/Models/profileShape';
 import { REPORT_CONTEXTS, REPORT_REASONS } from '../src/Models/Report';
 import {
   BLOCK_SHAPE,
@@ -11,6 +12,8 @@ import {
   type RecordShape,
 } from '../src/Models/recordShapes';
 import { block, friendRequest, friendship, message, report } from '../test/contract/records';
+import { newMemberProfileWith } from '../test/onboardingProfiles';
+import { completedProfile } from '../test/profiles';
 import {
   MAX_PICTURE_BYTES,
   mayQuery,
@@ -31,6 +34,7 @@ function storeOf(docs: [DocPath, Fields][] = []): PolicyReader {
   return { get: (path) => byPath.get(path.join('/')) ?? null };
 }
 
+const newMemberProfile = newMemberProfileWith('http://logo');
 const pendingRequestBtoA: [DocPath, Fields] = [['K_DEMANDESENCOURS', A, A, B], friendRequest(B, A)];
 const premiumProfile: [DocPath, Fields] = [
   ['K_USERSDATAS', A],
@@ -72,6 +76,66 @@ const writes: WriteCase[] = [
     { userToken: 't' },
     [premiumProfile],
     true,
+  ],
+  ['own profile as created', A, 'set', ['K_USERSDATAS', A], newMemberProfile, [], true],
+  ['own profile as onboarding leaves it', A, 'set', ['K_USERSDATAS', A], completedProfile(A), [], true],
+  ['own profile with a key of its own', A, 'setMerge', ['K_USERSDATAS', A], { userNote: 'x' }, [], false],
+  ['own profile with the age as a number', A, 'update', ['K_USERSDATAS', A], { userAge: 30 }, [], false],
+  ['own profile with a null first name', A, 'setMerge', ['K_USERSDATAS', A], { userPrenom: null }, [], false],
+  ['own profile with no city', A, 'setMerge', ['K_USERSDATAS', A], { userVille: null }, [], true],
+  [
+    'own profile with a 60-character name',
+    A,
+    'set',
+    ['K_USERSDATAS', A],
+    { userNom: 'n'.repeat(60) },
+    [],
+    true,
+  ],
+  [
+    'own profile with a 61-character first name',
+    A,
+    'set',
+    ['K_USERSDATAS', A],
+    { userPrenom: 'p'.repeat(61) },
+    [],
+    false,
+  ],
+  [
+    'own profile with a description of 1,000',
+    A,
+    'set',
+    ['K_USERSDATAS', A],
+    { userDescription: 'd'.repeat(1000) },
+    [],
+    true,
+  ],
+  [
+    'own profile with a description of 1,001',
+    A,
+    'set',
+    ['K_USERSDATAS', A],
+    { userDescription: 'd'.repeat(1001) },
+    [],
+    false,
+  ],
+  [
+    'own profile with a 200-character interest',
+    A,
+    'set',
+    ['K_USERSDATAS', A],
+    { userInteret: 'i'.repeat(200) },
+    [],
+    true,
+  ],
+  [
+    'own profile with a 201-character city',
+    A,
+    'set',
+    ['K_USERSDATAS', A],
+    { userVille: 'v'.repeat(201) },
+    [],
+    false,
   ],
   ['deeper path under a profile', A, 'set', ['K_USERSDATAS', A, 'x', 'y'], { a: 1 }, [], false],
   [
@@ -622,6 +686,17 @@ describe('firestore.rules', () => {
       ]),
     );
   }
+
+  it('isProfile checks the same keys, kinds and lengths as the embedded policy', () => {
+    const body = /function isProfile\(d\) \{([^}]*)\}/.exec(rules)?.[1] ?? '';
+    const listed = /hasOnly\(\[([^\]]*)\]\)/.exec(body)?.[1] ?? '';
+    const checked = [...body.matchAll(/isText(OrNull)?UpTo\(d, '(\w+)', (\d+)\)/g)].map((m) => [
+      m[2],
+      m[1] ? { max: Number(m[3]), nullable: true } : { max: Number(m[3]) },
+    ]);
+    expect([...listed.matchAll(/'([^']+)'/g)].map((m) => m[1])).toEqual(Object.keys(PROFILE_SHAPE));
+    expect(Object.fromEntries(checked)).toEqual(PROFILE_SHAPE);
+  });
 
   it.each<[string, RecordShape]>([
     ['isFriendRequest', FRIEND_REQUEST_SHAPE],

@@ -2,6 +2,7 @@
 // project, one match block per entry of `collections` below: change them together.
 import { checkCollectionPath, checkDocPath, checkFilePath } from '../src/Backend/paths';
 import type { DocPath, Fields, FieldValue, LiveQuery } from '../src/Backend/ports';
+import { hasProfileShape } from '../src/Models/profileShape';
 import { MAX_REPORT_DETAILS, REPORT_CONTEXTS, REPORT_REASONS } from '../src/Models/Report';
 import {
   BLOCK_SHAPE,
@@ -220,7 +221,8 @@ const collections: Record<string, CollectionRules> = {
         (keepsAccountType(w, 'userTypeCompte') &&
           keepsAccountType(w, 'userTypeMode') &&
           !isSuspendedProfile(w.after) &&
-          keepsPrivateFieldsEmpty(w))),
+          keepsPrivateFieldsEmpty(w) &&
+          hasProfileShape(w.after))),
   },
   USERSDATAS: { area: false, get: ownDocument, write: (w) => w.id === w.uid },
   USERSLOCATIONS: { area: false, write: (w) => w.id === w.uid },

@@ -108,7 +108,9 @@ export function MonCompte() {
           <span style={nameStyle}>
             {shown.prenom} {shown.nom}
           </span>
-          <Icon name="checkCircle" color={colors.materialBlue} />
+          <span style={checkStyle}>
+            <Icon name="checkCircle" color={colors.materialBlue} />
+          </span>
         </div>
         <p style={placeStyle}>
           {shown.ville} , {shown.province}
@@ -176,21 +178,36 @@ const portraitStyle: React.CSSProperties = {
   cursor: 'pointer',
 };
 
+// A name of one line sits as low as ever; a longer one grows the box downwards, never under the portrait.
 const nameBoxStyle: React.CSSProperties = {
-  height: 130,
+  minHeight: 130,
+  boxSizing: 'border-box',
+  paddingTop: 96,
+  paddingInline: 16,
   display: 'flex',
   alignItems: 'flex-end',
   justifyContent: 'center',
   gap: 8,
 };
 
-const nameStyle: React.CSSProperties = { fontSize: 28, fontWeight: 700, whiteSpace: 'pre-wrap' };
+// A long name wraps within the box, however long its words, and leaves the icon whole beside it.
+const nameStyle: React.CSSProperties = {
+  fontSize: 28,
+  fontWeight: 700,
+  whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
+  minWidth: 0,
+  textAlign: 'center',
+};
+
+const checkStyle: React.CSSProperties = { flexShrink: 0, display: 'flex' };
 
 const placeStyle: React.CSSProperties = {
   margin: '8px 16px',
   fontSize: 18,
   textAlign: 'center',
   whiteSpace: 'pre-wrap',
+  overflowWrap: 'anywhere',
 };
 
 const actionsStyle: React.CSSProperties = {

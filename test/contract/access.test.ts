@@ -225,6 +225,22 @@ describe('cross-member attempts are refused and change nothing', () => {
       (b) => b.store.update(['K_USERSDATAS', idA()], { userLatitude: '0.3628', userLongitude: '9.4708' }),
     ],
     ['read another member own record', 'bob', (b) => b.store.get(['USERSDATAS', idA()])],
+    [
+      'store a first name of 100,000 characters',
+      'alice',
+      (b) => b.store.update(['K_USERSDATAS', idA()], { userPrenom: 'A'.repeat(100_000) }),
+    ],
+    [
+      'store a first name of 61 characters',
+      'alice',
+      (b) => b.store.update(['K_USERSDATAS', idA()], { userPrenom: 'A'.repeat(61) }),
+    ],
+    ['store the age as a number', 'alice', (b) => b.store.update(['K_USERSDATAS', idA()], { userAge: 30 })],
+    [
+      'store a key the profile does not have',
+      'alice',
+      (b) => b.store.setMerge(['K_USERSDATAS', idA()], { userNote: 'x' }),
+    ],
 
     [
       'write another member position record',

@@ -92,6 +92,42 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
       expected: 'allowed',
     },
     {
+      name: 'my first name as a map',
+      path: () => ['K_USERSDATAS', me.uid],
+      fields: () => ({ userPrenom: { a: 'b' } }) as unknown as Fields,
+      expected: 'permission-denied',
+    },
+    {
+      name: 'my age as a number',
+      path: () => ['K_USERSDATAS', me.uid],
+      fields: () => ({ userNom: 'Mba', userAge: 30 }),
+      expected: 'permission-denied',
+    },
+    {
+      name: 'a first name of 61 characters',
+      path: () => ['K_USERSDATAS', me.uid],
+      fields: () => ({ userPrenom: 'A'.repeat(61) }),
+      expected: 'permission-denied',
+    },
+    {
+      name: 'a description of 1,001 characters',
+      path: () => ['K_USERSDATAS', me.uid],
+      fields: () => ({ userDescription: 'd'.repeat(1001) }),
+      expected: 'permission-denied',
+    },
+    {
+      name: 'a key the profile does not have',
+      path: () => ['K_USERSDATAS', me.uid],
+      fields: () => ({ userNom: 'Mba', userNote: 'x' }),
+      expected: 'permission-denied',
+    },
+    {
+      name: 'the longest texts the profile takes, and no city',
+      path: () => ['K_USERSDATAS', me.uid],
+      fields: () => ({ userPrenom: 'A'.repeat(60), userDescription: 'd'.repeat(1000), userVille: null }),
+      expected: 'allowed',
+    },
+    {
       name: 'my profile made PREMIUM',
       path: () => ['K_USERSDATAS', me.uid],
       fields: () => ({ userTypeCompte: 'PREMIUM' }),
