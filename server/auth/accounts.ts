@@ -44,6 +44,9 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
   const setHash = db.prepare<[string, string]>(
     'UPDATE accounts SET password_hash = ? WHERE email = ? AND password_hash IS NOT NULL',
   );
+  const countEnding = db.prepare<{ suffix: string }, number>(
+    'SELECT count(*) FROM accounts WHERE substr(email, -length(@suffix)) = @suffix',
+  );
 
   const findEmailRow = (normalized: string) => {
     const row = byEmail.get(normalized);
@@ -58,10 +61,6 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
     insert.run(uid, phone, null, null, clock.now());
     return { uid, phoneNumber: phone, email: null };
   });
-
-  const countEnding = db.prepare<{ suffix: string }, number>(
-    'SELECT count(*) FROM accounts WHERE substr(email, -length(@suffix)) = @suffix',
-  );
 
   /** The address as stored, once it is known to be one that no account uses yet. */
   function freeAddress(email: string): string {

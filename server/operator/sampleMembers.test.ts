@@ -5,6 +5,8 @@ import { afterAll, describe, expect, it } from 'vitest';
 import type { QueryResult } from '../../src/Backend/ports';
 import { RawConsts } from '../../src/Const/Raw';
 import { serveForTests } from '../../test/local/accountsHarness';
+import { testServerOptions } from '../../test/serverOptions';
+import { createPasswordHasher } from '../auth/passwords';
 import { openDatabase } from '../db';
 import { detectImageType } from '../files/imageTypes';
 import {
@@ -25,7 +27,12 @@ const PASSWORD = 'sample-pass';
 async function runSample(args: string[], password = PASSWORD): Promise<SampleResult> {
   const db = openDatabase(dataDir);
   try {
-    return await addSampleMembers(db, sampleOptions(args), password);
+    return await addSampleMembers(
+      db,
+      sampleOptions(args),
+      password,
+      createPasswordHasher(testServerOptions.passwordCost),
+    );
   } finally {
     db.close();
   }

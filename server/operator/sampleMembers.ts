@@ -16,6 +16,7 @@ import {
   profilePath,
 } from '../../src/Models/UserProfile';
 import { createAccounts } from '../auth/accounts';
+import { createPasswordHasher } from '../auth/passwords';
 import { randomAlphanumeric } from '../auth/randomIds';
 import type { Database } from '../db';
 import { createFileStore } from '../files/fileStore';
@@ -226,8 +227,9 @@ export async function addSampleMembers(
   db: Database,
   { count, origin }: SampleOptions,
   password: string,
+  passwords = createPasswordHasher(),
 ): Promise<SampleResult> {
-  const accounts = createAccounts(db);
+  const accounts = createAccounts(db, passwords);
   const addAccount = await accounts.emailAccountsSharing(password);
   const documents = createDocuments(db);
   const files = createFileStore(db);
