@@ -67,13 +67,16 @@ describe('the picture screen', () => {
     await homeTabDrawn();
     expect(nav.depth()).toBe(1);
     expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
-    // The toast leaves after its short time, before the test reads what was stored.
-    await waitFor(() => expect(screen.queryByText('SUCCESS')).toBeNull());
 
     expect(uploads).toHaveBeenCalledWith(['ALLPROFILES', uid, 'IMG766012345'], expect.any(Blob));
-    const address = await backend.files.downloadUrl(['ALLPROFILES', uid, 'IMG766012345']);
-    await waitFor(async () => expect((await stored()).userPicture).toBe(address));
-    const data = await stored();
+    await pictureStored(stored);
+    // The toast leaves while the test reads what was stored and served.
+    const { address, data, bytes } = await act(async () => {
+      const address = await backend.files.downloadUrl(['ALLPROFILES', uid, 'IMG766012345']);
+      const served = await fetch(address);
+      return { address, data: await stored(), bytes: new Uint8Array(await served.arrayBuffer()) };
+    });
+    expect(data.userPicture).toBe(address);
     expect(data.userToken).toEqual(expect.any(String));
     expect(data.userToken).not.toBe('token');
     expect({ ...data, userPicture: 'x', userToken: 'y' }).toEqual({
@@ -81,8 +84,7 @@ describe('the picture screen', () => {
       userPicture: 'x',
       userToken: 'y',
     });
-    const served = await fetch(address);
-    expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG_BYTES);
+    expect(bytes).toEqual(PNG_BYTES);
   });
 
   it('closes the dialog with "ERREUR VERIFIE VOTRE CONNEXION" when the upload fails, and retries to the same file', async () => {

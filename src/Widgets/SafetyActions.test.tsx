@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { friendRequest } from '../../test/contract/records';
 import {
   renderScreen,
@@ -121,7 +121,7 @@ describe('a blocked member', () => {
     await user.click(within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Bloquer' }));
     await screen.findByText('Pas de notification');
 
-    nav.push(<MembresBloques />);
+    act(() => nav.push(<MembresBloques />));
     const row = (await screen.findByText('Aline')).closest('article') as HTMLElement;
     await user.click(within(row).getByRole('button', { name: 'Débloquer' }));
     await screen.findByText('Aucun membre bloqué');
