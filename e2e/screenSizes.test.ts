@@ -7,11 +7,15 @@ import { FakeClock } from '../src/Device/doubles';
 import { blockPath, buildBlock } from '../src/Models/Block';
 import { getChatGroupId } from '../src/Models/ChatParams';
 import { buildFriendRequest, friendRequestPath } from '../src/Models/FriendRequest';
+import { buildAccepterCopy, friendshipPath } from '../src/Models/Friendship';
 import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
 import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
 import { newMemberProfileWith, onboardingProfiles } from '../test/onboardingProfiles';
 import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
+import { seriousViolations } from './harness/axe';
+import { operator } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
+import { ChatPage } from './pages/ChatPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
 import { HomePage, type TabName } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
@@ -26,7 +30,20 @@ const clients: LocalBackend[] = [];
 let numbers = 0;
 
 beforeAll(async () => {
-  app = await startAppUnderTest();
+  // Every screen is visited several times, each time by a member who joins by phone.
+  app = await startAppUnderTest({ smsPerAddressPerHour: 1000 });
+  await operator(app.dataDir, [
+    'events',
+    'publish',
+    '--titre',
+    'Soirée au port',
+    '--description',
+    'Au bord de la mer',
+    '--date',
+    'Samedi 20h',
+    '--img',
+    `${app.url}/images/banner.png`,
+  ]);
 });
 
 afterAll(async () => {
@@ -172,6 +189,28 @@ const blockOfAnother: Earlier = async ({ uid, client }) => {
   );
 };
 
+const friendOfAnother: Earlier = async ({ uid, client }) => {
+  const other = await phoneMemberWith(complete);
+  await client.store.set(
+    friendshipPath(uid, other.uid),
+    buildAccepterCopy(
+      { nom: 'Nze', prenom: 'Paul', pays: 'Estuaire Province', age: '31', prof: 'ETUDIANT', image: '' },
+      { requesterId: other.uid, accepterId: uid, timestamp: String(Date.now()) },
+    ),
+  );
+};
+
+async function atFriends(member: Member) {
+  await atTab(member, 'Compte', friendOfAnother);
+  await member.page.getByRole('button', { name: 'Mes Amis' }).tap();
+  await member.page.getByText('Paul 31').waitFor();
+}
+
+async function atAccountEntry(member: Member, entry: string) {
+  await atTab(member, 'Compte');
+  await member.page.getByRole('button', { name: entry }).tap();
+}
+
 /** Each screen, and each list a screen opens, as a member reaches it. */
 const screens: [string, (member: Member) => Promise<void>][] = [
   ['the sign-in screen', atLogin],
@@ -314,6 +353,57 @@ const screens: [string, (member: Member) => Promise<void>][] = [
       await member.page.getByRole('alertdialog').waitFor();
     },
   ],
+  ['the friends list', atFriends],
+  [
+    'the chat, a message sent',
+    async (member) => {
+      await atFriends(member);
+      await member.page.getByRole('button', { name: 'Envoi sms' }).tap();
+      const chat = new ChatPage(member.page);
+      await chat.waitUntilShown();
+      await chat.send('Bonsoir Paul');
+      await chat.bubbles.first().waitFor();
+    },
+  ],
+  [
+    'the match screen',
+    async (member) => {
+      await atTab(member, 'Accueil');
+      await new DiscoveryPages(member.page).openTile('Match');
+      await member.page.getByRole('list', { name: 'Même souhait' }).waitFor();
+    },
+  ],
+  [
+    'the after-work screen',
+    async (member) => {
+      await atAccountEntry(member, 'After Work');
+      await member.page.getByRole('combobox', { name: 'Restaurant' }).waitFor();
+    },
+  ],
+  [
+    'the after-work restaurant list open',
+    async (member) => {
+      await atAccountEntry(member, 'After Work');
+      await member.page.getByRole('combobox', { name: 'Restaurant' }).tap();
+      await member.page.getByRole('option').first().waitFor();
+    },
+  ],
+  [
+    'the speed-dating events',
+    async (member) => {
+      await atAccountEntry(member, 'Participez au Speed Dating');
+      await member.page.getByRole('button', { name: 'Participer' }).first().waitFor();
+    },
+  ],
+  [
+    'certification',
+    async (member) => {
+      await atTab(member, 'Compte');
+      await new AccountTab(member.page).myAccount.tap();
+      await member.page.getByRole('button', { name: 'Certification' }).tap();
+      await member.page.locator('.nav-page:not([aria-hidden]) .app-bar').waitFor();
+    },
+  ],
 ];
 
 describe('a small phone', () => {
@@ -322,6 +412,29 @@ describe('a small phone', () => {
     await reach(member);
     expect(await unreachedTaps(member.page)).toEqual([]);
   });
+});
+
+/** The texts of the first-level headings drawn on the page (a dialog over it leaves its page's heading). */
+function firstLevelHeadings(page: Page): Promise<string[]> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll('h1')]
+      .filter((h) => h.checkVisibility() && !h.closest('[aria-hidden="true"]'))
+      .map((h) => h.textContent?.trim() ?? ''),
+  );
+}
+
+describe('every screen, to assistive technology', () => {
+  it.each(screens)(
+    '%s: no critical or serious WCAG 2.1 A/AA violation, one heading naming it',
+    async (_, reach) => {
+      const member = await app.newMember();
+      await reach(member);
+      expect({
+        violations: await seriousViolations(member.page),
+        headings: await firstLevelHeadings(member.page),
+      }).toEqual({ violations: [], headings: [expect.stringMatching(/\S/)] });
+    },
+  );
 });
 
 describe('the page', () => {

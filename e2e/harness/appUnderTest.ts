@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { type ServerHandle, startServer } from '../../server/app';
+import { type ServerHandle, type ServerOptions, startServer } from '../../server/app';
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
 import { testServerOptions } from '../../test/serverOptions';
@@ -41,12 +41,13 @@ export interface AppUnderTest {
 
 /**
  * The embedded back end on a free loopback port with a temporary data folder, serving the built app,
- * and a headless Chromium whose contexts stand for members' phones.
+ * and a headless Chromium whose contexts stand for members' phones. `limits` raises the server's, for a file
+ * whose many members all join from this one address.
  */
-export async function startAppUnderTest(): Promise<AppUnderTest> {
+export async function startAppUnderTest(limits?: ServerOptions['limits']): Promise<AppUnderTest> {
   const appDir = await builtApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'klra-e2e-data-'));
-  const server = await startServer({ ...testServerOptions, dataDir, appDir });
+  const server = await startServer({ ...testServerOptions, dataDir, appDir, ...(limits && { limits }) });
   const removeData = async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });

@@ -62,7 +62,7 @@ describe('the picture screen', () => {
     await pick();
     await validate();
     const success = await screen.findByText('SUCCESS');
-    expect(success.style.background).toBe('rgb(76, 175, 80)');
+    expect(success.style.background).toBe('rgb(58, 134, 61)');
     expect(success.style.fontSize).toBe('16px');
     await homeTabDrawn();
     expect(nav.depth()).toBe(1);

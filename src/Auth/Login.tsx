@@ -56,7 +56,7 @@ export function Login() {
 
   return (
     <div className="login" style={pageStyle}>
-      <AppBar transparent />
+      <AppBar transparent name="Connexion" />
       <div style={scrollStyle}>
         <div style={columnStyle}>
           <img src="images/klra.png" alt="Logo" width={150} height={150} style={{ alignSelf: 'center' }} />

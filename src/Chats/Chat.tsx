@@ -175,8 +175,8 @@ const iconButtonStyle: React.CSSProperties = {
 const fieldStyle: React.CSSProperties = {
   flex: 1,
   minWidth: 0,
+  minHeight: 44,
   border: 'none',
-  outline: 'none',
   fontSize: 15,
   color: blueGrey,
   background: 'transparent',

@@ -112,7 +112,7 @@ describe('the chat', () => {
     if (typed) await chat.type(typed);
     await chat.send();
     const toast = await screen.findByText('Nothing to send');
-    expect(toast.style.background).toBe('rgb(244, 67, 54)');
+    expect(toast.style.background).toBe('rgb(211, 58, 47)');
     expect(field()).toHaveValue(typed);
     expect(writes).not.toHaveBeenCalled();
   });

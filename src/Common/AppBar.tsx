@@ -4,6 +4,8 @@ import { useNavigator, useRoute } from './Navigator';
 
 export interface AppBarProps {
   title?: string;
+  /** Where no title is drawn: the screen's name, as a heading that only assistive technology reads. */
+  name?: string;
   background?: string;
   color?: string;
   /** No background and no shadow: the page's own background shows through. */
@@ -16,7 +18,7 @@ export interface AppBarProps {
  * A Material top bar, 56 high. Like Flutter's, it shows a back arrow on a page that can be closed,
  * a close cross on a full-screen dialog page, and nothing on the root page.
  */
-export function AppBar({ title, background, color, transparent = false, actions }: AppBarProps) {
+export function AppBar({ title, name, background, color, transparent = false, actions }: AppBarProps) {
   const nav = useNavigator();
   const route = useRoute();
   const foreground = color ?? 'var(--md-sys-color-on-surface, #1C1B1F)';
@@ -46,6 +48,7 @@ export function AppBar({ title, background, color, transparent = false, actions 
           {title}
         </h1>
       )}
+      {title === undefined && name && <h1 style={visuallyHidden}>{name}</h1>}
       {actions}
     </header>
   );
@@ -74,6 +77,16 @@ const leadingStyle: React.CSSProperties = {
   cursor: 'pointer',
   padding: 0,
   marginRight: 8,
+};
+
+export const visuallyHidden: React.CSSProperties = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: 0,
+  overflow: 'hidden',
+  clipPath: 'inset(50%)',
+  whiteSpace: 'nowrap',
 };
 
 const titleStyle: React.CSSProperties = {

@@ -71,7 +71,8 @@ function NetworkImageFor({
       )}
       {state === 'loading' && <div style={centred}>{placeholder ?? <CircularProgress size={24} />}</div>}
       {state === 'error' && (
-        <div style={centred} role="img" aria-label={alt}>
+        // A picture with nothing to say stays out of the accessibility tree, loaded or not.
+        <div style={centred} {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true })}>
           {errorPlaceholder ?? <Icon name="brokenImage" color="#9E9E9E" />}
         </div>
       )}

@@ -13,11 +13,14 @@ export const colors = {
   nearWhite: '#FCFCFC',
   bubbleGrey: '#B5B5B5',
   toastGrey: '#57575A',
-  /** Flutter's Colors.red, green, blue and grey, which several screens name by kind. */
-  materialRed: '#F44336',
-  materialGreen: '#4CAF50',
-  materialBlue: '#2196F3',
-  materialGrey: '#9E9E9E',
+  /**
+   * Flutter's Colors.red, green, blue and grey, which several screens name by kind, each darkened only as far
+   * as white text on it, or it as text on the surface, needs to read at 4.5:1.
+   */
+  materialRed: '#D33A2F',
+  materialGreen: '#3A863D',
+  materialBlue: '#1B7AC6',
+  materialGrey: '#737373',
   black54: 'rgba(0, 0, 0, 0.54)',
   white70: 'rgba(255, 255, 255, 0.7)',
 } as const;

@@ -10,7 +10,7 @@ export function ProfileHome({ sexe }: { sexe: string }) {
   const nav = useNavigator();
   return (
     <>
-      <AppBar background={colors.red} color="#fff" />
+      <AppBar name={sexe === 'FEMME' ? 'Femmes' : 'Hommes'} background={colors.red} color="#fff" />
       <ProfileGrid
         label="Profils"
         query={{ collection: [USERS_COLLECTION], where: { field: 'userSexe', equals: sexe } }}

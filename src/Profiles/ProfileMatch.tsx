@@ -58,7 +58,7 @@ export function ProfileMatch() {
 
   return (
     <>
-      <AppBar />
+      <AppBar name="Match" />
       <div style={columnStyle}>
         <h2 style={titleStyle}> Vous partagez la même croyance</h2>
         {strip('Même croyance', sharing('userReligion', own.religion), colors.materialBlue)}

@@ -45,7 +45,7 @@ export function AcceuilPage() {
 
   return (
     <div style={pageStyle}>
-      <AppBar transparent />
+      <AppBar transparent name="Accueil" />
       <div style={scrollStyle}>
         <h2 style={headingStyle}>Profiles PREMIUM</h2>
         <ProfileStrip
@@ -79,9 +79,9 @@ function Tile({ label, color, onClick }: { label: string; color: string; onClick
   );
 }
 
-/** Flutter's Colors.redAccent, pinkAccent and deepPurple. */
+/** Flutter's Colors.redAccent, pinkAccent (darkened for white text on it to read at 4.5:1) and deepPurple. */
 const redAccent = '#FF5252';
-const pinkAccent = '#FF4081';
+const pinkAccent = '#D7366D';
 const deepPurple = '#673AB7';
 
 const pageStyle: React.CSSProperties = { flex: 1, display: 'flex', flexDirection: 'column' };

@@ -82,7 +82,7 @@ export function AccountPage() {
 
   return (
     <div style={pageStyle}>
-      <AppBar transparent />
+      <AppBar transparent name="Compte" />
       <div style={columnStyle}>
         <NetworkImage src={shown.image} width={150} height={150} borderRadius={75} alt="Photo de profil" />
         <p style={identityStyle}>

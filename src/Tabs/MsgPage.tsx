@@ -49,7 +49,7 @@ export function MsgPage() {
 
   return (
     <div style={pageStyle}>
-      <AppBar transparent />
+      <AppBar transparent name="Messages" />
       <h2 style={headingStyle}>Profiles VIP</h2>
       <div className="vip-strip" style={stripStyle}>
         {vips.status === 'error' && <span>Something went wrong</span>}

@@ -67,8 +67,9 @@ describe('the requests tab', () => {
     await act(() => sendRequest(a, me, paul));
     await waitFor(() => expect(cards()).toHaveLength(1));
     const card = within(cards()[0]);
-    expect(card.getByRole('heading').textContent).toBe('Mon, Dec 21, 2026');
-    for (const text of ['Paul Obiang', 'SALARIE', 'Ogooué']) expect(card.getByText(text)).toBeInTheDocument();
+    expect(card.getByRole('heading').textContent).toBe('Paul Obiang');
+    for (const text of ['Mon, Dec 21, 2026', 'SALARIE', 'Ogooué'])
+      expect(card.getByText(text)).toBeInTheDocument();
     expect(card.getByText(/33 Ans/).textContent).toBe('33 Ans ');
     await act(() => sendRequest(b, me, { prenom: 'Béa' }));
     await waitFor(() => expect(cards()).toHaveLength(2));

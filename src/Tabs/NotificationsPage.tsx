@@ -96,7 +96,7 @@ export function NotificationsPage() {
 
   return (
     <section aria-label="Notifications" style={pageStyle}>
-      <AppBar transparent />
+      <AppBar transparent name="Demandes" />
       {requests.status === 'error' && <p style={centredStyle}>Something went wrong</p>}
       {requests.status === 'waiting' && <p style={centredStyle}>Loading</p>}
       {requests.status === 'docs' && requests.docs.length === 0 && (
@@ -143,14 +143,16 @@ function RequestCard({
   return (
     <article className="request-card" style={cardStyle}>
       <div style={titleRowStyle}>
-        <h2 style={titleStyle}>{field('Demande_Date')}</h2>
+        <p lang="en" style={titleStyle}>
+          {field('Demande_Date')}
+        </p>
         <Icon name="favoriteBorder" color={colors.heading} />
       </div>
-      <CirclePortrait url={field('DemandeImg_Exp')} radius={120} />
+      <CirclePortrait url={field('DemandeImg_Exp')} alt={field('DemandePrenom_Exp')} radius={120} />
       <div style={linesStyle}>
-        <span>
+        <h2 style={requesterStyle}>
           {field('DemandePrenom_Exp')} {field('DemandeNom_Exp')}
-        </span>
+        </h2>
         <span style={{ whiteSpace: 'pre' }}>{`${field('DemandeAge_Exp')} Ans `}</span>
         <span>{field('DemandeProfession_Exp')}</span>
         <span>{field('DemandePays_Exp')}</span>
@@ -217,6 +219,8 @@ const titleRowStyle: React.CSSProperties = {
 };
 
 const titleStyle: React.CSSProperties = { margin: 0, fontSize: 17, fontWeight: 400, color: colors.heading };
+
+const requesterStyle: React.CSSProperties = { margin: 0, font: 'inherit' };
 
 const linesStyle: React.CSSProperties = {
   display: 'flex',

@@ -49,7 +49,7 @@ export function AfterWork() {
 
   return (
     <>
-      <AppBar background={colors.materialRed} color="#fff" />
+      <AppBar name="After Work" background={colors.materialRed} color="#fff" />
       <div style={bodyStyle}>
         <p style={leadStyle}>Vous vous sentez seul et vous voulez discuter?</p>
         <p style={textStyle}>Rend ton profil disponible et partage ta soiré autour d'un verre...</p>

@@ -45,7 +45,7 @@ export function Certification() {
   };
 
   return (
-    <CentredPage>
+    <CentredPage name="Certification">
       <div style={cardStyle}>
         <p style={textStyle}>Changez le statut de votre compte pour avoir plus de fonctionalité</p>
         <Dropdown name="Type de compte" options={typeOptions} value={chosen} onChange={setChosen} />

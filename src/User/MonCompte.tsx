@@ -85,7 +85,7 @@ export function MonCompte() {
 
   return (
     <>
-      <AppBar background={colors.materialRed} color="#fff" />
+      <AppBar name="Mon compte" background={colors.materialRed} color="#fff" />
       <div style={scrollStyle}>
         <div style={headerStyle}>
           <NetworkImage src={appConfig.pictures.banner} width="100%" height={200} alt="" />

@@ -9,7 +9,7 @@ export function Parametre() {
   const nav = useNavigator();
   return (
     <>
-      <AppBar background={colors.materialRed} color="#fff" />
+      <AppBar name="Paramètres" background={colors.materialRed} color="#fff" />
       <p style={textStyle}>Apprenez à utiliser votre application</p>
       <button type="button" style={entryStyle} onClick={() => nav.push(<MembresBloques />)}>
         <Icon name="block" size={25} color={colors.black54} />

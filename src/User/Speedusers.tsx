@@ -44,6 +44,7 @@ export function Speedusers() {
 
   return (
     <LiveListPage
+      name="Speed Dating"
       state={events}
       errorText="Erreur"
       waitingText="Loading"
@@ -72,7 +73,8 @@ const participateStyle: React.CSSProperties = {
   gap: 8,
   border: 'none',
   borderRadius: 12,
-  background: '#EF9A9A',
+  // Flutter's red 200, darkened for its white text to read at 4.5:1.
+  background: '#A16767',
   color: '#fff',
   fontSize: 16,
   cursor: 'pointer',

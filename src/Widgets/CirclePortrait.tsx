@@ -6,15 +6,17 @@ export interface CirclePortraitProps {
   radius: number;
   /** A coloured ring around the picture, this wide all round. */
   ring?: { radius: number; color: string };
+  /** The member's first name where the picture stands for them. */
+  alt?: string;
 }
 
 /** A member's picture in a circle; a profile without one shows the default portrait. */
-export function CirclePortrait({ url, radius, ring }: CirclePortraitProps) {
+export function CirclePortrait({ url, radius, ring, alt = '' }: CirclePortraitProps) {
   const outer = ring?.radius ?? radius;
   const fallback = (
     <img
       src={appConfig.pictures.default}
-      alt=""
+      alt={alt}
       style={{ width: '100%', height: '100%', objectFit: 'cover' }}
     />
   );
@@ -34,6 +36,7 @@ export function CirclePortrait({ url, radius, ring }: CirclePortraitProps) {
     >
       <NetworkImage
         src={url || appConfig.pictures.default}
+        alt={alt}
         width={radius * 2}
         height={radius * 2}
         borderRadius="50%"

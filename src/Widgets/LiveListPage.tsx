@@ -6,6 +6,8 @@ import type { LiveQueryState } from '../Common/useLiveQuery';
 
 export interface LiveListPageProps {
   title?: string;
+  /** Without a title: the page's name for assistive technology. */
+  name?: string;
   state: LiveQueryState;
   errorText: string;
   waitingText: string;
@@ -18,6 +20,7 @@ export interface LiveListPageProps {
 /** A page under the red top bar that lists a live query's documents, or says why it cannot yet. */
 export function LiveListPage({
   title,
+  name,
   state,
   errorText,
   waitingText,
@@ -26,7 +29,7 @@ export function LiveListPage({
 }: LiveListPageProps) {
   return (
     <>
-      <AppBar title={title} background={colors.materialRed} color="#fff" />
+      <AppBar title={title} name={name} background={colors.materialRed} color="#fff" />
       <div style={bodyStyle}>
         {state.status === 'error' && <p style={centredStyle}>{errorText}</p>}
         {state.status === 'waiting' && <p style={centredStyle}>{waitingText}</p>}

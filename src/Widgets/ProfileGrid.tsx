@@ -12,7 +12,10 @@ export interface ProfileGridProps {
   query: LiveQuery | null;
   perRow: number;
   tileHeight: number;
-  /** Darkens the tile's bottom so its white texts stay readable on any picture. */
+  /**
+   * Darkens the tile's bottom behind its white texts; without, only a band behind the texts is darkened.
+   * Either way they read at 4.5:1 on any picture.
+   */
   shaded: boolean;
   fontSize?: number;
   onOpen(profile: StoredDocument): void;
@@ -54,7 +57,7 @@ export function ProfileGrid({
         <button type="button" style={tileStyle} onClick={() => onOpen(doc)}>
           <UserImage url={fieldText(doc.data, 'userPicture')} width="100%" height="100%" margin={0} />
           {shaded && <div style={shadeStyle} />}
-          <div style={{ ...textsStyle, fontSize }}>
+          <div style={{ ...textsStyle, ...(shaded ? {} : bandStyle), fontSize }}>
             <span>
               {fieldText(doc.data, 'userPrenom')}, {fieldText(doc.data, 'userAge')}
             </span>
@@ -91,6 +94,9 @@ const shadeStyle: CSSProperties = {
   borderRadius: 8,
   background: 'linear-gradient(to top, rgba(0, 0, 0, 0.784), transparent)',
 };
+
+// White on black at 60 % over a white picture is 5.7:1.
+const bandStyle: CSSProperties = { background: 'rgba(0, 0, 0, 0.6)', borderRadius: 4, padding: '2px 6px' };
 
 const textsStyle: CSSProperties = {
   position: 'absolute',

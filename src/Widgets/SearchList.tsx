@@ -128,7 +128,6 @@ const searchRowStyle: React.CSSProperties = {
 const searchInputStyle: React.CSSProperties = {
   flex: 1,
   border: 'none',
-  outline: 'none',
   fontSize: 16,
   padding: '12px 0',
   background: 'transparent',

@@ -15,12 +15,12 @@ export interface UserCardProps {
 export function UserCard(p: UserCardProps) {
   return (
     <div className="user-card" style={cardStyle}>
-      <UserImage url={p.userPicture} width="100%" height="100%" margin={0} />
+      <UserImage url={p.userPicture} alt={p.userPrenom} width="100%" height="100%" margin={0} />
       <div style={shadeStyle} />
       <div className="user-card-texts" style={textsStyle}>
         <div style={nameRowStyle}>
-          <span style={{ whiteSpace: 'pre' }}>{p.userPrenom} </span>
-          <span style={{ ...labelStyle, background: '#FF9800' }}>{p.userAge} Ans</span>
+          <h1 style={nameStyle}>{p.userPrenom} </h1>
+          <span style={{ ...labelStyle, background: ageOrange }}>{p.userAge} Ans</span>
         </div>
         <div style={lineStyle}>{p.userProf}</div>
         <div style={lineStyle}>{p.userReligion}</div>
@@ -65,6 +65,11 @@ const textsStyle: React.CSSProperties = {
 
 const nameRowStyle: React.CSSProperties = { display: 'flex', alignItems: 'center', fontWeight: 500 };
 
+const nameStyle: React.CSSProperties = { margin: 0, font: 'inherit', whiteSpace: 'pre' };
+
 const lineStyle: React.CSSProperties = { fontWeight: 400 };
 
 const labelStyle: React.CSSProperties = { borderRadius: 8, padding: '0 8px', display: 'inline-block' };
+
+/** Flutter's Colors.orange, darkened for the large white text on it to read at 3:1. */
+const ageOrange = '#D78000';
