@@ -6,6 +6,7 @@ import type { QueryResult } from '../../src/Backend/ports';
 import { RawConsts } from '../../src/Const/Raw';
 import { serveForTests } from '../../test/local/accountsHarness';
 import { testServerOptions } from '../../test/serverOptions';
+import { createAccounts } from '../auth/accounts';
 import { createPasswordHasher } from '../auth/passwords';
 import { openDatabase } from '../db';
 import { detectImageType } from '../files/imageTypes';
@@ -102,13 +103,22 @@ describe('sample members', () => {
     }
   });
 
-  it('goes on with new addresses where the last run stopped', async () => {
+  it('goes on with new addresses where the last run stopped, past those still in use', async () => {
     const before = await runSample(['3']);
     const after = await runSample(['3']);
     const emails = [...before.members, ...after.members].map((m) => m.email);
     expect(new Set(emails).size).toBe(6);
     const numbers = emails.map((e) => Number(/\.(\d+)@/.exec(e)?.[1]));
     expect(numbers).toEqual(numbers.map((_, i) => numbers[0] + i));
+
+    const db = openDatabase(dataDir);
+    try {
+      createAccounts(db).delete(before.members[0].uid);
+    } finally {
+      db.close();
+    }
+    const later = await runSample(['2']);
+    expect(later.members.map((m) => m.email)).not.toContain(after.members[2].email);
   });
 
   it('writes addresses of plain letters, without accents', () => {

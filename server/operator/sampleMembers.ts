@@ -237,9 +237,10 @@ export async function addSampleMembers(
   const portraits = new Map<string, Buffer>();
   const result: SampleResult = { members: [], events: [] };
   db.transaction(() => {
-    const first = accounts.countAtDomain(SAMPLE_DOMAIN);
-    for (let n = first; n < first + count; n++) {
+    // A deleted sample account lowers the count: the numbers past it may still be in use.
+    for (let n = accounts.countAtDomain(SAMPLE_DOMAIN); result.members.length < count; n++) {
       const email = sampleEmail(n);
+      if (accounts.findEmail(email)) continue;
       const uid = addAccount(email);
       const look = {
         skin: n % SKINS.length,
