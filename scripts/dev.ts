@@ -33,9 +33,8 @@ try {
   const vite = await createServer({ server: { host: '127.0.0.1' } });
   await vite.listen();
   vite.printUrls();
-  console.log(
-    'Open the Local address above; SMS codes appear in this console and in `npm run operator -- sms`.',
-  );
+  // The back end has said where its SMS codes go.
+  console.log('Open the Local address above: the app with hot reload.');
 } catch (error) {
   console.error(error);
   stop(1);
