@@ -61,7 +61,7 @@ export function Intro() {
  * the portraits the strip shows first are fetched as soon as the list is in.
  */
 function warmHomeTab({ store, files }: Backend): () => void {
-  void HomePage.preload();
+  HomePage.preload();
   let fetched = false;
   return store.liveQuery(
     PREMIUM_MEMBERS_FIRST_WINDOW,

@@ -2,8 +2,11 @@ import { type ComponentType, lazy, Suspense } from 'react';
 
 export interface LazyPage<P extends object> {
   (props: P): React.ReactNode;
-  /** Fetches the page's code ahead of its first showing. */
-  preload(): Promise<unknown>;
+  /**
+   * Fetches the page's code ahead of its first showing. A fetch that fails is left for the page's
+   * showing to try again and report.
+   */
+  preload(): void;
 }
 
 /**
@@ -18,7 +21,11 @@ export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>
       <Loaded {...props} />
     </Suspense>
   );
-  return Object.assign(page, { preload: load });
+  return Object.assign(page, {
+    preload: () => {
+      load().catch(() => {});
+    },
+  });
 }
 
 function pictureSettled(img: HTMLImageElement): Promise<void> {
@@ -50,13 +57,15 @@ export function fetchAheadAllowed(line: LineHints | undefined): boolean {
 
 /**
  * Fetches the code of `pages` once the screen is idle after its first paint, and not at all where
- * `fetchAheadAllowed` says no: the pages then load when first shown. Answers the cancel.
+ * `fetchAheadAllowed` says no or the browser cannot tell when it is idle: the pages then load when
+ * first shown. Answers the cancel.
  */
 export function fetchAheadWhenIdle(pages: readonly LazyPage<never>[]): () => void {
   const line = (navigator as Navigator & { connection?: LineHints }).connection;
-  if (!fetchAheadAllowed(line)) return () => {};
+  // A browser that cannot say when it is idle never fetches ahead: the pages load when first shown.
+  if (typeof requestIdleCallback !== 'function' || !fetchAheadAllowed(line)) return () => {};
   return whenIdle(() => {
-    for (const page of pages) void page.preload();
+    for (const page of pages) page.preload();
   });
 }
 
@@ -75,13 +84,8 @@ function whenIdle(work: () => void): () => void {
     .then(() => Promise.all([...document.images].map(pictureSettled)))
     .then(() => {
       if (cancelled) return;
-      if (typeof requestIdleCallback === 'function') {
-        const handle = requestIdleCallback(work);
-        cancelIdle = () => cancelIdleCallback(handle);
-      } else {
-        const timer = setTimeout(work, 200);
-        cancelIdle = () => clearTimeout(timer);
-      }
+      const handle = requestIdleCallback(work);
+      cancelIdle = () => cancelIdleCallback(handle);
     });
   return () => {
     cancelled = true;
