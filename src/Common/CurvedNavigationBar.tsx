@@ -38,13 +38,24 @@ export function barPath(pos: number, length: number): string {
   ].join(' ');
 }
 
-/** Moves `pos` to `target` over the duration with an ease-in-out curve, frame by frame. */
+const reducesMotion = () =>
+  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+
+/**
+ * Moves `pos` to `target` over the duration with an ease-in-out curve, frame by frame; at once where the
+ * member asked for less motion.
+ */
 function useAnimatedPosition(target: number, durationMs: number): number {
   const [pos, setPos] = useState(target);
   const posRef = useRef(target);
   useEffect(() => {
     const from = posRef.current;
     if (from === target) return;
+    if (reducesMotion()) {
+      posRef.current = target;
+      setPos(target);
+      return;
+    }
     const start = performance.now();
     let frame = 0;
     const step = (now: number) => {

@@ -1,0 +1,96 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
+import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
+import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { openRegistration, signInByEmail } from './pages/signIn';
+
+// Members who ask their system for less motion: nothing on the screens moves by itself.
+globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
+
+let app: AppUnderTest;
+let accounts = 0;
+
+beforeAll(async () => {
+  app = await startAppUnderTest();
+});
+
+afterAll(async () => {
+  await app?.close();
+});
+
+/** A member on the account tab, whose portrait never arrives: its spinner turns, or stands still. */
+async function onAccountTabWaiting(reducedMotion: 'reduce' | 'no-preference') {
+  accounts++;
+  const email = `mouvement${accounts}@example.test`;
+  const password = `mot-de-passe-${accounts}`;
+  const { uid, device } = await app.emailAccount(email, password);
+  await device.store.set(
+    profilePath(uid),
+    buildNewUserProfile({
+      nom: 'Mba',
+      prenom: 'Aline',
+      pays: 'Gabon',
+      province: null,
+      ville: 'Libreville',
+      picture: `${app.url}/images/klra.png`,
+    }),
+  );
+  const member = await app.newMember();
+  await member.page.emulateMedia({ reducedMotion });
+  await member.page.route(/\/(images|files)\//, () => {
+    // Left unanswered: the pictures stay on their way.
+  });
+  const { home } = await signInByEmail(member, email, password);
+  await home.open('Compte');
+  await member.page.locator('main.home-tab .circular-progress').first().waitFor();
+  return { page: member.page, home };
+}
+
+type Page = Awaited<ReturnType<typeof onAccountTabWaiting>>['page'];
+
+const runningAnimations = (page: Page) =>
+  page.evaluate(() => document.getAnimations().filter((a) => a.playState === 'running').length);
+
+describe.each([
+  ['no-preference', 'moves'],
+  ['reduce', 'stands still'],
+] as const)('a member whose system says %s: the app %s', (reducedMotion, moves) => {
+  const moving = moves === 'moves';
+
+  it('spinners turn only where motion is welcome', async () => {
+    const { page } = await onAccountTabWaiting(reducedMotion);
+    expect((await runningAnimations(page)) > 0).toBe(moving);
+  });
+
+  it("a field's label rises with a transition only where motion is welcome", async () => {
+    const member = await app.newMember();
+    await member.page.emulateMedia({ reducedMotion });
+    const register = await openRegistration(member);
+    const transitions = await register.nom.evaluate(async (field) => {
+      (field as HTMLElement).focus();
+      // The screen draws the focused field within the same task, before any frame could end a transition.
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      return document.getAnimations().length;
+    });
+    expect(transitions > 0).toBe(moving);
+  });
+});
+
+describe('the tab bar, for a member who asked for less motion', () => {
+  it('moves its raised button from the old tab to the new one in one step', async () => {
+    const { home } = await onAccountTabWaiting('reduce');
+    const positions = await home.tab('Demandes').evaluate(async (button) => {
+      const raised = document.querySelector<HTMLElement>('.curved-navigation-bar-button');
+      const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+      (button as HTMLElement).click();
+      const seen: string[] = [];
+      for (let i = 0; i < 20; i++) {
+        await frame();
+        seen.push(raised?.style.left ?? '');
+      }
+      return [...new Set(seen)];
+    });
+    // Under the account tab, then under the requests tab, and nowhere between.
+    expect(positions.filter((left) => left !== '87.5%')).toEqual(['62.5%']);
+  });
+});
