@@ -2,10 +2,12 @@
 // project, one match block per entry of `collections` below: change them together.
 import { checkCollectionPath, checkDocPath, checkFilePath } from '../src/Backend/paths';
 import type { DocPath, Fields, FieldValue, LiveQuery } from '../src/Backend/ports';
+import { DEPARTED_COLLECTION, departedPath } from '../src/Models/DepartedMember';
 import { hasProfileShape } from '../src/Models/profileShape';
 import { MAX_REPORT_DETAILS, REPORT_CONTEXTS, REPORT_REASONS } from '../src/Models/Report';
 import {
   BLOCK_SHAPE,
+  DEPARTED_SHAPE,
   FRIEND_REQUEST_SHAPE,
   FRIENDSHIP_SHAPE,
   hasShape,
@@ -56,7 +58,7 @@ interface CollectionRules {
   /** Records live in a sub-collection named after its parent document: collection / owner / owner / id. */
   area: boolean;
   get?(uid: string, at: Place): boolean;
-  list?(uid: string, area: string | null): boolean;
+  list?(uid: string, area: string | null, q: LiveQuery): boolean;
   write?(w: Write): boolean;
 }
 
@@ -205,6 +207,29 @@ function leavesFriendship(w: Write): boolean {
 
 const REQUEST_ADDRESSEE_FIELDS = ['DemandeId_Dest', 'Demande_Ref', 'DemandeID_Doc'];
 
+export function isDeparted(uid: FieldValue, store: PolicyReader): boolean {
+  return typeof uid === 'string' && store.get(departedPath(uid)) !== null;
+}
+
+// The marker is the first thing a deletion stores, once, and nothing ever changes it.
+function marksOwnDeparture(w: Write): boolean {
+  return (
+    w.id === w.uid &&
+    w.before === null &&
+    leavesShape(w, DEPARTED_SHAPE) &&
+    value(w.after, 'userId') === w.uid
+  );
+}
+
+/** A member's own records among many: they read them with an equality query on their id, and delete them. */
+function ownedBy(field: string): Pick<CollectionRules, 'list' | 'write'> {
+  const created = createdBy(field);
+  return {
+    list: (uid, _area, q) => q.where?.field === field && q.where.equals === uid,
+    write: (w) => (w.after === null ? value(w.before, field) === w.uid : created(w)),
+  };
+}
+
 const signedInMember = () => true;
 const ownDocument = (uid: string, at: Place) => at.id === uid;
 const ownArea = (uid: string, area: string | null) => area === uid;
@@ -256,28 +281,34 @@ const collections: Record<string, CollectionRules> = {
       isConversationOf(w.area, value(w.after, 'idFrom'), value(w.after, 'idTo')) &&
       replacesNoMessageOfAnother(w) &&
       leavesShape(w, MESSAGE_SHAPE) &&
-      notBlockedBetween(w.store, value(w.after, 'idFrom'), value(w.after, 'idTo')),
+      notBlockedBetween(w.store, value(w.after, 'idFrom'), value(w.after, 'idTo')) &&
+      !isDeparted(value(w.after, 'idTo'), w.store),
   },
   K_LASTMESSAGES: {
     area: true,
     get: ownAreaDocument,
     list: ownArea,
     write: (w) => {
+      // A member empties their own list when their account goes.
+      if (w.after === null) return w.area === w.uid;
       if (!sentBy(w) || !leavesShape(w, MESSAGE_SHAPE)) return false;
       const from = value(w.after, 'idFrom');
       const to = value(w.after, 'idTo');
       return (
         ((w.area === from && w.id === to) || (w.area === to && w.id === from)) &&
         keepsNewerMessage(w) &&
-        notBlockedBetween(w.store, from, to)
+        notBlockedBetween(w.store, from, to) &&
+        !isDeparted(to, w.store)
       );
     },
   },
   // What a member has seen of each conversation is theirs alone.
   K_LASTSEEN: { area: true, get: ownAreaDocument, list: ownArea, write: (w) => w.area === w.uid },
   K_SPEEDATING: { area: false, get: signedInMember, list: signedInMember },
-  K_SPEEDATINGUSERS: { area: false, write: createdBy('datingUid') },
-  K_AFTERWORK: { area: false, write: createdBy('userIdUser') },
+  // Deleting the account removes the sign-ups (they hold the number) and the offers (they hold the position).
+  K_SPEEDATINGUSERS: { area: false, ...ownedBy('datingUid') },
+  K_AFTERWORK: { area: false, ...ownedBy('userIdUser') },
+  [DEPARTED_COLLECTION]: { area: false, get: signedInMember, write: marksOwnDeparture },
   CERTIFICATIONS: { area: false, write: createdBy('userIdUser') },
   K_BLOQUES: {
     area: true,
@@ -332,6 +363,8 @@ export function mayWrite(
   if (!found?.rules.write) return false;
   if (op !== 'delete' && (fields === null || typeof fields !== 'object')) return false;
   if (isSuspendedMember(uid, store)) return false;
+  // A departed member only removes what they leave; nobody writes into their areas.
+  if (op !== 'delete' && (isDeparted(uid, store) || isDeparted(found.at.area, store))) return false;
   const after =
     op === 'delete' ? null : op === 'setMerge' || op === 'update' ? { ...before, ...fields } : fields;
   // Not { ...found.at, uid, … }: a spread followed by more properties costs microseconds in V8.
@@ -350,8 +383,8 @@ export function mayQuery(uid: string | null, q: LiveQuery): boolean {
   const [collection, area, sub] = q.collection;
   const rules = rulesOf(collection);
   if (!rules?.list) return false;
-  if (!rules.area) return q.collection.length === 1 && rules.list(uid, null);
-  return q.collection.length === 3 && area === sub && rules.list(uid, area);
+  if (!rules.area) return q.collection.length === 1 && rules.list(uid, null, q);
+  return q.collection.length === 3 && area === sub && rules.list(uid, area, q);
 }
 
 /** Whose folder a file path is in: a member's own pictures, or a conversation's, shared by its two members. */

@@ -11,4 +11,7 @@ export const QUERY_FIELDS = [
   'userObjet',
   'userSecteur',
   'userSexe',
+  // An account's deletion finds the member's sign-ups and offers by them.
+  'datingUid',
+  'userIdUser',
 ] as const;

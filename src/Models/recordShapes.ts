@@ -81,3 +81,6 @@ export const REPORT_SHAPE: RecordShape = {
   reportedAt: 'text',
   messageIds: 'text',
 };
+
+/** The marker a deleted account leaves (DepartedMember.ts). */
+export const DEPARTED_SHAPE: RecordShape = { userId: 'text' };

@@ -1,18 +1,52 @@
-import type { Backend } from '../Backend/ports';
+import type { Backend, DocumentStore, LiveQuery, QueryResult } from '../Backend/ports';
+import { OFFERS_COLLECTION } from '../Models/AfterWorkOffer';
+import { buildDepartedMarker, departedPath } from '../Models/DepartedMember';
 import { locationPath, positionDataPath } from '../Models/PositionRecords';
 import { PICTURES_FOLDER } from '../Models/profilePicture';
+import { SIGNUPS_COLLECTION } from '../Models/SpeedDatingSignup';
 import { profilePath } from '../Models/UserProfile';
 
+/** The areas named after the member that hold their own copies: requests to them, friends, last messages, blocks. */
+const OWN_AREAS = ['K_DEMANDESENCOURS', 'K_USERAMIS', 'K_LASTMESSAGES', 'K_BLOQUES'];
+
+function firstResult(store: DocumentStore, q: LiveQuery): Promise<QueryResult> {
+  return new Promise((resolve, reject) => {
+    const stop = store.liveQuery(
+      q,
+      (result) => {
+        stop();
+        resolve(result);
+      },
+      reject,
+    );
+  });
+}
+
+/** Deletes every document the query gives. */
+async function deleteEach(store: DocumentStore, q: LiveQuery): Promise<void> {
+  const { docs } = await firstResult(store, q);
+  await Promise.all(docs.map((doc) => store.delete(doc.path)));
+}
+
 /**
- * What shows a member to others: their profile, both position records and their pictures. They go
- * before the account, since once it is gone the member can no longer remove them. The records other
- * members keep (their friendship copies, their conversations) stay theirs.
+ * Everything the member holds, before the account goes, since once it is gone the member can no longer
+ * remove it. The marker goes first: from then on both back ends refuse any other write of the member's,
+ * such as one from another device still signed in, and every write into their areas. Certification
+ * requests stay for the operators (a payment), and so do the records other members keep (their
+ * friendship copies, their conversations).
  */
 export async function deleteMemberTraces({ store, files }: Backend, uid: string): Promise<void> {
+  // Stored once: a deletion tried again after a failure finds it there.
+  await store.set(departedPath(uid), buildDepartedMarker(uid)).catch(async (error: unknown) => {
+    if (!(await store.get(departedPath(uid))).exists) throw error;
+  });
   await Promise.all([
     store.delete(positionDataPath(uid)),
     store.delete(locationPath(uid)),
     store.delete(profilePath(uid)),
     files.deleteFolder([PICTURES_FOLDER, uid]),
+    ...OWN_AREAS.map((area) => deleteEach(store, { collection: [area, uid, uid] })),
+    deleteEach(store, { collection: [SIGNUPS_COLLECTION], where: { field: 'datingUid', equals: uid } }),
+    deleteEach(store, { collection: [OFFERS_COLLECTION], where: { field: 'userIdUser', equals: uid } }),
   ]);
 }

@@ -10,6 +10,7 @@ import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
 import type { DocPath, LiveQuery, QueryResult } from '../../src/Backend/ports';
 import { buildNewUserProfile } from '../../src/Models/UserProfile';
+import { deleteMemberTraces } from '../../src/User/memberTraces';
 import { testServerOptions } from '../serverOptions';
 import {
   friendRequest,
@@ -612,5 +613,68 @@ describe('records written into another member area keep their shape', () => {
         .get(path.slice(0, -1).join('/'), path[path.length - 1]);
       expect(JSON.parse(stored?.data ?? 'null')).toEqual(fields);
     }
+  });
+});
+
+describe('a deleted account leaves nothing the member could still write or others could write to', () => {
+  it('marks the departure first, then nothing of the member stays but the certification request and the others records', async () => {
+    const leaver = await emailMember('partant@example.test');
+    const other = device();
+    await other.auth.signInWithEmailAndPassword('partant@example.test', PASSWORD);
+    const uid = leaver.uid;
+    const { store } = leaver.backend;
+    await store.set(['K_USERSDATAS', uid], profileOf('Partant'));
+    await store.setMerge(['USERSDATAS', uid], { userPhone: '+24106999999', userLatitude: '0.1' });
+    await store.setMerge(['USERSLOCATIONS', uid], { userPosition: 'ACTIVE', userUid: uid });
+    await store.set(['K_SPEEDATINGUSERS', '1700000000000001'], { datingId: 'event1', datingUid: uid });
+    await store.set(['K_AFTERWORK', '1700000000001'], { userIdUser: uid, userLatitude: 0.1 });
+    await store.set(['CERTIFICATIONS', '1700000000001'], { userIdUser: uid, userCertification: 'OR' });
+    await bob.backend.store.set(['K_DEMANDESENCOURS', uid, uid, bob.uid], friendRequest(bob.uid, uid));
+    await store.set(['K_USERAMIS', uid, uid, bob.uid], friendship(bob.uid, uid));
+    const lb = `${bob.uid}-${uid}`;
+    const hello = message(bob.uid, uid, '1700000000002');
+    await bob.backend.store.set(['K_MESSAGES', lb, lb, '1700000000002'], hello);
+    await bob.backend.store.set(['K_LASTMESSAGES', uid, uid, bob.uid], hello);
+    await bob.backend.store.set(['K_LASTMESSAGES', bob.uid, bob.uid, uid], hello);
+    await leaver.backend.files.upload(['ALLPROFILES', uid, 'IMG1'], picture(PNG));
+
+    await deleteMemberTraces(leaver.backend, uid);
+
+    // The other device, still signed in, re-creates nothing; nobody writes to the member any more.
+    for (const write of [
+      () => other.store.setMerge(['K_USERSDATAS', uid], { userPicture: 'p' }),
+      () => other.store.setMerge(['USERSLOCATIONS', uid], { userUid: uid }),
+      () => other.store.setMerge(['USERSDATAS', uid], { userPhone: '+1' }),
+      () =>
+        bob.backend.store.set(['K_LASTMESSAGES', uid, uid, bob.uid], message(bob.uid, uid, '1800000000000')),
+      () =>
+        bob.backend.store.set(
+          ['K_MESSAGES', lb, lb, '1800000000000'],
+          message(bob.uid, uid, '1800000000000'),
+        ),
+      () => bob.backend.store.set(['K_DEMANDESENCOURS', uid, uid, bob.uid], friendRequest(bob.uid, uid)),
+    ])
+      await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+    await leaver.backend.auth.deleteAccount();
+
+    const left = storeContents().documents as { collection: string; id: string }[];
+    const named = left
+      .filter((d) => `${d.collection}/${d.id}`.includes(uid))
+      .map((d) => `${d.collection}/${d.id}`);
+    expect(named.sort()).toEqual(
+      [
+        `K_COMPTESSUPPRIMES/${uid}`,
+        `K_LASTMESSAGES/${bob.uid}/${bob.uid}/${uid}`,
+        `K_MESSAGES/${lb}/${lb}/1700000000002`,
+      ].sort(),
+    );
+    const kept = left.filter((d) =>
+      ['CERTIFICATIONS', 'K_SPEEDATINGUSERS', 'K_AFTERWORK'].includes(d.collection),
+    );
+    expect(kept.map((d) => `${d.collection}/${d.id}`)).not.toContain('K_SPEEDATINGUSERS/1700000000000001');
+    expect(kept.map((d) => `${d.collection}/${d.id}`)).not.toContain('K_AFTERWORK/1700000000001');
+    expect(kept.map((d) => `${d.collection}/${d.id}`)).toContain('CERTIFICATIONS/1700000000001');
+    expect((storeContents().files as { path: string }[]).filter((f) => f.path.includes(uid))).toEqual([]);
+    expect((await bob.backend.store.get(['K_COMPTESSUPPRIMES', uid])).data).toEqual({ userId: uid });
   });
 });

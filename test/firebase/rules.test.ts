@@ -392,6 +392,60 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
     });
   });
 
+  it('refuses a departed member every write but deletions, and every write to them', async () => {
+    const [leaver, friend] = await Promise.all([signedInClient(), signedInClient()]);
+    try {
+      const between = [leaver.uid, friend.uid].sort().join('-');
+      await leaver.store.set(['K_USERSDATAS', leaver.uid], { userNom: 'Mba' });
+      await leaver.store.set(['K_COMPTESSUPPRIMES', leaver.uid], { userId: leaver.uid });
+      const denied = { code: 'permission-denied' };
+      await expect(
+        leaver.store.setMerge(['K_USERSDATAS', leaver.uid], { userNom: 'X' }),
+      ).rejects.toMatchObject(denied);
+      await expect(
+        leaver.store.setMerge(['USERSLOCATIONS', leaver.uid], { userUid: leaver.uid }),
+      ).rejects.toMatchObject(denied);
+      await expect(leaver.store.delete(['K_USERSDATAS', leaver.uid])).resolves.toBeUndefined();
+      await expect(
+        friend.store.set(
+          ['K_LASTMESSAGES', leaver.uid, leaver.uid, friend.uid],
+          message(friend.uid, leaver.uid),
+        ),
+      ).rejects.toMatchObject(denied);
+      await expect(
+        friend.store.set(['K_MESSAGES', between, between, '1900000000001'], message(friend.uid, leaver.uid)),
+      ).rejects.toMatchObject(denied);
+      expect((await friend.store.get(['K_COMPTESSUPPRIMES', leaver.uid])).data).toEqual({
+        userId: leaver.uid,
+      });
+      await expect(
+        friend.store.set(['K_COMPTESSUPPRIMES', friend.uid], { userId: leaver.uid }),
+      ).rejects.toMatchObject(denied);
+    } finally {
+      await Promise.all([leaver.close(), friend.close()]);
+    }
+  });
+
+  it('lets a member find and delete their own sign-ups and offers, and nobody else', async () => {
+    const signups = { collection: ['K_SPEEDATINGUSERS'], where: { field: 'datingUid', equals: me.uid } };
+    await me.store.set(['K_SPEEDATINGUSERS', `s${me.uid}`], { datingId: 'e', datingUid: me.uid });
+    const found = await new Promise<string[]>((resolve, reject) => {
+      const stop = me.store.liveQuery(
+        signups,
+        (r) => {
+          stop();
+          resolve(r.docs.map((d) => d.id));
+        },
+        reject,
+      );
+    });
+    expect(found).toEqual([`s${me.uid}`]);
+    await expect(other.store.delete(['K_SPEEDATINGUSERS', `s${me.uid}`])).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(me.store.delete(['K_SPEEDATINGUSERS', `s${me.uid}`])).resolves.toBeUndefined();
+  });
+
   // Asked by a device that wrote nothing there: Firestore first answers a query from the device's own cache.
   it("ends a live query on another member's friend requests with one permission-denied error", async () => {
     const errors: { code?: string }[] = [];
