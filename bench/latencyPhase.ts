@@ -88,12 +88,21 @@ export interface LatencyFigures {
   oneAtATime: LatencyRun;
 }
 
+/** Messages a second with `lanes` of them under way at once. */
+export interface LoadedRate {
+  lanes: number;
+  perSecond: number;
+}
+
 /**
  * 1,000 signed-in devices with three live queries each: one message at a time, then a steady rate as a
  * community makes, then many at once for the work per message, then one premium member's profile edit
  * seen by every device.
  */
-export async function runLatencyPhase(root: string, profiles: ProfileFiles): Promise<LatencyFigures> {
+export async function runLatencyPhase(
+  root: string,
+  profiles: ProfileFiles,
+): Promise<LatencyFigures & { loaded: LoadedRate[] }> {
   const dataDir = join(root, 'latency');
   seedProfiles(dataDir, OTHER_PROFILES, PREMIUM_PROFILES);
   const server = await startServerProcess({ dataDir, smsPerAddressPerHour: DEVICES + 10 });
@@ -120,6 +129,7 @@ export async function runLatencyPhase(root: string, profiles: ProfileFiles): Pro
   );
   line(`  ${latencyLine(`${count(STEADY_MESSAGES)} messages at a steady ${count(STEADY_RATE)}/s`, steady)}`);
   checks.push(...steadyChecks(steady));
+  const rates: LoadedRate[] = [];
   for (const lanes of LOADED_LANES) {
     const cpuBefore = await server.cpuMs();
     const loaded = await server.profiled(profiles(`latency-${lanes}-under-way`), () =>
@@ -134,6 +144,7 @@ export async function runLatencyPhase(root: string, profiles: ProfileFiles): Pro
       `    CPU per message: server main thread ${Math.round(cpu.main)} µs, store writer thread ${Math.round(cpu.writer)} µs`,
     );
     if (lanes === LOADED_LANES[LOADED_LANES.length - 1]) checks.push(...cpuChecks(lanes, cpu));
+    rates.push({ lanes, perSecond: rate });
   }
 
   const edit = await measurePremiumEdit(dataDir, shards, editor);
@@ -152,5 +163,5 @@ export async function runLatencyPhase(root: string, profiles: ProfileFiles): Pro
   const { peakRssBytes } = await server.stop();
   line(`  server peak memory (RSS high-water mark) with ${count(DEVICES)} devices: ${mib(peakRssBytes)}`);
   line();
-  return { checks, oneAtATime: one };
+  return { checks, oneAtATime: one, loaded: rates };
 }

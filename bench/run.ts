@@ -3,13 +3,14 @@
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { cpus, tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { runBoundsPhase } from './boundsPhase';
 import { runChatPhase } from './chatPhase';
 import { runCitiesPhase } from './citiesPhase';
 import { runColdStartPhase } from './coldStartPhase';
 import { runEqualityPhase } from './equalityPhase';
 import { runFemmesListPhase } from './femmesListPhase';
 import { runFirestorePhase } from './firestorePhase';
-import { DEVICES, type LatencyFigures, MESSAGES, runLatencyPhase } from './latencyPhase';
+import { DEVICES, type LatencyFigures, type LoadedRate, MESSAGES, runLatencyPhase } from './latencyPhase';
 import { peerRatioChecks } from './peerRatio';
 import { line, type ProfileFiles, printTargets, type TargetCheck } from './report';
 import { runSignInPhase } from './signInPhase';
@@ -21,6 +22,7 @@ const PHASES = [
   'writes',
   'chat',
   'femmes',
+  'bounds',
   'firestore',
   'signin',
   'coldstart',
@@ -58,14 +60,18 @@ line();
 const checks: TargetCheck[] = [];
 try {
   let ours: LatencyFigures | null = null;
+  let loaded: LoadedRate[] | null = null;
   if (phases.has('latency')) {
-    ours = await runLatencyPhase(root, profiles);
-    checks.push(...ours.checks);
+    const figures = await runLatencyPhase(root, profiles);
+    ours = figures;
+    loaded = figures.loaded;
+    checks.push(...figures.checks);
   }
   if (phases.has('equality')) checks.push(...(await runEqualityPhase(root, profiles)));
   if (phases.has('writes')) checks.push(...(await runWritesPhase(root, profiles)));
   if (phases.has('chat')) checks.push(...(await runChatPhase(root, profiles)));
   if (phases.has('femmes')) checks.push(...(await runFemmesListPhase(root)));
+  if (phases.has('bounds')) checks.push(...(await runBoundsPhase(root, profiles, loaded)));
   if (phases.has('firestore')) {
     const peer = await runFirestorePhase({ devices: DEVICES, messages: MESSAGES });
     if (peer) checks.push(...peer.checks);

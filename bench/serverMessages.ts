@@ -1,4 +1,4 @@
-import type { WriteRate } from '../server/ws/writeRates';
+import type { Rate } from '../server/ws/memberRates';
 
 /** What the benchmark and its server process say to each other. */
 export interface SentSms {
@@ -11,7 +11,7 @@ export interface ChildSettings {
   dataDir: string;
   smsPerAddressPerHour: number;
   /** For a phase that puts more writes through one member than a member may make. */
-  memberWrites?: WriteRate;
+  memberWrites?: Rate;
 }
 
 export type ChildRequest =

@@ -18,8 +18,8 @@ import type { Documents } from './store/documents';
 import { createStore } from './store/store';
 import { createInlineWriter, createThreadWriter } from './store/writer';
 import { type Connections, createConnections } from './ws/connections';
+import type { Rate } from './ws/memberRates';
 import { MAX_FRAME_BYTES, registerSocketRoute } from './ws/route';
-import type { WriteRate } from './ws/writeRates';
 
 export interface ServerOptions {
   port?: number;
@@ -41,7 +41,7 @@ export interface Limits {
   /** E-mail sign-ins from one address in 10 minutes, over all accounts. */
   emailSignInsPerAddress?: number;
   /** Each member's writes, in place of the bound every member has (see bounds.ts). */
-  memberWrites?: WriteRate;
+  memberWrites?: Rate;
 }
 
 export interface ServerHandle {

@@ -11,9 +11,10 @@ export const MAX_LIVE_QUERIES = 100;
 /**
  * Documents in one live query's result: a query without `limit`, or with a larger one, that would hold
  * more is refused. The app's long lists are windowed, 20 or 30 more documents at a time; its whole lists
- * (premium and VIP members, a member's friends and conversations) stay far below this.
+ * (the VIP members, the events, a member's friends, requests and conversations) stay far below this.
+ * Reading, writing out and sending 500 profiles takes some 5 ms, the most one query may hold the loop.
  */
-export const MAX_RESULT_DOCUMENTS = 1000;
+export const MAX_RESULT_DOCUMENTS = 500;
 
 /**
  * Documents read to answer a filter on a field that has no index: a smaller collection (a member's own
@@ -24,7 +25,7 @@ export const MAX_SCANNED_DOCUMENTS = 500;
 /**
  * What the server holds unsent for one connection. Past it the connection is closed with
  * `UNREAD_CLOSE_CODE`: a device that does not read would otherwise keep every result in the server's
- * memory. The largest result the app can ask for is some 2 MiB.
+ * memory. The largest result the app can ask for is under 1 MiB.
  */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 
@@ -33,3 +34,9 @@ export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
  * message is three writes; a member typing as fast as a person can stays far below.
  */
 export const MEMBER_WRITES = { burst: 200, perSecond: 50 };
+
+/**
+ * Live queries a member opens per second, over all their devices: each first result is read from the
+ * store, up to a whole result's documents. A screen opens a few; a tab switch or a reconnection a handful.
+ */
+export const MEMBER_QUERIES = { burst: 200, perSecond: 20 };

@@ -11,9 +11,10 @@ import type { Subscription } from '../store/liveQueries';
 import type { Store } from '../store/store';
 import type { Connections, DeviceLink } from './connections';
 import type { FairTurns } from './fairTurns';
+import { frameInbox } from './frameInbox';
+import type { MemberRates } from './memberRates';
 import type { Outbox } from './outbox';
 import { readFrame } from './readFrame';
-import type { WriteRates } from './writeRates';
 
 export interface DeviceDeps {
   store: Store;
@@ -22,7 +23,8 @@ export interface DeviceDeps {
   outbox: Outbox;
   /** Where the first results of live queries wait their turn. */
   turns: FairTurns;
-  writeRates: WriteRates;
+  writeRates: MemberRates;
+  queryRates: MemberRates;
   log: FastifyBaseLogger;
 }
 
@@ -40,13 +42,13 @@ let signedOutConnections = 0;
 
 /** One device's WebSocket: its session, its writes in arrival order, its live queries. */
 export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): void {
-  const { store, sessions, connections, outbox, turns, writeRates, log } = deps;
+  const { store, sessions, connections, outbox, turns, writeRates, queryRates, log } = deps;
   const { documents, live, commits, clientWrites } = store;
   let clientId: string | null = null;
   let session: { sessionId: string; uid: string } | null = null;
   const queries = new Map<number, { query: LiveQuery; subscription: Subscription }>();
   const starts = turns.lane();
-  // Writes made signed out are counted apart from every member's.
+  // Requests made signed out are counted apart from every member's.
   const signedOutKey = `signed-out ${++signedOutConnections}`;
   let closing = false;
 
@@ -202,6 +204,10 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
       });
       return;
     }
+    if (!queryRates.take(currentUid() ?? signedOutKey)) {
+      send({ type: 'queryError', id, code: 'resource-exhausted', message: queryRates.message });
+      return;
+    }
     if (!mayQuery(currentUid(), query)) {
       send({
         type: 'queryError',
@@ -293,16 +299,19 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     else send({ type: 'error', code: 'invalid-argument', message: read.message });
   }
 
-  socket.on('message', (data, isBinary) => {
-    if (closing) return;
-    // Thrown out of this handler, an error would end the process and cut every member off.
-    try {
-      onMessage(data, isBinary);
-    } catch (e) {
-      log.error({ err: e }, 'Frame handling failed');
-      send({ type: 'error', code: 'internal', message: 'The frame could not be handled' });
-    }
-  });
+  socket.on(
+    'message',
+    frameInbox(socket, (data, isBinary) => {
+      if (closing) return;
+      // Thrown out of this handler, an error would end the process and cut every member off.
+      try {
+        onMessage(data, isBinary);
+      } catch (e) {
+        log.error({ err: e }, 'Frame handling failed');
+        send({ type: 'error', code: 'internal', message: 'The frame could not be handled' });
+      }
+    }),
+  );
 
   /** Nothing more is done for the device once its connection is closing. */
   function release(): void {

@@ -6,6 +6,7 @@ import {
   MAX_LIVE_QUERIES,
   MAX_RESULT_DOCUMENTS,
   MAX_SCANNED_DOCUMENTS,
+  MEMBER_QUERIES,
   MEMBER_WRITES,
 } from '../../server/bounds';
 import { openDatabase } from '../../server/db';
@@ -144,6 +145,25 @@ describe('One member cannot stall the server for the others', () => {
       code: 'resource-exhausted',
       message: `At most ${MAX_LIVE_QUERIES} live queries may be open on one connection`,
     });
+  });
+
+  it('refuses live queries opened faster than a member may, each with resource-exhausted', async () => {
+    const { device, area } = await signedIn();
+    const count = MEMBER_QUERIES.burst + 50;
+    // Each closed at once: only the rate bounds them, not the number open.
+    for (let id = 1; id <= count; id++) {
+      device.send({ type: 'subscribe', id, query: { collection: area } });
+      device.send({ type: 'unsubscribe', id });
+    }
+    const refused = await device.repliesUntil(40);
+    for (const r of refused) {
+      expect(r).toMatchObject({
+        type: 'queryError',
+        code: 'resource-exhausted',
+        message: expect.stringContaining('Too many live queries'),
+      });
+    }
+    expect(await answeredQuery()).toMatchObject({ type: 'result', id: 1 });
   });
 
   it('refuses writes past a burst with resource-exhausted, and answers a refused one sent again the same way', async () => {

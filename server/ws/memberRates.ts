@@ -1,17 +1,17 @@
 import { performance } from 'node:perf_hooks';
 
-export interface WriteRate {
-  /** Writes taken at once after a quiet while. */
+export interface Rate {
+  /** Requests taken at once after a quiet while. */
   burst: number;
-  /** Writes a second once the burst is spent. */
+  /** Requests a second once the burst is spent. */
   perSecond: number;
 }
 
 // Buckets full again say nothing a new one would not; they are swept out this often.
 const SWEEP_MS = 60_000;
 
-/** A bucket of writes per member: it holds `burst` writes and fills again at `perSecond`. */
-export function createWriteRates({ burst, perSecond }: WriteRate, now = () => performance.now()) {
+/** A bucket of requests (`what`) per member: it holds `burst` of them and fills again at `perSecond`. */
+export function createMemberRates(what: string, { burst, perSecond }: Rate, now = () => performance.now()) {
   const buckets = new Map<string, { tokens: number; at: number }>();
   let sweptAt = now();
   const filled = (bucket: { tokens: number; at: number }, at: number) =>
@@ -23,7 +23,7 @@ export function createWriteRates({ burst, perSecond }: WriteRate, now = () => pe
   }
 
   return {
-    /** Whether `key` may write once more now; counts the write when it may. */
+    /** Whether `key` may ask once more now; counts the request when it may. */
     take(key: string): boolean {
       const at = now();
       if (at - sweptAt > SWEEP_MS) sweep(at);
@@ -33,8 +33,8 @@ export function createWriteRates({ burst, perSecond }: WriteRate, now = () => pe
       buckets.set(key, { tokens: tokens - 1, at });
       return true;
     },
-    message: `Too many writes: at most ${burst} at once, then ${perSecond} a second`,
+    message: `Too many ${what}: at most ${burst} at once, then ${perSecond} a second`,
   };
 }
 
-export type WriteRates = ReturnType<typeof createWriteRates>;
+export type MemberRates = ReturnType<typeof createMemberRates>;

@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { createWriteRates } from './writeRates';
+import { createMemberRates } from './memberRates';
 
-describe('Writes a member may make', () => {
+describe('Requests a member may make', () => {
   it('takes a burst at once, then a steady rate, each member apart', () => {
     let now = 0;
-    const rates = createWriteRates({ burst: 5, perSecond: 2 }, () => now);
+    const rates = createMemberRates('writes', { burst: 5, perSecond: 2 }, () => now);
     const takes = (key: string, count: number) =>
       Array.from({ length: count }, () => rates.take(key)).filter(Boolean).length;
     const steps: [string, number, string, number, number][] = [

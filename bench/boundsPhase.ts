@@ -1,0 +1,202 @@
+// One member who misbehaves, with 10,000 profiles in the store: a reader that never reads its results,
+// then a flood of live queries, each measured by another member's query meanwhile, as the home tab opens it.
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { MAX_RESULT_DOCUMENTS } from '../server/bounds';
+import type { DocumentStore, LiveQuery } from '../src/Backend/ports';
+import type { FromAttacker, ToAttacker } from './attackerMessages';
+import { forkBenchChild } from './childProcess';
+import type { LoadedRate } from './latencyPhase';
+import { signInLocalDevices } from './localDevices';
+import { count, line, mib, ms, type ProfileFiles, type TargetCheck } from './report';
+import { seedProfiles } from './seedProfiles';
+import { type ServerProcess, startServerProcess } from './serverProcess';
+import { percentile } from './stats';
+
+const PROFILES = 10_000;
+const PREMIUM = 40;
+const UNREAD_QUERIES = 200;
+const FLOOD_QUERIES = 300;
+const ATTACK_MS = 3000;
+const MEMORY_SAMPLE_MS = 50;
+const QUERY_SAMPLES = 200;
+const QUERY_TIMEOUT_MS = 5000;
+// A server that stalls for seconds at each query would otherwise keep the bench for an hour.
+const SAMPLING_MS = 60_000;
+const GROWTH_TARGET_BYTES = 256 * 1024 * 1024;
+const P99_TARGET_MS = 100;
+// The members whose queries are timed, in turn: each opens the home tab no faster than a member may.
+const OTHER_MEMBERS = 20;
+
+const homeTabList: LiveQuery = {
+  collection: ['K_USERSDATAS'],
+  where: { field: 'userTypeCompte', equals: 'PREMIUM' },
+  limit: 30,
+};
+const everyProfile: LiveQuery = { collection: ['K_USERSDATAS'] };
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A session token for a new phone account, signed in as the app does, for a socket of our own. */
+async function phoneToken(server: ServerProcess, phone: string): Promise<string> {
+  const post = async <T>(path: string, body: unknown): Promise<T> => {
+    const response = await fetch(`${server.url}/api/auth${path}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
+    return (await response.json()) as T;
+  };
+  const { verificationId } = await post<{ verificationId: string }>('/phone/verify', { phoneNumber: phone });
+  const sms = (await server.smsOutbox()).findLast((s) => s.to === phone);
+  const code = sms && /\d{6}/.exec(sms.text)?.[0];
+  if (!code) throw new Error(`No code reached ${phone}`);
+  return (await post<{ token: string }>('/phone/sign-in', { verificationId, code })).token;
+}
+
+/** From opening the query to its first result, in ms; the timeout when it fails or none comes. */
+function firstResultMs(store: DocumentStore, query: LiveQuery): Promise<number> {
+  return new Promise((resolve) => {
+    const start = performance.now();
+    const finish = (took: number) => {
+      clearTimeout(timer);
+      stop();
+      resolve(took);
+    };
+    const timer = setTimeout(() => finish(QUERY_TIMEOUT_MS), QUERY_TIMEOUT_MS);
+    const stop = store.liveQuery(
+      query,
+      () => finish(performance.now() - start),
+      () => finish(QUERY_TIMEOUT_MS),
+    );
+  });
+}
+
+/** The home tab's list opened and closed, one at a time by each member in turn, for `forMs` at most. */
+async function queryTimes(stores: DocumentStore[], samples: number, forMs: number): Promise<number[]> {
+  const times: number[] = [];
+  const end = performance.now() + forMs;
+  while (times.length < samples && performance.now() < end) {
+    times.push(await firstResultMs(stores[times.length % stores.length], homeTabList));
+  }
+  return times;
+}
+
+const timesLine = (times: number[]) =>
+  `p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, max ${ms(Math.max(...times))} (${count(times.length)} queries)`;
+
+type Attacker = ReturnType<typeof forkBenchChild<ToAttacker, FromAttacker>>;
+
+async function readerThatNeverReads(server: ServerProcess, attacker: Attacker, others: DocumentStore[]) {
+  const before = (await server.memory()).rssBytes;
+  let peak = before;
+  // Half of them without a limit, as the whole list, half with the largest the server takes.
+  const queries = Array.from({ length: UNREAD_QUERIES }, (_, i) =>
+    i % 2 === 0 ? everyProfile : { ...everyProfile, limit: MAX_RESULT_DOCUMENTS },
+  );
+  await attacker.ask({ type: 'readNothing', queries }, 'readingNothing');
+  const end = performance.now() + ATTACK_MS;
+  const sampled = (async () => {
+    while (performance.now() < end) {
+      peak = Math.max(peak, (await server.memory()).rssBytes);
+      await sleep(MEMORY_SAMPLE_MS);
+    }
+  })();
+  const during = await queryTimes(others, QUERY_SAMPLES, ATTACK_MS);
+  await sampled;
+  const { closedCode } = await attacker.ask({ type: 'leave' }, 'left');
+  await sleep(2000);
+  const after = (await server.memory()).rssBytes;
+  return { before, peak, after, closedCode, during };
+}
+
+async function queryFlood(
+  server: ServerProcess,
+  attacker: Attacker,
+  others: DocumentStore[],
+  profiles: ProfileFiles,
+) {
+  const quiet = await queryTimes(others, QUERY_SAMPLES / 4, SAMPLING_MS);
+  // A third on a field no index serves, the others as large as the server lets a result be.
+  const queries: LiveQuery[] = Array.from({ length: FLOOD_QUERIES }, (_, i) => {
+    if (i % 3 === 0) return { ...everyProfile, where: { field: 'user name', equals: String(i) } };
+    const limit = MAX_RESULT_DOCUMENTS - Math.floor(i / 3);
+    if (i % 3 === 1) return { ...everyProfile, limit };
+    return { ...everyProfile, where: { field: 'userTypeCompte', equals: 'ARGENT' }, limit };
+  });
+  await attacker.ask({ type: 'flood', queries }, 'flooding');
+  await sleep(500);
+  const during = await server.profiled(profiles('bounds-query-flood'), () =>
+    queryTimes(others, QUERY_SAMPLES, SAMPLING_MS),
+  );
+  const flood = await attacker.ask({ type: 'stopFlood' }, 'floodStopped');
+  return { quiet, during, flood };
+}
+
+/**
+ * The server's memory growth while a member leaves 200 large results unread, and another member's query
+ * time while a member keeps 300 costly queries asked; with the latency phase's throughput, when it ran,
+ * to show the bounds cost the ordinary traffic nothing.
+ */
+export async function runBoundsPhase(
+  root: string,
+  profiles: ProfileFiles,
+  latency: LoadedRate[] | null,
+): Promise<TargetCheck[]> {
+  const dataDir = join(root, 'bounds');
+  seedProfiles(dataDir, PROFILES, PREMIUM);
+  const server = await startServerProcess({ dataDir, smsPerAddressPerHour: OTHER_MEMBERS + 10 });
+  line(`One member who misbehaves, ${count(PROFILES)} profiles (server pid ${server.pid})`);
+  const devices = await signInLocalDevices(server, OTHER_MEMBERS);
+  const others = devices.map((d) => d.backend.store);
+  const token = await phoneToken(server, '+24169999999');
+  const attacker: Attacker = forkBenchChild<ToAttacker, FromAttacker>(
+    new URL('./attackerChild.ts', import.meta.url),
+    { serverUrl: server.url, token },
+  );
+  await attacker.next('ready');
+
+  const unread = await readerThatNeverReads(server, attacker, others);
+  const growth = unread.peak - unread.before;
+  const closed =
+    unread.closedCode === null ? 'left open' : `closed by the server with code ${unread.closedCode}`;
+  line(
+    `  a reader that never reads, ${UNREAD_QUERIES} large queries: server memory ${mib(unread.before)} before, ${mib(unread.peak)} at most (+${mib(growth)}), ${mib(unread.after)} after it left; its connection ${closed}`,
+  );
+  line(`    another member's query meanwhile: ${timesLine(unread.during)}`);
+
+  const { quiet, during, flood } = await queryFlood(server, attacker, others, profiles);
+  line(`  another member's query, nobody flooding: ${timesLine(quiet)}`);
+  line(
+    `  during a flood of ${FLOOD_QUERIES} queries asked again as soon as answered (${count(flood.answers)} answered, ${count(flood.refusals)} refused, ${count(flood.closes)} connections closed): ${timesLine(during)}`,
+  );
+  for (const device of devices) device.backend.close();
+  attacker.process.disconnect();
+  await attacker.exited;
+  await server.stop();
+
+  const p99 = percentile(during, 99);
+  const checks: TargetCheck[] = [
+    {
+      what: 'memory growth under a reader that never reads',
+      measured: mib(growth),
+      target: `≤ ${mib(GROWTH_TARGET_BYTES)}`,
+      ok: growth <= GROWTH_TARGET_BYTES,
+    },
+    {
+      what: "another member's query p99 during a query flood",
+      measured: ms(p99),
+      target: `≤ ${P99_TARGET_MS} ms`,
+      ok: p99 <= P99_TARGET_MS && during.length === QUERY_SAMPLES,
+    },
+  ];
+  const loaded = latency?.at(-1);
+  if (loaded) {
+    line(
+      `  the latency phase with the bounds on: ${count(Math.round(loaded.perSecond))} messages/s, ${loaded.lanes} under way`,
+    );
+  } else line('  (run with the latency phase for its throughput with the bounds on)');
+  line();
+  return checks;
+}
