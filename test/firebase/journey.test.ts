@@ -5,7 +5,7 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { Member } from '../../e2e/harness/appUnderTest';
 import { phoneViewport } from '../../e2e/harness/appUnderTest';
-import { launchChromium } from '../../e2e/harness/browser';
+import { chromiumPath, launchChromium } from '../../e2e/harness/browser';
 import { AccountTab, MonComptePage } from '../../e2e/pages/AccountPages';
 import { ChatPage, MsgTab } from '../../e2e/pages/ChatPages';
 import { DiscoveryPages } from '../../e2e/pages/DiscoveryPages';
@@ -32,8 +32,17 @@ import {
 import { freePort, host } from './emulators';
 import { type ServedBuild, serveBuild } from './servedBuild';
 
-const ready = firestoreEmulator !== null && authEmulatorUrl !== null;
-if (!ready) console.log('The Firebase build journey skipped: it needs the Firestore and Auth emulators');
+function hasChromium(): boolean {
+  try {
+    return chromiumPath() !== '';
+  } catch {
+    return false;
+  }
+}
+
+const ready = firestoreEmulator !== null && authEmulatorUrl !== null && hasChromium();
+if (!ready)
+  console.log('The Firebase build journey skipped: it needs the Firestore and Auth emulators and Chromium');
 
 /** What a message must outlast offline: a transaction gives up after some 8 s, the offline queue never does. */
 const OFFLINE_MS = 30_000;
