@@ -13,7 +13,3 @@ Element.prototype.scrollTo ??= function scrollTo(this: Element, options?: Scroll
 // findBy… and waitFor end as soon as what they wait for is there: the limit only ends a wait for what never
 // comes, so it sits far above what a loaded machine takes to load the city list or answer a sign-in.
 configure({ asyncUtilTimeout: 15_000 });
-
-// A screen test ends once what it checks is drawn: the tabs' code fetched ahead after that would still be
-// loading when the file's environment is torn down. A line that saves data fetches nothing ahead.
-Object.defineProperty(navigator, 'connection', { value: { saveData: true }, configurable: true });
