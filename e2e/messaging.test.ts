@@ -5,12 +5,15 @@ import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket as NodeWebSocket } from 'ws';
 import type { LocalBackend } from '../src/Backend/local';
+import type { FieldValue, LiveQuery } from '../src/Backend/ports';
 import { FakeClock } from '../src/Device/doubles';
 import { type ChatParams, getChatGroupId } from '../src/Models/ChatParams';
 import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
-import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
-import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
+import { profilePath } from '../src/Models/UserProfile';
+import { MessageDatabaseService, messagesCollection } from '../src/Services/MessageDatabaseService';
+import { completedProfile } from '../test/profiles';
 import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { connectionSwitch } from './harness/connectionSwitch';
 import { operator } from './harness/operator';
 import { ChatPage, MsgTab } from './pages/ChatPages';
 import type { HomePage } from './pages/HomePage';
@@ -37,17 +40,7 @@ async function person(name: string): Promise<Person> {
   const password = `mot-de-passe-${name}`;
   const { uid, device } = await app.emailAccount(email, password);
   const picture = `${app.url}/images/default_profile.png?${name}`;
-  await device.store.set(profilePath(uid), {
-    ...buildNewUserProfile({
-      nom: 'Test',
-      prenom: name,
-      pays: 'Gabon',
-      province: null,
-      ville: 'Libreville',
-      picture,
-    }),
-    userId: uid,
-  });
+  await device.store.set(profilePath(uid), completedProfile(uid, { userPrenom: name, userPicture: picture }));
   return { name, uid, picture, email, password, device };
 }
 
@@ -63,6 +56,22 @@ function sendEarlier(from: Person, to: Person, text: string, at: number) {
   const params = chatOf(from, to);
   const service = new MessageDatabaseService(from.device.store, new FakeClock(BigInt(at) * 1000n));
   return service.onSendMessage(getChatGroupId(params), buildMessage(params, String(at), text, TEXT_MESSAGE));
+}
+
+const groupOf = (from: Person, to: Person) => getChatGroupId(chatOf(from, to));
+
+/** The contents of a query's documents as the person's own device reads them from the store. */
+function contentsOf(who: Person, query: LiveQuery): Promise<FieldValue[]> {
+  return new Promise((resolve, reject) => {
+    const stop = who.device.store.liveQuery(
+      query,
+      (result) => {
+        stop();
+        resolve(result.docs.map((doc) => doc.data.content));
+      },
+      reject,
+    );
+  });
 }
 
 async function openApp(who: Person): Promise<{ page: Page; home: HomePage; tab: MsgTab }> {
@@ -181,6 +190,55 @@ describe('two members chatting', () => {
     const { data } = await jules.device.store.get(['K_LASTMESSAGES', jules.uid, jules.uid, ines.uid]);
     expect(data).toMatchObject({ idFrom: jules.uid, content: long });
     expect(Object.keys(data ?? {})).toHaveLength(7);
+  });
+
+  it('shows a message written offline at once with a clock, keeps it through a reload, and sends it once, in order, when the connection returns', async () => {
+    const [lea, marc] = [await person('Lea'), await person('Marc')];
+    await sendEarlier(marc, lea, 'Tu es là ?', 1_765_000_000_000);
+    const member = await app.newMember();
+    const network = await connectionSwitch(member.context);
+    const { home } = await signInByEmail(member, lea.email, lea.password);
+    await home.open('Messages');
+    const tab = new MsgTab(member.page);
+    await until(() => tab.rowTexts(), ['Tu es là ?']);
+    await tab.rows.first().tap();
+    const chat = new ChatPage(member.page);
+    await chat.waitUntilShown();
+    await until(() => chat.states(), [['Tu es là ?', null]]);
+
+    await network.goOffline();
+    await chat.send('Oui, un instant');
+    await chat.send('Me voilà');
+    const waiting = [
+      ['Me voilà', 'waiting'],
+      ['Oui, un instant', 'waiting'],
+      ['Tu es là ?', null],
+    ];
+    await until(() => chat.states(), waiting);
+    expect(await chat.field.inputValue()).toBe('');
+    await app.screenshot(member.page, 'chat-waiting');
+    const conversation = { collection: messagesCollection(groupOf(lea, marc)), orderByTimestampDesc: {} };
+    expect(await contentsOf(marc, conversation)).toEqual(['Tu es là ?']);
+
+    // The app starts again offline: until the connection returns, its gate waits for the profile.
+    await member.page.reload();
+    await member.page.waitForLoadState('load');
+    expect(await contentsOf(marc, conversation)).toEqual(['Tu es là ?']);
+    network.goOnline();
+    await home.waitUntilShown();
+    await home.open('Messages');
+    await until(() => tab.rowTexts(), ['Me voilà']);
+    await tab.rows.first().tap();
+    await chat.waitUntilShown();
+    await until(
+      () => chat.states(),
+      [
+        ['Me voilà', 'sent'],
+        ['Oui, un instant', 'sent'],
+        ['Tu es là ?', null],
+      ],
+    );
+    expect(await contentsOf(marc, conversation)).toEqual(['Me voilà', 'Oui, un instant', 'Tu es là ?']);
   });
 
   it('loads 20 older messages each time the member scrolls to the top of a long chat', async () => {

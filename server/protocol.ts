@@ -49,7 +49,7 @@ const Seq = z.int().positive();
 const QueryId = z.int().nonnegative();
 
 export const ClientFrameSchema = z.discriminatedUnion('type', [
-  /** First frame of every connection: who is talking, so replayed writes are not applied twice. */
+  /** Who is talking, so replayed writes are not applied twice: first on every connection, and again before writes kept from an earlier run of the app. */
   z.strictObject({ type: z.literal('hello'), clientId: z.string().regex(/^[A-Za-z0-9_-]{8,64}$/) }),
   z.strictObject({ type: z.literal('auth'), token: z.string().max(512).nullable() }),
   z

@@ -66,6 +66,16 @@ export class ChatPage {
     });
   }
 
+  /** Each bubble's text and, for the member's own, whether it waits to be stored or was sent; newest first. */
+  states(): Promise<[string, string | null][]> {
+    return this.bubbles.evaluateAll((items) =>
+      items.map((item): [string, string | null] => [
+        item.querySelector('.message-text')?.textContent ?? 'picture',
+        item.querySelector<HTMLElement>('.message-state')?.dataset.state ?? null,
+      ]),
+    );
+  }
+
   /** Each bubble's text (or "picture"), its side and whether it shows a date line, newest first. */
   shown(): Promise<{ text: string; own: boolean; date: string | null }[]> {
     return this.bubbles.evaluateAll((items) =>

@@ -1,9 +1,10 @@
 import { BackendError, type LiveQuery } from '../../src/Backend/ports';
+import { matches } from '../../src/Backend/queryOrder';
 import { type ResultChange, resultChanges } from '../../src/Backend/resultChanges';
 import { MAX_RESULT_DOCUMENTS } from '../bounds';
 import type { DocumentChange } from './documents';
 import type { createQueries, Row } from './queries';
-import { matches, type RowChange, type UpdatedResult, updatedResult } from './resultUpdate';
+import { type RowChange, type UpdatedResult, updatedResult } from './resultUpdate';
 
 export interface Subscriber {
   /** The whole current result, as the JSON text of the `docs` array of a result frame. */

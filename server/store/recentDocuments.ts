@@ -1,6 +1,6 @@
 import type { Fields } from '../../src/Backend/ports';
+import { compareText } from '../../src/Backend/queryOrder';
 import { recentlyUsed } from './recentlyUsed';
-import { compareText } from './resultUpdate';
 
 /** Enough for every member online and their conversations, at a few kB each. */
 const RECENT_DOCUMENTS = 10_000;

@@ -1,10 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields, LiveQuery } from '../../src/Backend/ports';
+import { compareText } from '../../src/Backend/queryOrder';
 import { applyResultChanges } from '../../src/Backend/resultChanges';
 import { openDatabase } from '../db';
 import { createDocuments, type DocumentChange } from './documents';
 import type { Row } from './queries';
-import { compareText, updatedResult } from './resultUpdate';
+import { updatedResult } from './resultUpdate';
 
 const area = ['K_USERAMIS', 'u', 'u'];
 // Ids whose order differs between UTF-16 and the store: U+E000 and U+FFFD come before 😀 there.

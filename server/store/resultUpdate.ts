@@ -1,9 +1,9 @@
 // A live query's result brought up to date from the writes themselves, in the order the store reads it,
 // so that a write does not cost every query it touches a new read of the store.
 import type { Fields, LiveQuery } from '../../src/Backend/ports';
+import { compareText, compareValues, limitOf, matches } from '../../src/Backend/queryOrder';
 import type { ResultChange } from '../../src/Backend/resultChanges';
 import type { Row } from './queries';
-import type { SqlValue } from './writer';
 
 /** One write as the store keeps it: the document after it and its stored text, or null when deleted. */
 export interface RowChange {
@@ -12,47 +12,8 @@ export interface RowChange {
   data: string | null;
 }
 
-/** Whether the query shows the document. */
-export function matches(q: LiveQuery, doc: Fields | null): boolean {
-  if (doc === null) return false;
-  if (q.where) return Object.hasOwn(doc, q.where.field) && doc[q.where.field] === q.where.equals;
-  if (q.orderByTimestampDesc) return Object.hasOwn(doc, 'timestamp');
-  return true;
-}
-
-/** The store's order of text (UTF-8 bytes, that is code points), not JavaScript's (UTF-16 units). */
-export function compareText(a: string, b: string): number {
-  const n = Math.min(a.length, b.length);
-  for (let i = 0; i < n; i++) {
-    let x = a.charCodeAt(i);
-    let y = b.charCodeAt(i);
-    if (x === y) continue;
-    // In UTF-16 the surrogates of U+10000 and above come before U+E000–U+FFFF.
-    if (x >= 0xd800) x += x >= 0xe000 ? -0x800 : 0x2000;
-    if (y >= 0xd800) y += y >= 0xe000 ? -0x800 : 0x2000;
-    return x - y;
-  }
-  return a.length - b.length;
-}
-
-// The store's order of values: null, then numbers, then text.
-const rank = (v: SqlValue | undefined) => (v === null || v === undefined ? 0 : typeof v === 'number' ? 1 : 2);
-
-function compareValues(a: SqlValue | undefined, b: SqlValue | undefined): number {
-  const ra = rank(a);
-  const rb = rank(b);
-  if (ra !== rb) return ra - rb;
-  if (ra === 1) return (a as number) - (b as number);
-  if (ra === 2) return compareText(a as string, b as string);
-  return 0;
-}
-
 const byId = (a: Row, b: Row) => compareText(a.id, b.id);
 const newestFirst = (a: Row, b: Row) => compareValues(b.timestamp, a.timestamp) || compareText(b.id, a.id);
-
-function limitOf(q: LiveQuery): number {
-  return q.orderByTimestampDesc ? (q.orderByTimestampDesc.limit ?? Infinity) : (q.limit ?? Infinity);
-}
 
 function rowOf(q: LiveQuery, id: string, after: Fields, data: string): Row {
   return q.orderByTimestampDesc ? { id, data, timestamp: after.timestamp } : { id, data };

@@ -7,6 +7,8 @@ export interface StoredDocument {
   id: string;
   path: DocPath;
   data: Fields;
+  /** Set while a write of this device that changed the document still waits to be stored. */
+  pending?: true;
 }
 export interface QueryResult {
   docs: StoredDocument[];
@@ -26,6 +28,8 @@ export interface DocumentStore {
   setMerge(path: DocPath, fields: Fields): Promise<void>;
   update(path: DocPath, fields: Fields): Promise<void>; // rejects when the document is missing
   delete(path: DocPath): Promise<void>; // a missing document is fine
+  /** Whether the device reaches the store now: a write made otherwise waits for the connection. */
+  isConnected(): boolean;
 }
 export interface Account {
   uid: string;

@@ -91,6 +91,7 @@ export function Chat({ params }: { params: ChatParams }) {
             message={message}
             memberId={params.memberId}
             showDate={isLastMessage(i, messages)}
+            pending={message.pending}
           />
         ))}
       </div>

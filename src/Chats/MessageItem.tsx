@@ -1,4 +1,5 @@
 import { colors } from '../Common/colors';
+import { Icon } from '../Common/icons';
 import { Loading } from '../Common/Loading';
 import { NetworkImage } from '../Common/NetworkImage';
 import { type Message, TEXT_MESSAGE } from '../Models/Message';
@@ -11,10 +12,12 @@ export interface MessageItemProps {
   message: Message;
   memberId: string;
   showDate: boolean;
+  /** The member's own message still waits to be stored. */
+  pending?: boolean;
 }
 
 /** One bubble: the member's own on the right, the partner's on the left, with its date when asked. */
-export function MessageItem({ message, memberId, showDate }: MessageItemProps) {
+export function MessageItem({ message, memberId, showDate, pending = false }: MessageItemProps) {
   const own = message.idFrom === memberId;
   return (
     <div
@@ -23,6 +26,17 @@ export function MessageItem({ message, memberId, showDate }: MessageItemProps) {
       style={{ ...rowStyle, alignItems: own ? 'flex-end' : 'flex-start' }}
     >
       {message.type === TEXT_MESSAGE ? messageContainer(message, own) : imageContainer(message, own)}
+      {own && (
+        <span
+          className="message-state"
+          data-state={pending ? 'waiting' : 'sent'}
+          role="img"
+          aria-label={pending ? "En attente d'envoi" : 'Envoyé'}
+          style={stateStyle}
+        >
+          <Icon name={pending ? 'schedule' : 'done'} size={14} color={colors.black54} />
+        </span>
+      )}
       {showDate && (
         <span className="message-date" style={dateStyle}>
           {formatMessageDate(message.timestamp)}
@@ -97,6 +111,8 @@ const loadingBoxStyle: React.CSSProperties = {
   overflow: 'hidden',
   display: 'flex',
 };
+
+const stateStyle: React.CSSProperties = { display: 'flex', marginTop: 2 };
 
 const dateStyle: React.CSSProperties = {
   marginTop: 4,

@@ -13,6 +13,8 @@ export interface Message {
   urlpic: string;
   /** The sender's picture. */
   urlpics: string;
+  /** Not stored: set while this device's write of the message still waits to be stored. */
+  pending?: true;
 }
 
 export const TEXT_MESSAGE = 0;

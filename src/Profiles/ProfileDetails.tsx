@@ -7,7 +7,7 @@ import { colors } from '../Common/colors';
 import { memberId } from '../Common/member';
 import { showSnackBar } from '../Common/messages';
 import { type NavigatorApi, useNavigator, useRoute } from '../Common/Navigator';
-import { reportWriteFailure } from '../Common/writeFailure';
+import { REQUEST_WAITING, reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { buildFriendRequest, friendRequestPath, REQUEST_SENDER_KEYS } from '../Models/FriendRequest';
 import { openProfileCache } from '../Models/ProfileCache';
@@ -50,11 +50,12 @@ export function ProfileDetails(props: ProfileDetailsProps) {
       addresseeToken: props.userToken,
       sentAt: new Date(device.clock.nowMs()),
     });
+    const waits = !store.isConnected();
     store.set(friendRequestPath(props.userId, senderId), request).catch((error: unknown) => {
       if (isShown()) nav.pop();
       reportWriteFailure(error);
     });
-    showSnackBar("DEMANDE D'AMI ENVOYE");
+    showSnackBar(waits ? REQUEST_WAITING : "DEMANDE D'AMI ENVOYE");
     nav.pop();
   };
 

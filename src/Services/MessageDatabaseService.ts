@@ -66,7 +66,8 @@ export class MessageDatabaseService {
   }
 
   _messageFromSnapshot(doc: StoredDocument): Message | null {
-    return readStoredMessage(doc);
+    const message = readStoredMessage(doc);
+    return message && doc.pending ? { ...message, pending: true } : message;
   }
 }
 

@@ -9,7 +9,7 @@ import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { useVisibleMembers } from '../Common/useVisibleMembers';
-import { CONNECTION_ERROR } from '../Common/writeFailure';
+import { ACCEPT_WAITING, CONNECTION_ERROR } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { HomePage } from '../HomePage';
 import { friendRequestPath, requestsToMember } from '../Models/FriendRequest';
@@ -63,6 +63,7 @@ export function NotificationsPage() {
     };
     const accepterId = memberId(auth);
     const timestamp = String(device.clock.nowMs());
+    const waits = !store.isConnected();
     store
       .set(
         friendshipPath(accepterId, requesterId),
@@ -80,7 +81,7 @@ export function NotificationsPage() {
         )
         .catch(copyFailed);
       store.delete(friendRequestPath(accepter, requester)).catch(deleteFailed);
-      showSnackBarText('INVITATION ACCEPTE');
+      showSnackBarText(waits ? ACCEPT_WAITING : 'INVITATION ACCEPTE');
       closeBusy();
       nav.pushReplacement(<HomePage />);
     };

@@ -48,11 +48,10 @@ function toQuery(db: Firestore, q: LiveQuery): Query {
 }
 
 function toResult(collectionPath: DocPath, snapshot: QuerySnapshot): QueryResult {
-  const docs = snapshot.docs.map((d) => ({
-    id: d.id,
-    path: [...collectionPath, d.id],
-    data: toFields(d.data()),
-  }));
+  const docs = snapshot.docs.map((d) => {
+    const doc = { id: d.id, path: [...collectionPath, d.id], data: toFields(d.data()) };
+    return d.metadata.hasPendingWrites ? { ...doc, pending: true as const } : doc;
+  });
   return { docs, size: docs.length };
 }
 
@@ -68,8 +67,10 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
         onError(toBackendError(error));
       };
       try {
+        // With the changes of metadata alone: a document whose write the server took stops being pending.
         stop = onSnapshot(
           toQuery(db, q),
+          { includeMetadataChanges: true },
           (snapshot) => {
             if (open) onResult(toResult(q.collection, snapshot));
           },
@@ -105,5 +106,8 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
       }),
 
     delete: (path) => mapped(() => deleteDoc(docRef(db, path))),
+
+    // Firestore has no word on its connection: the browser's own is the best sign there is.
+    isConnected: () => typeof navigator === 'undefined' || navigator.onLine,
   };
 }

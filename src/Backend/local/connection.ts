@@ -7,10 +7,14 @@ import { callSafely } from './callSafely';
 import { createLiveQueries, type QueryHandlers } from './liveQueries';
 import { type Answer, createPendingRequests, type RequestBody } from './pendingRequests';
 import { type LinkOptions, openSocketLink } from './socketLink';
+import { defaultWaitingWrites, type WaitingWriteStore, type WriteRequest } from './waitingWrites';
 
 export type { QueryHandlers } from './liveQueries';
 export type { Answer } from './pendingRequests';
-export type ConnectionOptions = LinkOptions;
+export interface ConnectionOptions extends LinkOptions {
+  /** Where the writes still waiting are kept between runs of the app; localStorage in a browser. */
+  waitingWrites?: (clientId: string) => WaitingWriteStore;
+}
 
 export interface Connection {
   /** Sends a write or a read; it settles with the server's answer, whatever the outages between. */
@@ -21,6 +25,12 @@ export interface Connection {
   setToken(token: string | null): void;
   /** Called when the server ends the session of the current token, or no longer knows it. */
   onSessionEnded(listener: (token: string) => void): () => void;
+  /** Whether the device is connected to the server now. */
+  readonly connected: boolean;
+  /** The writes still waiting for the server's answer, oldest first, earlier runs' included. */
+  waitingWrites(): WriteRequest[];
+  /** Called each time a write starts waiting or stops, with that write. */
+  onWaitingWritesChange(listener: (write: WriteRequest) => void): () => void;
   onFrame<T extends ServerFrameType>(type: T, handler: (frame: ServerFrameOf<T>) => void): () => void;
   close(): void;
 }
@@ -41,8 +51,8 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
   let authsInFlight: (string | null)[] = [];
   let serverToken: string | null = null;
   const sessionEndedListeners = new Set<(token: string) => void>();
-  const requests = createPendingRequests();
-  const link = openSocketLink(httpUrl, { opened, frame: receive }, options);
+  const requests = createPendingRequests(clientId, (options.waitingWrites ?? defaultWaitingWrites)(clientId));
+  const link = openSocketLink(httpUrl, { opened, frame: receive, lost: () => requests.lost() }, options);
   const queries = createLiveQueries(link);
 
   function sendAuth(value: string | null): void {
@@ -58,16 +68,24 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
   }
 
   function opened(): void {
-    link.send({ type: 'hello', clientId });
     sentToken = null;
     authsInFlight = [];
     serverToken = null;
     let first = true;
+    let saidClient: string | null = null;
+    // Writes kept from an earlier run of the app go under that run's client id, so that the server,
+    // which may have applied them before the page went away, applies each of them once.
+    const hello = (id: string) => {
+      if (id !== saidClient) link.send({ type: 'hello', clientId: id });
+      saidClient = id;
+    };
     for (const request of requests.waiting()) {
+      hello(request.clientId);
       if (first || request.token !== sentToken) sendAuth(request.token);
       first = false;
       link.send(request.frame);
     }
+    hello(clientId);
     sendAuth(token);
     queries.subscribeAll();
   }
@@ -105,12 +123,20 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
   return {
     request(body) {
       if (closed) return Promise.reject(new BackendError('unavailable', 'The connection is closed'));
-      const { frame, answer } = requests.add(body, token);
+      const { frame, answer } = requests.add(body, token, link.connected);
       if (link.connected) link.send(frame);
       return answer;
     },
 
     subscribe: (query, handlers) => queries.subscribe(query, handlers),
+
+    get connected() {
+      return link.connected;
+    },
+
+    waitingWrites: () => requests.waitingWrites(),
+
+    onWaitingWritesChange: (listener) => requests.onWritesChange(listener),
 
     setToken(value) {
       token = value;

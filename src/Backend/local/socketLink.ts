@@ -29,6 +29,8 @@ export interface LinkEvents {
   /** A new connection is open: whatever the server must know is sent again from here. */
   opened(): void;
   frame(frame: ServerFrame): void;
+  /** The open connection, or the attempt at one, is gone; another is on its way. */
+  lost(): void;
 }
 
 export interface SocketLink {
@@ -98,6 +100,7 @@ export function openSocketLink(httpUrl: string, events: LinkEvents, options: Lin
     socket = null;
     connected = false;
     stopHeartbeat();
+    events.lost();
     scheduleReconnect();
   }
 

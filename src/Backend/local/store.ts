@@ -8,6 +8,7 @@ import {
   type StoredDocument,
 } from '../ports';
 import type { Connection } from './connection';
+import { touches, withWaitingWrites } from './waitingOverlay';
 
 type WriteOp = 'set' | 'setMerge' | 'update' | 'delete';
 
@@ -37,18 +38,37 @@ export function createLocalStore(connection: Connection): DocumentStore {
     result(docs: StoredDocument[]): void;
     error(error: Error): void;
   }
-  const shared = new Map<string, { listeners: Set<Listener>; last: StoredDocument[] | null; stop(): void }>();
+  interface Shared {
+    query: LiveQuery;
+    listeners: Set<Listener>;
+    /** The server's latest result, and what the listeners were last given: it, with the waiting writes. */
+    server: StoredDocument[] | null;
+    last: StoredDocument[] | null;
+    stop(): void;
+  }
+  const shared = new Map<string, Shared>();
+
+  function deliver(entry: Shared): void {
+    if (!entry.server) return;
+    const docs = withWaitingWrites(entry.query, entry.server, connection.waitingWrites());
+    entry.last = docs;
+    for (const l of [...entry.listeners]) l.result(docs);
+  }
+
+  connection.onWaitingWritesChange((write) => {
+    for (const entry of [...shared.values()]) if (touches(entry.query, write)) deliver(entry);
+  });
 
   function share(query: LiveQuery, listener: Listener): () => void {
     const key = JSON.stringify(query);
     let entry = shared.get(key);
     if (!entry) {
       const listeners = new Set<Listener>();
-      const created = { listeners, last: null as StoredDocument[] | null, stop: () => {} };
+      const created: Shared = { query, listeners, server: null, last: null, stop: () => {} };
       created.stop = connection.subscribe(query, {
         result: (docs) => {
-          created.last = docs;
-          for (const l of [...listeners]) l.result(docs);
+          created.server = docs;
+          deliver(created);
         },
         error: (error) => {
           if (shared.get(key) === created) shared.delete(key);
@@ -111,5 +131,6 @@ export function createLocalStore(connection: Connection): DocumentStore {
     setMerge: (path, fields) => write('setMerge', path, fields),
     update: (path, fields) => write('update', path, fields),
     delete: (path) => write('delete', path),
+    isConnected: () => connection.connected,
   };
 }
