@@ -49,7 +49,10 @@ const Seq = z.int().positive();
 const QueryId = z.int().nonnegative();
 
 export const ClientFrameSchema = z.discriminatedUnion('type', [
-  /** Who is talking, so replayed writes are not applied twice: first on every connection, and again before writes kept from an earlier run of the app. */
+  /**
+   * Who is talking, so replayed writes are not applied twice: first on every connection, and again
+   * before the writes an earlier run of the app left waiting.
+   */
   z.strictObject({ type: z.literal('hello'), clientId: z.string().regex(/^[A-Za-z0-9_-]{8,64}$/) }),
   z.strictObject({ type: z.literal('auth'), token: z.string().max(512).nullable() }),
   z
