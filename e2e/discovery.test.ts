@@ -6,6 +6,7 @@ import { buildFriendRequest, friendRequestPath } from '../src/Models/FriendReque
 import { profilePath } from '../src/Models/UserProfile';
 import { completedProfile } from '../test/profiles';
 import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
+import { connectionSwitch } from './harness/connectionSwitch';
 import { operator } from './harness/operator';
 import { DiscoveryPages } from './pages/DiscoveryPages';
 import type { HomePage } from './pages/HomePage';
@@ -149,6 +150,49 @@ describe('discovery and friend requests between two phones', () => {
     });
     expect(requesterCopy.timestamp).toBe(accepterCopy.timestamp);
     expect(Object.keys(requesterCopy)).toHaveLength(11);
+  });
+
+  it('a request and an accept made offline say they will be sent when the connection returns, and are stored once it does', async () => {
+    const a = await person('Nadia');
+    const b = await person('Omar', { userSexe: 'HOMME' });
+    const c = await person('Paul', { userSexe: 'HOMME' });
+    await requestFrom(c, a);
+    const member = await app.newMember();
+    const network = await connectionSwitch(member.context);
+    const { home } = await signInByEmail(member, a.email, a.password);
+    const screens = new DiscoveryPages(member.page);
+    const request = `K_DEMANDESENCOURS/${b.uid}/${b.uid}/${a.uid}`;
+    const copy = `K_USERAMIS/${c.uid}/${c.uid}/${a.uid}`;
+
+    await home.open('Demandes');
+    const card = screens.requestCard('Paul');
+    await card.waitFor();
+    await network.goOffline();
+    await card.getByRole('button', { name: 'ACCEPTER' }).tap();
+    await member.page
+      .getByText("Hors connexion : l'acceptation sera envoyée au retour de la connexion")
+      .waitFor();
+    await home.waitUntilShown();
+    expect(await missing(copy)).toBe(true);
+    network.goOnline();
+    await expect.poll(() => missing(copy), { timeout: 20_000 }).toBe(false);
+    expect(await documentAt(copy)).toMatchObject({ user_invexp: c.uid, user_invdest: a.uid });
+    await expect.poll(() => missing(`K_DEMANDESENCOURS/${a.uid}/${a.uid}/${c.uid}`)).toBe(true);
+
+    // A list needs the connection to load: the card is open before it goes again.
+    await screens.openTile('Hommes');
+    await screens.profileTile('Omar').tap();
+    await screens.card().waitFor();
+    await network.goOffline();
+    await member.page.getByRole('button', { name: "Demande d'ami" }).tap();
+    await member.page
+      .getByText('Hors connexion : la demande sera envoyée au retour de la connexion')
+      .waitFor();
+    await app.screenshot(member.page, 'request-waiting');
+    expect(await missing(request)).toBe(true);
+    network.goOnline();
+    await expect.poll(() => missing(request), { timeout: 20_000 }).toBe(false);
+    expect(await documentAt(request)).toMatchObject({ DemandeId_Exp: a.uid, DemandeId_Dest: b.uid });
   });
 
   it('a refusal deletes the request and nothing else', async () => {

@@ -13,6 +13,7 @@ import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
 import { newMemberProfileWith, onboardingProfiles } from '../test/onboardingProfiles';
 import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
 import { seriousViolations } from './harness/axe';
+import { connectionSwitch } from './harness/connectionSwitch';
 import { operator } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
 import { ChatPage } from './pages/ChatPages';
@@ -271,6 +272,21 @@ const screens: [string, (member: Member) => Promise<void>][] = [
       await atTab(member, 'Messages', messageFromAnother);
       await member.page.locator('.conversation-row[data-unread="true"]').waitFor();
       await app.screenshot(member.page, 'small-conversations-unread');
+    },
+  ],
+  [
+    'a chat, a message waiting for the connection',
+    async (member) => {
+      const network = await connectionSwitch(member.context);
+      await atTab(member, 'Messages', messageFromAnother);
+      await member.page.locator('.conversation-row').first().tap();
+      const chat = new ChatPage(member.page);
+      await chat.waitUntilShown();
+      await chat.bubbles.first().waitFor();
+      await network.goOffline();
+      await chat.send('Je réponds dès que possible');
+      await member.page.locator('.message-state[data-state="waiting"]').waitFor();
+      await app.screenshot(member.page, 'small-chat-waiting');
     },
   ],
   ['the requests tab', (member) => atTab(member, 'Demandes')],
