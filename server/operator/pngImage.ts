@@ -4,8 +4,14 @@ import { deflateSync } from 'node:zlib';
 
 export type Rgb = readonly [number, number, number];
 
-/** A shape as a test of one point; its edges are smoothed by sampling each pixel four times. */
-export type Shape = (x: number, y: number) => boolean;
+/**
+ * A shape as a test of one point, and the box it lies within so a fill looks at those pixels alone; its
+ * edges are smoothed by sampling each pixel four times.
+ */
+export interface Shape {
+  contains(x: number, y: number): boolean;
+  box: { left: number; top: number; right: number; bottom: number };
+}
 
 const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
   let c = n;
@@ -38,9 +44,11 @@ const SUBSAMPLES = [
 export class Canvas {
   private readonly pixels: Float64Array;
 
+  /** `scale` pixels for each unit the shapes are drawn in, so one drawing gives a picture of any size. */
   constructor(
     readonly width: number,
     readonly height: number,
+    readonly scale = 1,
   ) {
     this.pixels = new Float64Array(width * height * 3);
   }
@@ -55,10 +63,16 @@ export class Canvas {
   }
 
   fill(shape: Shape, colour: Rgb, opacity = 1): void {
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
+    const { box, contains } = shape;
+    const [top, bottom] = [box.top, box.bottom].map((v) =>
+      Math.min(this.height, Math.max(0, v * this.scale)),
+    );
+    const [left, right] = [box.left, box.right].map((v) => Math.min(this.width, Math.max(0, v * this.scale)));
+    for (let y = Math.floor(top); y < Math.ceil(bottom); y++) {
+      for (let x = Math.floor(left); x < Math.ceil(right); x++) {
         let inside = 0;
-        for (const [dx, dy] of SUBSAMPLES) if (shape(x + dx, y + dy)) inside++;
+        for (const [dx, dy] of SUBSAMPLES)
+          if (contains((x + dx) / this.scale, (y + dy) / this.scale)) inside++;
         if (inside) this.blend(x, y, colour, (opacity * inside) / SUBSAMPLES.length);
       }
     }
@@ -92,22 +106,27 @@ export class Canvas {
   }
 }
 
-export const ellipse =
-  (cx: number, cy: number, rx: number, ry: number): Shape =>
-  (x, y) =>
-    ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1;
+export const ellipse = (cx: number, cy: number, rx: number, ry: number): Shape => ({
+  contains: (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1,
+  box: { left: cx - rx, top: cy - ry, right: cx + rx, bottom: cy + ry },
+});
 
-export const rectangle =
-  (left: number, top: number, right: number, bottom: number): Shape =>
-  (x, y) =>
-    x >= left && x <= right && y >= top && y <= bottom;
+export const rectangle = (left: number, top: number, right: number, bottom: number): Shape => ({
+  contains: (x, y) => x >= left && x <= right && y >= top && y <= bottom,
+  box: { left, top, right, bottom },
+});
 
-export const union =
-  (...shapes: Shape[]): Shape =>
-  (x, y) =>
-    shapes.some((s) => s(x, y));
+export const union = (...shapes: Shape[]): Shape => ({
+  contains: (x, y) => shapes.some((s) => s.contains(x, y)),
+  box: {
+    left: Math.min(...shapes.map((s) => s.box.left)),
+    top: Math.min(...shapes.map((s) => s.box.top)),
+    right: Math.max(...shapes.map((s) => s.box.right)),
+    bottom: Math.max(...shapes.map((s) => s.box.bottom)),
+  },
+});
 
-export const without =
-  (shape: Shape, hole: Shape): Shape =>
-  (x, y) =>
-    shape(x, y) && !hole(x, y);
+export const without = (shape: Shape, hole: Shape): Shape => ({
+  contains: (x, y) => shape.contains(x, y) && !hole.contains(x, y),
+  box: shape.box,
+});

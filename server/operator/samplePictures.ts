@@ -54,11 +54,14 @@ export interface PortraitLook {
   variant: number;
 }
 
+/** The portrait is drawn on a 240-unit square. */
 const SIZE = 240;
+// A profile card shows the portrait some 650 points high; three pixels a unit keep it sharp there.
+const PIXELS_PER_UNIT = 3;
 
 /** A head and shoulders on a coloured background, as a PNG. */
 export function drawPortrait({ skin, longHair, variant }: PortraitLook): Buffer {
-  const canvas = new Canvas(SIZE, SIZE);
+  const canvas = new Canvas(SIZE * PIXELS_PER_UNIT, SIZE * PIXELS_PER_UNIT, PIXELS_PER_UNIT);
   const [top, bottom] = BACKGROUNDS[variant % BACKGROUNDS.length];
   canvas.verticalGradient(top, bottom);
   const tone = SKIN_TONES[skin % SKIN_TONES.length];
