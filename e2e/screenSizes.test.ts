@@ -360,6 +360,40 @@ const screens: [string, (member: Member) => Promise<void>][] = [
     },
   ],
   [
+    'the names and place of a member without a profile',
+    async (member) => {
+      await openSignedIn(member, null);
+      await member.page.getByRole('heading', { name: 'Votre profil' }).waitFor();
+    },
+  ],
+  [
+    'the question before a friend is deleted',
+    async (member) => {
+      await atTab(member, 'Compte', friendOfAnother);
+      await member.page.getByRole('button', { name: 'Mes Amis' }).tap();
+      await member.page.getByRole('button', { name: 'Delete' }).tap();
+      await member.page.getByRole('alertdialog').waitFor();
+    },
+  ],
+  [
+    '"Modifier"',
+    async (member) => {
+      await atTab(member, 'Compte');
+      await new AccountTab(member.page).myAccount.tap();
+      await member.page.getByRole('button', { name: 'Modifier', exact: true }).tap();
+      await member.page.getByRole('combobox', { name: 'Religion' }).waitFor();
+    },
+  ],
+  [
+    '"Photo de Profile"',
+    async (member) => {
+      await atTab(member, 'Compte');
+      await new AccountTab(member.page).myAccount.tap();
+      await member.page.getByRole('button', { name: 'Photo de Profile' }).tap();
+      await member.page.getByRole('button', { name: 'Choisir une photo' }).waitFor();
+    },
+  ],
+  [
     'the update dialog',
     async (member) => {
       await member.page.route('**/app-version.json', (route) =>
@@ -422,11 +456,69 @@ const screens: [string, (member: Member) => Promise<void>][] = [
   ],
 ];
 
+/**
+ * What is drawn past the right edge of the window without a scrolling box of its own to hold it (a strip
+ * scrolls sideways on purpose): nothing a member could ever bring into view.
+ */
+function pastTheEdge(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    for (const element of document.querySelectorAll('body *')) {
+      const box = element.getBoundingClientRect();
+      if (box.width === 0 || box.right <= innerWidth + 1 || !element.checkVisibility()) continue;
+      let holder = element.parentElement;
+      const holds = (box: Element) =>
+        ['auto', 'scroll', 'hidden', 'clip'].includes(getComputedStyle(box).overflowX) &&
+        box.getBoundingClientRect().right <= innerWidth + 1;
+      while (holder && !holds(holder)) holder = holder.parentElement;
+      if (holder) continue;
+      found.push(
+        `${element.tagName.toLowerCase()} "${element.textContent?.trim().slice(0, 30)}" ends at ${Math.round(box.right)}`,
+      );
+    }
+    return found;
+  });
+}
+
 describe('a small phone', () => {
-  it.each(screens)('%s: every control takes taps over 44 by 44 px', async (_, reach) => {
+  it.each(screens)(
+    '%s: every control takes taps over 44 by 44 px, and nothing runs past the edge',
+    async (_, reach) => {
+      const member = await app.newMember(smallPhone);
+      await reach(member);
+      expect(await unreachedTaps(member.page)).toEqual([]);
+      expect(await pastTheEdge(member.page)).toEqual([]);
+    },
+  );
+
+  it('scrolls the match sections as a whole, down to the third', async () => {
     const member = await app.newMember(smallPhone);
-    await reach(member);
-    expect(await unreachedTaps(member.page)).toEqual([]);
+    await atTab(member, 'Accueil');
+    await new DiscoveryPages(member.page).openTile('Match');
+    const third = member.page.getByRole('heading', {
+      name: 'Vos activités professionnelles snt compatibles...',
+    });
+    await third.scrollIntoViewIfNeeded();
+    const box = await third.boundingBox();
+    expect(box && box.y >= 0 && box.y + box.height <= smallPhone.height).toBe(true);
+    await member.page.getByRole('list', { name: 'Même secteur' }).scrollIntoViewIfNeeded();
+  });
+
+  it("brings the home tab's last event title above the raised bar button", async () => {
+    const member = await app.newMember(smallPhone);
+    await atTab(member, 'Accueil');
+    await member.page.locator('article h2').first().waitFor();
+    await member.page
+      .locator('main.home-tab [style*="overflow-y: auto"]')
+      .first()
+      .evaluate((el) => {
+        el.scrollTop = el.scrollHeight;
+      });
+    const titles = await member.page
+      .locator('article h2')
+      .evaluateAll((els) => els.map((el) => el.getBoundingClientRect().bottom));
+    const button = await member.page.locator('.curved-navigation-bar-button').boundingBox();
+    expect(Math.max(...titles)).toBeLessThanOrEqual(button?.y ?? 0);
   });
 });
 

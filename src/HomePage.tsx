@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useBackend } from './Backend/context';
-import { CurvedNavigationBar } from './Common/CurvedNavigationBar';
+import { CurvedNavigationBar, RAISED_BUTTON_RISE } from './Common/CurvedNavigationBar';
 import { colors } from './Common/colors';
 import { Icon, type IconName } from './Common/icons';
 import { fetchAheadWhenIdle, lazyPage } from './Common/lazyPage';
@@ -73,7 +73,7 @@ const pageStyle: React.CSSProperties = {
   overflow: 'hidden',
 };
 
-// The content runs on under the bar, which is drawn over its bottom edge. Each tab is a page of its own
+// The content ends above the bar and its raised button, which are drawn over the bottom edge. Each tab is a page of its own
 // on the theme's surface, so the pink bar and its curve stand out against it.
 const contentStyle: React.CSSProperties = {
   flex: 1,
@@ -81,7 +81,7 @@ const contentStyle: React.CSSProperties = {
   display: 'flex',
   flexDirection: 'column',
   overflowY: 'auto',
-  paddingBottom: barHeight,
+  paddingBottom: barHeight + RAISED_BUTTON_RISE,
   boxSizing: 'border-box',
 };
 

@@ -46,7 +46,7 @@ export function Addinfo3() {
       address = await uploadProfilePicture(files, memberId(auth), creationStamp, picked.blob);
     } catch {
       nav.pop();
-      showSnackBar(CONNECTION_ERROR);
+      showSnackBar(CONNECTION_ERROR, { error: true });
       return;
     }
     await sendDataToServer(address);

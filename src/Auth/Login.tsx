@@ -41,7 +41,7 @@ export function Login() {
       } else {
         // Without this the member would wait under the spinner for ever: the back end was not reached.
         _dismissLoading();
-        showSnackBar('ERREUR VERIFIE VOTRE CONNEXION');
+        showSnackBar('ERREUR VERIFIE VOTRE CONNEXION', { error: true });
       }
       return;
     }

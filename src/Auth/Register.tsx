@@ -36,7 +36,7 @@ export function Register() {
     };
   }, []);
 
-  const showSnackBarText = (text: string) => showSnackBar(text);
+  const showSnackBarText = (text: string, error = false) => showSnackBar(text, { error });
 
   const verifyPhone = async (phoneNumber: string) => {
     const cache = await cacheRequest;
@@ -65,7 +65,7 @@ export function Register() {
         );
       },
       verificationFailed: (error) => {
-        showSnackBarText('Auth Failed!');
+        showSnackBarText('Auth Failed!', true);
         nav.pop();
         console.log(error);
       },
@@ -80,7 +80,7 @@ export function Register() {
 
   const onRegister = () => {
     if (phone === '') {
-      showSnackBarText('Phone number is still empty!');
+      showSnackBarText('Phone number is still empty!', true);
       return;
     }
     void verifyPhone(callingCode + phone);

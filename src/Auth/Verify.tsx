@@ -48,7 +48,7 @@ export function Verify({
   const [code, setCode] = useState(' ');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const showSnackBarText = () => showSnackBar('Enter OTP correctly!');
+  const showSnackBarText = () => showSnackBar('Enter OTP correctly!', { error: true });
 
   const SignInWithPhone = async (
     id: string,
@@ -70,7 +70,7 @@ export function Verify({
     } catch (error) {
       console.log(error instanceof Error ? error.message : String(error));
       nav.pop();
-      if (isSuspendedAccount(error)) showSnackBar(ACCOUNT_SUSPENDED);
+      if (isSuspendedAccount(error)) showSnackBar(ACCOUNT_SUSPENDED, { error: true });
       return;
     }
     console.log('object');
@@ -100,7 +100,7 @@ export function Verify({
       },
       () => {
         nav.pop();
-        showSnackBar(CONNECTION_ERROR);
+        showSnackBar(CONNECTION_ERROR, { error: true });
       },
     );
   };

@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../Backend/context';
-import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
 import { Loading } from '../Common/Loading';
 import { showToast } from '../Common/messages';
@@ -49,10 +48,10 @@ export function Chat({ params }: { params: ChatParams }) {
 
   const onSendMessage = (typed: string) => {
     if (typed.trim() === '') {
-      showToast('Nothing to send', { backgroundColor: colors.materialRed });
+      showToast('Nothing to send', { error: true });
       return;
     }
-    send(typed, TEXT_MESSAGE).catch(() => showToast(CONNECTION_ERROR));
+    send(typed, TEXT_MESSAGE).catch(() => showToast(CONNECTION_ERROR, { error: true }));
     listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
     setText('');
   };
@@ -66,7 +65,7 @@ export function Chat({ params }: { params: ChatParams }) {
       await files.upload(path, await shrinkPicture(picked.blob));
       await send(await files.downloadUrl(path), PICTURE_MESSAGE);
     } catch {
-      showToast(CONNECTION_ERROR);
+      showToast(CONNECTION_ERROR, { error: true });
     } finally {
       setBusy(false);
     }

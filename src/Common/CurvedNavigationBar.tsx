@@ -6,6 +6,13 @@ import { type ReactNode, useEffect, useRef, useState } from 'react';
 const paintedHeight = 75;
 const notchWidth = 0.2; // of the bar's width
 const buttonPadding = 8;
+/** The tab icons' size, as the shell draws them. */
+const iconSize = 30;
+// The button's bottom sits 40 above the painted shape's bottom, whatever part of it the bar shows.
+const buttonLift = 40;
+
+/** How far the raised button stands above the bar's top edge: content must end above it to stay readable. */
+export const RAISED_BUTTON_RISE = buttonLift - paintedHeight + iconSize + 2 * buttonPadding;
 
 export interface CurvedNavigationBarProps {
   /** `badge`, when above 0, is a count drawn on the item's icon (new conversations, say). */
@@ -100,7 +107,7 @@ export function CurvedNavigationBar({
           ...buttonStyle,
           background: buttonBackgroundColor,
           left: `${(pos + 0.5 / length) * 100}%`,
-          bottom: height - paintedHeight + 40,
+          bottom: height - paintedHeight + buttonLift,
         }}
       >
         <BadgedIcon item={items[buttonIndex]} />

@@ -1,8 +1,8 @@
 import { type ReactNode, useState } from 'react';
 import { useBackend } from '../Backend/context';
+import { appConfig } from '../config';
 import { devicePixels } from '../Models/pictureSizes';
 import { CircularProgress } from './CircularProgress';
-import { Icon } from './icons';
 
 export interface NetworkImageProps {
   src: string;
@@ -15,7 +15,7 @@ export interface NetworkImageProps {
   placeholder?: ReactNode;
   /** The picture itself, never a small version: where the member looks at the picture rather than a portrait. */
   whole?: boolean;
-  /** Shown when it cannot be loaded; a broken-picture icon by default. */
+  /** Shown when it cannot be loaded; the default portrait, the one placeholder of the app, unless given. */
   errorPlaceholder?: ReactNode;
 }
 
@@ -73,12 +73,14 @@ function NetworkImageFor({
       {state === 'error' && (
         // A picture with nothing to say stays out of the accessibility tree, loaded or not.
         <div style={centred} {...(alt ? { role: 'img', 'aria-label': alt } : { 'aria-hidden': true })}>
-          {errorPlaceholder ?? <Icon name="brokenImage" color="#9E9E9E" />}
+          {errorPlaceholder ?? <img src={appConfig.pictures.default} alt="" style={fillStyle} />}
         </div>
       )}
     </div>
   );
 }
+
+const fillStyle: React.CSSProperties = { width: '100%', height: '100%', objectFit: 'cover' };
 
 const centred: React.CSSProperties = {
   position: 'absolute',

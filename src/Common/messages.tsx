@@ -1,5 +1,6 @@
 import { useEffect, useRef } from 'react';
 import { Toaster, toast } from 'sonner';
+import { colors } from './colors';
 
 // Snack bars (a full-width bar at the bottom, 4 s as Material's default) and toasts (a short
 // rounded label above the bottom edge, 2 s or 3.5 s as Android's), drawn by the one MessagesHost.
@@ -10,13 +11,20 @@ const snackBarDefaultMs = 4000;
 const toastShortMs = 2000;
 const toastLongMs = 3500;
 
+/** A failure reads in the app's red, never in a confirmation's colour. */
+const errorBackground = colors.materialRed;
+
 export interface SnackBarOptions {
+  /** Tells of a failure: drawn in the error red, whatever colour is given. */
+  error?: boolean;
   backgroundColor?: string;
   color?: string;
   durationMs?: number;
 }
 
 export interface ToastOptions {
+  /** Tells of a failure: drawn in the error red, whatever colour is given. */
+  error?: boolean;
   backgroundColor?: string;
   color?: string;
   fontSize?: number;
@@ -31,8 +39,12 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
         role="status"
         style={{
           ...snackBarStyle,
-          background: options.backgroundColor ?? 'var(--md-sys-color-inverse-surface, #313033)',
-          color: options.color ?? 'var(--md-sys-color-inverse-on-surface, #F4EFF4)',
+          background: options.error
+            ? errorBackground
+            : (options.backgroundColor ?? 'var(--md-sys-color-inverse-surface, #313033)'),
+          color: options.error
+            ? '#fff'
+            : (options.color ?? 'var(--md-sys-color-inverse-on-surface, #F4EFF4)'),
         }}
       >
         {text}
@@ -51,8 +63,8 @@ export function showToast(text: string, options: ToastOptions = {}): void {
           role="status"
           style={{
             ...toastStyle,
-            background: options.backgroundColor ?? 'rgba(0, 0, 0, 0.75)',
-            color: options.color ?? '#fff',
+            background: options.error ? errorBackground : (options.backgroundColor ?? 'rgba(0, 0, 0, 0.75)'),
+            color: options.error ? '#fff' : (options.color ?? '#fff'),
             fontSize: options.fontSize ?? 16,
           }}
         >
@@ -96,6 +108,9 @@ export function MessagesHost() {
         offset={{ bottom: 64 }}
         mobileOffset={{ bottom: 64 }}
         visibleToasts={3}
+        // Stacked apart, each readable, rather than piled on one another.
+        expand
+        gap={8}
       />
     </div>
   );

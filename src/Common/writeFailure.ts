@@ -8,5 +8,5 @@ export const ACCEPT_WAITING = "Hors connexion : l'acceptation sera envoyée au r
 /** A write started without waiting failed: the console line, and a word to the member. */
 export function reportWriteFailure(error: unknown): void {
   console.log(`Error writing document: ${error}`);
-  showSnackBar(CONNECTION_ERROR);
+  showSnackBar(CONNECTION_ERROR, { error: true });
 }

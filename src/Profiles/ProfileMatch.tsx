@@ -79,10 +79,17 @@ export function ProfileMatch() {
   );
 }
 
-// The two strips keep their height; the grid takes the rest of the screen and scrolls inside it.
-const columnStyle: React.CSSProperties = { flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' };
+// The page scrolls as a whole, so the third section is reached on a small phone too; the grid shows two
+// rows at least and grows into a tall screen's spare height.
+const columnStyle: React.CSSProperties = {
+  flex: 1,
+  minHeight: 0,
+  overflowY: 'auto',
+  display: 'flex',
+  flexDirection: 'column',
+};
 
-const gridStyle: React.CSSProperties = { flex: 1, minHeight: 200, padding: '0 8px' };
+const gridStyle: React.CSSProperties = { flex: '1 0 440px', padding: '0 8px' };
 
 const titleStyle: React.CSSProperties = {
   margin: '8px 8px 4px',

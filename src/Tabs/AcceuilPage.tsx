@@ -95,15 +95,17 @@ const headingStyle: React.CSSProperties = {
   color: colors.heading,
 };
 
+// The three tiles share the width, so a small phone shows all of them.
 const tilesStyle: React.CSSProperties = {
   display: 'flex',
   gap: 8,
-  overflowX: 'auto',
   padding: '12px 0',
 };
 
 const tileStyle: React.CSSProperties = {
-  flex: '0 0 125px',
+  flex: '1 1 0',
+  minWidth: 0,
+  maxWidth: 125,
   height: 65,
   border: 'none',
   borderRadius: 12,

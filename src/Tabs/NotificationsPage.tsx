@@ -36,8 +36,8 @@ export function NotificationsPage() {
 
   const deleteFailed = (error: unknown) => {
     printWriteError(error);
-    showSnackBarText('ERREUR ');
-    showSnackBarText(CONNECTION_ERROR);
+    showToast('ERREUR ', { error: true, fontSize: 16 });
+    showToast(CONNECTION_ERROR, { error: true, fontSize: 16 });
   };
 
   const agreeAmie = (

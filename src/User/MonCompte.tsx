@@ -68,14 +68,14 @@ export function MonCompte() {
       await deleteMemberTraces(backend, uid);
     } catch (error) {
       console.log(`Error updating document ${error}`);
-      showToast('ERREUR ');
+      showToast('ERREUR ', { error: true });
       return;
     }
     try {
       await auth.deleteAccount();
     } catch (error) {
       console.log(`Error deleting account ${error}`);
-      showToast('ERREUR ');
+      showToast('ERREUR ', { error: true });
       return;
     }
     auth.signOut().catch(() => undefined);

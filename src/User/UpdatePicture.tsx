@@ -45,7 +45,7 @@ export function UpdatePicture() {
       address = await uploadProfilePicture(files, uid, creationStamp, picked.blob);
     } catch {
       nav.pop();
-      showSnackBar(CONNECTION_ERROR);
+      showSnackBar(CONNECTION_ERROR, { error: true });
       return;
     }
     store.setMerge(profilePath(uid), buildPictureChange(address)).catch(reportWriteFailure);

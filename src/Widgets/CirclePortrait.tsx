@@ -13,13 +13,6 @@ export interface CirclePortraitProps {
 /** A member's picture in a circle; a profile without one shows the default portrait. */
 export function CirclePortrait({ url, radius, ring, alt = '' }: CirclePortraitProps) {
   const outer = ring?.radius ?? radius;
-  const fallback = (
-    <img
-      src={appConfig.pictures.default}
-      alt={alt}
-      style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-    />
-  );
   return (
     <div
       className="circle-portrait"
@@ -41,7 +34,6 @@ export function CirclePortrait({ url, radius, ring, alt = '' }: CirclePortraitPr
         height={radius * 2}
         borderRadius="50%"
         fit="cover"
-        errorPlaceholder={fallback}
       />
     </div>
   );

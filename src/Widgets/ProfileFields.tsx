@@ -8,8 +8,6 @@ import { TextInput } from './TextInput';
 
 // The fields onboarding asks a profile's texts and answers with, shared with the screen that edits them.
 
-const grey = 'rgba(0, 0, 0, 0.38)';
-
 export type IdentityText = 'age' | 'taille' | 'interet' | 'interets' | 'description';
 
 const identityFields: Record<IdentityText, { label: string; hint: string; icon: IconName | null }> = {
@@ -34,7 +32,6 @@ export function IdentityField({
   return (
     <TextInput
       variant="outlined"
-      tint={grey}
       label={label}
       hint={hint}
       value={value}

@@ -39,7 +39,8 @@ export function UserCard(p: UserCardProps) {
 const cardStyle: React.CSSProperties = {
   position: 'relative',
   width: '100%',
-  height: 'calc(100dvh / 1.4)',
+  // On a small phone the card gives up height, so the buttons beneath it stay clear of a snack bar.
+  height: 'min(100dvh / 1.4, 100dvh - 280px)',
   flex: '0 0 auto',
 };
 

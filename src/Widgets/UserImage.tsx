@@ -24,7 +24,6 @@ export function UserImage({ url, width, height, margin, alt }: UserImageProps) {
         fit="cover"
         borderRadius={8}
         placeholder={primary}
-        errorPlaceholder={primary}
       />
     </div>
   );
