@@ -6,7 +6,7 @@ import { MAX_RESULT_DOCUMENTS } from '../server/bounds';
 import type { DocumentStore, LiveQuery } from '../src/Backend/ports';
 import type { FromAttacker, ToAttacker } from './attackerMessages';
 import { forkBenchChild } from './childProcess';
-import type { LoadedRate } from './latencyPhase';
+import { startDeviceShards } from './deviceShards';
 import { signInLocalDevices } from './localDevices';
 import { count, line, mib, ms, type ProfileFiles, type TargetCheck } from './report';
 import { seedProfiles } from './seedProfiles';
@@ -23,6 +23,13 @@ const QUERY_SAMPLES = 200;
 const QUERY_TIMEOUT_MS = 5000;
 // A server that stalls for seconds at each query would otherwise keep the bench for an hour.
 const SAMPLING_MS = 60_000;
+// The latency phase's traffic on a server with the bounds and on one without, in turns.
+const THROUGHPUT_DEVICES = 400;
+const THROUGHPUT_LANES = 200;
+const THROUGHPUT_MESSAGES = 10_000;
+const THROUGHPUT_ROUNDS = 2;
+// What a run gives of the same server's throughput from one run to the next, on a machine in use.
+const THROUGHPUT_KEPT = 0.9;
 const GROWTH_TARGET_BYTES = 256 * 1024 * 1024;
 const P99_TARGET_MS = 100;
 // The members whose queries are timed, in turn: each opens the home tab no faster than a member may.
@@ -134,16 +141,42 @@ async function queryFlood(
   return { quiet, during, flood };
 }
 
+const perSecond = (rate: number) => `${count(Math.round(rate))}/s`;
+
+/** Messages a second of the latency phase's traffic on a fresh server, with its bounds or none. */
+async function throughput(root: string, unbounded: boolean, round: number): Promise<number> {
+  const dataDir = join(root, `bounds-throughput-${unbounded ? 'none' : 'on'}-${round}`);
+  seedProfiles(dataDir, 2000, PREMIUM);
+  const server = await startServerProcess({
+    dataDir,
+    smsPerAddressPerHour: THROUGHPUT_DEVICES + 10,
+    unbounded,
+  });
+  const shards = await startDeviceShards(server, THROUGHPUT_DEVICES);
+  await shards.signIn();
+  await shards.openQueries();
+  await shards.run(THROUGHPUT_MESSAGES / 10, THROUGHPUT_LANES);
+  const run = await shards.run(THROUGHPUT_MESSAGES, THROUGHPUT_LANES);
+  await shards.close();
+  await server.stop();
+  return (run.latencies.length / run.elapsedMs) * 1000;
+}
+
+async function throughputWithAndWithout(root: string): Promise<{ on: number[]; off: number[] }> {
+  const rates = { on: [] as number[], off: [] as number[] };
+  for (let round = 0; round < THROUGHPUT_ROUNDS; round++) {
+    rates.on.push(await throughput(root, false, round));
+    rates.off.push(await throughput(root, true, round));
+  }
+  return rates;
+}
+
 /**
  * The server's memory growth while a member leaves 200 large results unread, and another member's query
- * time while a member keeps 300 costly queries asked; with the latency phase's throughput, when it ran,
- * to show the bounds cost the ordinary traffic nothing.
+ * time while a member keeps 300 costly queries asked, and the latency phase's traffic with and without
+ * the bounds, to show they cost the ordinary traffic nothing.
  */
-export async function runBoundsPhase(
-  root: string,
-  profiles: ProfileFiles,
-  latency: LoadedRate[] | null,
-): Promise<TargetCheck[]> {
+export async function runBoundsPhase(root: string, profiles: ProfileFiles): Promise<TargetCheck[]> {
   const dataDir = join(root, 'bounds');
   seedProfiles(dataDir, PROFILES, PREMIUM);
   const server = await startServerProcess({ dataDir, smsPerAddressPerHour: OTHER_MEMBERS + 10 });
@@ -191,12 +224,18 @@ export async function runBoundsPhase(
       ok: p99 <= P99_TARGET_MS && during.length === QUERY_SAMPLES,
     },
   ];
-  const loaded = latency?.at(-1);
-  if (loaded) {
-    line(
-      `  the latency phase with the bounds on: ${count(Math.round(loaded.perSecond))} messages/s, ${loaded.lanes} under way`,
-    );
-  } else line('  (run with the latency phase for its throughput with the bounds on)');
+  const rates = await throughputWithAndWithout(root);
+  const on = Math.max(...rates.on);
+  const off = Math.max(...rates.off);
+  line(
+    `  the latency phase's traffic, ${count(THROUGHPUT_DEVICES)} devices, ${THROUGHPUT_LANES} messages under way: ${rates.on.map(perSecond).join(', ')} with the bounds, ${rates.off.map(perSecond).join(', ')} without`,
+  );
+  checks.push({
+    what: 'messages/s with the bounds, against without',
+    measured: `${((on / off) * 100).toFixed(0)} %`,
+    target: `≥ ${THROUGHPUT_KEPT * 100} % (the best of ${THROUGHPUT_ROUNDS} runs each)`,
+    ok: on >= THROUGHPUT_KEPT * off,
+  });
   line();
   return checks;
 }

@@ -10,7 +10,7 @@ import { runColdStartPhase } from './coldStartPhase';
 import { runEqualityPhase } from './equalityPhase';
 import { runFemmesListPhase } from './femmesListPhase';
 import { runFirestorePhase } from './firestorePhase';
-import { DEVICES, type LatencyFigures, type LoadedRate, MESSAGES, runLatencyPhase } from './latencyPhase';
+import { DEVICES, type LatencyFigures, MESSAGES, runLatencyPhase } from './latencyPhase';
 import { peerRatioChecks } from './peerRatio';
 import { line, type ProfileFiles, printTargets, type TargetCheck } from './report';
 import { runSignInPhase } from './signInPhase';
@@ -60,18 +60,15 @@ line();
 const checks: TargetCheck[] = [];
 try {
   let ours: LatencyFigures | null = null;
-  let loaded: LoadedRate[] | null = null;
   if (phases.has('latency')) {
-    const figures = await runLatencyPhase(root, profiles);
-    ours = figures;
-    loaded = figures.loaded;
-    checks.push(...figures.checks);
+    ours = await runLatencyPhase(root, profiles);
+    checks.push(...ours.checks);
   }
   if (phases.has('equality')) checks.push(...(await runEqualityPhase(root, profiles)));
   if (phases.has('writes')) checks.push(...(await runWritesPhase(root, profiles)));
   if (phases.has('chat')) checks.push(...(await runChatPhase(root, profiles)));
   if (phases.has('femmes')) checks.push(...(await runFemmesListPhase(root)));
-  if (phases.has('bounds')) checks.push(...(await runBoundsPhase(root, profiles, loaded)));
+  if (phases.has('bounds')) checks.push(...(await runBoundsPhase(root, profiles)));
   if (phases.has('firestore')) {
     const peer = await runFirestorePhase({ devices: DEVICES, messages: MESSAGES });
     if (peer) checks.push(...peer.checks);

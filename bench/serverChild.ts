@@ -2,6 +2,7 @@
 // It answers its parent over the IPC channel: the SMS outbox, its memory high-water mark, CPU profiles.
 import { readdirSync, readFileSync } from 'node:fs';
 import { startServer } from '../server/app';
+import { NO_BOUNDS } from '../server/bounds';
 import { endWithParent } from './childProcess';
 import { startCpuProfile } from './cpuProfile';
 import type { ChildReply, ChildRequest, ChildSettings } from './serverMessages';
@@ -29,7 +30,14 @@ const server = await startServer({
   port: 0,
   dataDir: settings.dataDir,
   quiet: true,
-  limits: { smsPerAddressPerHour: settings.smsPerAddressPerHour, memberWrites: settings.memberWrites },
+  limits: {
+    smsPerAddressPerHour: settings.smsPerAddressPerHour,
+    bounds: settings.unbounded
+      ? NO_BOUNDS
+      : settings.memberWrites
+        ? { memberWrites: settings.memberWrites }
+        : {},
+  },
 });
 
 const storeThreads = readdirSync('/proc/self/task').filter((tid) => !threadsBefore.has(tid));

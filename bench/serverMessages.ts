@@ -12,6 +12,8 @@ export interface ChildSettings {
   smsPerAddressPerHour: number;
   /** For a phase that puts more writes through one member than a member may make. */
   memberWrites?: Rate;
+  /** No bound at all, to measure what they cost. */
+  unbounded?: boolean;
 }
 
 export type ChildRequest =

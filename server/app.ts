@@ -9,6 +9,7 @@ import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
 import { registerAuthRoutes } from './auth/routes';
 import { createSessions, type Sessions } from './auth/sessions';
 import { createSmsOutbox } from './auth/smsOutbox';
+import { BOUNDS, type Bounds } from './bounds';
 import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
 import { movePrivateProfileFields } from './migrations/privateProfileFields';
@@ -18,7 +19,6 @@ import type { Documents } from './store/documents';
 import { createStore } from './store/store';
 import { createInlineWriter, createThreadWriter } from './store/writer';
 import { type Connections, createConnections } from './ws/connections';
-import type { Rate } from './ws/memberRates';
 import { MAX_FRAME_BYTES, registerSocketRoute } from './ws/route';
 
 export interface ServerOptions {
@@ -40,8 +40,8 @@ export interface Limits {
   smsPerAddressPerHour?: number;
   /** E-mail sign-ins from one address in 10 minutes, over all accounts. */
   emailSignInsPerAddress?: number;
-  /** Each member's writes, in place of the bound every member has (see bounds.ts). */
-  memberWrites?: Rate;
+  /** In place of the bounds every member is held to (bounds.ts). */
+  bounds?: Partial<Bounds>;
 }
 
 export interface ServerHandle {
@@ -87,8 +87,12 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const connections = createConnections();
   const writer = opts.dataDir === ':memory:' ? createInlineWriter(db) : createThreadWriter(opts.dataDir);
   // An operator's suspension ends the member's sessions in the database and changes their profile.
-  const store = createStore(db, writer, () =>
-    connections.endSessionsWhere((sessionId) => sessions.uidForSessionId(sessionId) === null),
+  const bounds = { ...BOUNDS, ...opts.limits?.bounds };
+  const store = createStore(
+    db,
+    writer,
+    () => connections.endSessionsWhere((sessionId) => sessions.uidForSessionId(sessionId) === null),
+    bounds.resultDocuments,
   );
   const passwords = createPasswordHasher(opts.passwordCost);
   const reader = policyReader((path) => store.documents.get(path));
@@ -105,11 +109,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
   await registerAppFiles(app, opts.appDir, publicDir);
-  registerSocketRoute(
-    app,
-    { ...deps, store },
-    { pingMs: opts.socketPingMs, memberWrites: opts.limits?.memberWrites },
-  );
+  registerSocketRoute(app, { ...deps, store, bounds }, opts.socketPingMs);
   registerAuthRoutes(app, deps);
   registerFileRoutes(app, deps);
   registerPushRoutes(app, deps);

@@ -1,5 +1,6 @@
 // What one member may ask of the server at most, so that no member can stall it for the others. Each
 // bound sits well above what the app's own screens ask for.
+import type { Rate } from './ws/memberRates';
 
 /**
  * Live queries open at once on one connection. Over the whole of the browser tests the app held at most
@@ -40,3 +41,37 @@ export const MEMBER_WRITES = { burst: 200, perSecond: 50 };
  * store, up to a whole result's documents. A screen opens a few; a tab switch or a reconnection a handful.
  */
 export const MEMBER_QUERIES = { burst: 200, perSecond: 20 };
+
+/** Frames one device may have handled in one turn of the event loop; the others wait for the next turns. */
+export const FRAMES_PER_TURN = 64;
+
+/** The bounds a running server holds every member to. */
+export interface Bounds {
+  liveQueries: number;
+  resultDocuments: number;
+  unsentBytes: number;
+  framesPerTurn: number;
+  memberWrites: Rate;
+  memberQueries: Rate;
+}
+
+export const BOUNDS: Bounds = {
+  liveQueries: MAX_LIVE_QUERIES,
+  resultDocuments: MAX_RESULT_DOCUMENTS,
+  unsentBytes: MAX_UNSENT_BYTES,
+  framesPerTurn: FRAMES_PER_TURN,
+  memberWrites: MEMBER_WRITES,
+  memberQueries: MEMBER_QUERIES,
+};
+
+const NONE = Number.POSITIVE_INFINITY;
+
+/** None at all: only to measure what the bounds cost ordinary traffic. */
+export const NO_BOUNDS: Bounds = {
+  liveQueries: NONE,
+  resultDocuments: NONE,
+  unsentBytes: NONE,
+  framesPerTurn: NONE,
+  memberWrites: { burst: NONE, perSecond: NONE },
+  memberQueries: { burst: NONE, perSecond: NONE },
+};

@@ -1,7 +1,6 @@
 import { BackendError, type LiveQuery } from '../../src/Backend/ports';
 import { matches } from '../../src/Backend/queryOrder';
 import { type ResultChange, resultChanges } from '../../src/Backend/resultChanges';
-import { MAX_RESULT_DOCUMENTS } from '../bounds';
 import type { DocumentChange } from './documents';
 import type { createQueries, Row } from './queries';
 import { type RowChange, type UpdatedResult, updatedResult } from './resultUpdate';
@@ -52,18 +51,17 @@ function groupKey(q: LiveQuery): string {
 
 const sameRow = (a: Row, b: Row) => a.data === b.data;
 
-const TOO_MANY_DOCUMENTS = new BackendError(
-  'resource-exhausted',
-  `A live query's result holds at most ${MAX_RESULT_DOCUMENTS} documents: ask for fewer with a limit`,
-);
-
-/** The rows, unless there are more than a result may hold. */
-function bounded(rows: Row[]): Row[] {
-  if (rows.length > MAX_RESULT_DOCUMENTS) throw TOO_MANY_DOCUMENTS;
-  return rows;
-}
-
-export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
+/** `resultDocuments`: the most documents a result may hold; a query whose result would hold more fails. */
+export function createLiveQueries(queries: ReturnType<typeof createQueries>, resultDocuments: number) {
+  const tooManyDocuments = new BackendError(
+    'resource-exhausted',
+    `A live query's result holds at most ${resultDocuments} documents: ask for fewer with a limit`,
+  );
+  /** The rows, unless there are more than a result may hold. */
+  const bounded = (rows: Row[]): Row[] => {
+    if (rows.length > resultDocuments) throw tooManyDocuments;
+    return rows;
+  };
   const byCollection = new Map<string, Map<string, Group>>();
   let touched = new Map<Group, RowChange[]>();
   let seenElsewhere = 0;
@@ -84,7 +82,7 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>) {
     return group.docsJson;
   }
 
-  const evaluate = (query: LiveQuery) => bounded(queries.run(query, MAX_RESULT_DOCUMENTS + 1));
+  const evaluate = (query: LiveQuery) => bounded(queries.run(query, resultDocuments + 1));
 
   /** The text of a changes frame's changes, or null when there are none. */
   function changesJson(group: Group, changes: ResultChange<Row>[]): string | null {

@@ -1,3 +1,4 @@
+import { MAX_RESULT_DOCUMENTS } from '../bounds';
 import type { Database } from '../db';
 import { createBatches } from './batches';
 import { startChangeFeed } from './changeFeed';
@@ -8,8 +9,16 @@ import { createRecentDocuments } from './recentDocuments';
 import type { Writer } from './writer';
 
 /** The running server's document store: documents, live queries fed by every write, batched commits. */
-/** `outsideChanges` hears, every poll that found some, that other processes changed documents. */
-export function createStore(db: Database, writer: Writer, outsideChanges: () => void = () => {}) {
+/**
+ * `outsideChanges` hears, every poll that found some, that other processes changed documents;
+ * `resultDocuments` is the most documents a live query's result may hold.
+ */
+export function createStore(
+  db: Database,
+  writer: Writer,
+  outsideChanges: () => void = () => {},
+  resultDocuments = MAX_RESULT_DOCUMENTS,
+) {
   const recent = createRecentDocuments({
     catchUp: () => feed.poll(),
     lastId: (collection) => documents.queries.lastId(collection),
@@ -33,7 +42,7 @@ export function createStore(db: Database, writer: Writer, outsideChanges: () => 
   });
   documents.queries.makeIndexes();
   const clientWrites = createClientWrites(db);
-  const live = createLiveQueries(documents.queries);
+  const live = createLiveQueries(documents.queries, resultDocuments);
   const feed = startChangeFeed(db, {
     changed: (collection, id) => recent.drop(collection, id),
     collections(collections) {

@@ -3,7 +3,7 @@ import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
 import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../src/Backend/ports';
 import type { Sessions } from '../auth/sessions';
-import { MAX_LIVE_QUERIES, MAX_UNSENT_BYTES } from '../bounds';
+import type { Bounds } from '../bounds';
 import { mayQuery, mayRead, mayWrite, policyReader } from '../policy';
 import { type ClientFrame, type ServerFrame, UNREAD_CLOSE_CODE, type WriteFrame } from '../protocol';
 import type { Allow, DocumentChange } from '../store/documents';
@@ -25,6 +25,7 @@ export interface DeviceDeps {
   turns: FairTurns;
   writeRates: MemberRates;
   queryRates: MemberRates;
+  bounds: Bounds;
   log: FastifyBaseLogger;
 }
 
@@ -42,7 +43,7 @@ let signedOutConnections = 0;
 
 /** One device's WebSocket: its session, its writes in arrival order, its live queries. */
 export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): void {
-  const { store, sessions, connections, outbox, turns, writeRates, queryRates, log } = deps;
+  const { store, sessions, connections, outbox, turns, writeRates, queryRates, bounds, log } = deps;
   const { documents, live, commits, clientWrites } = store;
   let clientId: string | null = null;
   let session: { sessionId: string; uid: string } | null = null;
@@ -79,7 +80,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   // Counted in UTF-16 units for the frames not yet handed to the socket: never more than their bytes.
   const sendText = (text: string) => {
     if (closing) return;
-    if (socket.bufferedAmount + channel.waitingLength() + text.length > MAX_UNSENT_BYTES) closeUnread();
+    if (socket.bufferedAmount + channel.waitingLength() + text.length > bounds.unsentBytes) closeUnread();
     else channel.send(text);
   };
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
@@ -195,12 +196,12 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
 
   function onSubscribe(id: number, query: LiveQuery): void {
     endQuery(id);
-    if (queries.size >= MAX_LIVE_QUERIES) {
+    if (queries.size >= bounds.liveQueries) {
       send({
         type: 'queryError',
         id,
         code: 'resource-exhausted',
-        message: `At most ${MAX_LIVE_QUERIES} live queries may be open on one connection`,
+        message: `At most ${bounds.liveQueries} live queries may be open on one connection`,
       });
       return;
     }
@@ -301,7 +302,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
 
   socket.on(
     'message',
-    frameInbox(socket, (data, isBinary) => {
+    frameInbox(socket, bounds.framesPerTurn, (data, isBinary) => {
       if (closing) return;
       // Thrown out of this handler, an error would end the process and cut every member off.
       try {

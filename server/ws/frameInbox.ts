@@ -1,8 +1,5 @@
 import type { RawData } from 'ws';
 
-/** Frames one device may have handled in one turn of the event loop; far more than the app sends. */
-const FRAMES_PER_TURN = 64;
-
 let turn = 0;
 let counting = false;
 
@@ -20,11 +17,15 @@ function currentTurn(): number {
 type Handle = (data: RawData, isBinary: boolean) => void;
 
 /**
- * Hands a device's frames to `handle`, at most FRAMES_PER_TURN in one turn of the event loop: the others
+ * Hands a device's frames to `handle`, at most `framesPerTurn` in one turn of the event loop: the others
  * wait for the next turns, with the socket paused, so a device that floods the server waits on its own
  * frames rather than holding up every other device's.
  */
-export function frameInbox(socket: { pause(): void; resume(): void }, handle: Handle): Handle {
+export function frameInbox(
+  socket: { pause(): void; resume(): void },
+  framesPerTurn: number,
+  handle: Handle,
+): Handle {
   let seenTurn = -1;
   let handled = 0;
   const waiting: [RawData, boolean][] = [];
@@ -35,7 +36,7 @@ export function frameInbox(socket: { pause(): void; resume(): void }, handle: Ha
       seenTurn = now;
       handled = 0;
     }
-    if (handled >= FRAMES_PER_TURN) return false;
+    if (handled >= framesPerTurn) return false;
     handled++;
     return true;
   }

@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
-import { MEMBER_QUERIES, MEMBER_WRITES } from '../bounds';
 import { type DeviceDeps, serveDevice } from './device';
 import { dropWhenSilent } from './dropWhenSilent';
 import { createFairTurns } from './fairTurns';
-import { createMemberRates, type Rate } from './memberRates';
+import { createMemberRates } from './memberRates';
 import { createOutbox } from './outbox';
 
 /** A 1 MiB document and its path fit; anything larger closes the connection. */
@@ -14,17 +13,17 @@ const SOCKET_PING_MS = 30_000;
 export function registerSocketRoute(
   app: FastifyInstance,
   deps: Omit<DeviceDeps, 'outbox' | 'turns' | 'writeRates' | 'queryRates'>,
-  options: { pingMs?: number; memberWrites?: Rate } = {},
+  pingMs = SOCKET_PING_MS,
 ): void {
   const devices = {
     ...deps,
     outbox: createOutbox(),
     turns: createFairTurns(),
-    writeRates: createMemberRates('writes', options.memberWrites ?? MEMBER_WRITES),
-    queryRates: createMemberRates('live queries', MEMBER_QUERIES),
+    writeRates: createMemberRates('writes', deps.bounds.memberWrites),
+    queryRates: createMemberRates('live queries', deps.bounds.memberQueries),
   };
   app.get('/api/ws', { websocket: true }, (socket, request) => {
-    dropWhenSilent(socket, options.pingMs ?? SOCKET_PING_MS);
+    dropWhenSilent(socket, pingMs);
     serveDevice(socket, request.raw.socket, devices);
   });
 }
