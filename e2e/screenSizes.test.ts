@@ -491,6 +491,27 @@ describe('a small phone', () => {
     },
   );
 
+  it('shows three failures at once apart from each other, in red', async () => {
+    const member = await app.newMember(smallPhone);
+    await atFriends(member);
+    await member.page.getByRole('button', { name: 'Envoi sms' }).tap();
+    const send = member.page.getByRole('button', { name: 'Envoyer', exact: true });
+    for (let i = 0; i < 3; i++) await send.click();
+    const toasts = member.page.locator('.toast', { hasText: 'Nothing to send' });
+    await expect.poll(() => toasts.count()).toBe(3);
+    // They slide into place: once settled, each stands clear of the next.
+    const settled = () =>
+      toasts.evaluateAll((all) => {
+        const boxes = all.map((t) => t.getBoundingClientRect()).sort((a, b) => a.top - b.top);
+        return boxes.every((box, i) => i === 0 || box.top >= boxes[i - 1].bottom);
+      });
+    await expect.poll(settled).toBe(true);
+    const boxes = await toasts.evaluateAll((all) =>
+      all.map((t) => ({ background: getComputedStyle(t).backgroundColor })),
+    );
+    expect(new Set(boxes.map((b) => b.background))).toEqual(new Set(['rgb(211, 58, 47)']));
+  });
+
   it('scrolls the match sections as a whole, down to the third', async () => {
     const member = await app.newMember(smallPhone);
     await atTab(member, 'Accueil');
