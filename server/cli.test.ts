@@ -339,6 +339,10 @@ describe('operator commands on outings and certifications', () => {
     const listed = (await parsed('afterwork')).filter((o) => o.userIdUser === uid);
     expect(listed.map((o) => o.userId)).toEqual(['1714570687001', '1714570687002']);
     expect(await parsed('certifications')).toContainEqual(request);
+
+    // The member deletes the account: the request stays, marked, with the name it holds.
+    await device.store.set(['K_COMPTESSUPPRIMES', uid], { userId: uid });
+    expect(await parsed('certifications')).toContainEqual({ ...request, deletedAccount: true });
   });
 
   it('grants the requested account type, which only operators may set', async () => {

@@ -4,6 +4,7 @@ import { CertificationLists } from '../../src/Const/outingLists';
 import { titleOf } from '../../src/Const/Raw';
 import { OFFERS_COLLECTION } from '../../src/Models/AfterWorkOffer';
 import { CERTIFICATIONS_COLLECTION } from '../../src/Models/CertificationRequest';
+import { departedPath } from '../../src/Models/DepartedMember';
 import { SIGNUPS_COLLECTION } from '../../src/Models/SpeedDatingSignup';
 import { profilePath } from '../../src/Models/UserProfile';
 import type { Database } from '../db';
@@ -11,7 +12,8 @@ import { createDocuments } from '../store/documents';
 
 export const OUTINGS_USAGE = `  outings signups                      the speed-dating sign-ups, one JSON line each, oldest first
   outings afterwork                    the after-work offers, one JSON line each, oldest first
-  outings certifications               the certification requests, one JSON line each, oldest first
+  outings certifications               the certification requests, one JSON line each, oldest first;
+                                       "deletedAccount": true marks those of a deleted account
   certifications grant <request id>    give the member the account type the request asks for`;
 
 /** One JSON line per record: a member's texts can hold line breaks or terminal controls, printed escaped. */
@@ -23,7 +25,15 @@ function lines(db: Database, collection: string): string[] {
 
 export const listSignups = (db: Database) => lines(db, SIGNUPS_COLLECTION);
 export const listOffers = (db: Database) => lines(db, OFFERS_COLLECTION);
-export const listCertifications = (db: Database) => lines(db, CERTIFICATIONS_COLLECTION);
+/** A request of an account since deleted stays (a payment), marked so, with the member's name it holds. */
+export function listCertifications(db: Database): string[] {
+  const documents = createDocuments(db);
+  return documents.list([CERTIFICATIONS_COLLECTION]).map(({ data }) => {
+    const uid = data.userIdUser;
+    const departed = typeof uid === 'string' && documents.get(departedPath(uid)) !== null;
+    return JSON.stringify(departed ? { ...data, deletedAccount: true } : data);
+  });
+}
 
 /** The account types a member may ask for; a request for anything else is never granted. */
 const GRANTABLE = CertificationLists.typecompte.filter(

@@ -1,12 +1,15 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { useBackend } from '../Backend/context';
+import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
 import { Loading } from '../Common/Loading';
 import { showToast } from '../Common/messages';
+import { useDeparted } from '../Common/useDeparted';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { CONNECTION_ERROR } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
+import { DEPARTED_CHAT_TOAST, DEPARTED_NAME } from '../Models/DepartedMember';
 import { buildLastSeen, lastSeenPath } from '../Models/LastSeen';
 import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE } from '../Models/Message';
 import { MessageDatabaseService, randomIdSuffix } from '../Services/MessageDatabaseService';
@@ -27,6 +30,7 @@ export function Chat({ params }: { params: ChatParams }) {
   const [busy, setBusy] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
   const groupId = getChatGroupId(params);
+  const departed = useDeparted(params.partnerId);
 
   // Built again only when the limit changes, so typing never re-opens the query.
   const query = useMemo(() => service.getMessage(groupId, pageLimit), [service, groupId, pageLimit]);
@@ -46,7 +50,14 @@ export function Chat({ params }: { params: ChatParams }) {
   const send = (content: string, type: number): Promise<void> =>
     service.onSendMessage(groupId, buildMessage(params, String(clock.nowMs()), content, type));
 
+  // Both back ends refuse it: say why rather than fail.
+  const refuseWhenDeparted = () => {
+    if (departed) showToast(DEPARTED_CHAT_TOAST, { error: true });
+    return departed;
+  };
+
   const onSendMessage = (typed: string) => {
+    if (refuseWhenDeparted()) return;
     if (typed.trim() === '') {
       showToast('Nothing to send', { error: true });
       return;
@@ -57,6 +68,7 @@ export function Chat({ params }: { params: ChatParams }) {
   };
 
   const getImage = async () => {
+    if (refuseWhenDeparted()) return;
     const picked = await imagePicker.pickFromGallery();
     if (!picked) return;
     setBusy(true);
@@ -122,6 +134,11 @@ export function Chat({ params }: { params: ChatParams }) {
   return (
     <div style={chatStyle}>
       <div style={listAreaStyle}>{buildListMessage()}</div>
+      {departed && (
+        <p className="chat-departed" style={departedStyle}>
+          {DEPARTED_NAME}
+        </p>
+      )}
       {buildInput()}
       {busy && (
         <div className="chat-busy" style={busyStyle}>
@@ -131,6 +148,14 @@ export function Chat({ params }: { params: ChatParams }) {
     </div>
   );
 }
+
+const departedStyle: React.CSSProperties = {
+  margin: 0,
+  padding: '8px 16px',
+  textAlign: 'center',
+  color: colors.materialRed,
+  fontWeight: 600,
+};
 
 const chatStyle: React.CSSProperties = {
   flex: 1,

@@ -14,5 +14,7 @@ export function buildDepartedMarker(uid: string): Fields {
   return { userId: uid };
 }
 
-/** What the member list screens show for a departed member, with the default portrait. */
+/** What the friend card, the conversation row and the chat show for a departed member, with the default portrait. */
 export const DEPARTED_NAME = 'Compte supprimé';
+/** Why the chat sends nothing to a departed member. */
+export const DEPARTED_CHAT_TOAST = 'Ce membre a supprimé son compte';

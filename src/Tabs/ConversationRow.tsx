@@ -1,7 +1,10 @@
 import { useMemo } from 'react';
 import { colors } from '../Common/colors';
 import type { Conversation } from '../Common/useConversations';
+import { useDeparted } from '../Common/useDeparted';
 import { useLiveQuery } from '../Common/useLiveQuery';
+import { appConfig } from '../config';
+import { DEPARTED_NAME } from '../Models/DepartedMember';
 import { fieldText } from '../Models/fieldText';
 import { profileQuery } from '../Models/UserProfile';
 import { formatMessageDate } from '../Widgets/messageDate';
@@ -26,14 +29,20 @@ export function ConversationRow({
 }) {
   const { last, partnerId, unread } = conversation;
   const firstName = usePartnerFirstName(partnerId);
+  const departed = useDeparted(partnerId);
   // The partner's picture: the addressee's when the member sent the last message, the sender's otherwise.
-  const partnerPicture = last.idFrom === uid ? last.urlpic : last.urlpics;
+  const partnerPicture = departed
+    ? appConfig.pictures.default
+    : last.idFrom === uid
+      ? last.urlpic
+      : last.urlpics;
   return (
     <button type="button" className="conversation-row" data-unread={unread} style={rowStyle} onClick={onOpen}>
-      <UserImage url={partnerPicture} width={70} height={70} margin={8} />
+      {/* Keyed by address: a picture that failed to load does not keep its place for the next one. */}
+      <UserImage key={partnerPicture} url={partnerPicture} width={70} height={70} margin={8} />
       <span style={rowTextStyle}>
         <span className="conversation-name" style={{ ...nameStyle, fontWeight: unread ? 800 : 600 }}>
-          {firstName}
+          {departed ? DEPARTED_NAME : firstName}
         </span>
         <span className="conversation-content" style={{ ...contentStyle, fontWeight: unread ? 700 : 400 }}>
           {last.content}

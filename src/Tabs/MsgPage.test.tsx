@@ -6,8 +6,10 @@ import {
   serveTheseTests,
   signedInMember,
 } from '../../test/screenHarness';
+import { appConfig } from '../config';
 import { createTestDevice } from '../Device/doubles';
 import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
+import { buildDepartedMarker, departedPath } from '../Models/DepartedMember';
 import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE } from '../Models/Message';
 import { MessageDatabaseService } from '../Services/MessageDatabaseService';
 import { MsgPage } from './MsgPage';
@@ -63,6 +65,16 @@ describe('the conversations tab', () => {
     // The open tab hears of it while it is stored.
     await act(() => send(ana, me, 'Re !', 1_766_000_003_000));
     await waitFor(() => expect(rowTexts()).toEqual(['Re !', 'http://pictures/plage.jpg']));
+  });
+
+  it('shows "Compte supprimé" with the default portrait for a partner who deleted the account', async () => {
+    const [me, ana] = [await signedInMember(), await signedInMember()];
+    await send(ana, me, 'Salut', 1_766_000_001_000);
+    await ana.backend.store.set(departedPath(ana.uid), buildDepartedMarker(ana.uid));
+    await openTab(me);
+    await waitFor(() => expect(rowNames()).toEqual(['Compte supprimé']));
+    expect(rowPictures()).toEqual([appConfig.pictures.default]);
+    expect(rowTexts()).toEqual(['Salut']);
   });
 
   it.each([

@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { openAsMember } from '../../test/memberScreen';
-import { serveTheseTests } from '../../test/screenHarness';
+import { serveTheseTests, signedInMember } from '../../test/screenHarness';
 import { appConfig } from '../config';
+import { buildDepartedMarker, departedPath } from '../Models/DepartedMember';
 import { buildAccepterCopy } from '../Models/Friendship';
 import { Friends } from './Friends';
 
@@ -27,6 +28,29 @@ function cardOf(prenom: string): HTMLElement {
 }
 
 describe('the friends list', () => {
+  it('shows a friend who deleted the account as "Compte supprimé", whose chat says so and sends nothing', async () => {
+    const friend = await signedInMember();
+    const { backend, uid, user } = await openFriends();
+    const ids = { requesterId: friend.uid, accepterId: uid, timestamp: '1766000000000' };
+    await friend.backend.store.set(departedPath(friend.uid), buildDepartedMarker(friend.uid));
+    await act(() =>
+      backend.store.set(
+        ['K_USERAMIS', uid, uid, friend.uid],
+        buildAccepterCopy(described('Paul', '31'), ids),
+      ),
+    );
+    const card = (await screen.findByText('Compte supprimé')).closest('article') as HTMLElement;
+    expect(within(card).queryByText(/Paul/)).toBeNull();
+    expect(card.querySelector('img')?.getAttribute('src')).toBe(appConfig.pictures.default);
+
+    await user.click(within(card).getByRole('button', { name: 'Envoi sms' }));
+    expect(await screen.findByText('Compte supprimé', { selector: '.chat-departed' })).toBeInTheDocument();
+    await user.type(screen.getByRole('textbox', { name: 'Your message...' }), 'Bonjour');
+    await user.click(screen.getByRole('button', { name: 'Envoyer' }));
+    expect(await screen.findByText('Ce membre a supprimé son compte')).toBeInTheDocument();
+    expect((await backend.store.get(['K_LASTMESSAGES', uid, uid, friend.uid])).exists).toBe(false);
+  });
+
   it('shows an empty list, without text, to a member without friends', async () => {
     await openFriends();
     expect(screen.getByText('Chargement...')).toBeInTheDocument();

@@ -8,12 +8,14 @@ import { Icon } from '../Common/icons';
 import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { NetworkImage } from '../Common/NetworkImage';
+import { useDeparted } from '../Common/useDeparted';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
 import type { ChatParams } from '../Models/ChatParams';
+import { DEPARTED_NAME } from '../Models/DepartedMember';
 import { bothCopiesOf, friendOf, friendshipsOf } from '../Models/Friendship';
 import { fieldText } from '../Models/fieldText';
 import { openProfileCache } from '../Models/ProfileCache';
@@ -72,6 +74,7 @@ export function Friends() {
         <FriendCard
           key={record.id}
           record={record}
+          friendId={friendOf(record.data, uid)}
           onChat={() => openChat(record)}
           onDelete={() => deleteFriend(record)}
         />
@@ -82,26 +85,37 @@ export function Friends() {
 
 function FriendCard({
   record,
+  friendId,
   onChat,
   onDelete,
 }: {
   record: StoredDocument;
+  friendId: string;
   onChat(): void;
   onDelete(): void;
 }) {
   const text = (field: string) => fieldText(record.data, field);
+  const departed = useDeparted(friendId);
+  const picture = departed ? appConfig.pictures.default : text('user_picture');
   return (
     <article className="friend-card" style={cardStyle}>
       <div style={portraitBoxStyle}>
         <div style={ringStyle}>
-          <NetworkImage src={text('user_picture')} width={58} height={58} borderRadius="50%" alt="" />
+          {/* Keyed by address: a picture that failed to load does not keep its place for the next one. */}
+          <NetworkImage key={picture} src={picture} width={58} height={58} borderRadius="50%" alt="" />
         </div>
       </div>
       <div style={columnStyle}>
-        <span style={nameStyle}>
-          {text('user_prenom')} {text('user_age')}
-        </span>
-        <span style={placeStyle}>Ville: {text('user_pays')}</span>
+        {departed ? (
+          <span style={nameStyle}>{DEPARTED_NAME}</span>
+        ) : (
+          <>
+            <span style={nameStyle}>
+              {text('user_prenom')} {text('user_age')}
+            </span>
+            <span style={placeStyle}>Ville: {text('user_pays')}</span>
+          </>
+        )}
         <hr style={dividerStyle} />
         <div style={actionsStyle}>
           <button type="button" style={{ ...actionStyle, color: colors.smsBlue }} onClick={onChat}>

@@ -11,11 +11,15 @@ const OWN_AREAS = ['K_DEMANDESENCOURS', 'K_USERAMIS', 'K_LASTMESSAGES', 'K_BLOQU
 
 function firstResult(store: DocumentStore, q: LiveQuery): Promise<QueryResult> {
   return new Promise((resolve, reject) => {
+    let got = false;
+    // Ended once it has given its result, even when that comes before liveQuery returns.
     const stop = store.liveQuery(
       q,
       (result) => {
-        stop();
+        if (got) return;
+        got = true;
         resolve(result);
+        queueMicrotask(() => stop());
       },
       reject,
     );
