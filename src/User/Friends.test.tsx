@@ -32,7 +32,8 @@ describe('the friends list', () => {
     const friend = await signedInMember();
     const { backend, uid, user } = await openFriends();
     const ids = { requesterId: friend.uid, accepterId: uid, timestamp: '1766000000000' };
-    await friend.backend.store.set(departedPath(friend.uid), buildDepartedMarker(friend.uid));
+    // The open list hears of the departure and of the friendship while they are stored.
+    await act(() => friend.backend.store.set(departedPath(friend.uid), buildDepartedMarker(friend.uid)));
     await act(() =>
       backend.store.set(
         ['K_USERAMIS', uid, uid, friend.uid],
