@@ -8,6 +8,8 @@ import type { LocalBackend } from '../src/Backend/local';
 import type { FieldValue, LiveQuery } from '../src/Backend/ports';
 import { FakeClock } from '../src/Device/doubles';
 import { type ChatParams, getChatGroupId } from '../src/Models/ChatParams';
+import { buildFriendRequest, friendRequestPath } from '../src/Models/FriendRequest';
+import { buildAccepterCopy, friendshipPath } from '../src/Models/Friendship';
 import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
 import { profilePath } from '../src/Models/UserProfile';
 import { MessageDatabaseService, messagesCollection } from '../src/Services/MessageDatabaseService';
@@ -60,6 +62,28 @@ function sendEarlier(from: Person, to: Person, text: string, at: number) {
 
 const groupOf = (from: Person, to: Person) => getChatGroupId(chatOf(from, to));
 
+/** The two become friends as the requests tab makes them: the accepter writes both copies. */
+async function befriend(requester: Person, accepter: Person) {
+  await requester.device.store.set(
+    friendRequestPath(accepter.uid, requester.uid),
+    buildFriendRequest({
+      sender: { prenom: requester.name },
+      senderId: requester.uid,
+      addresseeId: accepter.uid,
+      addresseeToken: '',
+      sentAt: new Date(2026, 0, 1),
+    }),
+  );
+  const ids = { requesterId: requester.uid, accepterId: accepter.uid, timestamp: '1765000000000' };
+  const copy = buildAccepterCopy(
+    { nom: '', prenom: requester.name, pays: '', age: '', prof: '', image: '' },
+    ids,
+  );
+  await accepter.device.store.set(friendshipPath(accepter.uid, requester.uid), copy);
+  await accepter.device.store.set(friendshipPath(requester.uid, accepter.uid), copy);
+  await accepter.device.store.delete(friendRequestPath(accepter.uid, requester.uid));
+}
+
 /** The contents of a query's documents as the person's own device reads them from the store. */
 function contentsOf(who: Person, query: LiveQuery): Promise<FieldValue[]> {
   return new Promise((resolve, reject) => {
@@ -100,6 +124,8 @@ describe('two members chatting', () => {
     const [ana, bruno, chloe] = [await person('Ana'), await person('Bruno'), await person('Chloe')];
     await sendEarlier(chloe, ana, 'Tu viens samedi ?', 1_765_000_000_000);
     await sendEarlier(ana, bruno, 'Bonjour Bruno', 1_765_000_100_000);
+    // Pictures pass only between friends.
+    await befriend(bruno, ana);
 
     const a = await openApp(ana);
     await until(() => a.tab.rowTexts(), ['Bonjour Bruno', 'Tu viens samedi ?']);

@@ -15,6 +15,8 @@ import { block, friendRequest, friendship, message, report } from '../test/contr
 import { newMemberProfileWith } from '../test/onboardingProfiles';
 import { completedProfile } from '../test/profiles';
 import {
+  fitsStorageQuota,
+  MAX_MEMBER_BYTES,
   MAX_PICTURE_BYTES,
   mayQuery,
   mayRead,
@@ -36,6 +38,12 @@ function storeOf(docs: [DocPath, Fields][] = []): PolicyReader {
 
 const newMemberProfile = newMemberProfileWith('http://logo');
 const departedA: [DocPath, Fields] = [['K_COMPTESSUPPRIMES', A], { userId: A }];
+const departedB: [DocPath, Fields] = [['K_COMPTESSUPPRIMES', B], { userId: B }];
+// A accepted B's request: each holds a copy naming the other.
+const friendsAB: [DocPath, Fields][] = [
+  [['K_USERAMIS', A, A, B], friendship(B, A)],
+  [['K_USERAMIS', B, B, A], friendship(B, A)],
+];
 const pendingRequestBtoA: [DocPath, Fields] = [['K_DEMANDESENCOURS', A, A, B], friendRequest(B, A)];
 const premiumProfile: [DocPath, Fields] = [
   ['K_USERSDATAS', A],
@@ -1001,6 +1009,36 @@ describe('mayUploadFile', () => {
   it.each(uploads)('%s', (_name, uid, path, contentType, size, allowed) => {
     expect(mayUploadFile(uid, path, contentType, size, storeOf())).toBe(allowed);
   });
+
+  it.each<[string, string, DocPath, [DocPath, Fields][], boolean]>([
+    ['by a friend', A, ['CONVERSATIONS', AB, 'IMG1'], friendsAB, true],
+    ['by the other friend', B, ['CONVERSATIONS', AB, 'IMG1'], friendsAB, true],
+    ['between members who are not friends', A, ['CONVERSATIONS', AB, 'IMG1'], [], false],
+    [
+      'with only the uploader own copy, which they write',
+      A,
+      ['CONVERSATIONS', AB, 'IMG1'],
+      [friendsAB[0]],
+      false,
+    ],
+    ['with a made-up partner', A, ['CONVERSATIONS', `${A}-nobody`, 'IMG1'], friendsAB, false],
+    ['to oneself', A, ['CONVERSATIONS', `${A}-${A}`, 'IMG1'], friendsAB, false],
+    ['to a departed friend', A, ['CONVERSATIONS', AB, 'IMG1'], [...friendsAB, departedB], false],
+    ['by a departed member', B, ['CONVERSATIONS', AB, 'IMG1'], [...friendsAB, departedB], false],
+    ['a profile picture by a departed member', B, ['ALLPROFILES', B, 'IMG1'], [departedB], false],
+  ])('a conversation picture %s', (_name, uid, path, stored, allowed) => {
+    expect(mayUploadFile(uid, path, 'image/jpeg', 1000, storeOf(stored))).toBe(allowed);
+  });
+
+  it.each([
+    [0, MAX_PICTURE_BYTES, true],
+    [MAX_MEMBER_BYTES - MAX_PICTURE_BYTES, MAX_PICTURE_BYTES, true],
+    [MAX_MEMBER_BYTES - MAX_PICTURE_BYTES, MAX_PICTURE_BYTES + 1, false],
+    [MAX_MEMBER_BYTES, 0, true],
+    [MAX_MEMBER_BYTES, 1, false],
+  ])('with %d bytes stored, %d more fit: %s', (stored, size, fits) => {
+    expect(fitsStorageQuota(stored, size)).toBe(fits);
+  });
 });
 
 describe('blocks', () => {
@@ -1082,9 +1120,8 @@ describe('blocks', () => {
     ['the other blocked the uploader', A, [blockBy(B, A)], false],
     ['the other uploads, blocked by the first', B, [blockBy(A, B)], false],
   ])('a conversation picture, %s', (_name, uid, stored, allowed) => {
-    expect(mayUploadFile(uid, ['CONVERSATIONS', AB, 'IMG1'], 'image/jpeg', 1000, storeOf(stored))).toBe(
-      allowed,
-    );
+    const store = storeOf([...friendsAB, ...stored]);
+    expect(mayUploadFile(uid, ['CONVERSATIONS', AB, 'IMG1'], 'image/jpeg', 1000, store)).toBe(allowed);
   });
 
   it('lets a member still delete a pending request and a friendship copy of a blocked member', () => {

@@ -395,11 +395,28 @@ function mayUseFolder(uid: string, path: DocPath): boolean {
   return false;
 }
 
-/** A suspended member adds no file, and no picture passes between blocked members. */
+/**
+ * A suspended or departed member adds no file; a conversation's pictures pass only between friends (the
+ * other's copy of the friendship, which the uploader cannot write, exists), neither departed nor blocked.
+ */
 function mayAddTo(uid: string, path: DocPath, store: PolicyReader): boolean {
-  if (isSuspendedMember(uid, store)) return false;
+  if (isSuspendedMember(uid, store) || isDeparted(uid, store)) return false;
   const members = path[0] === 'CONVERSATIONS' ? conversationMembers(path[1]) : null;
-  return members === null || notBlockedBetween(store, members[0], members[1]);
+  if (members === null) return true;
+  const other = members[0] === uid ? members[1] : members[0];
+  return (
+    other !== uid &&
+    store.get(['K_USERAMIS', other, other, uid]) !== null &&
+    !isDeparted(other, store) &&
+    notBlockedBetween(store, members[0], members[1])
+  );
+}
+
+/** What one member's uploads may hold in all, past which uploads are refused with resource-exhausted. */
+export const MAX_MEMBER_BYTES = 100 * 1024 * 1024;
+
+export function fitsStorageQuota(storedBytes: number, size: number): boolean {
+  return storedBytes + size <= MAX_MEMBER_BYTES;
 }
 
 export function mayUploadFile(

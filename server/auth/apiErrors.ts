@@ -10,6 +10,7 @@ const STATUS_OF_CODE: Record<string, number> = {
   'object-not-found': 404,
   'email-already-in-use': 409,
   'too-many-requests': 429,
+  'resource-exhausted': 429,
 };
 
 /** Every refusal of the /api and /files routes answers `{ code, message }`, which the client turns into a BackendError. */

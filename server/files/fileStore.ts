@@ -11,6 +11,15 @@ function migrate(db: Database): void {
     download_token TEXT NOT NULL UNIQUE,
     updated_at INTEGER NOT NULL
   )`);
+  // Who uploaded each file and its size, so that a member's stored bytes are summed without reading them.
+  const columns = db.prepare<[], { name: string }>('PRAGMA table_info(files)').all();
+  if (!columns.some((c) => c.name === 'owner')) {
+    db.exec(`ALTER TABLE files ADD COLUMN owner TEXT;
+      ALTER TABLE files ADD COLUMN size INTEGER NOT NULL DEFAULT 0;
+      UPDATE files SET size = length(bytes);
+      UPDATE files SET owner = json_extract(path, '$[1]') WHERE json_extract(path, '$[0]') = 'ALLPROFILES'`);
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS files_by_owner ON files (owner)');
 }
 
 /**
@@ -19,10 +28,15 @@ function migrate(db: Database): void {
  */
 export function createFileStore(db: Database) {
   migrate(db);
-  const upsert = db.prepare<[string, string, Buffer, string, number]>(
-    `INSERT INTO files (path, content_type, bytes, download_token, updated_at) VALUES (?, ?, ?, ?, ?)
+  const upsert = db.prepare<[string, string, Buffer, string, number, string | null, number]>(
+    `INSERT INTO files (path, content_type, bytes, download_token, updated_at, owner, size)
+     VALUES (?, ?, ?, ?, ?, ?, ?)
      ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes,
-       download_token = excluded.download_token, updated_at = excluded.updated_at`,
+       download_token = excluded.download_token, updated_at = excluded.updated_at, owner = excluded.owner,
+       size = excluded.size`,
+  );
+  const storedBy = db.prepare<[string, string], { total: number | null }>(
+    'SELECT SUM(size) AS total FROM files WHERE owner = ? AND path != ?',
   );
   const tokenOfPath = db.prepare<[string], { download_token: string }>(
     'SELECT download_token FROM files WHERE path = ?',
@@ -42,8 +56,12 @@ export function createFileStore(db: Database) {
 
   return {
     /** Stores or replaces the file; a replaced file gets a new download token, so an address never changes content. */
-    put(path: DocPath, contentType: string, bytes: Buffer): void {
-      upsert.run(key(path), contentType, bytes, randomSecret(), clock.now());
+    put(path: DocPath, contentType: string, bytes: Buffer, owner: string | null = null): void {
+      upsert.run(key(path), contentType, bytes, randomSecret(), clock.now(), owner, bytes.length);
+    },
+    /** The bytes the member's uploads hold, but for the file at `replaced`, which an upload there replaces. */
+    bytesStoredBy(owner: string, replaced: DocPath): number {
+      return storedBy.get(owner, key(replaced))?.total ?? 0;
     },
     downloadToken(path: DocPath): string | null {
       return tokenOfPath.get(key(path))?.download_token ?? null;

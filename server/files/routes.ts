@@ -6,6 +6,7 @@ import { replyWithApiError } from '../auth/apiErrors';
 import { requireSession } from '../auth/requestSession';
 import type { Sessions } from '../auth/sessions';
 import {
+  fitsStorageQuota,
   MAX_PICTURE_BYTES,
   mayDeleteFiles,
   mayGetFileUrl,
@@ -54,6 +55,13 @@ function refuseUpload(): never {
 export function registerFileRoutes(app: FastifyInstance, deps: FileDeps): void {
   const files = createFileStore(deps.db);
   const smallPictures = createSmallPictures();
+  const checkQuota = (uid: string, path: DocPath, size: number) => {
+    if (!fitsStorageQuota(files.bytesStoredBy(uid, path), size))
+      throw new BackendError(
+        'resource-exhausted',
+        'Your pictures already take the 100 MiB a member may store',
+      );
+  };
 
   app.register(async (scope) => {
     scope.setErrorHandler(replyWithApiError);
@@ -69,7 +77,9 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileDeps): void {
         const { uid } = requireSession(request, deps.sessions);
         const declared = Number(request.headers['content-length'] ?? 0);
         const type = mediaType(request.headers['content-type']);
-        if (!mayUploadFile(uid, pathOf(request, UPLOAD_PREFIX), type, declared, deps.reader)) refuseUpload();
+        const path = pathOf(request, UPLOAD_PREFIX);
+        if (!mayUploadFile(uid, path, type, declared, deps.reader)) refuseUpload();
+        checkQuota(uid, path, declared);
       },
       handler: async (request, reply) => {
         const { uid } = requireSession(request, deps.sessions);
@@ -77,9 +87,10 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileDeps): void {
         const type = mediaType(request.headers['content-type']);
         const bytes = Buffer.isBuffer(request.body) ? request.body : Buffer.alloc(0);
         if (!mayUploadFile(uid, path, type, bytes.length, deps.reader)) refuseUpload();
+        checkQuota(uid, path, bytes.length);
         if (detectImageType(bytes) !== type)
           throw new BackendError('invalid-argument', `The file's content is not a picture of type ${type}`);
-        files.put(path, type, bytes);
+        files.put(path, type, bytes, uid);
         return reply.status(204).send();
       },
     });

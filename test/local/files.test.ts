@@ -2,6 +2,9 @@ import { request as httpRequest } from 'node:http';
 import { JSDOM } from 'jsdom';
 import { beforeAll, describe, expect, it } from 'vitest';
 import type { LocalBackend } from '../../src/Backend/local';
+import { friendRequestPath } from '../../src/Models/FriendRequest';
+import { friendshipPath } from '../../src/Models/Friendship';
+import { friendRequest, friendship } from '../contract/records';
 import { rejectionCode, serveForTests } from './accountsHarness';
 
 const t = serveForTests({ limits: { smsPerAddressPerHour: 10_000 } });
@@ -276,6 +279,10 @@ describe('pictures under CONVERSATIONS/<conversation id>/', () => {
       carol: (await t.signInByPhone(carol)).uid,
     };
     folder = `${ids.bob}-${ids.alice}`;
+    // Alice accepts Bob's request: each now holds a copy naming the other.
+    await bob.store.set(friendRequestPath(ids.alice, ids.bob), friendRequest(ids.bob, ids.alice));
+    await alice.store.set(friendshipPath(ids.alice, ids.bob), friendship(ids.bob, ids.alice));
+    await alice.store.set(friendshipPath(ids.bob, ids.alice), friendship(ids.bob, ids.alice));
   });
 
   it("are written and seen by the conversation's two members", async () => {
@@ -300,6 +307,17 @@ describe('pictures under CONVERSATIONS/<conversation id>/', () => {
     );
   });
 
+  it('are written only between friends, neither of them departed', async () => {
+    const strangers = `${ids.alice}-${ids.carol}`;
+    expect(
+      await rejectionCode(alice.files.upload(['CONVERSATIONS', strangers, 'IMG1.jpg'], picture('image/png'))),
+    ).toBe('permission-denied');
+    const madeUp = `${ids.alice}-nobody${Date.now()}`;
+    expect(
+      await rejectionCode(alice.files.upload(['CONVERSATIONS', madeUp, 'IMG1.jpg'], picture('image/png'))),
+    ).toBe('permission-denied');
+  });
+
   it.each([
     ['a folder that is no conversation id', () => ['CONVERSATIONS', ids.alice, 'IMG1']],
     ['a conversation id of three members', () => ['CONVERSATIONS', `${folder}-${ids.carol}`, 'IMG1']],
@@ -307,5 +325,23 @@ describe('pictures under CONVERSATIONS/<conversation id>/', () => {
     ['a deeper path', () => ['CONVERSATIONS', folder, 'x', 'IMG1']],
   ])('refuses an upload to %s', async (_, path) => {
     expect(await rejectionCode(alice.files.upload(path(), picture('image/png')))).toBe('permission-denied');
+  });
+});
+
+describe("a member's stored bytes", () => {
+  it('take at most 100 MiB in all, past which an upload is refused with resource-exhausted', async () => {
+    const device = t.device();
+    const owner = (await t.signInByPhone(device)).uid;
+    const tenMiB = picture('image/png', 10 * MiB);
+    for (let i = 0; i < 10; i++) await device.files.upload(['ALLPROFILES', owner, `IMG${i}`], tenMiB);
+    expect(
+      await rejectionCode(device.files.upload(['ALLPROFILES', owner, 'IMG10'], picture('image/png'))),
+    ).toBe('resource-exhausted');
+    // Replacing a stored file counts its new size only.
+    await device.files.upload(['ALLPROFILES', owner, 'IMG9'], picture('image/png', 10 * MiB - 64));
+    await device.files.upload(['ALLPROFILES', owner, 'IMG10'], picture('image/png'));
+    // Emptying the folder gives the room back.
+    await device.files.deleteFolder(['ALLPROFILES', owner]);
+    await device.files.upload(['ALLPROFILES', owner, 'IMG0'], tenMiB);
   });
 });
