@@ -1,11 +1,12 @@
 import { useEffect, useState } from 'react';
 import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
-import type { Backend } from './Backend/ports';
+import type { Backend, QueryResult } from './Backend/ports';
 import { HomePage } from './lazyScreens';
 import { fieldText } from './Models/fieldText';
 import { devicePixels } from './Models/pictureSizes';
 import { PREMIUM_MEMBERS_FIRST_WINDOW, PREMIUM_PORTRAIT_RADIUS } from './Models/profileLists';
+import { allSpeedDatingEvents } from './Models/SpeedDatingEvent';
 import { type OnboardingStep, profilePath, unfinishedOnboarding } from './Models/UserProfile';
 import { onboardingScreens } from './onboardingScreens';
 
@@ -56,25 +57,47 @@ export function Intro() {
 }
 
 /**
- * The home tab's code and its first list, asked for together while the gate still reads the profile:
- * most members open on it. The list stays live while a member is signed in, shared with the tab's own;
- * the portraits the strip shows first are fetched as soon as the list is in.
+ * The home tab's code and its two lists, asked for together while the gate still reads the profile:
+ * most members open on it. The lists stay live while a member is signed in, shared with the tab's
+ * own; the pictures the tab shows first are fetched as soon as the lists are in.
  */
 function warmHomeTab({ store, files }: Backend): () => void {
   HomePage.preload();
-  let fetched = false;
-  return store.liveQuery(
-    PREMIUM_MEMBERS_FIRST_WINDOW,
-    ({ docs }) => {
-      if (fetched) return;
-      fetched = true;
-      for (const doc of docs.slice(0, PORTRAITS_IN_VIEW)) {
-        const url = fieldText(doc.data, 'userPicture');
-        if (url) new Image().src = files.sizedUrl(url, devicePixels(2 * PREMIUM_PORTRAIT_RADIUS));
-      }
-    },
-    () => {},
-  );
+  const fetchFirst = (urls: string[]) => {
+    for (const url of urls) if (url) new Image().src = url;
+  };
+  const stops = [
+    store.liveQuery(
+      PREMIUM_MEMBERS_FIRST_WINDOW,
+      once(({ docs }) =>
+        fetchFirst(
+          docs
+            .slice(0, PORTRAITS_IN_VIEW)
+            .map((doc) =>
+              files.sizedUrl(fieldText(doc.data, 'userPicture'), devicePixels(2 * PREMIUM_PORTRAIT_RADIUS)),
+            ),
+        ),
+      ),
+      () => {},
+    ),
+    store.liveQuery(
+      allSpeedDatingEvents,
+      once(({ docs }) => fetchFirst(docs.slice(0, 1).map((doc) => fieldText(doc.data, 'img')))),
+      () => {},
+    ),
+  ];
+  return () => {
+    for (const stop of stops) stop();
+  };
+}
+
+function once(work: (result: QueryResult) => void): (result: QueryResult) => void {
+  let done = false;
+  return (result) => {
+    if (done) return;
+    done = true;
+    work(result);
+  };
 }
 
 /** How many of the strip's portraits a phone shows before it is scrolled. */
