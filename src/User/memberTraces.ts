@@ -1,13 +1,17 @@
 import type { Backend, DocumentStore, LiveQuery, QueryResult } from '../Backend/ports';
 import { OFFERS_COLLECTION } from '../Models/AfterWorkOffer';
 import { buildDepartedMarker, departedPath } from '../Models/DepartedMember';
+import { LAST_SEEN_COLLECTION } from '../Models/LastSeen';
 import { locationPath, positionDataPath } from '../Models/PositionRecords';
 import { PICTURES_FOLDER } from '../Models/profilePicture';
 import { SIGNUPS_COLLECTION } from '../Models/SpeedDatingSignup';
 import { profilePath } from '../Models/UserProfile';
 
-/** The areas named after the member that hold their own copies: requests to them, friends, last messages, blocks. */
-const OWN_AREAS = ['K_DEMANDESENCOURS', 'K_USERAMIS', 'K_LASTMESSAGES', 'K_BLOQUES'];
+/**
+ * The areas named after the member that hold their own copies: requests to them, friends, last messages,
+ * what they have seen of each conversation, blocks.
+ */
+const OWN_AREAS = ['K_DEMANDESENCOURS', 'K_USERAMIS', 'K_LASTMESSAGES', LAST_SEEN_COLLECTION, 'K_BLOQUES'];
 
 function firstResult(store: DocumentStore, q: LiveQuery): Promise<QueryResult> {
   return new Promise((resolve, reject) => {

@@ -636,6 +636,7 @@ describe('a deleted account leaves nothing the member could still write or other
     await bob.backend.store.set(['K_MESSAGES', lb, lb, '1700000000002'], hello);
     await bob.backend.store.set(['K_LASTMESSAGES', uid, uid, bob.uid], hello);
     await bob.backend.store.set(['K_LASTMESSAGES', bob.uid, bob.uid, uid], hello);
+    await store.set(['K_LASTSEEN', uid, uid, bob.uid], { timestamp: '1700000000002' });
     await leaver.backend.files.upload(['ALLPROFILES', uid, 'IMG1'], picture(PNG));
 
     await deleteMemberTraces(leaver.backend, uid);
