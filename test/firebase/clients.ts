@@ -1,5 +1,8 @@
+import { getApp } from 'firebase/app';
+import { doc, getFirestore, setDoc } from 'firebase/firestore';
 import { inject } from 'vitest';
 import { createFirebaseBackend, type FirebaseBackend } from '../../src/Backend/firebase';
+import type { DocPath } from '../../src/Backend/ports';
 import { projectId } from './emulators';
 
 export const firestoreEmulator = inject('firestoreEmulator');
@@ -14,17 +17,27 @@ export const demoOptions = {
 };
 
 let clients = 0;
+const appNames = new WeakMap<FirebaseBackend, string>();
 
 /** A client of its own (a fresh app, Firestore and Auth), as a separate device would be. */
 export function newClient(): FirebaseBackend {
   clients += 1;
-  return createFirebaseBackend(demoOptions, {
-    appName: `device-${clients}`,
+  const appName = `device-${clients}`;
+  const client = createFirebaseBackend(demoOptions, {
+    appName,
     emulators: {
       ...(firestoreEmulator && { firestore: firestoreEmulator }),
       ...(authEmulatorUrl && { auth: authEmulatorUrl }),
     },
   });
+  appNames.set(client, appName);
+  return client;
+}
+
+/** A set through the client's own SDK, past the adapter's checks of the fields, as the rules alone judge it. */
+export function setPastAdapter(client: FirebaseBackend, path: DocPath, fields: object): Promise<void> {
+  const [first, ...rest] = path;
+  return setDoc(doc(getFirestore(getApp(appNames.get(client))), first, ...rest), fields);
 }
 
 async function emulatorCall(url: string, init: RequestInit): Promise<unknown> {
@@ -88,7 +101,6 @@ export async function clearFirestore(): Promise<void> {
   );
 }
 
-/** A text field written past the rules, as an operator does from the console. */
 /** Whether the emulator holds the document, read past the rules as an operator would. */
 export async function existsForOperator(path: string[]): Promise<boolean> {
   if (!firestoreEmulator) return false;
@@ -117,6 +129,7 @@ export function answeredAfterEarlierQueries(client: FirebaseBackend): Promise<vo
   });
 }
 
+/** A text field written past the rules, as an operator does from the console. */
 export async function setTextAsOperator(path: string[], field: string, text: string): Promise<void> {
   if (!firestoreEmulator) return;
   const { host, port } = firestoreEmulator;

@@ -39,7 +39,9 @@ describe.skipIf(!emulated)('Firestore adapter, against the emulator', () => {
 
   it('keeps a field name holding a dot as one field, in set, update and an equality filter', async () => {
     const me = await member();
-    const path = ['K_USERSDATAS', me.uid];
+    // A record of the member's own whose rules take any key: a profile takes only its own.
+    const seen = ['K_LASTSEEN', me.uid, me.uid];
+    const path = [...seen, 'partner'];
     await me.store.set(path, { 'user.nom': 'Mba', userSexe: 'Femme' });
     await me.store.update(path, { 'user.prenom': 'Awa' });
     expect((await me.store.get(path)).data).toEqual({
@@ -47,8 +49,8 @@ describe.skipIf(!emulated)('Firestore adapter, against the emulator', () => {
       'user.prenom': 'Awa',
       userSexe: 'Femme',
     });
-    const found = await nextResult(me, ['K_USERSDATAS'], { field: 'user.prenom', equals: 'Awa' });
-    expect(found.docs.map((d) => d.id)).toContain(me.uid);
+    const found = await nextResult(me, seen, { field: 'user.prenom', equals: 'Awa' });
+    expect(found.docs.map((d) => d.id)).toEqual(['partner']);
   });
 
   it('reads values an operator stored with other types as text, a timestamp as milliseconds', async () => {

@@ -17,6 +17,7 @@ import {
   answeredAfterEarlierQueries,
   authEmulatorUrl,
   firestoreEmulator,
+  setPastAdapter,
   setTextAsOperator,
   signedInClient,
 } from './clients';
@@ -47,18 +48,14 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
     name: string;
     path: () => DocPath;
     fields: () => Fields;
+    /** Sent past the adapter, which refuses it itself, so that the rules alone judge it. */
+    pastAdapter?: true;
     expected: 'allowed' | 'permission-denied';
   }[] = [
     {
       name: 'my own profile',
       path: () => ['K_USERSDATAS', me.uid],
       fields: () => ({ userNom: 'Mba' }),
-      expected: 'allowed',
-    },
-    {
-      name: 'my own profile again, which updates it',
-      path: () => ['K_USERSDATAS', me.uid],
-      fields: () => ({ userNom: 'Mba', userPrenom: 'Awa', userTypeCompte: 'ARGENT' }),
       expected: 'allowed',
     },
     {
@@ -95,6 +92,7 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
       name: 'my first name as a map',
       path: () => ['K_USERSDATAS', me.uid],
       fields: () => ({ userPrenom: { a: 'b' } }) as unknown as Fields,
+      pastAdapter: true,
       expected: 'permission-denied',
     },
     {
@@ -125,6 +123,13 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
       name: 'the longest texts the profile takes, and no city',
       path: () => ['K_USERSDATAS', me.uid],
       fields: () => ({ userPrenom: 'A'.repeat(60), userDescription: 'd'.repeat(1000), userVille: null }),
+      expected: 'allowed',
+    },
+    // Each row writes the profile whole: once it holds a type, a row without one would be refused for that.
+    {
+      name: 'my profile with the default account type',
+      path: () => ['K_USERSDATAS', me.uid],
+      fields: () => ({ userNom: 'Mba', userPrenom: 'Awa', userTypeCompte: 'ARGENT' }),
       expected: 'allowed',
     },
     {
@@ -183,8 +188,8 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
     },
   ];
 
-  it.each(cases)('$name: $expected', async ({ path, fields, expected }) => {
-    const write = me.store.set(path(), fields());
+  it.each(cases)('$name: $expected', async ({ path, fields, pastAdapter, expected }) => {
+    const write = pastAdapter ? setPastAdapter(me, path(), fields()) : me.store.set(path(), fields());
     if (expected === 'allowed') await expect(write).resolves.toBeUndefined();
     else await expect(write).rejects.toMatchObject({ code: expected });
   });
