@@ -467,6 +467,7 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       await first.ids(['a', 'b']);
       await second.ids(['a', 'b']);
 
+      const seenByFirst = first.results.length;
       first.stop();
       await m.store.delete(inArea(m, 'a'));
       await second.ids(['b']);
@@ -474,7 +475,8 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       const again = new QueryRecorder(m.store, { collection: area(m) });
       await again.ids(['b']);
       again.stop();
-      expect(first.results.map((r) => r.docs.map((d) => d.id))).toEqual([['a'], ['a', 'b']]);
+      // Nothing after its end; before it, a write shows again once the store has taken it, no longer pending.
+      expect(first.results).toHaveLength(seenByFirst);
     });
   });
 
