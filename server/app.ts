@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import type { DocPath, Fields } from '../src/Backend/ports';
+import { buildDepartedMarker, departedPath } from '../src/Models/DepartedMember';
 import { registerAppFiles } from './appFiles';
 import { createAccounts } from './auth/accounts';
 import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
@@ -65,6 +66,7 @@ export interface ServerDeps {
   limits: Limits;
   reader: PolicyReader;
   isSuspended(uid: string): boolean;
+  markDeparted(uid: string): Promise<void>;
 }
 
 // Not new URL('../public', import.meta.url): Vite turns that into a page address when screen tests load the server.
@@ -105,6 +107,17 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     limits: opts.limits ?? {},
     reader,
     isSuspended: (uid) => isSuspendedMember(uid, reader),
+    markDeparted: (uid) =>
+      new Promise((resolve, reject) => {
+        const path = departedPath(uid);
+        store.commits.write(
+          () => {
+            if (store.documents.get(path) === null)
+              store.live.noteChange(store.documents.set(path, buildDepartedMarker(uid)));
+          },
+          (failure) => (failure ? reject(failure) : resolve()),
+        );
+      }),
   };
 
   await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });

@@ -25,6 +25,8 @@ export interface AuthDeps {
   limits?: { smsPerAddressPerHour?: number; emailSignInsPerAddress?: number };
   /** An account the operators suspended signs in nowhere until they lift it. */
   isSuspended(uid: string): boolean;
+  /** Stores the departed member's marker, unless there is one; resolves once it is durable. */
+  markDeparted(uid: string): Promise<void>;
 }
 
 const verifyBody = z.object({ phoneNumber: z.string().max(64) });
@@ -113,15 +115,16 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         return reply.status(204).send();
       });
 
-      // Ends the sessions of every device of the account, forgets their push tokens and frees its number and e-mail.
+      // Ends the sessions of every device of the account first, so that none writes again, and marks the
+      // departure, which the access policy reads; then forgets the push tokens and frees the number and e-mail.
       scope.delete('/account', async (request, reply) => {
         const { uid } = requireSession(request, sessions);
-        const ended = db.transaction(() => {
+        connections.endSessions(sessions.endAllOf(uid));
+        await deps.markDeparted(uid);
+        db.transaction(() => {
           accounts.delete(uid);
           pushTokens.removeAllOf(uid);
-          return sessions.endAllOf(uid);
         })();
-        connections.endSessions(ended);
         return reply.status(204).send();
       });
     },

@@ -72,6 +72,12 @@ describe('sessions ended on the server', () => {
     expect(second.tokens.get()).toBeNull();
     await expectSignedOutByServer(deleting, account);
     expect(first.tokens.get()).toBeNull();
+    // The departure is marked, for the access policy and for the other members' screens.
+    const witness = t.device();
+    await t.signInByPhone(witness);
+    expect((await witness.store.get(['K_COMPTESSUPPRIMES', account.uid])).data).toEqual({
+      userId: account.uid,
+    });
   });
 
   it('signing out ends that session only: a second page on it is signed out, another device of the account keeps working', async () => {
