@@ -81,6 +81,8 @@ describe('Server-side documents', () => {
 });
 
 describe('Server-side queries', () => {
+  // The profiles' collection, whose fields the app's lists filter on.
+  const PROFILES = 'K_USERSDATAS';
   const values: Record<string, Fields> = {
     a: { userSexe: 'x', 'odd name': 'x', g: 1 },
     b: { userSexe: 'x ', 'odd name': 'X', g: '1' },
@@ -89,7 +91,7 @@ describe('Server-side queries', () => {
   };
   const seeded = () => {
     const { db, docs } = fresh();
-    for (const [id, fields] of Object.entries(values)) docs.set(['C', id], fields);
+    for (const [id, fields] of Object.entries(values)) docs.set([PROFILES, id], fields);
     docs.set(['D', 'a'], { userSexe: 'x' });
     return { db, docs };
   };
@@ -110,7 +112,7 @@ describe('Server-side queries', () => {
   ])('matches %s exactly, within its collection only', (_, field, equals, expected) => {
     const { docs } = seeded();
     docs.queries.makeIndexes();
-    expect(ids(docs.queries.run({ collection: ['C'], where: { field, equals } }))).toEqual(expected);
+    expect(ids(docs.queries.run({ collection: [PROFILES], where: { field, equals } }))).toEqual(expected);
   });
 
   it('answers equality queries on a declared field from its index, made at start-up', () => {
@@ -118,10 +120,10 @@ describe('Server-side queries', () => {
     docs.queries.makeIndexes();
     const plan = db
       .prepare(
-        "EXPLAIN QUERY PLAN SELECT id FROM documents WHERE collection = ? AND json_extract(data, '$.userSexe') = ?",
+        "EXPLAIN QUERY PLAN SELECT id FROM documents WHERE collection = 'K_USERSDATAS' AND json_extract(data, '$.userSexe') = ?",
       )
-      .all('C', 'x') as { detail: string }[];
-    expect(plan.map((p) => p.detail).join()).toContain('documents_where_userSexe');
+      .all('x') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join()).toContain('documents_where_K_USERSDATAS_userSexe');
   });
 
   it('refuses a filter on an undeclared field over a large collection, naming it, and makes no index', () => {
@@ -132,17 +134,17 @@ describe('Server-side queries', () => {
     const before = indexNames(db);
     expect(before).not.toContain('documents_where_g');
     db.transaction(() => {
-      for (let i = 0; i < MAX_SCANNED_DOCUMENTS; i++) docs.set(['C', `n${i}`], { g: 'v' });
+      for (let i = 0; i < MAX_SCANNED_DOCUMENTS; i++) docs.set([PROFILES, `n${i}`], { g: 'v' });
     })();
     for (const field of ['g', 'userNom', 'odd name']) {
-      expect(() => docs.queries.run({ collection: ['C'], where: { field, equals: 'v' } }), field).toThrow(
+      expect(() => docs.queries.run({ collection: [PROFILES], where: { field, equals: 'v' } }), field).toThrow(
         expect.objectContaining({
           code: 'failed-precondition',
           message: expect.stringContaining(JSON.stringify(field)),
         }),
       );
     }
-    expect(ids(docs.queries.run({ collection: ['C'], where: { field: 'userSexe', equals: 'x' } }))).toEqual([
+    expect(ids(docs.queries.run({ collection: [PROFILES], where: { field: 'userSexe', equals: 'x' } }))).toEqual([
       'a',
       'c',
     ]);

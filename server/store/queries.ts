@@ -1,7 +1,7 @@
 import { BackendError, type LiveQuery } from '../../src/Backend/ports';
 import { MAX_SCANNED_DOCUMENTS } from '../bounds';
 import type { Database } from '../db';
-import { QUERY_FIELDS } from './queryFields';
+import { QUERY_INDEXES, type QueryIndex } from './queryFields';
 import type { SqlValue } from './writer';
 
 export interface Row {
@@ -17,11 +17,19 @@ function fieldExpression(field: string): string {
   return `json_extract(data, '$.${field}')`;
 }
 
+const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
+
+const indexKey = (collection: string, field: string) => `${collection}\0${field}`;
+
+// The collection is written into the index's condition, and into its queries' text so that SQLite
+// uses it: a write elsewhere (a message) then costs the index one comparison of its collection.
+const indexName = ({ collection, field }: QueryIndex) => `${INDEX_PREFIX}${collection}_${field}`;
+
 function noIndexFor(field: string, collection: string): BackendError {
   const name = JSON.stringify(field.length > 100 ? `${field.slice(0, 100)}…` : field);
   return new BackendError(
     'failed-precondition',
-    `The query requires an index: no index serves the field ${name} of ${collection}, which holds more than ${MAX_SCANNED_DOCUMENTS} documents. Indexed fields: ${QUERY_FIELDS.join(', ')}`,
+    `The query requires an index: no index serves the field ${name} of ${collection}, which holds more than ${MAX_SCANNED_DOCUMENTS} documents. Indexed fields: ${QUERY_INDEXES.map((i) => `${i.field} of ${i.collection}`).join(', ')}`,
   );
 }
 
@@ -37,11 +45,12 @@ export function createQueries(db: Database) {
   const pastScanLimit = db.prepare<[string, number], { id: string }>(
     'SELECT id FROM documents WHERE collection = ? ORDER BY id LIMIT 1 OFFSET ?',
   );
-  const byField = new Map<string, ReturnType<typeof db.prepare<[string, string, number], Row>>>(
-    QUERY_FIELDS.map((field) => [
-      field,
-      db.prepare<[string, string, number], Row>(
-        `SELECT id, data FROM documents WHERE collection = ? AND ${fieldExpression(field)} = ? ORDER BY id LIMIT ?`,
+  const byField = new Map(
+    QUERY_INDEXES.map((index) => [
+      indexKey(index.collection, index.field),
+      db.prepare<[string, number], Row>(
+        `SELECT id, data FROM documents WHERE collection = ${sqlText(index.collection)}
+         AND ${fieldExpression(index.field)} = ? ORDER BY id LIMIT ?`,
       ),
     ]),
   );
@@ -71,14 +80,13 @@ export function createQueries(db: Database) {
         )
         .all(`${INDEX_PREFIX}%`)
         .map((row) => row.name);
-      const wanted = new Set(QUERY_FIELDS.map((field) => `${INDEX_PREFIX}${field}`));
+      const wanted = new Set(QUERY_INDEXES.map(indexName));
       for (const name of existing)
         if (!wanted.has(name)) db.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
-      for (const field of QUERY_FIELDS) {
-        // Only documents that hold the field: the others (messages, records) cost their writes nothing.
+      for (const index of QUERY_INDEXES) {
         db.exec(
-          `CREATE INDEX IF NOT EXISTS ${INDEX_PREFIX}${field} ON documents (collection, ${fieldExpression(field)}, id)
-           WHERE ${fieldExpression(field)} IS NOT NULL`,
+          `CREATE INDEX IF NOT EXISTS "${indexName(index)}" ON documents (${fieldExpression(index.field)}, id)
+           WHERE collection = ${sqlText(index.collection)}`,
         );
       }
     },
@@ -94,8 +102,8 @@ export function createQueries(db: Database) {
       if (q.orderByTimestampDesc) return newest.all(collection, limit);
       if (!q.where) return all.all(collection, limit);
       const { field, equals } = q.where;
-      const statement = byField.get(field);
-      return statement ? statement.all(collection, equals, limit) : scan(collection, field, equals, limit);
+      const statement = byField.get(indexKey(collection, field));
+      return statement ? statement.all(equals, limit) : scan(collection, field, equals, limit);
     },
   };
 }
