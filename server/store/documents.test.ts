@@ -137,17 +137,19 @@ describe('Server-side queries', () => {
       for (let i = 0; i < MAX_SCANNED_DOCUMENTS; i++) docs.set([PROFILES, `n${i}`], { g: 'v' });
     })();
     for (const field of ['g', 'userNom', 'odd name']) {
-      expect(() => docs.queries.run({ collection: [PROFILES], where: { field, equals: 'v' } }), field).toThrow(
+      expect(
+        () => docs.queries.run({ collection: [PROFILES], where: { field, equals: 'v' } }),
+        field,
+      ).toThrow(
         expect.objectContaining({
           code: 'failed-precondition',
           message: expect.stringContaining(JSON.stringify(field)),
         }),
       );
     }
-    expect(ids(docs.queries.run({ collection: [PROFILES], where: { field: 'userSexe', equals: 'x' } }))).toEqual([
-      'a',
-      'c',
-    ]);
+    expect(
+      ids(docs.queries.run({ collection: [PROFILES], where: { field: 'userSexe', equals: 'x' } })),
+    ).toEqual(['a', 'c']);
     expect(indexNames(db)).toEqual(before);
   });
 
