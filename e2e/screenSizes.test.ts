@@ -566,18 +566,95 @@ describe('every screen, to assistive technology', () => {
   );
 });
 
+// A 412 by 915 phone zoomed to 200 %: the same window in CSS pixels.
+const zoomed = { width: 206, height: 458 };
+
+/**
+ * The controls and texts of the page that no scrolling brings into view, and the texts cut short in their box,
+ * each with what it says. Elements of a page hidden under another, or drawn for assistive technology only, are
+ * left out.
+ */
+function lostAtZoom(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const controls =
+      'button, a[href], input, textarea, select, [role="button"], [role="option"], [role="tab"], [role="combobox"]';
+    const ownText = (el: Element) =>
+      [...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent?.trim());
+    const said = (el: Element) =>
+      `${el.tagName.toLowerCase()} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 30)}"`;
+    const lost: string[] = [];
+    for (const el of document.body.querySelectorAll('*')) {
+      const text = ownText(el);
+      if (!text && !el.matches(controls)) continue;
+      if (
+        !el.checkVisibility({ visibilityProperty: true, opacityProperty: true }) ||
+        el.closest('[inert], [aria-hidden="true"]')
+      )
+        continue;
+      const box = el.getBoundingClientRect();
+      if (box.width <= 1 || box.height <= 1) continue;
+      if (text && getComputedStyle(el).overflowX !== 'visible' && el.scrollWidth > el.clientWidth + 1)
+        lost.push(`cut: ${said(el)}`);
+      // The element's extent on each axis, as far as the boxes around it let it be seen.
+      let [left, right, top, bottom] = [box.left, box.right, box.top, box.bottom];
+      let outside = '';
+      const frames = [
+        ...(function* () {
+          for (let a = el.parentElement; a && a !== document.documentElement; a = a.parentElement) yield a;
+        })(),
+      ];
+      for (const frame of frames) {
+        const style = getComputedStyle(frame);
+        const r = frame.getBoundingClientRect();
+        for (const [axis, overflow] of [
+          ['x', style.overflowX],
+          ['y', style.overflowY],
+        ] as const) {
+          if (overflow === 'visible') continue;
+          const [start, end, from, to] =
+            axis === 'x' ? [left, right, r.left, r.right] : [top, bottom, r.top, r.bottom];
+          // A scrolling box can bring the element to its own start.
+          const shown = /auto|scroll/.test(overflow)
+            ? [from, Math.min(to, from + (end - start))]
+            : [start, end];
+          if (!outside && (shown[0] < from - 1 || shown[1] > to + 1))
+            outside = `${frame.tagName.toLowerCase()}${frame.className ? `.${frame.className}` : ''} (${axis})`;
+          if (axis === 'x') [left, right] = shown;
+          else [top, bottom] = shown;
+        }
+      }
+      if (!outside && (left < -1 || right > innerWidth + 1 || top < -1 || bottom > innerHeight + 1))
+        outside = 'the window';
+      if (outside) lost.push(`out of reach: ${said(el)}, outside ${outside}`);
+    }
+    return lost;
+  });
+}
+
+describe('200 % zoom', () => {
+  it.each(screens)('%s: every control and text can be reached, none is cut', async (_, reach) => {
+    const member = await app.newMember(zoomed);
+    // Without motion, what is looked at is where it stays, not where an animation has it for a moment.
+    await member.page.emulateMedia({ reducedMotion: 'reduce' });
+    await reach(member);
+    expect(await lostAtZoom(member.page)).toEqual([]);
+  });
+});
+
 describe('the page', () => {
-  it('says it is in French and lets the member zoom', async () => {
+  it('says it is in French, and which of its texts are English, and lets the member zoom', async () => {
     const member = await app.newMember(smallPhone);
     await atLogin(member);
     const page = await member.page.evaluate(() => ({
       lang: document.documentElement.lang,
-      otherLanguages: [...document.body.querySelectorAll('[lang]')].map((el) => el.getAttribute('lang')),
+      otherLanguages: [...document.body.querySelectorAll('[lang]')].map(
+        (el) => `${el.getAttribute('lang')} ${el.getAttribute('aria-label')}`,
+      ),
       viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
     }));
     expect(page).toEqual({
       lang: 'fr',
-      otherLanguages: [],
+      otherLanguages: ['en Password'],
       viewport: expect.not.stringMatching(/maximum-scale|user-scalable/),
     });
   });

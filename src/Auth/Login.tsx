@@ -69,7 +69,7 @@ export function Login() {
             }}
           >
             <FilledField hint="Email" value={email} onChange={setEmail} />
-            <FilledField hint="Password" obscure value={password} onChange={setPassword} />
+            <FilledField hint="Password" lang="en" obscure value={password} onChange={setPassword} />
             <button
               type="button"
               style={forgottenStyle}
@@ -108,11 +108,14 @@ export function Login() {
 /** One line, filled light grey, rounded, with the ordinary text keyboard; `obscure` hides the characters. */
 function FilledField({
   hint,
+  lang,
   obscure = false,
   value,
   onChange,
 }: {
   hint: string;
+  /** The hint's language, where it is not the page's. */
+  lang?: string;
   obscure?: boolean;
   value: string;
   onChange(value: string): void;
@@ -126,6 +129,7 @@ function FilledField({
       spellCheck={false}
       aria-label={hint}
       placeholder={hint}
+      lang={lang}
       value={value}
       onChange={(e) => onChange(e.target.value)}
       className="filled-field"

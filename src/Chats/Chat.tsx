@@ -118,6 +118,7 @@ export function Chat({ params }: { params: ChatParams }) {
         value={text}
         placeholder="Your message..."
         aria-label="Your message..."
+        lang="en"
         enterKeyHint="send"
         style={fieldStyle}
         onChange={(e) => setText(e.target.value)}

@@ -56,7 +56,8 @@ export function AppBar({ title, name, background, color, transparent = false, ac
 
 const barStyle: React.CSSProperties = {
   flex: '0 0 auto',
-  height: 56,
+  // At least 56 high: a title too long for one line, as under a large zoom, wraps onto more.
+  minHeight: 56,
   display: 'flex',
   alignItems: 'center',
   boxSizing: 'border-box',
@@ -94,7 +95,6 @@ const titleStyle: React.CSSProperties = {
   fontSize: 22,
   fontWeight: 400,
   lineHeight: '28px',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
+  minWidth: 0,
+  overflowWrap: 'break-word',
 };

@@ -128,8 +128,10 @@ export function CurvedNavigationBar({
               style={{
                 ...itemStyle,
                 // The item under the button sinks out of sight; its neighbours rise back as the button leaves.
+                // Once under the button it is unseen in its own place, so that bringing it into view (a
+                // tap, the focus) scrolls nothing.
                 opacity: inButton ? distance : 1,
-                transform: `translateY(${inButton ? (1 - distance) * 40 : 0}px)`,
+                transform: `translateY(${inButton && distance > 0 ? (1 - distance) * 40 : 0}px)`,
               }}
             >
               <BadgedIcon item={item} />
@@ -193,7 +195,8 @@ const rowStyle: React.CSSProperties = {
   position: 'absolute',
   inset: 0,
   display: 'flex',
-  overflow: 'hidden',
+  // Clipped, never scrolled: focusing or tapping the sunk item would otherwise lift the whole row out of sight.
+  overflow: 'clip',
 };
 
 const itemStyle: React.CSSProperties = {

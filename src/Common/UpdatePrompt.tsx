@@ -77,7 +77,7 @@ function UpdateDialog({
     update.install().catch(() => {});
   };
   return (
-    <div role="alertdialog" aria-modal="true" aria-labelledby="update-title" style={dialogStyle}>
+    <div role="alertdialog" aria-modal="true" aria-labelledby="update-title" lang="en" style={dialogStyle}>
       <h2 id="update-title" style={titleStyle}>
         Update App?
       </h2>

@@ -14,7 +14,7 @@ export interface DropdownProps {
   onChange(value: string): void;
   search?: string;
   disabled?: boolean;
-  /** Narrow boxes side by side: the chosen value wraps onto more lines rather than being cut. */
+  /** Narrow boxes side by side: lower, with a smaller text. */
   compact?: boolean;
   /** Its entries are on their way: a spinner takes the arrow's place. */
   busy?: boolean;
@@ -53,7 +53,7 @@ function MenuDropdown({
         {name}
       </label>
       <div {...getToggleButtonProps({ disabled, 'aria-busy': busy })} style={fieldLook(compact, disabled)}>
-        <FieldValue selected={selected} placeholder={placeholder} compact={compact} busy={busy} />
+        <FieldValue selected={selected} placeholder={placeholder} busy={busy} />
       </div>
       <ul {...getMenuProps()} style={isOpen ? menuStyle : hiddenMenuStyle}>
         {isOpen &&
@@ -118,7 +118,7 @@ function SearchDropdown({
         }}
         style={fieldLook(compact, disabled)}
       >
-        <FieldValue selected={selected} placeholder={placeholder} compact={compact} busy={busy} />
+        <FieldValue selected={selected} placeholder={placeholder} busy={busy} />
       </button>
       {open && (
         <SearchList
@@ -140,12 +140,10 @@ function SearchDropdown({
 function FieldValue({
   selected,
   placeholder,
-  compact,
   busy,
 }: {
   selected: ListOption | null;
   placeholder?: string;
-  compact?: boolean;
   busy: boolean;
 }) {
   return (
@@ -153,7 +151,7 @@ function FieldValue({
       {selected?.leading}
       <span
         style={{
-          ...(compact ? wrappingTextStyle : textStyle),
+          ...valueTextStyle,
           color: selected ? 'inherit' : 'rgba(0,0,0,0.6)',
         }}
       >
@@ -200,15 +198,8 @@ const compactStyle: React.CSSProperties = {
   borderRadius: 8,
 };
 
-const textStyle: React.CSSProperties = {
-  flex: 1,
-  minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
-
-const wrappingTextStyle: React.CSSProperties = {
+// The chosen value wraps onto more lines rather than being cut, in a narrow box or under a large zoom.
+const valueTextStyle: React.CSSProperties = {
   flex: 1,
   minWidth: 0,
   overflowWrap: 'break-word',

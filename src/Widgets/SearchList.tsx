@@ -127,6 +127,8 @@ const searchRowStyle: React.CSSProperties = {
 
 const searchInputStyle: React.CSSProperties = {
   flex: 1,
+  // Narrower than its default size on a narrow screen, rather than pushing the list sideways.
+  minWidth: 0,
   border: 'none',
   fontSize: 16,
   padding: '12px 0',
