@@ -15,6 +15,8 @@ export interface NetworkImageProps {
   placeholder?: ReactNode;
   /** The picture itself, never a small version: where the member looks at the picture rather than a portrait. */
   whole?: boolean;
+  /** The longest side of the box in CSS pixels, where `width` and `height` are relative to a known box. */
+  boxPixels?: number;
   /** Shown when it cannot be loaded; the default portrait, the one placeholder of the app, unless given. */
   errorPlaceholder?: ReactNode;
 }
@@ -24,12 +26,10 @@ type LoadState = 'loading' | 'loaded' | 'error';
 /** A picture from an address, with a placeholder while it loads and another when it fails. */
 export function NetworkImage(props: NetworkImageProps) {
   const { files } = useBackend();
-  const { src, width, height, whole } = props;
+  const { src, width, height, whole, boxPixels } = props;
   // A box of known size gets the back end's smallest version that still covers it.
-  const shown =
-    !whole && typeof width === 'number' && typeof height === 'number'
-      ? files.sizedUrl(src, devicePixels(Math.max(width, height)))
-      : src;
+  const box = typeof width === 'number' && typeof height === 'number' ? Math.max(width, height) : boxPixels;
+  const shown = !whole && box !== undefined ? files.sizedUrl(src, devicePixels(box)) : src;
   // Keyed by address so a new address starts loading afresh.
   return <NetworkImageFor key={shown} {...props} src={shown} />;
 }

@@ -5,7 +5,12 @@ import { SpeedDatingEventEntry } from '../Widgets/SpeedDatingEventEntry';
 /** The published speed-dating events, for information: tapping one does nothing. */
 export function EventsList() {
   const events = useLiveQuery(allSpeedDatingEvents);
-  if (events.status === 'waiting') return <p style={centredStyle}>Loading</p>;
+  if (events.status === 'waiting')
+    return (
+      <p lang="en" style={centredStyle}>
+        Loading
+      </p>
+    );
   if (events.status === 'error') return <p style={centredStyle}>Erreur</p>;
   return (
     <section aria-label="Événements" style={{ paddingBottom: 16 }}>

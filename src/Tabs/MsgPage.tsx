@@ -52,8 +52,8 @@ export function MsgPage() {
       <AppBar transparent name="Messages" />
       <h2 style={headingStyle}>Profiles VIP</h2>
       <div className="vip-strip" style={stripStyle}>
-        {vips.status === 'error' && <span>Something went wrong</span>}
-        {vips.status === 'waiting' && <span>Loading</span>}
+        {vips.status === 'error' && <span lang="en">Something went wrong</span>}
+        {vips.status === 'waiting' && <span lang="en">Loading</span>}
         {vips.status === 'docs' && (
           <div style={stripListStyle}>
             {vips.docs.map((doc) => (
@@ -67,7 +67,7 @@ export function MsgPage() {
         )}
       </div>
       <div className="conversations" style={conversationsStyle}>
-        {conversations.status === 'error' && <span>Something went wrong</span>}
+        {conversations.status === 'error' && <span lang="en">Something went wrong</span>}
         {conversations.status === 'waiting' && <span style={centredStyle}>Chargement...</span>}
         {conversations.status === 'conversations' &&
           conversations.conversations.map((conversation) => (

@@ -98,8 +98,16 @@ export function NotificationsPage() {
   return (
     <section aria-label="Notifications" style={pageStyle}>
       <AppBar transparent name="Demandes" />
-      {requests.status === 'error' && <p style={centredStyle}>Something went wrong</p>}
-      {requests.status === 'waiting' && <p style={centredStyle}>Loading</p>}
+      {requests.status === 'error' && (
+        <p lang="en" style={centredStyle}>
+          Something went wrong
+        </p>
+      )}
+      {requests.status === 'waiting' && (
+        <p lang="en" style={centredStyle}>
+          Loading
+        </p>
+      )}
       {requests.status === 'docs' && requests.docs.length === 0 && (
         <p style={{ ...centredStyle, fontWeight: 700, fontSize: 25 }}>Pas de notification</p>
       )}

@@ -38,9 +38,18 @@ export function ProfileGrid({
 }: ProfileGridProps) {
   const { state: listed, showMore } = useWindowedLiveQuery(query, PROFILE_PAGE);
   const state = useVisibleMembers(listed);
-  if (state.status === 'error') return <p style={centredStyle}>Something went wrong</p>;
+  if (state.status === 'error')
+    return (
+      <p lang="en" style={centredStyle}>
+        Something went wrong
+      </p>
+    );
   if (state.status === 'waiting' || state.docs.length === 0)
-    return <p style={centredStyle}>No data found.</p>;
+    return (
+      <p lang="en" style={centredStyle}>
+        No data found.
+      </p>
+    );
   return (
     <WindowedList
       label={label}
@@ -55,7 +64,13 @@ export function ProfileGrid({
       style={style}
       renderItem={(doc) => (
         <button type="button" style={tileStyle} onClick={() => onOpen(doc)}>
-          <UserImage url={fieldText(doc.data, 'userPicture')} width="100%" height="100%" margin={0} />
+          <UserImage
+            url={fieldText(doc.data, 'userPicture')}
+            width="100%"
+            height="100%"
+            boxPixels={tileHeight}
+            margin={0}
+          />
           {shaded && <div style={shadeStyle} />}
           <div style={{ ...textsStyle, ...(shaded ? {} : bandStyle), fontSize }}>
             <span>

@@ -23,8 +23,16 @@ export function ProfileStrip({ label, query, radius, ring, background, onOpen }:
   const entryWidth = ring.radius * 2 + 16;
   return (
     <section aria-label={label} style={{ ...stripStyle, background }}>
-      {state.status === 'waiting' && <p style={textStyle}>Loading</p>}
-      {state.status === 'error' && <p style={textStyle}>Something went wrong</p>}
+      {state.status === 'waiting' && (
+        <p lang="en" style={textStyle}>
+          Loading
+        </p>
+      )}
+      {state.status === 'error' && (
+        <p lang="en" style={textStyle}>
+          Something went wrong
+        </p>
+      )}
       {state.status === 'docs' && (
         <WindowedList
           label={label}
