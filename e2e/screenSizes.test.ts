@@ -557,11 +557,12 @@ describe('every screen, to assistive technology', () => {
     '%s: no critical or serious WCAG 2.1 A/AA violation, one heading naming it',
     async (_, reach) => {
       const member = await app.newMember();
+      // Colours are judged as they stand, not halfway through a snack bar's fade.
+      await member.page.emulateMedia({ reducedMotion: 'reduce' });
       await reach(member);
-      expect({
-        violations: await seriousViolations(member.page),
-        headings: await firstLevelHeadings(member.page),
-      }).toEqual({ violations: [], headings: [expect.stringMatching(/\S/)] });
+      // A page pushed a moment ago, or a tab whose code is still coming, settles to its one heading.
+      await expect.poll(() => firstLevelHeadings(member.page)).toEqual([expect.stringMatching(/\S/)]);
+      expect(await seriousViolations(member.page)).toEqual([]);
     },
   );
 });

@@ -37,9 +37,11 @@ export class HomePage {
     );
   }
 
+  /** Taps the tab and waits for its view, whose code may come only when the tab is first opened. */
   async open(name: TabName): Promise<void> {
     await this.tab(name).tap();
     await this.page.locator(`[role="tab"][aria-label="${name}"][aria-selected="true"]`).waitFor();
+    await this.content.getByRole('heading', { level: 1 }).first().waitFor({ state: 'attached' });
   }
 
   /** The element the current tab's view is drawn in; it is replaced whenever the tab is created anew. */
