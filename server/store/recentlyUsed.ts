@@ -1,20 +1,38 @@
-/** A map that forgets its least recently used entry past `capacity`. */
+/**
+ * A map of at most `capacity` entries that forgets the least recently used ones first, in two
+ * generations of half as many: an entry used again moves to the newer one, and when that is full the
+ * older is dropped whole. Reordering one Map on every use instead (delete, then set again) leaves a hole
+ * each time, and V8 then spends microseconds per use on a key used over and over.
+ */
 export function recentlyUsed<V>(capacity: number) {
-  const entries = new Map<string, V>();
+  const generation = Math.max(1, Math.floor(capacity / 2));
+  let newer = new Map<string, V>();
+  let older = new Map<string, V>();
   function set(key: string, value: V): void {
-    entries.delete(key);
-    entries.set(key, value);
-    if (entries.size > capacity) entries.delete(entries.keys().next().value as string);
+    newer.set(key, value);
+    if (newer.size < generation) return;
+    older = newer;
+    newer = new Map();
   }
   return {
     get(key: string): V | undefined {
-      const value = entries.get(key);
-      if (value !== undefined) set(key, value);
-      return value;
+      const value = newer.get(key);
+      if (value !== undefined) return value;
+      const old = older.get(key);
+      if (old === undefined) return undefined;
+      older.delete(key);
+      set(key, old);
+      return old;
     },
-    /** Without making it the most recent. */
-    peek: (key: string) => entries.get(key),
-    set,
-    delete: (key: string) => entries.delete(key),
+    /** Without making it more recent. */
+    peek: (key: string) => newer.get(key) ?? older.get(key),
+    set(key: string, value: V): void {
+      older.delete(key);
+      set(key, value);
+    },
+    delete(key: string): void {
+      newer.delete(key);
+      older.delete(key);
+    },
   };
 }
