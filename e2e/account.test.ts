@@ -1,10 +1,8 @@
-import { tmpdir } from 'node:os';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
 import { getChatGroupId } from '../src/Models/ChatParams';
 import { buildAccepterCopy } from '../src/Models/Friendship';
 import { buildNewUserProfile } from '../src/Models/UserProfile';
-import { type AppUnderTest, phoneViewport, startAppUnderTest } from './harness/appUnderTest';
+import { appForThisFile, phoneViewport } from './harness/appUnderTest';
 import { operator } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
 import { HomePage } from './pages/HomePage';
@@ -12,26 +10,11 @@ import { LoginPage } from './pages/LoginPage';
 import { signInByEmail } from './pages/signIn';
 import { writePictureFile } from './pictureFile';
 
-// The members' data is set up through the server's own API, as another device of theirs would.
-globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
+const app = appForThisFile();
 
-let app: AppUnderTest;
-let accounts = 0;
-
-beforeAll(async () => {
-  app = await startAppUnderTest();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-/** An operator-made e-mail account, and a second device of that member outside the browser. */
+/** An operator-made e-mail account with the profile registration makes, and a second device of that member. */
 async function account(prenom: string) {
-  accounts++;
-  const email = `compte${accounts}@example.test`;
-  const password = `mot-de-passe-${accounts}`;
-  const { uid, device: client } = await app.emailAccount(email, password);
+  const made = await app.emailAccount();
   const profile = buildNewUserProfile({
     nom: 'Mba',
     prenom,
@@ -40,8 +23,8 @@ async function account(prenom: string) {
     ville: 'Libreville',
     picture: `${app.url}/images/klra.png`,
   });
-  await client.store.set(['K_USERSDATAS', uid], { ...profile, userId: uid });
-  return { email, password, uid, client };
+  await made.device.store.set(['K_USERSDATAS', made.uid], { ...profile, userId: made.uid });
+  return made;
 }
 
 /** The member signed in in a phone-sized browser, on the account tab. */
@@ -121,8 +104,8 @@ describe('the account tab', () => {
 
   it('opens the friends list and chats with a friend from it', async () => {
     const friend = await account('Paul');
-    const { member, uid, client } = await onAccountTab('Carine');
-    await client.store.set(
+    const { member, uid, device } = await onAccountTab('Carine');
+    await device.store.set(
       ['K_USERAMIS', uid, uid, friend.uid],
       buildAccepterCopy(
         { nom: 'Nze', prenom: 'Paul', pays: 'Estuaire Province', age: '31', prof: 'ETUDIANT', image: '' },
@@ -139,7 +122,7 @@ describe('the account tab', () => {
 
     const groupId = getChatGroupId({ memberId: uid, partnerId: friend.uid, partnerPicture: '', urlpics: '' });
     await expect
-      .poll(async () => (await friend.client.store.get(['K_LASTMESSAGES', friend.uid, friend.uid, uid])).data)
+      .poll(async () => (await friend.device.store.get(['K_LASTMESSAGES', friend.uid, friend.uid, uid])).data)
       .toMatchObject({ idFrom: uid, idTo: friend.uid, content: 'Bonsoir Paul' });
     expect(JSON.parse(await run('docs', 'list', `K_MESSAGES/${groupId}/${groupId}`))).toHaveLength(1);
   });
@@ -189,15 +172,15 @@ describe('leaving the account', () => {
 
   it("deletes the account and what shows the member to others; the other member's records stay", async () => {
     const friend = await account('Eric');
-    const { member, uid, client, tab } = await onAccountTab('Fanny');
-    const { bytes } = writePictureFile(tmpdir());
-    await client.files.upload(
+    const { member, uid, device, tab } = await onAccountTab('Fanny');
+    const { bytes } = writePictureFile(app.filesDir);
+    await device.files.upload(
       ['ALLPROFILES', uid, 'IMG766000000'],
       new Blob([new Uint8Array(bytes)], { type: 'image/png' }),
     );
     await tab.shareLocation.tap();
     await member.page.getByText('Position mis à jour').waitFor();
-    await friend.client.store.set(
+    await friend.device.store.set(
       ['K_USERAMIS', friend.uid, friend.uid, uid],
       buildAccepterCopy(
         { nom: 'Mba', prenom: 'Fanny', pays: 'Estuaire Province', age: '00', prof: 'ETUDIANT', image: '' },
@@ -214,7 +197,7 @@ describe('leaving the account', () => {
       urlpic: '',
       urlpics: '',
     };
-    await friend.client.store.set(['K_MESSAGES', groupId, groupId, message.timestamp], message);
+    await friend.device.store.set(['K_MESSAGES', groupId, groupId, message.timestamp], message);
     await expect.poll(async () => JSON.parse(await run('members', 'show', uid)).location).not.toBeNull();
     expect(JSON.parse(await run('members', 'show', uid)).pictures).toEqual([
       `ALLPROFILES/${uid}/IMG766000000`,

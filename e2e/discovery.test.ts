@@ -1,60 +1,16 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import type { LocalBackend } from '../src/Backend/local';
-import type { Fields } from '../src/Backend/ports';
+import { describe, expect, it } from 'vitest';
 import { buildFriendRequest, friendRequestPath } from '../src/Models/FriendRequest';
-import { profilePath } from '../src/Models/UserProfile';
-import { completedProfile } from '../test/profiles';
-import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
+import { appForThisFile } from './harness/appUnderTest';
 import { connectionSwitch } from './harness/connectionSwitch';
 import { operator } from './harness/operator';
+import { type Person, person, signedIn } from './harness/people';
 import { DiscoveryPages } from './pages/DiscoveryPages';
-import type { HomePage } from './pages/HomePage';
 import { signInByEmail } from './pages/signIn';
 
-globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
+const app = appForThisFile();
 
-let app: AppUnderTest;
-let accounts = 0;
-
-beforeAll(async () => {
-  app = await startAppUnderTest();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-interface Person {
-  uid: string;
-  prenom: string;
-  email: string;
-  password: string;
-  /** The same account on a device of the test's own, to write what another phone would have. */
-  device: LocalBackend;
-}
-
-/** An operator-made account whose profile onboarding completed, with the given fields. */
-async function person(prenom: string, fields: Fields = {}): Promise<Person> {
-  accounts++;
-  const email = `decouverte${accounts}@example.test`;
-  const password = `mot-de-passe-${accounts}`;
-  const { uid, device } = await app.emailAccount(email, password);
-  await device.store.set(
-    profilePath(uid),
-    completedProfile(uid, {
-      userPrenom: prenom,
-      userPicture: `${app.url}/images/default_profile.png`,
-      ...fields,
-    }),
-  );
-  return { uid, prenom, email, password, device };
-}
-
-/** The person signed in in a phone-sized browser of their own, on the home tab. */
-async function signIn(who: Person): Promise<{ member: Member; home: HomePage; screens: DiscoveryPages }> {
-  const member = await app.newMember();
-  const { home } = await signInByEmail(member, who.email, who.password);
+async function signIn(who: Person) {
+  const { member, home } = await signedIn(app, who);
   return { member, home, screens: new DiscoveryPages(member.page) };
 }
 
@@ -90,8 +46,8 @@ async function requestFrom(sender: Person, addressee: Person): Promise<void> {
 describe('discovery and friend requests between two phones', () => {
   it('B finds A among the women and the matches, asks; A sees it live, accepts; both copies are stored', async () => {
     const shared = { userReligion: 'Bahaïsme', userObjet: 'Un passe temps', userSecteur: 'BOIS' };
-    const a = await person('Adèle', { userSexe: 'FEMME', userAge: '28', userVille: 'Oyem', ...shared });
-    const b = await person('Bastien', {
+    const a = await person(app, 'Adèle', { userSexe: 'FEMME', userAge: '28', userVille: 'Oyem', ...shared });
+    const b = await person(app, 'Bastien', {
       userSexe: 'HOMME',
       userAge: '31',
       userProf: 'ENTREPRENEUR',
@@ -153,9 +109,9 @@ describe('discovery and friend requests between two phones', () => {
   });
 
   it('a request and an accept made offline say they will be sent when the connection returns, and are stored once it does', async () => {
-    const a = await person('Nadia');
-    const b = await person('Omar', { userSexe: 'HOMME' });
-    const c = await person('Paul', { userSexe: 'HOMME' });
+    const a = await person(app, 'Nadia');
+    const b = await person(app, 'Omar', { userSexe: 'HOMME' });
+    const c = await person(app, 'Paul', { userSexe: 'HOMME' });
     await requestFrom(c, a);
     const member = await app.newMember();
     const network = await connectionSwitch(member.context);
@@ -196,8 +152,8 @@ describe('discovery and friend requests between two phones', () => {
   });
 
   it('a refusal deletes the request and nothing else', async () => {
-    const a = await person('Rose');
-    const c = await person('Cyril', { userSexe: 'HOMME' });
+    const a = await person(app, 'Rose');
+    const c = await person(app, 'Cyril', { userSexe: 'HOMME' });
     await requestFrom(c, a);
     const phoneA = await signIn(a);
     await phoneA.home.open('Demandes');
@@ -210,8 +166,8 @@ describe('discovery and friend requests between two phones', () => {
   });
 
   it("accepting one of two mutual requests leaves the other member's pending", async () => {
-    const a = await person('Maëlle');
-    const d = await person('Dylan', { userSexe: 'HOMME' });
+    const a = await person(app, 'Maëlle');
+    const d = await person(app, 'Dylan', { userSexe: 'HOMME' });
     await requestFrom(d, a);
     await requestFrom(a, d);
     const phoneA = await signIn(a);
@@ -226,8 +182,8 @@ describe('discovery and friend requests between two phones', () => {
   });
 
   it('an open home tab shows a member the operators make PREMIUM and an event they publish, without a reload', async () => {
-    const viewer = await person('Victor', { userSexe: 'HOMME' });
-    const star = await person('Stella');
+    const viewer = await person(app, 'Victor', { userSexe: 'HOMME' });
+    const star = await person(app, 'Stella');
     const phone = await signIn(viewer);
     await phone.screens.premiumStrip().waitFor({ state: 'attached' });
     expect(await phone.screens.premiumStrip().getByRole('button', { name: 'Stella' }).count()).toBe(0);

@@ -1,45 +1,20 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
 import { profilePath } from '../src/Models/UserProfile';
 import { newMemberProfileWith, onboardingProfiles } from '../test/onboardingProfiles';
 import { runOperator } from '../test/operatorProcess';
-import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { appForThisFile } from './harness/appUnderTest';
+import { signedIn } from './harness/people';
 import { DiscoveryPages } from './pages/DiscoveryPages';
 import { HomePage } from './pages/HomePage';
 import { AddInfoPage, AddInfos2Page, Addinfo3Page, AddNamesPage } from './pages/OnboardingPages';
-import { openSignIn, signInByEmail } from './pages/signIn';
+import { openSignIn } from './pages/signIn';
 import { writePictureFile } from './pictureFile';
 
-globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
-
-let app: AppUnderTest;
-let filesDir: string;
-let accounts = 0;
-
-beforeAll(async () => {
-  app = await startAppUnderTest();
-  filesDir = mkdtempSync(join(tmpdir(), 'klra-e2e-files-'));
-});
-
-afterAll(async () => {
-  await app?.close();
-  rmSync(filesDir, { recursive: true, force: true });
-});
-
-async function emailAccount() {
-  accounts++;
-  const email = `courriel${accounts}@example.test`;
-  const password = `mot-de-passe-${accounts}`;
-  const { uid, device } = await app.emailAccount(email, password);
-  return { email, password, uid, device };
-}
+const app = appForThisFile();
 
 describe('a refused e-mail sign-in', () => {
   it('says why under the form, keeps the console lines, and a new password from an operator signs in', async () => {
-    const { email, password } = await emailAccount();
+    const { email, password } = await app.emailAccount();
     const member = await app.newMember();
     const login = await openSignIn(member);
 
@@ -92,7 +67,7 @@ describe('a refused e-mail sign-in', () => {
 
 describe('a member with an e-mail account and no profile', () => {
   it('goes through onboarding with no phone number, then others find her', async () => {
-    const { email, password, uid, device } = await emailAccount();
+    const { email, password, uid, device } = await app.emailAccount();
     const member = await app.newMember();
     const { page } = member;
     const login = await openSignIn(member);
@@ -123,7 +98,7 @@ describe('a member with an e-mail account and no profile', () => {
     await questions.suivant.tap();
     const picture = new Addinfo3Page(page);
     await picture.waitUntilShown();
-    await picture.pickPicture(writePictureFile(filesDir).path);
+    await picture.pickPicture(writePictureFile(app.filesDir).path);
     await picture.valider.tap();
     await new HomePage(page).waitUntilShown();
 
@@ -139,14 +114,13 @@ describe('a member with an e-mail account and no profile', () => {
     });
 
     // Another member, already joined, finds her among the women.
-    const other = await emailAccount();
+    const other = await app.emailAccount();
     await other.device.store.set(profilePath(other.uid), {
       ...onboardingProfiles(newMemberProfileWith(`${app.url}/images/klra.png`)).complete,
       userPrenom: 'Paul',
       userSexe: 'HOMME',
     });
-    const second = await app.newMember();
-    await signInByEmail(second, other.email, other.password);
+    const { member: second } = await signedIn(app, other);
     const discovery = new DiscoveryPages(second.page);
     await discovery.openTile('Femmes');
     await discovery.profileTile('Lucie').first().waitFor();

@@ -1,19 +1,11 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { runOperator } from '../test/operatorProcess';
-import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { appForThisFile } from './harness/appUnderTest';
+import { signedIn } from './harness/people';
 import { ChatPage, MsgTab } from './pages/ChatPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
-import { signInByEmail } from './pages/signIn';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startAppUnderTest();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForThisFile();
 
 /** `members sample`, as the README has a newcomer run it: the two members it names, address and first name. */
 async function sampleMembers(count: number, password: string) {
@@ -30,14 +22,12 @@ describe("a newcomer's first steps", () => {
     const password = 'premiers-pas';
     const [premium, other] = await sampleMembers(20, password);
 
-    const here = await app.newMember();
-    const { home: homeHere } = await signInByEmail(here, other.email, password);
+    const { member: here, home: homeHere } = await signedIn(app, { email: other.email, password });
     const discovery = new DiscoveryPages(here.page);
     await discovery.premiumStrip().getByRole('button', { name: premium.prenom }).first().tap();
     await discovery.sendFriendRequest();
 
-    const away = await app.newMember();
-    const { home: homeAway } = await signInByEmail(away, premium.email, password);
+    const { member: away, home: homeAway } = await signedIn(app, { email: premium.email, password });
     await homeAway.open('Demandes');
     await new DiscoveryPages(away.page)
       .requestCard(other.prenom)

@@ -1,32 +1,17 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
+import { describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../src/Backend/local';
 import { memoryTokenStore } from '../src/Backend/local/tokenStore';
 import type { Account, Fields } from '../src/Backend/ports';
-import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
+import { lastCodeSentTo, signInByPhone } from '../test/phoneSignIn';
+import { appForThisFile, type Member } from './harness/appUnderTest';
 import { HomePage } from './pages/HomePage';
 import { AddInfoPage, AddInfos2Page, Addinfo3Page } from './pages/OnboardingPages';
 import { openRegistration } from './pages/signIn';
 import { VerifyPage } from './pages/VerifyPage';
 import { writePictureFile } from './pictureFile';
 
-let app: AppUnderTest;
-let filesDir: string;
-const clients: LocalBackend[] = [];
+const app = appForThisFile();
 let numbers = 0;
-
-beforeAll(async () => {
-  app = await startAppUnderTest();
-  filesDir = mkdtempSync(join(tmpdir(), 'klra-e2e-files-'));
-});
-
-afterAll(async () => {
-  for (const client of clients) client.close();
-  await app?.close();
-  rmSync(filesDir, { recursive: true, force: true });
-});
 
 /** A Gabonese number, national part, as a member types it. */
 function freshNationalNumber(): string {
@@ -34,17 +19,9 @@ function freshNationalNumber(): string {
   return `06${String(process.pid % 100).padStart(2, '0')}${String(numbers).padStart(4, '0')}`;
 }
 
-function lastCodeSentTo(phoneNumber: string): string {
-  const sms = app.server.smsOutbox().filter((m) => m.to === phoneNumber);
-  const code = sms.at(-1)?.text.match(/\d{6}/)?.[0];
-  if (!code) throw new Error(`No code was sent to ${phoneNumber}`);
-  return code;
-}
-
 /** A second device of the same member, in this process, to read what the app stored. */
 async function clientWithSession(token: string): Promise<{ client: LocalBackend; account: Account }> {
-  const client = createLocalBackend(app.url, { tokenStore: memoryTokenStore(token) });
-  clients.push(client);
+  const client = app.device(memoryTokenStore(token));
   const account = await new Promise<Account>((resolve) => {
     const stop = client.auth.authStateChanges((a) => {
       if (a) {
@@ -108,7 +85,7 @@ describe('joining', () => {
     const verify = new VerifyPage(page);
     await verify.waitUntilShown();
     expect(await page.getByText(`+241${phone}`).isVisible()).toBe(true);
-    await verify.code.fill(lastCodeSentTo(`+241${phone}`));
+    await verify.code.fill(lastCodeSentTo(app.server, `+241${phone}`));
     await screenshotWhenStill(member, 'joining-verify');
     await verify.valider.tap();
 
@@ -138,7 +115,7 @@ describe('joining', () => {
 
     const picture = new Addinfo3Page(page);
     await picture.waitUntilShown();
-    const file = writePictureFile(filesDir);
+    const file = writePictureFile(app.filesDir);
     await picture.pickPicture(file.path);
     await screenshotWhenStill(member, 'joining-picture');
     await picture.valider.tap();
@@ -229,7 +206,7 @@ describe('joining', () => {
     await register.inscription.tap();
     const verify = new VerifyPage(page);
     await verify.waitUntilShown();
-    await verify.enter(lastCodeSentTo(`+241${phone}`));
+    await verify.enter(lastCodeSentTo(app.server, `+241${phone}`));
     const identity = new AddInfoPage(page);
     await identity.waitUntilShown();
 
@@ -266,7 +243,7 @@ describe('joining', () => {
 
     const picture = new Addinfo3Page(page);
     await picture.waitUntilShown();
-    await picture.pickPicture(writePictureFile(filesDir).path);
+    await picture.pickPicture(writePictureFile(app.filesDir).path);
     await picture.valider.tap();
     const home = new HomePage(page);
     await home.waitUntilShown();
@@ -278,17 +255,8 @@ describe('joining', () => {
 
   it('welcomes a member who already has a profile and goes straight to the shell', async () => {
     const phone = freshNationalNumber();
-    const earlier = createLocalBackend(app.url, { tokenStore: memoryTokenStore() });
-    clients.push(earlier);
-    const verificationId = await new Promise<string>((resolve, reject) => {
-      void earlier.auth.verifyPhoneNumber(`+241${phone}`, 20, {
-        codeSent: resolve,
-        verificationFailed: reject,
-        verificationCompleted: () => undefined,
-        codeAutoRetrievalTimeout: () => undefined,
-      });
-    });
-    const account = await earlier.auth.signInWithPhoneCode(verificationId, lastCodeSentTo(`+241${phone}`));
+    const earlier = app.device();
+    const account = await signInByPhone(earlier.auth, app.server, `+241${phone}`);
     const profile: Fields = { userNom: 'Ndong', userPrenom: 'Paul', userAge: '41', userTypeCompte: 'ARGENT' };
     await earlier.store.set(['K_USERSDATAS', account.uid], profile);
 
@@ -301,7 +269,7 @@ describe('joining', () => {
     await register.inscription.tap();
     const verify = new VerifyPage(member.page);
     await verify.waitUntilShown();
-    await verify.enter(lastCodeSentTo(`+241${phone}`));
+    await verify.enter(lastCodeSentTo(app.server, `+241${phone}`));
 
     await member.page.getByText('Welcome...').waitFor();
     const home = new HomePage(member.page);

@@ -1,9 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { profilePath } from '../src/Models/UserProfile';
-import { completedProfile } from '../test/profiles';
-import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { describe, expect, it } from 'vitest';
+import { appForThisFile } from './harness/appUnderTest';
+import { person } from './harness/people';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { RegisterPage } from './pages/RegisterPage';
@@ -11,18 +9,7 @@ import { VerifyPage } from './pages/VerifyPage';
 
 // A member with a keyboard only: Tab moves between controls, arrows through lists, Enter acts, Escape closes.
 
-// The members' profiles are set up through the server's own API, as another device of theirs would.
-globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
-
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startAppUnderTest();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForThisFile();
 
 /** Presses Tab until the control has the focus; fails when it is not reached within a screen's controls. */
 async function tabTo(page: Page, control: Locator): Promise<void> {
@@ -55,9 +42,7 @@ async function tabStopsFrom(page: Page, presses: number, key = 'Tab'): Promise<s
 
 describe('with the keyboard alone', () => {
   it('signs in: Tab to each field, Enter in the password field', async () => {
-    const email = 'clavier@example.test';
-    const { uid, device } = await app.emailAccount(email, 'mot-de-passe-clavier');
-    await device.store.set(profilePath(uid), completedProfile(uid));
+    const { email, password } = await person(app, 'Aline');
     const member = await app.newMember();
     await member.open();
     const login = new LoginPage(member.page);
@@ -67,7 +52,7 @@ describe('with the keyboard alone', () => {
     await member.page.keyboard.type(email);
     await member.page.keyboard.press('Tab');
     expect(await focused(login.password)).toBe(true);
-    await member.page.keyboard.type('mot-de-passe-clavier');
+    await member.page.keyboard.type(password);
     await member.page.keyboard.press('Enter');
 
     await new HomePage(member.page).waitUntilShown();

@@ -1,106 +1,30 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import type { LocalBackend } from '../src/Backend/local';
+import { describe, expect, it } from 'vitest';
 import type { FieldValue, LiveQuery } from '../src/Backend/ports';
-import { FakeClock } from '../src/Device/doubles';
-import { type ChatParams, getChatGroupId } from '../src/Models/ChatParams';
-import { buildFriendRequest, friendRequestPath } from '../src/Models/FriendRequest';
-import { buildAccepterCopy, friendshipPath } from '../src/Models/Friendship';
-import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
-import { profilePath } from '../src/Models/UserProfile';
-import { MessageDatabaseService, messagesCollection } from '../src/Services/MessageDatabaseService';
-import { completedProfile } from '../test/profiles';
-import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { getChatGroupId } from '../src/Models/ChatParams';
+import { messagesCollection } from '../src/Services/MessageDatabaseService';
+import { queryOnce } from '../test/queryOnce';
+import { appForThisFile } from './harness/appUnderTest';
 import { connectionSwitch } from './harness/connectionSwitch';
 import { operator } from './harness/operator';
+import { befriend, chatOf, type Person, person, sendEarlier, signedIn } from './harness/people';
 import { ChatPage, MsgTab } from './pages/ChatPages';
 import type { HomePage } from './pages/HomePage';
 import { signInByEmail } from './pages/signIn';
 import { writePictureFile } from './pictureFile';
 
-globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
-
-interface Person {
-  name: string;
-  uid: string;
-  picture: string;
-  email: string;
-  password: string;
-  /** The same account on a device of the test's own, to set up what others wrote earlier. */
-  device: LocalBackend;
-}
-
-let app: AppUnderTest;
-let pictureDir: string;
-
-async function person(name: string): Promise<Person> {
-  const email = `${name.toLowerCase()}@example.test`;
-  const password = `mot-de-passe-${name}`;
-  const { uid, device } = await app.emailAccount(email, password);
-  const picture = `${app.url}/images/default_profile.png?${name}`;
-  await device.store.set(profilePath(uid), completedProfile(uid, { userPrenom: name, userPicture: picture }));
-  return { name, uid, picture, email, password, device };
-}
-
-const chatOf = (from: Person, to: Person): ChatParams => ({
-  memberId: from.uid,
-  partnerId: to.uid,
-  partnerPicture: to.picture,
-  urlpics: from.picture,
-});
-
-/** A message sent earlier from the person's own device. */
-function sendEarlier(from: Person, to: Person, text: string, at: number) {
-  const params = chatOf(from, to);
-  const service = new MessageDatabaseService(from.device.store, new FakeClock(BigInt(at) * 1000n));
-  return service.onSendMessage(getChatGroupId(params), buildMessage(params, String(at), text, TEXT_MESSAGE));
-}
+const app = appForThisFile();
 
 const groupOf = (from: Person, to: Person) => getChatGroupId(chatOf(from, to));
 
-/** The two become friends as the requests tab makes them: the accepter writes both copies. */
-async function befriend(requester: Person, accepter: Person) {
-  await requester.device.store.set(
-    friendRequestPath(accepter.uid, requester.uid),
-    buildFriendRequest({
-      sender: { prenom: requester.name },
-      senderId: requester.uid,
-      addresseeId: accepter.uid,
-      addresseeToken: '',
-      sentAt: new Date(2026, 0, 1),
-    }),
-  );
-  const ids = { requesterId: requester.uid, accepterId: accepter.uid, timestamp: '1765000000000' };
-  const copy = buildAccepterCopy(
-    { nom: '', prenom: requester.name, pays: '', age: '', prof: '', image: '' },
-    ids,
-  );
-  await accepter.device.store.set(friendshipPath(accepter.uid, requester.uid), copy);
-  await accepter.device.store.set(friendshipPath(requester.uid, accepter.uid), copy);
-  await accepter.device.store.delete(friendRequestPath(accepter.uid, requester.uid));
-}
-
 /** The contents of a query's documents as the person's own device reads them from the store. */
-function contentsOf(who: Person, query: LiveQuery): Promise<FieldValue[]> {
-  return new Promise((resolve, reject) => {
-    const stop = who.device.store.liveQuery(
-      query,
-      (result) => {
-        stop();
-        resolve(result.docs.map((doc) => doc.data.content));
-      },
-      reject,
-    );
-  });
+async function contentsOf(who: Person, query: LiveQuery): Promise<FieldValue[]> {
+  const { docs } = await queryOnce(who.device.store, query);
+  return docs.map((doc) => doc.data.content);
 }
 
 async function openApp(who: Person): Promise<{ page: Page; home: HomePage; tab: MsgTab }> {
-  const member = await app.newMember();
-  const { home } = await signInByEmail(member, who.email, who.password);
+  const { member, home } = await signedIn(app, who);
   await home.open('Messages');
   return { page: member.page, home, tab: new MsgTab(member.page) };
 }
@@ -109,19 +33,13 @@ async function until<T>(read: () => Promise<T>, expected: T): Promise<void> {
   await expect.poll(read, { timeout: 20_000 }).toEqual(expected);
 }
 
-beforeAll(async () => {
-  app = await startAppUnderTest();
-  pictureDir = mkdtempSync(join(tmpdir(), 'klra-e2e-pictures-'));
-});
-
-afterAll(async () => {
-  await app?.close();
-  rmSync(pictureDir, { recursive: true, force: true });
-});
-
 describe('two members chatting', () => {
   it('open their chat from the conversations tab, talk live, each bubble on its side, and share a picture', async () => {
-    const [ana, bruno, chloe] = [await person('Ana'), await person('Bruno'), await person('Chloe')];
+    const [ana, bruno, chloe] = [
+      await person(app, 'Ana'),
+      await person(app, 'Bruno'),
+      await person(app, 'Chloe'),
+    ];
     await sendEarlier(chloe, ana, 'Tu viens samedi ?', 1_765_000_000_000);
     await sendEarlier(ana, bruno, 'Bonjour Bruno', 1_765_000_100_000);
     // Pictures pass only between friends.
@@ -163,7 +81,7 @@ describe('two members chatting', () => {
     expect(ownBox?.x).toBeGreaterThan(otherBox?.x ?? Number.POSITIVE_INFINITY);
     await app.screenshot(a.page, 'chat');
 
-    const big = writePictureFile(pictureDir, 2000);
+    const big = writePictureFile(app.filesDir, 2000);
     await chatA.sendPicture(big.path);
     const received = b.page.locator('.message-item img[alt="Photo"]').first();
     await received.waitFor({ state: 'visible', timeout: 20_000 });
@@ -185,7 +103,11 @@ describe('two members chatting', () => {
   });
 
   it('name each partner, mark what is new in bold with a dot and a count on the tab, and opening the chat marks it seen', async () => {
-    const [ines, jules, karim] = [await person('Ines'), await person('Jules'), await person('Karim')];
+    const [ines, jules, karim] = [
+      await person(app, 'Ines'),
+      await person(app, 'Jules'),
+      await person(app, 'Karim'),
+    ];
     await sendEarlier(ines, karim, 'Bonne journée Karim', 1_765_000_000_000);
     const i = await openApp(ines);
     await until(() => i.tab.rowNames(), ['Karim']);
@@ -219,7 +141,7 @@ describe('two members chatting', () => {
   });
 
   it('shows a message written offline at once with a clock, keeps it through a reload, and sends it once, in order, when the connection returns', async () => {
-    const [lea, marc] = [await person('Lea'), await person('Marc')];
+    const [lea, marc] = [await person(app, 'Lea'), await person(app, 'Marc')];
     await sendEarlier(marc, lea, 'Tu es là ?', 1_765_000_000_000);
     const member = await app.newMember();
     const network = await connectionSwitch(member.context);
@@ -268,7 +190,7 @@ describe('two members chatting', () => {
   });
 
   it('loads 20 older messages each time the member scrolls to the top of a long chat', async () => {
-    const [gael, hawa] = [await person('Gael'), await person('Hawa')];
+    const [gael, hawa] = [await person(app, 'Gael'), await person(app, 'Hawa')];
     for (let i = 1; i <= 45; i++) await sendEarlier(gael, hawa, `Message ${i}`, 1_765_000_000_000 + i);
     const a = await openApp(gael);
     await until(() => a.tab.rowTexts(), ['Message 45']);
@@ -286,7 +208,7 @@ describe('two members chatting', () => {
   });
 
   it('tells the member when a picture cannot be uploaded, and sends nothing', async () => {
-    const [eric, farah] = [await person('Eric'), await person('Farah')];
+    const [eric, farah] = [await person(app, 'Eric'), await person(app, 'Farah')];
     await sendEarlier(eric, farah, 'Une photo ?', 1_765_000_000_000);
     const a = await openApp(eric);
     await until(() => a.tab.rowTexts(), ['Une photo ?']);
@@ -295,7 +217,7 @@ describe('two members chatting', () => {
     await chat.waitUntilShown();
     await a.page.route('**/files/o/**', (route) => route.abort('connectionfailed'));
 
-    await chat.sendPicture(writePictureFile(pictureDir).path);
+    await chat.sendPicture(writePictureFile(app.filesDir).path);
 
     await a.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').waitFor();
     await chat.busy.waitFor({ state: 'detached' });
@@ -303,9 +225,9 @@ describe('two members chatting', () => {
   });
 
   it('shows the VIP members in the strip, each opening the profile card', async () => {
-    const vip = await person('Victoire');
+    const vip = await person(app, 'Victoire');
     await operator(app.dataDir, ['members', 'set', vip.uid, 'userTypeMode', 'VIP']);
-    const a = await openApp(await person('Denis'));
+    const a = await openApp(await person(app, 'Denis'));
     const entry = a.tab.vipEntries.filter({ hasText: 'Victoire' });
     await entry.waitFor({ timeout: 20_000 });
     await app.screenshot(a.page, 'vip-strip');

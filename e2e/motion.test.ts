@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
+import { describe, expect, it } from 'vitest';
 import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
-import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { appForThisFile } from './harness/appUnderTest';
 import { openRegistration, signInByEmail } from './pages/signIn';
 
 // Members who ask their system for less motion: nothing on the screens moves by itself.
-globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
-
-let app: AppUnderTest;
-let accounts = 0;
-
-beforeAll(async () => {
-  app = await startAppUnderTest();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForThisFile();
 
 /** A member on the account tab, whose portrait never arrives: its spinner turns, or stands still. */
 async function onAccountTabWaiting(reducedMotion: 'reduce' | 'no-preference') {
-  accounts++;
-  const email = `mouvement${accounts}@example.test`;
-  const password = `mot-de-passe-${accounts}`;
-  const { uid, device } = await app.emailAccount(email, password);
+  const { uid, email, password, device } = await app.emailAccount();
   await device.store.set(
     profilePath(uid),
     buildNewUserProfile({

@@ -1,17 +1,9 @@
 import type { Route } from 'playwright-core';
-import { afterAll, beforeAll, expect, it } from 'vitest';
-import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { expect, it } from 'vitest';
+import { appForThisFile } from './harness/appUnderTest';
 import { openRegistration } from './pages/signIn';
 
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startAppUnderTest();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
+const app = appForThisFile();
 
 it('loads only the chosen country, with a spinner in State and City until its lists are there', async () => {
   const member = await app.newMember();

@@ -1,89 +1,26 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import type { LocalBackend } from '../src/Backend/local';
-import type { Fields, LiveQuery, QueryResult } from '../src/Backend/ports';
-import { FakeClock } from '../src/Device/doubles';
-import { type ChatParams, getChatGroupId } from '../src/Models/ChatParams';
-import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
-import { profilePath } from '../src/Models/UserProfile';
-import { MessageDatabaseService, messagesCollection } from '../src/Services/MessageDatabaseService';
-import { completedProfile } from '../test/profiles';
-import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { describe, expect, it } from 'vitest';
+import { getChatGroupId } from '../src/Models/ChatParams';
+import { messagesCollection } from '../src/Services/MessageDatabaseService';
+import { queryOnce } from '../test/queryOnce';
+import { appForThisFile } from './harness/appUnderTest';
 import { operator } from './harness/operator';
+import { chatOf, type Person, person, sendEarlier, signedIn } from './harness/people';
 import { ChatPage, MsgTab } from './pages/ChatPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
 import { HomePage } from './pages/HomePage';
-import { openSignIn, signInByEmail } from './pages/signIn';
+import { openSignIn } from './pages/signIn';
 
-globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
-
-let app: AppUnderTest;
-
-beforeAll(async () => {
-  app = await startAppUnderTest();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
-
-interface Person {
-  uid: string;
-  prenom: string;
-  picture: string;
-  email: string;
-  password: string;
-  device: LocalBackend;
-}
-
-async function person(prenom: string, fields: Fields): Promise<Person> {
-  const email = `${prenom.toLowerCase()}@securite.test`;
-  const password = `mot-de-passe-${prenom}`;
-  const { uid, device } = await app.emailAccount(email, password);
-  const picture = `${app.url}/images/default_profile.png?${prenom}`;
-  await device.store.set(
-    profilePath(uid),
-    completedProfile(uid, { userPrenom: prenom, userPicture: picture, ...fields }),
-  );
-  return { uid, prenom, picture, email, password, device };
-}
-
-const chatOf = (from: Person, to: Person): ChatParams => ({
-  memberId: from.uid,
-  partnerId: to.uid,
-  partnerPicture: to.picture,
-  urlpics: from.picture,
-});
-
-function sendEarlier(from: Person, to: Person, text: string, at: number) {
-  const params = chatOf(from, to);
-  const service = new MessageDatabaseService(from.device.store, new FakeClock(BigInt(at) * 1000n));
-  return service.onSendMessage(getChatGroupId(params), buildMessage(params, String(at), text, TEXT_MESSAGE));
-}
-
-function queryOnce(device: LocalBackend, query: LiveQuery): Promise<QueryResult> {
-  return new Promise((resolve, reject) => {
-    const stop = device.store.liveQuery(
-      query,
-      (result) => {
-        stop();
-        resolve(result);
-      },
-      reject,
-    );
-  });
-}
+const app = appForThisFile();
 
 async function signIn(who: Person) {
-  const member = await app.newMember();
-  const { home } = await signInByEmail(member, who.email, who.password);
+  const { member, home } = await signedIn(app, who);
   return { page: member.page, home, screens: new DiscoveryPages(member.page), tab: new MsgTab(member.page) };
 }
 
 describe('blocking and reporting between two phones', () => {
   it("B blocks A from A's card: A leaves B's lists and conversations, A's messages are refused; B unblocks, then reports A from the chat", async () => {
-    const ana = await person('Anaïs', { userSexe: 'FEMME' });
-    const bruno = await person('Bruno', { userSexe: 'HOMME' });
+    const ana = await person(app, 'Anaïs', { userSexe: 'FEMME' });
+    const bruno = await person(app, 'Bruno', { userSexe: 'HOMME' });
     await sendEarlier(ana, bruno, 'Bonsoir Bruno', 1_765_000_000_000);
     const a = await signIn(ana);
     const b = await signIn(bruno);
@@ -116,9 +53,11 @@ describe('blocking and reporting between two phones', () => {
     await chatA.send('Tu es là ?');
     await a.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').first().waitFor();
     const conversation = getChatGroupId(chatOf(bruno, ana));
-    const stored = await queryOnce(bruno.device, { collection: messagesCollection(conversation) });
+    const stored = await queryOnce(bruno.device.store, { collection: messagesCollection(conversation) });
     expect(stored.docs.map((doc) => doc.data.content)).toEqual(['Bonsoir Bruno']);
-    const lastOfB = await queryOnce(bruno.device, { collection: ['K_LASTMESSAGES', bruno.uid, bruno.uid] });
+    const lastOfB = await queryOnce(bruno.device.store, {
+      collection: ['K_LASTMESSAGES', bruno.uid, bruno.uid],
+    });
     expect(lastOfB.docs.map((doc) => doc.data.content)).toEqual(['Bonsoir Bruno']);
 
     await b.home.open('Compte');
@@ -167,8 +106,8 @@ describe('blocking and reporting between two phones', () => {
   });
 
   it("an operator's suspension signs the member's open app out at once, refuses her sign-in in French and takes her out of the lists", async () => {
-    const chloe = await person('Chloé', { userSexe: 'FEMME' });
-    const denis = await person('Denis', { userSexe: 'HOMME' });
+    const chloe = await person(app, 'Chloé', { userSexe: 'FEMME' });
+    const denis = await person(app, 'Denis', { userSexe: 'HOMME' });
     await sendEarlier(denis, chloe, 'Salut Chloé', 1_765_000_000_000);
     const c = await signIn(chloe);
     await c.home.open('Messages');

@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
+import { beforeAll, describe, expect, it } from 'vitest';
+import type { LocalBackend } from '../src/Backend/local';
 import { memoryTokenStore } from '../src/Backend/local/tokenStore';
 import type { Fields } from '../src/Backend/ports';
 import { FakeClock } from '../src/Device/doubles';
@@ -11,7 +11,8 @@ import { buildAccepterCopy, friendshipPath } from '../src/Models/Friendship';
 import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
 import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
 import { newMemberProfileWith, onboardingProfiles } from '../test/onboardingProfiles';
-import { type AppUnderTest, type Member, startAppUnderTest } from './harness/appUnderTest';
+import { signInByPhone } from '../test/phoneSignIn';
+import { appForThisFile, type Member } from './harness/appUnderTest';
 import { seriousViolations } from './harness/axe';
 import { connectionSwitch } from './harness/connectionSwitch';
 import { operator } from './harness/operator';
@@ -26,13 +27,11 @@ import { VerifyPage } from './pages/VerifyPage';
 // A small phone: every control a finger can aim at must take taps over 44 by 44 px around its centre.
 const smallPhone = { width: 360, height: 640 };
 
-let app: AppUnderTest;
-const clients: LocalBackend[] = [];
+// Every screen is visited several times, each time by a member who joins by phone.
+const app = appForThisFile({ smsPerAddressPerHour: 1000 });
 let numbers = 0;
 
 beforeAll(async () => {
-  // Every screen is visited several times, each time by a member who joins by phone.
-  app = await startAppUnderTest({ smsPerAddressPerHour: 1000 });
   await operator(app.dataDir, [
     'events',
     'publish',
@@ -45,11 +44,6 @@ beforeAll(async () => {
     '--img',
     `${app.url}/images/banner.png`,
   ]);
-});
-
-afterAll(async () => {
-  for (const client of clients) client.close();
-  await app?.close();
 });
 
 /**
@@ -90,21 +84,8 @@ async function phoneMemberWith(
   numbers++;
   const phone = `+2417${String(process.pid % 1000).padStart(3, '0')}${String(numbers).padStart(4, '0')}`;
   const tokens = memoryTokenStore();
-  const client = createLocalBackend(app.url, { tokenStore: tokens });
-  clients.push(client);
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void client.auth.verifyPhoneNumber(phone, 20, {
-      codeSent: resolve,
-      verificationFailed: reject,
-      verificationCompleted: () => undefined,
-      codeAutoRetrievalTimeout: () => undefined,
-    });
-  });
-  const code = app.server
-    .smsOutbox()
-    .findLast((sms) => sms.to === phone)
-    ?.text.match(/\d{6}/)?.[0];
-  const account = await client.auth.signInWithPhoneCode(verificationId, code ?? '');
+  const client = app.device(tokens);
+  const account = await signInByPhone(client.auth, app.server, phone);
   if (profile) await client.store.set(['K_USERSDATAS', account.uid], profile);
   const token = tokens.get();
   if (!token) throw new Error('The member has no session');

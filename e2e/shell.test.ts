@@ -1,42 +1,19 @@
 import type { Route } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { WebSocket as NodeWebSocket } from 'ws';
-import { profilePath } from '../src/Models/UserProfile';
-import { completedProfile } from '../test/profiles';
-import { type AppUnderTest, startAppUnderTest } from './harness/appUnderTest';
+import { describe, expect, it } from 'vitest';
+import { appForThisFile } from './harness/appUnderTest';
+import { person, signedIn } from './harness/people';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { openSignIn, signInByEmail } from './pages/signIn';
 
-// The members' profiles are set up through the server's own API, as another device of theirs would.
-globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
-
-let app: AppUnderTest;
-let accounts = 0;
+const app = appForThisFile();
 
 /** An e-mail account made the way operators make them, whose member went through onboarding. */
-async function operatorAccount(): Promise<{ email: string; password: string }> {
-  accounts++;
-  const email = `membre${accounts}@example.test`;
-  const password = `mot-de-passe-${accounts}`;
-  const { uid, device } = await app.emailAccount(email, password);
-  await device.store.set(profilePath(uid), completedProfile(uid));
-  return { email, password };
-}
+const operatorAccount = () => person(app, 'Aline');
 
 async function signedInMember() {
-  const { email, password } = await operatorAccount();
-  const member = await app.newMember();
-  return { member, ...(await signInByEmail(member, email, password)) };
+  return signedIn(app, await operatorAccount());
 }
-
-beforeAll(async () => {
-  app = await startAppUnderTest();
-});
-
-afterAll(async () => {
-  await app?.close();
-});
 
 describe('the sign-in gate', () => {
   it('shows a newcomer the sign-in screen with its logo, fields and links', async () => {

@@ -3,12 +3,17 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { afterAll, beforeAll } from 'vitest';
+import { WebSocket as NodeWebSocket } from 'ws';
 import { type ServerHandle, type ServerOptions, startServer } from '../../server/app';
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
-import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
+import { memoryTokenStore, type TokenStore } from '../../src/Backend/local/tokenStore';
 import { testServerOptions } from '../../test/serverOptions';
 import { launchChromium } from './browser';
 import { builtApp } from './builtApp';
+
+// The tests' own devices, outside the browser, reach the server as the app does: over WebSocket.
+globalThis.WebSocket ??= NodeWebSocket as unknown as typeof WebSocket;
 
 /** A phone-sized window, as the screens are drawn for. */
 export const phoneViewport = { width: 412, height: 915 };
@@ -25,16 +30,28 @@ export interface Member {
   open(): Promise<void>;
 }
 
+/** An e-mail account and its sign-in, with the same member signed in on a device of the test's own. */
+export interface EmailAccount {
+  uid: string;
+  email: string;
+  password: string;
+  device: LocalBackend;
+}
+
 export interface AppUnderTest {
   server: ServerHandle;
   browser: Browser;
   url: string;
   /** The server's data folder, which the operators' commands work on. */
   dataDir: string;
+  /** A folder for the files members pick from their phone, removed on close. */
+  filesDir: string;
   /** A member's browser, phone-sized unless another window size is given. */
   newMember(viewport?: { width: number; height: number }): Promise<Member>;
-  /** An operator-made e-mail account, signed in on a device of the test's own outside the browser. */
-  emailAccount(email: string, password: string): Promise<{ uid: string; device: LocalBackend }>;
+  /** A device of the test's own outside the browser, closed on close. */
+  device(tokens?: TokenStore): LocalBackend;
+  /** An operator-made e-mail account, a new address and password unless given, signed in on a device. */
+  emailAccount(login?: { email: string; password: string }): Promise<EmailAccount>;
   screenshot(page: Page, name: string): Promise<string>;
   close(): Promise<void>;
 }
@@ -44,13 +61,15 @@ export interface AppUnderTest {
  * and a headless Chromium whose contexts stand for members' phones. `limits` raises the server's, for a file
  * whose many members all join from this one address.
  */
-export async function startAppUnderTest(limits?: ServerOptions['limits']): Promise<AppUnderTest> {
+async function startAppUnderTest(limits?: ServerOptions['limits']): Promise<AppUnderTest> {
   const appDir = await builtApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'klra-e2e-data-'));
+  const filesDir = mkdtempSync(join(tmpdir(), 'klra-e2e-files-'));
   const server = await startServer({ ...testServerOptions, dataDir, appDir, ...(limits && { limits }) });
   const removeData = async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
+    rmSync(filesDir, { recursive: true, force: true });
   };
   const browser = await launchChromium().catch(async (error: unknown) => {
     await removeData();
@@ -58,11 +77,18 @@ export async function startAppUnderTest(limits?: ServerOptions['limits']): Promi
   });
   const contexts: BrowserContext[] = [];
   const devices: LocalBackend[] = [];
+  let accounts = 0;
+  const device = (tokens = memoryTokenStore()) => {
+    const made = createLocalBackend(server.url, { tokenStore: tokens });
+    devices.push(made);
+    return made;
+  };
   return {
     server,
     browser,
     url: server.url,
     dataDir,
+    filesDir,
     async newMember(viewport = phoneViewport) {
       const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
       contexts.push(context);
@@ -78,12 +104,17 @@ export async function startAppUnderTest(limits?: ServerOptions['limits']): Promi
         },
       };
     },
-    async emailAccount(email, password) {
+    device,
+    async emailAccount(login) {
+      accounts++;
+      const { email, password } = login ?? {
+        email: `membre${accounts}@example.test`,
+        password: `mot-de-passe-${accounts}`,
+      };
       const uid = await server.addEmailAccount(email, password);
-      const device = createLocalBackend(server.url, { tokenStore: memoryTokenStore() });
-      devices.push(device);
-      await device.auth.signInWithEmailAndPassword(email, password);
-      return { uid, device };
+      const signedIn = device();
+      await signedIn.auth.signInWithEmailAndPassword(email, password);
+      return { uid, email, password, device: signedIn };
     },
     async screenshot(page, name) {
       mkdirSync(screenshotDir, { recursive: true });
@@ -92,10 +123,30 @@ export async function startAppUnderTest(limits?: ServerOptions['limits']): Promi
       return path;
     },
     async close() {
-      for (const device of devices) device.close();
+      for (const made of devices) made.close();
       for (const context of contexts) await context.close().catch(() => {});
       await browser.close();
       await removeData();
     },
   };
+}
+
+/**
+ * The app under test of one test file: started before its first test, closed after its last. Read only
+ * from within tests and hooks.
+ */
+export function appForThisFile(limits?: ServerOptions['limits']): AppUnderTest {
+  let started: AppUnderTest | undefined;
+  beforeAll(async () => {
+    started = await startAppUnderTest(limits);
+  });
+  afterAll(async () => {
+    await started?.close();
+  });
+  return new Proxy({} as AppUnderTest, {
+    get(_, key) {
+      if (!started) throw new Error('The app under test is read before it started');
+      return Reflect.get(started, key);
+    },
+  });
 }
