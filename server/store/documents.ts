@@ -77,7 +77,7 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     const waiting = pending?.get(collection, id);
     if (waiting !== undefined) return waiting;
     const kept = recent?.get(collection, id);
-    if (kept) return kept;
+    if (kept !== undefined) return kept;
     if (recent?.isPastLast(collection, id)) return null;
     const row = selectData.get(collection, id);
     const doc = row ? (JSON.parse(row.data) as Fields) : null;

@@ -15,19 +15,22 @@ export interface RecentSources {
 
 /**
  * The documents read most recently, kept in memory as the store holds them. Frozen: every reader shares
- * them. A document that does not exist is not kept, so new documents (messages, records) push out none;
- * instead, the greatest id of recently used collections tells that an id past it names no document,
- * which is how new messages are named (their ids begin with the time).
+ * them. The greatest id of recently used collections tells that an id past it names no document, which
+ * is how new messages are named (their ids begin with the time), so new documents push out none. A
+ * document found missing below that id is kept as missing apart: the checks at each write read some
+ * (a member who has no profile yet, one who has not left).
  */
 export function createRecentDocuments(sources: RecentSources, capacity = RECENT_DOCUMENTS) {
   const docs = recentlyUsed<Readonly<Fields>>(capacity);
+  const missing = recentlyUsed<true>(capacity);
   // Never below the store's greatest id: raised by every durable write, dropped when unsure.
   const lastIds = recentlyUsed<string>(RECENT_COLLECTIONS);
   let caughtUp = false;
   const keyOf = (collection: string, id: string) => `${collection}/${id}`;
 
   return {
-    get(collection: string, id: string): Fields | undefined {
+    /** The document, null when it is known to be missing, undefined when not known. */
+    get(collection: string, id: string): Fields | null | undefined {
       if (!caughtUp) {
         caughtUp = true;
         setImmediate(() => {
@@ -35,7 +38,8 @@ export function createRecentDocuments(sources: RecentSources, capacity = RECENT_
         });
         sources.catchUp();
       }
-      return docs.get(keyOf(collection, id));
+      const key = keyOf(collection, id);
+      return docs.get(key) ?? (missing.get(key) ? null : undefined);
     },
     /** Whether the store surely holds no such document; only after `get` in the same turn. */
     isPastLast(collection: string, id: string): boolean {
@@ -49,19 +53,23 @@ export function createRecentDocuments(sources: RecentSources, capacity = RECENT_
     /** What the store gave for a document. */
     remember(collection: string, id: string, doc: Fields | null): void {
       if (doc) docs.set(keyOf(collection, id), Object.freeze(doc));
+      else missing.set(keyOf(collection, id), true);
     },
     /** A write to the document is durable. */
     written(collection: string, id: string, after: Fields | null): void {
       const last = lastIds.peek(collection);
       if (after && last !== undefined && compareText(id, last) > 0) lastIds.set(collection, id);
       const key = keyOf(collection, id);
+      if (after) missing.delete(key);
       if (docs.peek(key) === undefined) return;
       if (after) docs.set(key, Object.freeze(after));
       else docs.delete(key);
     },
     /** The document may have changed in a way not seen here. */
     drop(collection: string, id: string): void {
-      docs.delete(keyOf(collection, id));
+      const key = keyOf(collection, id);
+      docs.delete(key);
+      missing.delete(key);
       lastIds.delete(collection);
     },
   };

@@ -9,10 +9,12 @@ import { createDocuments } from '../../server/store/documents';
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
 import type { DocPath, LiveQuery, QueryResult } from '../../src/Backend/ports';
+import { buildDepartedMarker, departedPath } from '../../src/Models/DepartedMember';
 import { buildNewUserProfile } from '../../src/Models/UserProfile';
 import { deleteMemberTraces } from '../../src/User/memberTraces';
 import { testServerOptions } from '../serverOptions';
 import {
+  block,
   friendRequest,
   friendship,
   message,
@@ -612,6 +614,46 @@ describe('records written into another member area keep their shape', () => {
         )
         .get(path.slice(0, -1).join('/'), path[path.length - 1]);
       expect(JSON.parse(stored?.data ?? 'null')).toEqual(fields);
+    }
+  });
+});
+
+describe('the checks at each write, however often made before', () => {
+  it('refuse at once once a block or a departure is stored, and allow again once the block is lifted', async () => {
+    const sender = await emailMember('expediteur@example.test');
+    const addressee = await emailMember('destinataire@example.test');
+    for (const m of [sender, addressee]) await m.backend.store.set(['K_USERSDATAS', m.uid], profileOf(m.uid));
+    // Ids past every member's in the block and departure collections, so that the server reads both
+    // members' blocks and departures from the store and keeps them as missing.
+    const past = 'z'.repeat(40);
+    await addressee.backend.store.set(['K_BLOQUES', addressee.uid, addressee.uid, past], block(past));
+    const operatorDb = openDatabase(dataDir);
+    createDocuments(operatorDb).set(departedPath(past), buildDepartedMarker(past));
+    operatorDb.close();
+
+    const g = `${sender.uid}-${addressee.uid}`;
+    let sent = 1800000000000;
+    const send = () => {
+      sent += 1;
+      const id = String(sent);
+      return sender.backend.store.set(['K_MESSAGES', g, g, id], message(sender.uid, addressee.uid, id));
+    };
+    const blockPath: DocPath = ['K_BLOQUES', addressee.uid, addressee.uid, sender.uid];
+    const steps: [string, () => Promise<unknown>, boolean][] = [
+      ['before any block', async () => {}, true],
+      ['again, from what the server kept', async () => {}, true],
+      ['once blocked', () => addressee.backend.store.set(blockPath, block(sender.uid)), false],
+      ['once the block is lifted', () => addressee.backend.store.delete(blockPath), true],
+      [
+        'once the addressee left',
+        () => addressee.backend.store.set(departedPath(addressee.uid), buildDepartedMarker(addressee.uid)),
+        false,
+      ],
+    ];
+    for (const [when, change, allowed] of steps) {
+      await change();
+      if (allowed) await expect(send(), when).resolves.toBeUndefined();
+      else await expect(send(), when).rejects.toMatchObject({ code: 'permission-denied' });
     }
   });
 });

@@ -193,11 +193,11 @@ describe('Store faults', () => {
     }
   });
 
-  it('finds a document another process added past the greatest id the server had seen', async () => {
+  it('finds a document another process added, past the greatest id the server had seen or where it had found none', async () => {
     const { dataDir, member, store } = await memberOnDisk('+24160000006');
     const area: DocPath = ['K_USERAMIS', member.uid, member.uid];
     await store.set([...area, 'b'], { n: 1 });
-    expect((await store.get([...area, 'c'])).exists).toBe(false);
+    for (const id of ['a', 'c']) expect((await store.get([...area, id])).exists).toBe(false);
 
     const operator = operatorOn(dataDir);
     for (const id of ['a', 'c', 'z']) operator.set([...area, id], { n: 2 });
