@@ -642,6 +642,65 @@ describe('the page', () => {
   });
 });
 
+/**
+ * The language each text is said to be in, shown or naming an element, once all of them are on the page: the
+ * nearest language the element or one around it says, for each place the text stands.
+ */
+async function languagesOf(page: Page, texts: string[]): Promise<Record<string, string[]>> {
+  const found = await page.waitForFunction((wanted) => {
+    const languages: Record<string, string[]> = {};
+    for (const el of document.body.querySelectorAll('*')) {
+      const said = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent?.trim() ?? '')
+        .concat(el.getAttribute('aria-label') ?? '', el.getAttribute('placeholder') ?? '');
+      const lang = el.closest('[lang]')?.getAttribute('lang') ?? '';
+      for (const text of new Set(said))
+        if (text && wanted.includes(text)) languages[text] = [...(languages[text] ?? []), lang];
+    }
+    return wanted.every((text) => text in languages) && languages;
+  }, texts);
+  return (await found.jsonValue()) as Record<string, string[]>;
+}
+
+describe('English texts on French screens', () => {
+  it.each<[string, (member: Member) => Promise<unknown>, string[]]>([
+    ['the sign-in screen', atLogin, ['Password']],
+    ['registration', atRegister, ['Country', 'State', 'City', 'Phone']],
+    [
+      'registration, a number too short',
+      async (member) => (await atRegister(member)).phone.fill('06'),
+      ['Invalid Mobile Number'],
+    ],
+    [
+      'the place list of registration',
+      async (member) => (await atRegister(member)).place('Country').tap(),
+      ['Country', 'Search Country', 'Central African Republic'],
+    ],
+    [
+      'the calling code list of registration',
+      async (member) => (await atRegister(member)).phoneCountry.tap(),
+      ['Countries', 'Search country', 'Central African Republic'],
+    ],
+    [
+      'code verification, the code sent',
+      async (member) => {
+        const register = await atRegister(member);
+        await register.register({ nom: 'Mba', prenom: 'Aline', phone: '06123456' });
+        await register.inscription.tap();
+      },
+      ['OTP Sent!', "Didn't receive the code?", 'Resend'],
+    ],
+  ])('%s: says each of them is English', async (_, reach, texts) => {
+    const member = await app.newMember(smallPhone);
+    await reach(member);
+    const languages = await languagesOf(member.page, texts);
+    expect(languages).toEqual(
+      Object.fromEntries(texts.map((text) => [text, languages[text].map(() => 'en')])),
+    );
+  });
+});
+
 describe('the place picker on a small phone', () => {
   it('shows each chosen place whole', async () => {
     const member = await app.newMember(smallPhone);

@@ -33,7 +33,7 @@ export function Addinfo3() {
   const sendDataToServer = async (address: string) => {
     const token = await getDeviceToken(push);
     store.setMerge(profilePath(memberId(auth)), buildPictureFields(address, token)).catch(reportWriteFailure);
-    showToast('SUCCESS', { backgroundColor: colors.materialGreen, fontSize: 16 });
+    showToast('SUCCESS', { backgroundColor: colors.materialGreen, fontSize: 16, lang: 'en' });
     // The onboarding screens beneath go too: back from the shell leads into neither them nor another shell.
     nav.replaceAll(<HomePage />);
   };

@@ -52,6 +52,7 @@ export function PhoneField({
     <>
       <TextInput
         label="Phone"
+        lang="en"
         hint="Entre votre numéro"
         value={number}
         inputMode="tel"
@@ -76,6 +77,7 @@ export function PhoneField({
       />
       {picking && (
         <SearchList
+          lang="en"
           title="Countries"
           hint="Search country"
           options={options}

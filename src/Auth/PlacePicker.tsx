@@ -84,7 +84,7 @@ export function PlacePicker({ onChange }: { onChange(change: Partial<PlaceChoice
   );
 }
 
-/** One of the three lists, its name also its placeholder and the name of its search box. */
+/** One of the three lists, its name also its placeholder and the name of its search box; English, as the places' names are. */
 function PlaceList(props: {
   name: string;
   options: ListOption[];
@@ -92,7 +92,7 @@ function PlaceList(props: {
   busy?: boolean;
   onChange(code: string): void;
 }) {
-  return <Dropdown compact placeholder={props.name} search={`Search ${props.name}`} {...props} />;
+  return <Dropdown compact lang="en" placeholder={props.name} search={`Search ${props.name}`} {...props} />;
 }
 
 function toOption(p: Place): ListOption {

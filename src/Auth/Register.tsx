@@ -36,7 +36,8 @@ export function Register() {
     };
   }, []);
 
-  const showSnackBarText = (text: string, error = false) => showSnackBar(text, { error });
+  // Each of this screen's messages is in English.
+  const showSnackBarText = (text: string, error = false) => showSnackBar(text, { error, lang: 'en' });
 
   const verifyPhone = async (phoneNumber: string) => {
     const cache = await cacheRequest;

@@ -48,7 +48,7 @@ export function Verify({
   const [code, setCode] = useState(' ');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
-  const showSnackBarText = () => showSnackBar('Enter OTP correctly!', { error: true });
+  const showSnackBarText = () => showSnackBar('Enter OTP correctly!', { error: true, lang: 'en' });
 
   const SignInWithPhone = async (
     id: string,
@@ -93,7 +93,12 @@ export function Verify({
           nav.pop();
           nav.pushReplacement(<AddInfo />);
         } else {
-          showToast('Welcome...', { long: true, fontSize: 16, backgroundColor: colors.toastGrey });
+          showToast('Welcome...', {
+            long: true,
+            fontSize: 16,
+            backgroundColor: colors.toastGrey,
+            lang: 'en',
+          });
           nav.pop();
           nav.pushReplacement(<HomePage />);
         }
@@ -152,7 +157,7 @@ export function Verify({
             </div>
           )}
         />
-        <p style={resendStyle}>
+        <p lang="en" style={resendStyle}>
           Didn't receive the code?{' '}
           <button type="button" onClick={redraw} style={resendLinkStyle}>
             Resend

@@ -59,7 +59,7 @@ export function Chat({ params }: { params: ChatParams }) {
   const onSendMessage = (typed: string) => {
     if (refuseWhenDeparted()) return;
     if (typed.trim() === '') {
-      showToast('Nothing to send', { error: true });
+      showToast('Nothing to send', { error: true, lang: 'en' });
       return;
     }
     send(typed, TEXT_MESSAGE).catch(() => showToast(CONNECTION_ERROR, { error: true }));

@@ -20,6 +20,8 @@ export interface SnackBarOptions {
   backgroundColor?: string;
   color?: string;
   durationMs?: number;
+  /** The text's language, where it is not the page's. */
+  lang?: string;
 }
 
 export interface ToastOptions {
@@ -29,6 +31,8 @@ export interface ToastOptions {
   color?: string;
   fontSize?: number;
   long?: boolean;
+  /** The text's language, where it is not the page's. */
+  lang?: string;
 }
 
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
@@ -37,6 +41,7 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
       <div
         className="snack-bar"
         role="status"
+        lang={options.lang}
         style={{
           ...snackBarStyle,
           background: options.error
@@ -61,6 +66,7 @@ export function showToast(text: string, options: ToastOptions = {}): void {
         <div
           className="toast"
           role="status"
+          lang={options.lang}
           style={{
             ...toastStyle,
             background: options.error ? errorBackground : (options.backgroundColor ?? 'rgba(0, 0, 0, 0.75)'),

@@ -18,6 +18,8 @@ export interface DropdownProps {
   compact?: boolean;
   /** Its entries are on their way: a spinner takes the arrow's place. */
   busy?: boolean;
+  /** The language of its name, placeholder, search hint and entries, where it is not the page's. */
+  lang?: string;
 }
 
 /**
@@ -37,6 +39,7 @@ function MenuDropdown({
   disabled = false,
   compact,
   busy = false,
+  lang,
 }: DropdownProps) {
   const selected = options.find((o) => o.value === value) ?? null;
   const { isOpen, highlightedIndex, getToggleButtonProps, getLabelProps, getMenuProps, getItemProps } =
@@ -47,7 +50,7 @@ function MenuDropdown({
       onSelectedItemChange: ({ selectedItem }) => selectedItem && onChange(selectedItem.value),
     });
   return (
-    <div style={{ position: 'relative', minWidth: 0 }}>
+    <div lang={lang} style={{ position: 'relative', minWidth: 0 }}>
       {/* biome-ignore lint/a11y/noLabelWithoutControl: the library ties the label to the combo box by id */}
       <label {...getLabelProps()} style={hiddenStyle}>
         {name}
@@ -89,6 +92,7 @@ function SearchDropdown({
   disabled = false,
   compact,
   busy = false,
+  lang,
 }: DropdownProps & { search: string }) {
   const [open, setOpen] = useState(false);
   const labelId = useId();
@@ -96,7 +100,7 @@ function SearchDropdown({
   const selected = options.find((o) => o.value === value) ?? null;
   const close = () => setOpen(false);
   return (
-    <div style={{ position: 'relative', minWidth: 0 }}>
+    <div lang={lang} style={{ position: 'relative', minWidth: 0 }}>
       <span id={labelId} style={hiddenStyle}>
         {name}
       </span>
@@ -123,6 +127,7 @@ function SearchDropdown({
       {open && (
         <SearchList
           id={listId}
+          lang={lang}
           title={name}
           hint={search}
           options={options}

@@ -19,6 +19,7 @@ export interface ListOption {
  */
 export function SearchList({
   id,
+  lang,
   title,
   hint,
   options,
@@ -27,6 +28,8 @@ export function SearchList({
 }: {
   /** The id of the list, for a field that says it controls it. */
   id?: string;
+  /** The language of its title, hint and entries, where it is not the page's. */
+  lang?: string;
   title: string;
   hint: string;
   options: readonly ListOption[];
@@ -62,7 +65,7 @@ export function SearchList({
   return (
     // biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the list closes it; Escape inside it does too
     <div style={backdropStyle} role="presentation" onClick={(e) => e.target === e.currentTarget && onClose()}>
-      <div {...layer} role="dialog" aria-modal="true" aria-label={title} style={panelStyle}>
+      <div {...layer} role="dialog" aria-modal="true" aria-label={title} lang={lang} style={panelStyle}>
         <div style={searchRowStyle}>
           <Icon name="search" color="rgba(0,0,0,0.54)" />
           <input

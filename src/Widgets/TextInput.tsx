@@ -17,6 +17,8 @@ export interface TextInputProps {
   rows?: { min: number; max: number };
   errorText?: string;
   leading?: ReactNode;
+  /** The language of the label and the error text, where it is not the page's. */
+  lang?: string;
 }
 
 const focusColor = 'var(--md-sys-color-primary, #6750A4)';
@@ -34,6 +36,7 @@ export function TextInput({
   rows,
   errorText,
   leading,
+  lang,
 }: TextInputProps) {
   const id = useId();
   const [focused, setFocused] = useState(false);
@@ -67,6 +70,7 @@ export function TextInput({
         <div style={{ position: 'relative', flex: 1, ...(rows ? textPadding : {}) }}>
           <label
             htmlFor={id}
+            lang={lang}
             style={{
               ...labelStyle,
               color: accent,
@@ -99,7 +103,11 @@ export function TextInput({
           )}
         </div>
       </div>
-      {errorText && <div style={{ ...helperStyle, color: errorColor }}>{errorText}</div>}
+      {errorText && (
+        <div lang={lang} style={{ ...helperStyle, color: errorColor }}>
+          {errorText}
+        </div>
+      )}
     </div>
   );
 }
