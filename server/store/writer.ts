@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import { Worker } from 'node:worker_threads';
 import type BetterSqlite3 from 'better-sqlite3';
 import type { Database } from '../db';
+import { type CheckpointSignal, createCheckpointSignal, endCheckpoints } from './checkpointSignal';
 
 export type SqlValue = string | number | null;
 
@@ -57,12 +58,12 @@ export function createInlineWriter(db: Database): Writer {
 // Not new URL('./writerThread.mjs', import.meta.url): Vite turns that into a page address in screen tests.
 const threadFile = join(dirname(fileURLToPath(import.meta.url)), 'writerThread.mjs');
 
-const startThread = (module: string, dataDir: string) =>
-  new Worker(threadFile, { workerData: { module, dataDir } });
+const startThread = (module: string, dataDir: string, signal: CheckpointSignal) =>
+  new Worker(threadFile, { workerData: { module, dataDir, signal } });
 
-async function endThread(worker: Worker): Promise<void> {
+async function endThread(worker: Worker, end: () => void): Promise<void> {
   const exited = new Promise((resolve) => worker.once('exit', resolve));
-  worker.postMessage(null);
+  end();
   await exited;
 }
 
@@ -71,8 +72,9 @@ async function endThread(worker: Worker): Promise<void> {
  * goes on with requests while a commit waits for the disk; checkpoints run in another.
  */
 export function createThreadWriter(dataDir: string): Writer {
-  const worker = startThread('./writerLoop.ts', dataDir);
-  const checkpoints = startThread('./checkpointLoop.ts', dataDir);
+  const signal = createCheckpointSignal();
+  const worker = startThread('./writerLoop.ts', dataDir, signal);
+  const checkpoints = startThread('./checkpointLoop.ts', dataDir, signal);
   const waiting: Done[] = [];
   let ended: Error | null = null;
   const endAll = (error: Error) => {
@@ -94,8 +96,8 @@ export function createThreadWriter(dataDir: string): Writer {
       worker.postMessage(statements);
     },
     async close() {
-      await endThread(checkpoints);
-      if (!ended) await endThread(worker);
+      await endThread(checkpoints, () => endCheckpoints(signal));
+      if (!ended) await endThread(worker, () => worker.postMessage(null));
     },
   };
 }
