@@ -12,6 +12,8 @@ import type { DocPath, LiveQuery, QueryResult } from '../../src/Backend/ports';
 import { buildDepartedMarker, departedPath } from '../../src/Models/DepartedMember';
 import { buildNewUserProfile } from '../../src/Models/UserProfile';
 import { deleteMemberTraces } from '../../src/User/memberTraces';
+import { signInByPhone } from '../phoneSignIn';
+import { queryOnce } from '../queryOnce';
 import { testServerOptions } from '../serverOptions';
 import {
   block,
@@ -52,18 +54,7 @@ async function emailMember(email: string): Promise<Member> {
 
 async function phoneMember(phoneNumber: string): Promise<Member> {
   const backend = device();
-  const verificationId = await new Promise<string>((resolve, reject) => {
-    void backend.auth.verifyPhoneNumber(phoneNumber, 1, {
-      verificationCompleted: () => {},
-      verificationFailed: reject,
-      codeSent: (id) => resolve(id),
-      codeAutoRetrievalTimeout: () => {},
-    });
-  });
-  const sms = server.smsOutbox().findLast((s) => s.to === phoneNumber);
-  const code = sms && /\b(\d{6})\b/.exec(sms.text)?.[1];
-  if (!code) throw new Error(`No code was sent to ${phoneNumber}`);
-  const account = await backend.auth.signInWithPhoneCode(verificationId, code);
+  const account = await signInByPhone(backend.auth, server, phoneNumber);
   return { uid: account.uid, backend };
 }
 
@@ -73,39 +64,6 @@ function storeContents() {
     documents: observer.prepare('SELECT collection, id, data FROM documents ORDER BY collection, id').all(),
     files: observer.prepare('SELECT path, content_type, hex(bytes) AS bytes FROM files ORDER BY path').all(),
   };
-}
-
-/** The first result of a live query, or its error. */
-function queryOnce(backend: LocalBackend, q: LiveQuery): Promise<QueryResult> {
-  return new Promise((resolve, reject) => {
-    const stop = backend.store.liveQuery(
-      q,
-      (r) => {
-        stop();
-        resolve(r);
-      },
-      reject,
-    );
-  });
-}
-
-/** The first result of a live query that satisfies `done`. */
-function queryUntil(
-  backend: LocalBackend,
-  q: LiveQuery,
-  done: (r: QueryResult) => boolean,
-): Promise<QueryResult> {
-  return new Promise((resolve, reject) => {
-    const stop = backend.store.liveQuery(
-      q,
-      (r) => {
-        if (!done(r)) return;
-        stop();
-        resolve(r);
-      },
-      reject,
-    );
-  });
 }
 
 const idsOf = (r: QueryResult) => r.docs.map((d) => d.id);
@@ -280,7 +238,7 @@ describe('cross-member attempts are refused and change nothing', () => {
     [
       'read the requests of another member',
       'alice',
-      (b) => queryOnce(b, { collection: ['K_DEMANDESENCOURS', idB(), idB()] }),
+      (b) => queryOnce(b.store, { collection: ['K_DEMANDESENCOURS', idB(), idB()] }),
     ],
     ['read a request as its sender', 'carol', (b) => b.store.get(['K_DEMANDESENCOURS', idB(), idB(), idC()])],
     [
@@ -307,7 +265,7 @@ describe('cross-member attempts are refused and change nothing', () => {
     [
       'read the friends of another member',
       'bob',
-      (b) => queryOnce(b, { collection: ['K_USERAMIS', idC(), idC()] }),
+      (b) => queryOnce(b.store, { collection: ['K_USERAMIS', idC(), idC()] }),
     ],
     [
       'write the parent document of a friends area',
@@ -333,7 +291,7 @@ describe('cross-member attempts are refused and change nothing', () => {
     [
       'read a conversation of two others',
       'carol',
-      (b) => queryOnce(b, { collection: ['K_MESSAGES', ab, ab], orderByTimestampDesc: { limit: 20 } }),
+      (b) => queryOnce(b.store, { collection: ['K_MESSAGES', ab, ab], orderByTimestampDesc: { limit: 20 } }),
     ],
     ['read one message of two others', 'carol', (b) => b.store.get(['K_MESSAGES', ab, ab, '1700000000000'])],
     ['delete a message', 'bob', (b) => b.store.delete(['K_MESSAGES', ab, ab, '1700000000000'])],
@@ -371,7 +329,7 @@ describe('cross-member attempts are refused and change nothing', () => {
     [
       'read the last messages of another member',
       'bob',
-      (b) => queryOnce(b, { collection: ['K_LASTMESSAGES', idA(), idA()], orderByTimestampDesc: {} }),
+      (b) => queryOnce(b.store, { collection: ['K_LASTMESSAGES', idA(), idA()], orderByTimestampDesc: {} }),
     ],
 
     ['publish a speed-dating event', 'alice', (b) => b.store.set(['K_SPEEDATING', 'event2'], { titre: 'x' })],
@@ -402,8 +360,16 @@ describe('cross-member attempts are refused and change nothing', () => {
       'bob',
       (b) => b.store.setMerge(['CERTIFICATIONS', '1700000000000'], { userIdUser: idB() }),
     ],
-    ['read the certification requests', 'alice', (b) => queryOnce(b, { collection: ['CERTIFICATIONS'] })],
-    ['read the speed-dating sign-ups', 'alice', (b) => queryOnce(b, { collection: ['K_SPEEDATINGUSERS'] })],
+    [
+      'read the certification requests',
+      'alice',
+      (b) => queryOnce(b.store, { collection: ['CERTIFICATIONS'] }),
+    ],
+    [
+      'read the speed-dating sign-ups',
+      'alice',
+      (b) => queryOnce(b.store, { collection: ['K_SPEEDATINGUSERS'] }),
+    ],
 
     ['overwrite another member picture', 'bob', (b) => b.files.upload(alicePicture, picture(OTHER_PNG))],
     [
@@ -436,9 +402,12 @@ describe('cross-member attempts are refused and change nothing', () => {
       'signed out: list profiles',
       'signedOut',
       (b) =>
-        queryOnce(b, { collection: ['K_USERSDATAS'], where: { field: 'userTypeCompte', equals: 'PREMIUM' } }),
+        queryOnce(b.store, {
+          collection: ['K_USERSDATAS'],
+          where: { field: 'userTypeCompte', equals: 'PREMIUM' },
+        }),
     ],
-    ['signed out: list events', 'signedOut', (b) => queryOnce(b, { collection: ['K_SPEEDATING'] })],
+    ['signed out: list events', 'signedOut', (b) => queryOnce(b.store, { collection: ['K_SPEEDATING'] })],
     [
       'signed out: upload a picture',
       'signedOut',
@@ -474,15 +443,15 @@ describe('the flows of the screens are allowed', () => {
     const request = ['K_DEMANDESENCOURS', alice.uid, alice.uid, bob.uid];
 
     await bob.backend.store.set(request, friendRequest(bob.uid, alice.uid));
-    const pending = await queryUntil(alice.backend, requests, (r) => idsOf(r).includes(bob.uid));
+    const pending = await queryOnce(alice.backend.store, requests, (r) => idsOf(r).includes(bob.uid));
     expect(pending.docs.find((d) => d.id === bob.uid)?.data.DemandeId_Exp).toBe(bob.uid);
     expect((await alice.backend.store.get(request)).exists).toBe(true);
 
     await alice.backend.store.delete(request);
-    await queryUntil(alice.backend, requests, (r) => !idsOf(r).includes(bob.uid));
+    await queryOnce(alice.backend.store, requests, (r) => !idsOf(r).includes(bob.uid));
 
     await bob.backend.store.set(request, friendRequest(bob.uid, alice.uid));
-    await queryUntil(alice.backend, requests, (r) => idsOf(r).includes(bob.uid));
+    await queryOnce(alice.backend.store, requests, (r) => idsOf(r).includes(bob.uid));
     const timestamp = String(Date.now());
     // Started one after the other without waiting, as the requests tab does.
     await Promise.all([
@@ -497,13 +466,13 @@ describe('the flows of the screens are allowed', () => {
       alice.backend.store.delete(request),
     ]);
 
-    const bobsFriends = await queryOnce(bob.backend, { collection: ['K_USERAMIS', bob.uid, bob.uid] });
+    const bobsFriends = await queryOnce(bob.backend.store, { collection: ['K_USERAMIS', bob.uid, bob.uid] });
     expect(bobsFriends.docs.map((d) => [d.id, d.data.user_invdest])).toEqual([[alice.uid, alice.uid]]);
-    const alicesFriends = await queryOnce(alice.backend, {
+    const alicesFriends = await queryOnce(alice.backend.store, {
       collection: ['K_USERAMIS', alice.uid, alice.uid],
     });
     expect(idsOf(alicesFriends)).toEqual([bob.uid]);
-    expect(idsOf(await queryOnce(alice.backend, requests))).not.toContain(bob.uid);
+    expect(idsOf(await queryOnce(alice.backend.store, requests))).not.toContain(bob.uid);
 
     // Once answered, the request no longer opens the requester's friends area.
     await expect(
@@ -527,14 +496,14 @@ describe('the flows of the screens are allowed', () => {
       collection: ['K_MESSAGES', ab, ab],
       orderByTimestampDesc: { limit: 20 },
     };
-    const seenByBob = await queryOnce(bob.backend, conversation);
+    const seenByBob = await queryOnce(bob.backend.store, conversation);
     expect(seenByBob.docs[0]).toMatchObject({ id: ts, data: sent });
-    const bobsLast = await queryOnce(bob.backend, {
+    const bobsLast = await queryOnce(bob.backend.store, {
       collection: ['K_LASTMESSAGES', bob.uid, bob.uid],
       orderByTimestampDesc: {},
     });
     expect(bobsLast.docs).toEqual([expect.objectContaining({ id: alice.uid, data: sent })]);
-    const alicesLast = await queryOnce(alice.backend, {
+    const alicesLast = await queryOnce(alice.backend.store, {
       collection: ['K_LASTMESSAGES', alice.uid, alice.uid],
       orderByTimestampDesc: {},
     });
@@ -548,7 +517,7 @@ describe('the flows of the screens are allowed', () => {
       bob.backend.store.set(['K_LASTMESSAGES', bob.uid, bob.uid, alice.uid], reply),
       bob.backend.store.set(['K_LASTMESSAGES', alice.uid, alice.uid, bob.uid], reply),
     ]);
-    const seenByAlice = await queryOnce(alice.backend, conversation);
+    const seenByAlice = await queryOnce(alice.backend.store, conversation);
     expect(seenByAlice.docs.slice(0, 2).map((d) => d.data.content)).toEqual(['Salut Alice', 'Salut Bob']);
 
     // A message written before the reply but stored after it, as from a device that was offline, is
@@ -566,7 +535,7 @@ describe('the flows of the screens are allowed', () => {
   });
 
   it("members list profiles, events and their own records, read their own profile and others' pictures", async () => {
-    const profiles = await queryOnce(carol.backend, {
+    const profiles = await queryOnce(carol.backend.store, {
       collection: ['K_USERSDATAS'],
       where: { field: 'userTypeCompte', equals: 'ARGENT' },
     });
@@ -574,9 +543,9 @@ describe('the flows of the screens are allowed', () => {
     for (const { data } of profiles.docs)
       expect(data).toMatchObject({ userPhone: '', userLatitude: '', userLongitude: '' });
     expect((await carol.backend.store.get(['USERSDATAS', carol.uid])).data?.userPhone).toBe('+24106000000');
-    expect(idsOf(await queryOnce(bob.backend, { collection: ['K_SPEEDATING'] }))).toEqual(['event1']);
+    expect(idsOf(await queryOnce(bob.backend.store, { collection: ['K_SPEEDATING'] }))).toEqual(['event1']);
     expect(
-      idsOf(await queryOnce(bob.backend, { collection: ['K_DEMANDESENCOURS', bob.uid, bob.uid] })),
+      idsOf(await queryOnce(bob.backend.store, { collection: ['K_DEMANDESENCOURS', bob.uid, bob.uid] })),
     ).toEqual([carol.uid]);
     expect((await carol.backend.store.get(['K_USERSDATAS', carol.uid])).data?.userId).toBe(carol.uid);
     const address = await bob.backend.files.downloadUrl(alicePicture);

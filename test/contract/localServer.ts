@@ -4,6 +4,7 @@ import { afterAll, beforeAll } from 'vitest';
 import { type ServerHandle, startServer } from '../../server/app';
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
+import { signInByPhone } from '../phoneSignIn';
 import { testServerOptions } from '../serverOptions';
 
 export const FAST_RETRY = { firstMs: 20, maxMs: 200 };
@@ -48,18 +49,7 @@ export function withLocalServer(dataDir = ':memory:'): LocalServer {
     async signedInDevice() {
       const phone = `+2416${randomInt(10_000_000, 99_999_999)}`;
       const d = harness.device();
-      const verificationId = await new Promise<string>((resolve, reject) => {
-        void d.auth.verifyPhoneNumber(phone, 20, {
-          verificationCompleted: () => {},
-          verificationFailed: reject,
-          codeSent: (id) => resolve(id),
-          codeAutoRetrievalTimeout: () => {},
-        });
-      });
-      const sms = harness.server.smsOutbox().findLast((s) => s.to === phone);
-      const code = sms?.text.match(/\d{6}/)?.[0];
-      if (!code) throw new Error(`No code was sent to ${phone}`);
-      await d.auth.signInWithPhoneCode(verificationId, code);
+      await signInByPhone(d.auth, harness.server, phone);
       return d;
     },
   };

@@ -1,29 +1,12 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import type { FirebaseBackend } from '../../src/Backend/firebase';
-import type { QueryResult } from '../../src/Backend/ports';
+import { queryOnce } from '../queryOnce';
 import { authEmulatorUrl, firestoreEmulator, signedInClient } from './clients';
 import { projectId } from './emulators';
 
 const emulated = firestoreEmulator !== null && authEmulatorUrl !== null;
 if (!emulated)
   console.log('Firestore adapter tests skipped: they need both the Firestore and the Auth emulator');
-
-function nextResult(
-  backend: FirebaseBackend,
-  collection: string[],
-  where?: { field: string; equals: string },
-) {
-  return new Promise<QueryResult>((done, fail) => {
-    const stop = backend.store.liveQuery(
-      { collection, where },
-      (result) => {
-        stop();
-        done(result);
-      },
-      fail,
-    );
-  });
-}
 
 describe.skipIf(!emulated)('Firestore adapter, against the emulator', () => {
   const open: FirebaseBackend[] = [];
@@ -49,7 +32,10 @@ describe.skipIf(!emulated)('Firestore adapter, against the emulator', () => {
       'user.prenom': 'Awa',
       userSexe: 'Femme',
     });
-    const found = await nextResult(me, seen, { field: 'user.prenom', equals: 'Awa' });
+    const found = await queryOnce(me.store, {
+      collection: seen,
+      where: { field: 'user.prenom', equals: 'Awa' },
+    });
     expect(found.docs.map((d) => d.id)).toEqual(['partner']);
   });
 
@@ -72,7 +58,7 @@ describe.skipIf(!emulated)('Firestore adapter, against the emulator', () => {
       }),
     });
     expect(response.ok).toBe(true);
-    const result = await nextResult(me, ['K_SPEEDATING']);
+    const result = await queryOnce(me.store, { collection: ['K_SPEEDATING'] });
     const event = result.docs.find((d) => d.id === eventId);
     expect(event?.data).toEqual({
       titre: 'Soirée',

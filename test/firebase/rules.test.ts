@@ -13,6 +13,7 @@ import {
   report,
   wholeRecords,
 } from '../contract/records';
+import { queryOnce } from '../queryOnce';
 import {
   answeredAfterEarlierQueries,
   authEmulatorUrl,
@@ -434,17 +435,8 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
   it('lets a member find and delete their own sign-ups and offers, and nobody else', async () => {
     const signups = { collection: ['K_SPEEDATINGUSERS'], where: { field: 'datingUid', equals: me.uid } };
     await me.store.set(['K_SPEEDATINGUSERS', `s${me.uid}`], { datingId: 'e', datingUid: me.uid });
-    const found = await new Promise<string[]>((resolve, reject) => {
-      const stop = me.store.liveQuery(
-        signups,
-        (r) => {
-          stop();
-          resolve(r.docs.map((d) => d.id));
-        },
-        reject,
-      );
-    });
-    expect(found).toEqual([`s${me.uid}`]);
+    const found = await queryOnce(me.store, signups);
+    expect(found.docs.map((d) => d.id)).toEqual([`s${me.uid}`]);
     await expect(other.store.delete(['K_SPEEDATINGUSERS', `s${me.uid}`])).rejects.toMatchObject({
       code: 'permission-denied',
     });

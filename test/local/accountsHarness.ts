@@ -4,6 +4,7 @@ import { type ServerHandle, type ServerOptions, startServer } from '../../server
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore, type TokenStore } from '../../src/Backend/local/tokenStore';
 import type { Account, AuthError } from '../../src/Backend/ports';
+import { lastCodeSentTo } from '../phoneSignIn';
 import { testServerOptions } from '../serverOptions';
 
 export interface CodeAsked {
@@ -31,16 +32,6 @@ export function serveForTests(options: Partial<ServerOptions> = {}) {
     return server;
   };
 
-  function lastCode(phone: string): string {
-    const sms = running()
-      .smsOutbox()
-      .filter((s) => s.to === phone)
-      .at(-1);
-    const code = sms && /\b(\d{6})\b/.exec(sms.text)?.[1];
-    if (!code) throw new Error(`No code sent to ${phone}`);
-    return code;
-  }
-
   function newNumber(): string {
     numbers += 1;
     return `+2410${String(numbers).padStart(7, '0')}`;
@@ -55,7 +46,7 @@ export function serveForTests(options: Partial<ServerOptions> = {}) {
         codeSent: (verificationId) => {
           // The outbox holds the number as the server keeps it, without the spaces typed.
           try {
-            resolve({ verificationId, code: lastCode(phone.replace(/[^+\d]/g, '')) });
+            resolve({ verificationId, code: lastCodeSentTo(running(), phone.replace(/[^+\d]/g, '')) });
           } catch (e) {
             reject(e);
           }
@@ -82,8 +73,6 @@ export function serveForTests(options: Partial<ServerOptions> = {}) {
 
     /** A number no other test of the file has used. */
     newNumber,
-    /** The code of the latest SMS to the number, as a developer reads it in the outbox. */
-    lastCode,
     askCode,
 
     async signInByPhone(device: LocalBackend, phone = newNumber()): Promise<Account> {
