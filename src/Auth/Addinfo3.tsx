@@ -1,16 +1,12 @@
-import { useState } from 'react';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
-import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
 import { memberId } from '../Common/member';
-import { showSnackBar, showToast } from '../Common/messages';
+import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
-import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
-import { useDevice } from '../Device/context';
-import type { PickedImage } from '../Device/ports';
+import { usePictureUpload } from '../Common/usePictureUpload';
+import { reportWriteFailure } from '../Common/writeFailure';
 import { HomePage } from '../HomePage';
-import { uploadProfilePicture } from '../Models/profilePicture';
 import { buildPictureFields, profilePath } from '../Models/UserProfile';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { PicturePicker } from '../Widgets/PicturePicker';
@@ -18,17 +14,9 @@ import { getDeviceToken } from './deviceToken';
 
 /** Last onboarding screen: the profile picture, then the push token, then the tab shell. */
 export function Addinfo3() {
-  const { auth, store, files, push } = useBackend();
-  const { clock, imagePicker } = useDevice();
+  const { auth, store, push } = useBackend();
   const nav = useNavigator();
-  // Fixed when the screen is created: every upload from this screen goes to the same file.
-  const [creationStamp] = useState(() => clock.nowMicros().toString());
-  const [picked, setPicked] = useState<PickedImage | null>(null);
-
-  const getImage = async () => {
-    const image = await imagePicker.pickFromGallery();
-    if (image) setPicked(image);
-  };
+  const picture = usePictureUpload();
 
   const sendDataToServer = async (address: string) => {
     const token = await getDeviceToken(push);
@@ -39,24 +27,15 @@ export function Addinfo3() {
   };
 
   const pickUploadImage = async () => {
-    if (!picked) return;
-    showBusyDialog(nav);
-    let address: string;
-    try {
-      address = await uploadProfilePicture(files, memberId(auth), creationStamp, picked.blob);
-    } catch {
-      nav.pop();
-      showSnackBar(CONNECTION_ERROR, { error: true });
-      return;
-    }
-    await sendDataToServer(address);
+    const address = await picture.upload();
+    if (address) await sendDataToServer(address);
   };
 
   return (
     <>
       <AppBar title="Photo de profil" background={colors.red} color="#fff" />
       <OnboardingBody>
-        <PicturePicker preview={picked?.previewUrl ?? null} onPick={getImage} />
+        <PicturePicker preview={picture.preview} onPick={picture.pick} />
         <WideButton label="Valider" onClick={pickUploadImage} />
       </OnboardingBody>
     </>
