@@ -14,14 +14,16 @@ export function lastCodeSentTo(server: SmsSent, phoneNumber: string): string {
 }
 
 /** Asks for a code for the number and resolves with the verification's id once it is sent. */
-function askCode(auth: AuthService, phoneNumber: string, timeoutSeconds = 20): Promise<string> {
+export function askCode(auth: AuthService, phoneNumber: string, timeoutSeconds = 20): Promise<string> {
   return new Promise((resolve, reject) => {
-    void auth.verifyPhoneNumber(phoneNumber, timeoutSeconds, {
-      verificationCompleted: () => {},
-      verificationFailed: reject,
-      codeSent: resolve,
-      codeAutoRetrievalTimeout: () => {},
-    });
+    auth
+      .verifyPhoneNumber(phoneNumber, timeoutSeconds, {
+        verificationCompleted: () => {},
+        verificationFailed: reject,
+        codeSent: resolve,
+        codeAutoRetrievalTimeout: () => {},
+      })
+      .catch(reject);
   });
 }
 

@@ -19,6 +19,7 @@ import type { PickedImage } from '../src/Device/ports';
 import { profilePath } from '../src/Models/UserProfile';
 import { makeDataFolder } from './contract/dataFolder';
 import { newMemberProfileWith } from './onboardingProfiles';
+import { askCode, lastCodeSentTo as lastCodeIn, signInByPhone } from './phoneSignIn';
 import { testServerOptions } from './serverOptions';
 
 // Screens under test talk to the real embedded back end, started in this process on loopback,
@@ -92,36 +93,17 @@ export function signedOutBackend(tokenStore: TokenStore = memoryTokenStore()): B
 }
 
 /** The code of the latest SMS sent to a number. */
-export function lastCodeSentTo(phoneNumber: string): string {
-  const sent = testServer()
-    .smsOutbox()
-    .filter((sms) => sms.to === phoneNumber);
-  const code = sent.at(-1)?.text.match(/\d{6}/)?.[0];
-  if (!code) throw new Error(`No code was sent to ${phoneNumber}`);
-  return code;
-}
+export const lastCodeSentTo = (phoneNumber: string) => lastCodeIn(testServer(), phoneNumber);
 
 /** Asks for a code and waits until it is sent; resolves to the verification id. */
-export function requestCode(backend: Backend, phoneNumber: string): Promise<string> {
-  return new Promise((resolve, reject) => {
-    void backend.auth
-      .verifyPhoneNumber(phoneNumber, 20, {
-        codeSent: (verificationId) => resolve(verificationId),
-        verificationFailed: reject,
-        verificationCompleted: () => undefined,
-        codeAutoRetrievalTimeout: () => undefined,
-      })
-      .catch(reject);
-  });
-}
+export const requestCode = (backend: Backend, phoneNumber: string) => askCode(backend.auth, phoneNumber);
 
 /** A back end signed in by phone as a new member. */
 export async function signedInBackend(
   phoneNumber = freshPhoneNumber(),
 ): Promise<{ backend: Backend; account: Account }> {
   const backend = signedOutBackend();
-  const verificationId = await requestCode(backend, phoneNumber);
-  const account = await backend.auth.signInWithPhoneCode(verificationId, lastCodeSentTo(phoneNumber));
+  const account = await signInByPhone(backend.auth, testServer(), phoneNumber);
   return { backend, account };
 }
 
