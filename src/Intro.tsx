@@ -3,6 +3,7 @@ import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
 import type { Backend, QueryResult } from './Backend/ports';
 import { HomePage } from './lazyScreens';
+import { blocksOf } from './Models/Block';
 import { fieldText } from './Models/fieldText';
 import { devicePixels } from './Models/pictureSizes';
 import { PREMIUM_MEMBERS_FIRST_WINDOW, PREMIUM_PORTRAIT_RADIUS } from './Models/profileLists';
@@ -35,14 +36,17 @@ export function Intro() {
     const stop = auth.authStateChanges((account) => {
       const state = ++states;
       if (warmed?.uid !== account?.uid) stopWarming();
-      if (account && !warmed) warmed = { uid: account.uid, stop: warmHomeTab(backend) };
+      if (account && !warmed) warmed = { uid: account.uid, stop: warmHomeTab(backend, account.uid) };
       if (!account) setView('login');
       else if (state > 1) setView('shell');
-      else
-        store.get(profilePath(account.uid)).then(
-          (profile) => state === states && setView(unfinishedOnboarding(profile.data ?? null) ?? 'shell'),
-          () => state === states && setView('shell'),
+      else {
+        const next = store.get(profilePath(account.uid)).then(
+          (profile) => unfinishedOnboarding(profile.data ?? null) ?? 'shell',
+          () => 'shell' as const,
         );
+        // With the shell's code in, it is drawn at once rather than revealed on React's throttle.
+        void Promise.all([next, HomePage.preload()]).then(([view]) => state === states && setView(view));
+      }
     });
     return () => {
       states = -1;
@@ -57,12 +61,13 @@ export function Intro() {
 }
 
 /**
- * The home tab's code and its two lists, asked for together while the gate still reads the profile:
- * most members open on it. The lists stay live while a member is signed in, shared with the tab's
- * own; the pictures the tab shows first are fetched as soon as the lists are in.
+ * The home tab's code, its two lists and the member's blocks its strip waits for, asked for together
+ * while the gate still reads the profile: most members open on it. The lists stay live while a member
+ * is signed in, shared with the tab's own; the pictures the tab shows first are fetched as soon as the
+ * lists are in.
  */
-function warmHomeTab({ store, files }: Backend): () => void {
-  HomePage.preload();
+function warmHomeTab({ store, files }: Backend, uid: string): () => void {
+  void HomePage.preload();
   const fetchFirst = (urls: string[]) => {
     for (const url of urls) if (url) new Image().src = url;
   };
@@ -78,6 +83,11 @@ function warmHomeTab({ store, files }: Backend): () => void {
             ),
         ),
       ),
+      () => {},
+    ),
+    store.liveQuery(
+      blocksOf(uid),
+      () => {},
       () => {},
     ),
     store.liveQuery(

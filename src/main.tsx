@@ -56,7 +56,7 @@ async function start(): Promise<void> {
   backend.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   NotificationService.use(backend.push);
   // A member the device kept signed in opens on the home tab: its code is asked for before anything is drawn.
-  if (backend.auth.currentAccount()) HomePage.preload();
+  if (backend.auth.currentAccount()) void HomePage.preload();
   // 5. The root view.
   showApp(backend);
 }

@@ -1,12 +1,12 @@
-import { type ComponentType, lazy, Suspense } from 'react';
+import { type ComponentType, lazy, Suspense, useState } from 'react';
 
 export interface LazyPage<P extends object> {
   (props: P): React.ReactNode;
   /**
-   * Fetches the page's code ahead of its first showing. A fetch that fails is left for the page's
-   * showing to try again and report.
+   * Fetches the page's code ahead of its first showing; settles once it is in or has failed. A fetch
+   * that fails is left for the page's showing to try again and report.
    */
-  preload(): void;
+  preload(): Promise<void>;
 }
 
 /**
@@ -15,16 +15,35 @@ export interface LazyPage<P extends object> {
  * ago looks anyway.
  */
 export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
-  const Loaded = lazy(async () => ({ default: await load() }));
-  const page = (props: P) => (
-    <Suspense fallback={null}>
-      <Loaded {...props} />
-    </Suspense>
-  );
+  let loaded: ComponentType<P> | null = null;
+  let loading: Promise<ComponentType<P>> | null = null;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (component) => (loaded = component),
+      (error: unknown) => {
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
+  };
+  const Lazy = lazy(async () => ({ default: await fetchCode() }));
+  const page = (props: P) => {
+    // Code already in is drawn in the same commit: a page that suspends is revealed on React's
+    // throttle, up to 300 ms later. Chosen once per showing, so a page is never mounted twice.
+    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
+    return (
+      <Suspense fallback={null}>
+        <Shown {...props} />
+      </Suspense>
+    );
+  };
   return Object.assign(page, {
-    preload: () => {
-      load().catch(() => {});
-    },
+    preload: () =>
+      fetchCode().then(
+        () => {},
+        () => {},
+      ),
   });
 }
 
