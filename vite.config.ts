@@ -1,6 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
 import { colorRoles } from './scripts/vite/colorRoles.ts';
+import { openSocketEarly } from './scripts/vite/openSocketEarly.ts';
 import { placeChunks } from './scripts/vite/placeChunks.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadBackend } from './scripts/vite/preloadBackend.ts';
@@ -18,7 +19,7 @@ export default defineConfig(({ mode }) => {
     firebaseEmulatorsFrom(env);
   }
   return {
-    plugins: [react(), colorRoles(), placeChunks(), preloadBackend(), precompress()],
+    plugins: [react(), colorRoles(), placeChunks(), openSocketEarly(), preloadBackend(), precompress()],
     server: {
       proxy: {
         '/api': { target: backend, ws: true },

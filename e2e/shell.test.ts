@@ -80,11 +80,15 @@ describe('the sign-in gate', () => {
     const { member, home } = await signedInMember();
     const other = await app.newMember();
     await other.open();
+    const sockets: string[] = [];
+    member.page.on('websocket', (socket) => sockets.push(socket.url()));
 
     await member.page.reload();
 
     await home.waitUntilShown();
     expect(await home.selectedTab()).toBe('Accueil');
+    // The socket index.html opens is the one the app then works over.
+    expect(sockets).toEqual([`${app.url.replace(/^http/, 'ws')}/api/ws`]);
     await new LoginPage(other.page).waitUntilShown();
     expect(await new HomePage(other.page).isShown()).toBe(false);
   });

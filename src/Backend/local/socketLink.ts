@@ -1,10 +1,12 @@
 // Frames in and out: one WebSocket at a time, opened again after every loss, with a heartbeat that
 // notices a connection dead without a close.
 import type { ClientFrame, ServerFrame } from '../../../server/protocol';
+import { socketUrl, takeEarlySocket } from './earlySocket';
 import { readServerFrame } from './serverFrames';
 
 /** What this module needs of the browser's WebSocket and of the `ws` package's, which differ in typing. */
 interface Socket {
+  readonly readyState: number;
   send(data: string): void;
   close(code?: number): void;
   onopen: (() => void) | null;
@@ -13,6 +15,7 @@ interface Socket {
   onmessage: ((event: { data: unknown }) => void) | null;
 }
 type SocketClass = new (url: string) => Socket;
+const OPEN = 1;
 
 export interface LinkOptions {
   /** First and largest wait before reconnecting, in ms; the wait doubles at each failed try. */
@@ -45,12 +48,6 @@ async function socketClass(): Promise<SocketClass> {
   // Node before 22 has no WebSocket of its own.
   const ws = await import('ws');
   return ws.WebSocket as unknown as SocketClass;
-}
-
-function socketUrl(httpUrl: string): string {
-  const url = new URL('/api/ws', httpUrl);
-  url.protocol = url.protocol === 'https:' ? 'wss:' : 'ws:';
-  return url.toString();
 }
 
 export function openSocketLink(httpUrl: string, events: LinkEvents, options: LinkOptions = {}): SocketLink {
@@ -124,22 +121,27 @@ export function openSocketLink(httpUrl: string, events: LinkEvents, options: Lin
     heartbeatTimer = setTimeout(() => checkHeartbeat(s), wait);
   }
 
+  // Same cast as for the socket class: the browser's WebSocket is typed with its event arguments.
+  let early = takeEarlySocket(url) as unknown as Socket | null;
+
   async function connect(): Promise<void> {
     const Impl = await socketClass();
     if (closed) return;
-    const s = new Impl(url);
+    const s = early ?? new Impl(url);
+    early = null;
     socket = s;
     heardAt = Date.now();
     pinged = false;
     stopHeartbeat();
     heartbeatTimer = setTimeout(() => checkHeartbeat(s), heartbeat.idleMs);
-    s.onopen = () => {
+    const open = () => {
       if (socket !== s) return;
       heardAt = Date.now();
       connected = true;
       failures = 0;
       events.opened();
     };
+    s.onopen = open;
     s.onmessage = (event) => {
       if (socket !== s) return;
       heardAt = Date.now();
@@ -148,6 +150,8 @@ export function openSocketLink(httpUrl: string, events: LinkEvents, options: Lin
     };
     s.onerror = () => {};
     s.onclose = () => lost(s);
+    // A socket the page opened early may be open already.
+    if (s.readyState === OPEN) open();
   }
 
   void connect();
@@ -159,6 +163,8 @@ export function openSocketLink(httpUrl: string, events: LinkEvents, options: Lin
     send,
     close() {
       closed = true;
+      early?.close();
+      early = null;
       if (retryTimer) clearTimeout(retryTimer);
       stopHeartbeat();
       socket?.close(1000);
