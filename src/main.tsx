@@ -9,11 +9,11 @@ import { BackendProvider } from './Backend/context';
 import type { Backend } from './Backend/ports';
 import { createDevice } from './Device';
 import { DeviceProvider } from './Device/context';
-import { HomePage } from './lazyScreens';
 import { MyApp } from './MyApp';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './Services/NotificationService';
 import { StartupFailure } from './StartupFailure';
 import { backendAnswers, startBackend } from './startBackend';
+import { keepHomeTabWarm } from './warmHomeTab';
 
 // 1. The device services, each registered on its own.
 const device = createDevice();
@@ -55,8 +55,8 @@ async function start(): Promise<void> {
   // 4. Messages that arrive while the app is hidden.
   backend.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   NotificationService.use(backend.push);
-  // A member the device kept signed in opens on the home tab: its code is asked for before anything is drawn.
-  if (backend.auth.currentAccount()) void HomePage.preload();
+  // A member the device kept signed in opens on the home tab: its code and lists are asked for before anything is drawn.
+  keepHomeTabWarm(backend);
   // 5. The root view.
   showApp(backend);
 }
