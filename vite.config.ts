@@ -5,6 +5,7 @@ import { openSocketEarly } from './scripts/vite/openSocketEarly.ts';
 import { placeChunks } from './scripts/vite/placeChunks.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadBackend } from './scripts/vite/preloadBackend.ts';
+import { signInFrame } from './scripts/vite/signInFrame.ts';
 import { firebaseEmulatorsFrom, firebaseOptionsFrom } from './src/firebaseOptions.ts';
 
 // The embedded back end the dev server forwards to (npm run dev starts both).
@@ -19,7 +20,15 @@ export default defineConfig(({ mode }) => {
     firebaseEmulatorsFrom(env);
   }
   return {
-    plugins: [react(), colorRoles(), placeChunks(), openSocketEarly(), preloadBackend(), precompress()],
+    plugins: [
+      react(),
+      colorRoles(),
+      placeChunks(),
+      openSocketEarly(),
+      signInFrame(),
+      preloadBackend(),
+      precompress(),
+    ],
     server: {
       proxy: {
         '/api': { target: backend, ws: true },

@@ -17,12 +17,13 @@ async function onAccountTabWaiting(reducedMotion: 'reduce' | 'no-preference') {
       pays: 'Gabon',
       province: null,
       ville: 'Libreville',
-      picture: `${app.url}/images/klra.png`,
+      picture: `${app.url}/images/default_profile.png`,
     }),
   );
   const member = await app.newMember();
   await member.page.emulateMedia({ reducedMotion });
-  await member.page.route(/\/(images|files)\//, () => {
+  // Not the sign-in screen's logo, which the page waits for before it has loaded.
+  await member.page.route(/\/files\/|\/images\/default_profile\.png$/, () => {
     // Left unanswered: the pictures stay on their way.
   });
   const { home } = await signInByEmail(member, email, password);

@@ -1,6 +1,6 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appForThisFile } from './harness/appUnderTest';
+import { appForThisFile, type Member } from './harness/appUnderTest';
 import { person, signedIn } from './harness/people';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
@@ -104,6 +104,45 @@ describe('the sign-in gate', () => {
 });
 
 describe('start-up', () => {
+  const appScript = '**/assets/index-*.js';
+  const logoDrawn = (page: Member['page']) =>
+    page.waitForFunction(() => {
+      const logo = document.querySelector<HTMLImageElement>('#root img[alt="Logo"]');
+      return logo?.complete && logo.naturalWidth > 0;
+    });
+
+  it('draws the sign-in screen from the page itself before the app runs, as the app then draws it', async () => {
+    const member = await app.newMember();
+    await member.page.route(appScript, (route) => route.abort());
+    await member.open();
+    await logoDrawn(member.page);
+    const pageOnly = await member.page.screenshot();
+    // Nothing of it can be used before the app runs.
+    expect(await member.page.getByRole('button', { name: 'Connexion', exact: true }).count()).toBe(0);
+
+    await member.page.unroute(appScript);
+    await member.page.reload();
+    await new LoginPage(member.page).waitUntilShown();
+    await logoDrawn(member.page);
+
+    expect((await member.page.screenshot()).equals(pageOnly)).toBe(true);
+    expect(await member.page.locator('#root [inert]').count()).toBe(0);
+  });
+
+  it('leaves the sign-in screen and its logo out of the page for a device that keeps a session', async () => {
+    const { member } = await signedInMember();
+    const logos: string[] = [];
+    member.page.on('request', (request) => {
+      if (request.url().endsWith('/images/klra.png')) logos.push(request.url());
+    });
+    await member.page.route(appScript, (route) => route.abort());
+
+    await member.page.reload();
+
+    expect(await member.page.locator('#root').innerHTML()).toBe('');
+    expect(logos).toEqual([]);
+  });
+
   it('shows a clear screen with a retry while the back end does not answer, and starts on retry', async () => {
     const member = await app.newMember();
     const unanswered = (route: Route) => route.abort('connectionrefused');

@@ -43,7 +43,6 @@ function showApp(backend: Backend): void {
 }
 
 async function start(): Promise<void> {
-  root.render(null);
   let backend: Backend;
   try {
     // 3. The back end, initialised before anything is shown.

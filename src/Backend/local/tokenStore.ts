@@ -10,8 +10,9 @@ export interface TokenStore {
   set(token: string | null, account?: Account | null): void;
 }
 
-const TOKEN_KEY = 'klra.sessionToken';
-const ACCOUNT_KEY = 'klra.sessionAccount';
+/** The localStorage keys of the token and of its account; index.html reads them too (scripts/vite/signInFrame.ts). */
+export const TOKEN_KEY = 'klra.sessionToken';
+export const ACCOUNT_KEY = 'klra.sessionAccount';
 
 export function memoryTokenStore(initial: string | null = null): TokenStore {
   let token = initial;
