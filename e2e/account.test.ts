@@ -3,7 +3,7 @@ import { getChatGroupId } from '../src/Models/ChatParams';
 import { buildAccepterCopy } from '../src/Models/Friendship';
 import { buildNewUserProfile } from '../src/Models/UserProfile';
 import { appForThisFile, phoneViewport } from './harness/appUnderTest';
-import { operator } from './harness/operator';
+import { operator, publishEvent } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
@@ -71,18 +71,11 @@ describe('the account tab', () => {
   });
 
   it('signs the member up for a published event, which the operators then list', async () => {
-    await run(
-      'events',
-      'publish',
-      '--titre',
-      'Soirée au port',
-      '--description',
-      'Au bord de la mer',
-      '--date',
-      'Samedi 20h',
-      '--img',
-      `${app.url}/images/banner.png`,
-    );
+    await publishEvent(app, {
+      titre: 'Soirée au port',
+      description: 'Au bord de la mer',
+      date: 'Samedi 20h',
+    });
     const { member, uid } = await onAccountTab('Brice');
     await member.page.getByRole('button', { name: 'Participez au Speed Dating' }).tap();
     await member.page.getByText('Date: Samedi 20h').waitFor();

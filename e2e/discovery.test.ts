@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildFriendRequest, friendRequestPath } from '../src/Models/FriendRequest';
 import { appForThisFile } from './harness/appUnderTest';
 import { connectionSwitch } from './harness/connectionSwitch';
-import { operator } from './harness/operator';
+import { operator, publishEvent } from './harness/operator';
 import { type Person, person, signedIn } from './harness/people';
 import { DiscoveryPages } from './pages/DiscoveryPages';
 import { signInByEmail } from './pages/signIn';
@@ -191,18 +191,11 @@ describe('discovery and friend requests between two phones', () => {
     await run('members', 'set', star.uid, 'userTypeCompte', 'PREMIUM');
     await phone.screens.premiumStrip().getByRole('button', { name: 'Stella' }).waitFor();
 
-    await run(
-      'events',
-      'publish',
-      '--titre',
-      'Speed dating du vendredi',
-      '--description',
-      'Six rencontres, un verre offert',
-      '--date',
-      'vendredi 9 janvier, 20h',
-      '--img',
-      `${app.url}/images/banner.png`,
-    );
+    await publishEvent(app, {
+      titre: 'Speed dating du vendredi',
+      description: 'Six rencontres, un verre offert',
+      date: 'vendredi 9 janvier, 20h',
+    });
     const event = phone.screens.events().filter({ hasText: 'Speed dating du vendredi' });
     await event.waitFor();
     expect(await event.getByText('Date: vendredi 9 janvier, 20h').isVisible()).toBe(true);

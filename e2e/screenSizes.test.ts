@@ -15,7 +15,7 @@ import { signInByPhone } from '../test/phoneSignIn';
 import { appForThisFile, type Member } from './harness/appUnderTest';
 import { seriousViolations } from './harness/axe';
 import { connectionSwitch } from './harness/connectionSwitch';
-import { operator } from './harness/operator';
+import { publishEvent } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
 import { ChatPage } from './pages/ChatPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
@@ -32,18 +32,7 @@ const app = appForThisFile({ smsPerAddressPerHour: 1000 });
 let numbers = 0;
 
 beforeAll(async () => {
-  await operator(app.dataDir, [
-    'events',
-    'publish',
-    '--titre',
-    'Soirée au port',
-    '--description',
-    'Au bord de la mer',
-    '--date',
-    'Samedi 20h',
-    '--img',
-    `${app.url}/images/banner.png`,
-  ]);
+  await publishEvent(app, { titre: 'Soirée au port', description: 'Au bord de la mer', date: 'Samedi 20h' });
 });
 
 /**
