@@ -78,7 +78,6 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     if (waiting !== undefined) return waiting;
     const kept = recent?.get(collection, id);
     if (kept !== undefined) return kept;
-    if (recent?.isPastLast(collection, id)) return null;
     const row = selectData.get(collection, id);
     const doc = row ? (JSON.parse(row.data) as Fields) : null;
     recent?.remember(collection, id, doc);

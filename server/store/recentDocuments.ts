@@ -17,19 +17,21 @@ export interface RecentSources {
  * The documents read most recently, kept in memory as the store holds them. Frozen: every reader shares
  * them. The greatest id of recently used collections tells that an id past it names no document, which
  * is how new messages are named (their ids begin with the time), so new documents push out none. A
- * document found missing below that id is kept as missing apart: the checks at each write read some
- * (a member who has no profile yet, one who has not left).
+ * document found missing below that id is kept too, as null: the checks at each write read some (a
+ * member who has no profile yet, one who has not left).
  */
 export function createRecentDocuments(sources: RecentSources, capacity = RECENT_DOCUMENTS) {
-  const docs = recentlyUsed<Readonly<Fields>>(capacity);
-  const missing = recentlyUsed<true>(capacity);
+  const docs = recentlyUsed<Readonly<Fields> | null>(capacity);
   // Never below the store's greatest id: raised by every durable write, dropped when unsure.
   const lastIds = recentlyUsed<string>(RECENT_COLLECTIONS);
   let caughtUp = false;
   const keyOf = (collection: string, id: string) => `${collection}/${id}`;
 
   return {
-    /** The document, null when it is known to be missing, undefined when not known. */
+    /**
+     * The document as the store holds it, null when it holds none, undefined when that is not known
+     * here. An id past the collection's greatest names none: that answers most reads for nothing else.
+     */
     get(collection: string, id: string): Fields | null | undefined {
       if (!caughtUp) {
         caughtUp = true;
@@ -38,38 +40,28 @@ export function createRecentDocuments(sources: RecentSources, capacity = RECENT_
         });
         sources.catchUp();
       }
-      const key = keyOf(collection, id);
-      return docs.get(key) ?? (missing.get(key) ? null : undefined);
-    },
-    /** Whether the store surely holds no such document; only after `get` in the same turn. */
-    isPastLast(collection: string, id: string): boolean {
       let last = lastIds.get(collection);
       if (last === undefined) {
         last = sources.lastId(collection) ?? '';
         lastIds.set(collection, last);
       }
-      return compareText(id, last) > 0;
+      if (compareText(id, last) > 0) return null;
+      return docs.get(keyOf(collection, id));
     },
     /** What the store gave for a document. */
     remember(collection: string, id: string, doc: Fields | null): void {
-      if (doc) docs.set(keyOf(collection, id), Object.freeze(doc));
-      else missing.set(keyOf(collection, id), true);
+      docs.set(keyOf(collection, id), doc && Object.freeze(doc));
     },
     /** A write to the document is durable. */
     written(collection: string, id: string, after: Fields | null): void {
       const last = lastIds.peek(collection);
       if (after && last !== undefined && compareText(id, last) > 0) lastIds.set(collection, id);
       const key = keyOf(collection, id);
-      if (after) missing.delete(key);
-      if (docs.peek(key) === undefined) return;
-      if (after) docs.set(key, Object.freeze(after));
-      else docs.delete(key);
+      if (docs.peek(key) !== undefined) docs.set(key, after && Object.freeze(after));
     },
     /** The document may have changed in a way not seen here. */
     drop(collection: string, id: string): void {
-      const key = keyOf(collection, id);
-      docs.delete(key);
-      missing.delete(key);
+      docs.delete(keyOf(collection, id));
       lastIds.delete(collection);
     },
   };

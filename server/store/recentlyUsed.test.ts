@@ -15,7 +15,7 @@ describe('A map of the entries used most recently', () => {
   });
 
   it('answers with the last value set and nothing once deleted, whichever generation held it', () => {
-    const kept = recentlyUsed<string>(4);
+    const kept = recentlyUsed<string | null>(4);
     kept.set('old', 'first');
     kept.set('other', 'x');
     kept.set('old', 'second');
@@ -26,5 +26,8 @@ describe('A map of the entries used most recently', () => {
     kept.delete('old');
     expect(kept.get('old')).toBeUndefined();
     expect(kept.peek('old')).toBeUndefined();
+    const none = recentlyUsed<null>(4);
+    none.set('none', null);
+    expect([none.peek('none'), none.get('none')]).toEqual([null, null]);
   });
 });

@@ -25,7 +25,10 @@ export function recentlyUsed<V>(capacity: number) {
       return old;
     },
     /** Without making it more recent. */
-    peek: (key: string) => newer.get(key) ?? older.get(key),
+    peek(key: string): V | undefined {
+      const value = newer.get(key);
+      return value !== undefined ? value : older.get(key);
+    },
     set(key: string, value: V): void {
       older.delete(key);
       set(key, value);
