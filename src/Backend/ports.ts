@@ -23,6 +23,11 @@ export interface LiveQuery {
 }
 export interface DocumentStore {
   liveQuery(q: LiveQuery, onResult: (r: QueryResult) => void, onError: (e: Error) => void): () => void;
+  /**
+   * The documents a live query already followed on this device last gave, so that a screen starting on
+   * the same query draws them at once; null when the device holds no such result.
+   */
+  heldResult(q: LiveQuery): StoredDocument[] | null;
   get(path: DocPath): Promise<{ exists: boolean; data?: Fields }>;
   set(path: DocPath, fields: Fields): Promise<void>;
   setMerge(path: DocPath, fields: Fields): Promise<void>;

@@ -20,14 +20,23 @@ export interface LiveQueryOptions {
 export function useLiveQuery(query: LiveQuery | null, options: LiveQueryOptions = {}): LiveQueryState {
   const { store } = useBackend();
   const key = query ? JSON.stringify(query) : null;
-  const [state, setState] = useState<{ key: string | null; value: LiveQueryState }>({ key, value: waiting });
+  // A list another part of the app follows already is drawn in the first frame, not one render later.
+  const [state, setState] = useState<{ key: string | null; value: LiveQueryState }>(() => {
+    const held = query && store.heldResult(query);
+    return { key, value: held ? { status: 'docs', docs: held } : waiting };
+  });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the key stands for the query's value
   useEffect(() => {
     if (!query) return;
     return store.liveQuery(
       query,
-      (result) => setState({ key, value: { status: 'docs', docs: result.docs } }),
+      (result) =>
+        setState((shown) =>
+          shown.key === key && shown.value.status === 'docs' && shown.value.docs === result.docs
+            ? shown
+            : { key, value: { status: 'docs', docs: result.docs } },
+        ),
       (error) => setState({ key, value: { status: 'error', error } }),
     );
   }, [store, key]);

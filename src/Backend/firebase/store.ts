@@ -86,6 +86,9 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
       };
     },
 
+    // Firestore gives what it holds only to a listener, and never before the listener returns.
+    heldResult: () => null,
+
     get: (path) =>
       mapped(async () => {
         const snapshot = await getDoc(docRef(db, path));

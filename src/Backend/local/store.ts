@@ -120,6 +120,8 @@ export function createLocalStore(connection: Connection): DocumentStore {
       };
     },
 
+    heldResult: (q) => shared.get(JSON.stringify(plainQuery(q)))?.last ?? null,
+
     async get(path) {
       checkDocPath(path);
       const answer = await connection.request({ type: 'get', path: [...path] });
