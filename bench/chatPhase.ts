@@ -3,6 +3,7 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import BetterSqlite3 from 'better-sqlite3';
+import { COLLECTION_NUMBER } from '../server/store/schema';
 import type { DocumentStore, LiveQuery, QueryResult } from '../src/Backend/ports';
 import { type ChatParams, getChatGroupId } from '../src/Models/ChatParams';
 import { buildMessage, TEXT_MESSAGE } from '../src/Models/Message';
@@ -63,7 +64,7 @@ function chatQueryPlan(dataDir: string, collection: string): string {
   try {
     return db
       .prepare<[string], { detail: string }>(
-        `EXPLAIN QUERY PLAN SELECT id, data FROM documents WHERE collection = ? AND has_timestamp = 1
+        `EXPLAIN QUERY PLAN SELECT id, data FROM documents WHERE coll = ${COLLECTION_NUMBER} AND has_timestamp = 1
          ORDER BY timestamp DESC, id DESC LIMIT ${PAGE}`,
       )
       .all(collection)

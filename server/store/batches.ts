@@ -82,6 +82,10 @@ export function createBatches(recent: RecentDocuments, writer: Writer, hooks: Ba
       get(collection: string, id: string): Fields | null | undefined {
         return unwritten.get(collection)?.get(id)?.after;
       },
+      /** A statement that goes before the writes that follow it. */
+      add(statement: Statement): void {
+        current().statements.push(statement);
+      },
       put(collection: string, id: string, after: Fields | null, statement: Statement): void {
         const batch = current();
         batch.statements.push(statement);

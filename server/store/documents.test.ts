@@ -40,6 +40,36 @@ describe('Server-side documents', () => {
     ]);
   });
 
+  it('numbers the collections of a store made before, keyed by path, and goes on serving and replacing its documents', () => {
+    const db = openDatabase(':memory:');
+    db.exec(`
+      CREATE TABLE documents (
+        collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, has_timestamp INTEGER NOT NULL, timestamp
+      );
+      CREATE UNIQUE INDEX documents_by_id ON documents (collection, id);
+      CREATE INDEX documents_by_timestamp ON documents (collection, timestamp DESC, id DESC) WHERE has_timestamp = 1;
+    `);
+    const chat = ['K_MESSAGES', 'g', 'g'];
+    const insert = db.prepare('INSERT INTO documents VALUES (?, ?, ?, ?, ?)');
+    insert.run(chat.join('/'), 'm1', '{"timestamp":"1"}', 1, '1');
+    insert.run(chat.join('/'), 'm2', '{"timestamp":"2"}', 1, '2');
+    insert.run('K_USERSDATAS', 'u', '{"userNom":"A"}', 0, null);
+
+    const docs = createDocuments(db);
+    expect(ids(docs.queries.run({ collection: chat, orderByTimestampDesc: {} }))).toEqual(['m2', 'm1']);
+    docs.set([...chat, 'm1'], { timestamp: '3' });
+    docs.delete([...chat, 'm2']);
+    docs.set(['K_SPEEDATING', 'e'], { titre: 'E' });
+    // Opened again, as the next start does: nothing is numbered twice.
+    const again = createDocuments(db);
+    expect(again.list(chat)).toEqual([{ id: 'm1', path: [...chat, 'm1'], data: { timestamp: '3' } }]);
+    expect(again.list(['K_USERSDATAS'])).toEqual([
+      { id: 'u', path: ['K_USERSDATAS', 'u'], data: { userNom: 'A' } },
+    ]);
+    expect(again.get(['K_SPEEDATING', 'e'])).toEqual({ titre: 'E' });
+    expect(db.prepare('SELECT count(*) FROM collections').pluck().get()).toBe(3);
+  });
+
   it('refuses a merge that grows a document past 1 MiB and keeps the document', () => {
     const { docs } = fresh();
     const path = ['K_SPEEDATING', 'big'];

@@ -10,7 +10,7 @@ import type { Database } from '../db';
 import type { PendingWrites } from './batches';
 import { createQueries } from './queries';
 import type { RecentDocuments } from './recentDocuments';
-import { migrate } from './schema';
+import { ADD_COLLECTION, COLLECTION_NUMBER, migrate } from './schema';
 import type { SqlValue } from './writer';
 
 /** What one write did, for the live queries that may show it. */
@@ -52,10 +52,11 @@ export interface DocumentsOptions {
 /** Throws to refuse a write, given the document as it stands; the write reads it once for both. */
 export type Allow = (before: Fields | null) => void;
 
-const UPSERT = `INSERT INTO documents (collection, id, data, has_timestamp, timestamp) VALUES (?, ?, ?, ?, ?)
-  ON CONFLICT (collection, id) DO UPDATE SET
+const UPSERT = `INSERT INTO documents (coll, collection, id, data, has_timestamp, timestamp)
+  VALUES (${COLLECTION_NUMBER}, ?, ?, ?, ?, ?)
+  ON CONFLICT (coll, id) DO UPDATE SET
     data = excluded.data, has_timestamp = excluded.has_timestamp, timestamp = excluded.timestamp`;
-const REMOVE = 'DELETE FROM documents WHERE collection = ? AND id = ?';
+const REMOVE = `DELETE FROM documents WHERE coll = ${COLLECTION_NUMBER} AND id = ?`;
 
 /** Plain document access; every write is atomic and leaves nothing behind when it fails. */
 export function createDocuments(db: Database, options: DocumentsOptions = {}) {
@@ -65,10 +66,12 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
   const checkInput = options.inputChecked ? () => {} : checkFields;
   const queries = createQueries(db);
   const selectData = db.prepare<[string, string], { data: string }>(
-    'SELECT data FROM documents WHERE collection = ? AND id = ?',
+    `SELECT data FROM documents WHERE coll = ${COLLECTION_NUMBER} AND id = ?`,
   );
   const { pending, recent } = options;
-  const statements = new Map([UPSERT, REMOVE].map((sql) => [sql, db.prepare<SqlValue[]>(sql)]));
+  const statements = new Map(
+    [UPSERT, REMOVE, ADD_COLLECTION].map((sql) => [sql, db.prepare<SqlValue[]>(sql)]),
+  );
   const logChange = db.prepare<[string, string]>(
     'INSERT INTO document_changes (collection, id) VALUES (?, ?)',
   );
@@ -90,17 +93,24 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     if (isOverBytes(data, MAX_DOCUMENT_BYTES))
       throw new BackendError('invalid-argument', 'Document is over 1 MiB');
     const ts = timestampOf(after);
-    return { sql: UPSERT, params: [collection, id, data, ts.has, ts.value] };
+    return { sql: UPSERT, params: [collection, collection, id, data, ts.has, ts.value] };
   }
+
+  // Known once a write to it is durable; until then every write to it numbers it, which costs little
+  // once done.
+  const numbered = (collection: string) => recent?.hasCollection(collection) ?? false;
 
   /** Stores the document; gives its stored text. */
   function store(collection: string, id: string, after: Fields | null): string | null {
     const data = after === null ? null : JSON.stringify(after);
     const statement = statementOf(collection, id, after, data);
+    const adding = after !== null && !numbered(collection);
     if (pending) {
+      if (adding) pending.add({ sql: ADD_COLLECTION, params: [collection] });
       pending.put(collection, id, after, statement);
       return data;
     }
+    if (adding) statements.get(ADD_COLLECTION)?.run(collection);
     statements.get(statement.sql)?.run(...statement.params);
     if (logChanges) logChange.run(collection, id);
     return data;
@@ -119,7 +129,8 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     return { collection, id, before, after, data };
   }
 
-  // Without the change log a write is one statement, atomic by itself; with it, a transaction (or a
+  // Without the change log a write changes one row in one statement, atomic by itself (a collection
+  // numbered for a write that then failed is only an unused number); with it, a transaction (or a
   // savepoint inside an open one) keeps the document and its log entry together.
   const write = logChanges ? db.transaction(writeOnce) : writeOnce;
 

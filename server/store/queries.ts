@@ -2,6 +2,7 @@ import { BackendError, type LiveQuery } from '../../src/Backend/ports';
 import { MAX_SCANNED_DOCUMENTS } from '../bounds';
 import type { Database } from '../db';
 import { QUERY_INDEXES, type QueryIndex } from './queryFields';
+import { COLLECTION_NUMBER } from './schema';
 import type { SqlValue } from './writer';
 
 export interface Row {
@@ -35,15 +36,15 @@ function noIndexFor(field: string, collection: string): BackendError {
 
 export function createQueries(db: Database) {
   const all = db.prepare<[string, number], Row>(
-    'SELECT id, data FROM documents WHERE collection = ? ORDER BY id LIMIT ?',
+    `SELECT id, data FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id LIMIT ?`,
   );
   const newest = db.prepare<[string, number], Row>(
-    `SELECT id, data, timestamp FROM documents WHERE collection = ? AND has_timestamp = 1
+    `SELECT id, data, timestamp FROM documents WHERE coll = ${COLLECTION_NUMBER} AND has_timestamp = 1
      ORDER BY timestamp DESC, id DESC LIMIT ?`,
   );
   // Read from the id index alone: whether the collection holds more documents than a scan may read.
   const pastScanLimit = db.prepare<[string, number], { id: string }>(
-    'SELECT id FROM documents WHERE collection = ? ORDER BY id LIMIT 1 OFFSET ?',
+    `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id LIMIT 1 OFFSET ?`,
   );
   const byField = new Map(
     QUERY_INDEXES.map((index) => [
@@ -55,7 +56,7 @@ export function createQueries(db: Database) {
     ]),
   );
   const greatestId = db.prepare<[string], { id: string }>(
-    'SELECT id FROM documents WHERE collection = ? ORDER BY id DESC LIMIT 1',
+    `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id DESC LIMIT 1`,
   );
 
   function scan(collection: string, field: string, equals: string, limit: number): Row[] {

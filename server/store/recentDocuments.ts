@@ -24,6 +24,8 @@ export function createRecentDocuments(sources: RecentSources, capacity = RECENT_
   const docs = recentlyUsed<Readonly<Fields> | null>(capacity);
   // Never below the store's greatest id: raised by every durable write, dropped when unsure.
   const lastIds = recentlyUsed<string>(RECENT_COLLECTIONS);
+  // Collections the store is known to have numbered: a durable write stored a document in each.
+  const numbered = recentlyUsed<true>(RECENT_COLLECTIONS);
   let caughtUp = false;
   const keyOf = (collection: string, id: string) => `${collection}/${id}`;
 
@@ -52,8 +54,11 @@ export function createRecentDocuments(sources: RecentSources, capacity = RECENT_
     remember(collection: string, id: string, doc: Fields | null): void {
       docs.set(keyOf(collection, id), doc && Object.freeze(doc));
     },
+    /** Whether a durable write stored a document in the collection. */
+    hasCollection: (collection: string): boolean => numbered.get(collection) === true,
     /** A write to the document is durable. */
     written(collection: string, id: string, after: Fields | null): void {
+      if (after) numbered.set(collection, true);
       const last = lastIds.peek(collection);
       if (after && last !== undefined && compareText(id, last) > 0) lastIds.set(collection, id);
       const key = keyOf(collection, id);

@@ -1,6 +1,10 @@
 import type { Database } from '../db';
 
-/** Documents keyed by collection path (segments joined with "/", which no segment holds) and id. */
+/**
+ * Documents keyed by collection path (segments joined with "/", which no segment holds) and id. The
+ * indexes key a collection by its number in `collections` rather than by its path: a chat's path is
+ * some 130 characters, and every message adds an entry to both indexes.
+ */
 export function migrate(db: Database): void {
   db.exec(`
     CREATE TABLE IF NOT EXISTS documents (
@@ -10,9 +14,10 @@ export function migrate(db: Database): void {
       has_timestamp INTEGER NOT NULL,
       timestamp
     );
-    CREATE UNIQUE INDEX IF NOT EXISTS documents_by_id ON documents (collection, id);
-    CREATE INDEX IF NOT EXISTS documents_by_timestamp
-      ON documents (collection, timestamp DESC, id DESC) WHERE has_timestamp = 1;
+    CREATE TABLE IF NOT EXISTS collections (
+      id INTEGER PRIMARY KEY,
+      path TEXT NOT NULL UNIQUE
+    );
     CREATE TABLE IF NOT EXISTS document_changes (
       seq INTEGER PRIMARY KEY AUTOINCREMENT,
       collection TEXT NOT NULL,
@@ -40,4 +45,31 @@ export function migrate(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS writer_refusals_by_age ON writer_refusals (at);
   `);
+  // Another process may be opening the same store: the check is made again under the write lock.
+  const numbered = () =>
+    db
+      .prepare<[], { name: string }>('PRAGMA table_info(documents)')
+      .all()
+      .some((column) => column.name === 'coll');
+  if (numbered()) return;
+  db.transaction(() => {
+    if (numbered()) return;
+    // The default is for the rows already there, numbered at once; a write always gives the number.
+    db.exec(`
+      ALTER TABLE documents ADD COLUMN coll INTEGER NOT NULL DEFAULT 0;
+      INSERT OR IGNORE INTO collections (path) SELECT DISTINCT collection FROM documents;
+      UPDATE documents SET coll = (SELECT id FROM collections WHERE path = documents.collection);
+      DROP INDEX IF EXISTS documents_by_id;
+      DROP INDEX IF EXISTS documents_by_timestamp;
+      CREATE UNIQUE INDEX documents_by_id ON documents (coll, id);
+      CREATE INDEX documents_by_timestamp
+        ON documents (coll, timestamp DESC, id DESC) WHERE has_timestamp = 1;
+    `);
+  }).immediate();
 }
+
+/** A collection's number, for the statements on documents: null (so nothing) when it has none yet. */
+export const COLLECTION_NUMBER = '(SELECT id FROM collections WHERE path = ?)';
+
+/** Gives a collection its number, before a document is stored in it. */
+export const ADD_COLLECTION = 'INSERT INTO collections (path) VALUES (?) ON CONFLICT DO NOTHING';
