@@ -21,22 +21,57 @@ export interface Writer {
   close(): Promise<void>;
 }
 
-/** Runs batches on one connection, preparing each text once; gives the failure of a batch rolled back. */
-export function createBatchRunner(db: Database): (statements: Statement[]) => Error | null {
-  const prepared = new Map<string, BetterSqlite3.Statement<SqlValue[]>>();
-  const run = db.transaction((statements: Statement[]) => {
+/**
+ * A batch as it is handed to the connection that runs it: the statement texts it is the first to use,
+ * then for each statement its text's number, its parameter count and its parameters, in one flat list.
+ * Copied to the writer thread, that costs a fraction of what a list of objects does, and sends no
+ * text twice.
+ */
+export interface PackedBatch {
+  texts: string[];
+  values: SqlValue[];
+}
+
+/** Packs the batches for one runner, numbering the texts in the order it first receives them. */
+export function createBatchPacker(): (statements: Statement[]) => PackedBatch {
+  const numbers = new Map<string, number>();
+  return (statements) => {
+    const texts: string[] = [];
+    const values: SqlValue[] = [];
     for (const { sql, params } of statements) {
-      let statement = prepared.get(sql);
-      if (!statement) {
-        statement = db.prepare<SqlValue[]>(sql);
-        prepared.set(sql, statement);
+      let number = numbers.get(sql);
+      if (number === undefined) {
+        number = numbers.size;
+        numbers.set(sql, number);
+        texts.push(sql);
       }
-      statement.run(...params);
+      values.push(number, params.length, ...params);
+    }
+    return { texts, values };
+  };
+}
+
+/** Runs packed batches on one connection, preparing each text once; gives the failure of a batch rolled back. */
+export function createBatchRunner(db: Database): (batch: PackedBatch) => Error | null {
+  const texts: string[] = [];
+  // Given its parameters as one list.
+  const prepared: BetterSqlite3.Statement<[SqlValue[]]>[] = [];
+  const statement = (number: number) => {
+    prepared[number] ??= db.prepare<[SqlValue[]]>(texts[number]);
+    return prepared[number];
+  };
+  const run = db.transaction((values: SqlValue[]) => {
+    for (let at = 0; at < values.length; ) {
+      const count = Number(values[at + 1]);
+      statement(Number(values[at])).run(values.slice(at + 2, at + 2 + count));
+      at += 2 + count;
     }
   });
-  return (statements) => {
+  return (batch) => {
+    // Numbered even when the batch fails, as the packer numbered them.
+    texts.push(...batch.texts);
     try {
-      run.immediate(statements);
+      run.immediate(batch.values);
       return null;
     } catch (e) {
       return e instanceof Error ? e : new Error(String(e));
@@ -46,10 +81,11 @@ export function createBatchRunner(db: Database): (statements: Statement[]) => Er
 
 /** For a store in memory, which only its own connection sees: the batch runs there and then. */
 export function createInlineWriter(db: Database): Writer {
+  const pack = createBatchPacker();
   const run = createBatchRunner(db);
   return {
     commit(statements, done) {
-      done(run(statements));
+      done(run(pack(statements)));
     },
     close: async () => {},
   };
@@ -75,6 +111,7 @@ export function createThreadWriter(dataDir: string): Writer {
   const signal = createCheckpointSignal();
   const worker = startThread('./writerLoop.ts', dataDir, signal);
   const checkpoints = startThread('./checkpointLoop.ts', dataDir, signal);
+  const pack = createBatchPacker();
   const waiting: Done[] = [];
   let ended: Error | null = null;
   const endAll = (error: Error) => {
@@ -93,7 +130,7 @@ export function createThreadWriter(dataDir: string): Writer {
         return;
       }
       waiting.push(done);
-      worker.postMessage(statements);
+      worker.postMessage(pack(statements));
     },
     async close() {
       await endThread(checkpoints, () => endCheckpoints(signal));

@@ -3,7 +3,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openDatabase } from '../db';
 import { awaitCheckpoint, type CheckpointSignal, logFrames } from './checkpointSignal';
-import { createBatchRunner, type Statement } from './writer';
+import { createBatchRunner, type PackedBatch } from './writer';
 
 // About 8 MiB of 4 KiB pages.
 const LONG_LOG_FRAMES = 2000;
@@ -30,12 +30,12 @@ function keepLogShort(): void {
   awaitCheckpoint(signal, CHECKPOINT_WAIT_MS, () => db.pragma('wal_checkpoint(PASSIVE)'));
 }
 
-parentPort?.on('message', (statements: Statement[] | null) => {
-  if (statements === null) {
+parentPort?.on('message', (batch: PackedBatch | null) => {
+  if (batch === null) {
     db.close();
     parentPort?.close();
     return;
   }
-  parentPort?.postMessage(run(statements)?.message ?? null);
+  parentPort?.postMessage(run(batch)?.message ?? null);
   keepLogShort();
 });
