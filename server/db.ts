@@ -19,3 +19,17 @@ export function openDatabase(dataDir: string): Database {
   db.pragma('busy_timeout = 5000');
   return db;
 }
+
+/**
+ * `fn` as one transaction that takes the write lock as it begins. The auth tables share the file with
+ * the store's writer thread and the operators' CLI, which commit at any time: a deferred transaction
+ * that reads first is refused at once ("database is locked") when it then writes while another holds
+ * the lock or has committed since its read, and the busy timeout never applies to that.
+ */
+export function writeTransaction<A extends unknown[], R>(
+  db: Database,
+  fn: (...args: A) => R,
+): (...args: A) => R {
+  const transaction = db.transaction(fn);
+  return (...args) => transaction.immediate(...args);
+}

@@ -1,5 +1,6 @@
 import type { Database } from 'better-sqlite3';
 import { type Account, BackendError } from '../../src/Backend/ports';
+import { writeTransaction } from '../db';
 import { clock } from './clock';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { randomAlphanumeric } from './randomIds';
@@ -54,7 +55,7 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
   };
 
   // A uid clash among 62^28 ids is not expected; the primary key refuses one anyway.
-  const phoneAccount = db.transaction((phone: string): Account => {
+  const phoneAccount = writeTransaction(db, (phone: string): Account => {
     const existing = byPhone.get(phone);
     if (existing) return toAccount(existing);
     const uid = randomAlphanumeric(UID_LENGTH);

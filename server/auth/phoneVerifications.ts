@@ -1,6 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import { BackendError } from '../../src/Backend/ports';
+import { writeTransaction } from '../db';
 import { clock } from './clock';
 import { randomSecret } from './randomIds';
 
@@ -53,18 +54,21 @@ export function createPhoneVerifications(db: Database) {
   const markUsed = db.prepare<[string]>('UPDATE phone_verifications SET used = 1 WHERE id = ?');
 
   // Returns the failure instead of throwing it: a throw would roll back the counted try.
-  const tryCode = db.transaction((verificationId: string, code: string): { phone: string } | BackendError => {
-    const row = byId.get(verificationId);
-    if (!row) return new BackendError('invalid-verification-id', 'Unknown verification');
-    if (row.used) return new BackendError('session-expired', 'This code has already been used');
-    if (clock.now() >= row.expires_at) return new BackendError('code-expired', 'The code has expired');
-    if (row.tries >= MAX_CODE_TRIES)
-      return new BackendError('too-many-requests', 'Too many wrong codes: ask for a new one');
-    countTry.run(verificationId);
-    if (!sameCode(code, row.code)) return new BackendError('invalid-verification-code', 'Wrong code');
-    markUsed.run(verificationId);
-    return { phone: row.phone };
-  });
+  const tryCode = writeTransaction(
+    db,
+    (verificationId: string, code: string): { phone: string } | BackendError => {
+      const row = byId.get(verificationId);
+      if (!row) return new BackendError('invalid-verification-id', 'Unknown verification');
+      if (row.used) return new BackendError('session-expired', 'This code has already been used');
+      if (clock.now() >= row.expires_at) return new BackendError('code-expired', 'The code has expired');
+      if (row.tries >= MAX_CODE_TRIES)
+        return new BackendError('too-many-requests', 'Too many wrong codes: ask for a new one');
+      countTry.run(verificationId);
+      if (!sameCode(code, row.code)) return new BackendError('invalid-verification-code', 'Wrong code');
+      markUsed.run(verificationId);
+      return { phone: row.phone };
+    },
+  );
 
   return {
     /** A new six-digit code for the number; the caller sends it. */

@@ -1,4 +1,5 @@
 import type { Database } from 'better-sqlite3';
+import { writeTransaction } from '../db';
 import { clock } from './clock';
 
 export interface Limit {
@@ -34,7 +35,7 @@ export function createRateLimits(db: Database) {
     (count.get(limit.kind, key, now - limit.windowMs)?.n ?? 0) < limit.max;
 
   /** Counts one event under every (limit, key) pair, or none when any of them is used up. */
-  const take = db.transaction((pairs: [Limit, string][]): boolean => {
+  const take = writeTransaction(db, (pairs: [Limit, string][]): boolean => {
     const now = clock.now();
     for (const [limit, key] of pairs) prune.run(limit.kind, key, now - limit.windowMs);
     if (!pairs.every(([limit, key]) => allows(limit, key, now))) return false;

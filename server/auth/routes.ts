@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Account, BackendError } from '../../src/Backend/ports';
+import { writeTransaction } from '../db';
 import { createPushTokens } from '../push/pushTokens';
 import { createAccounts, normalizeEmail } from './accounts';
 import { parseBody, replyWithApiError } from './apiErrors';
@@ -121,7 +122,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         const { uid } = requireSession(request, sessions);
         connections.endSessions(sessions.endAllOf(uid));
         await deps.markDeparted(uid);
-        db.transaction(() => {
+        writeTransaction(db, () => {
           accounts.delete(uid);
           pushTokens.removeAllOf(uid);
         })();

@@ -3,7 +3,7 @@
 import type { Fields } from '../../src/Backend/ports';
 import { positionDataPath } from '../../src/Models/PositionRecords';
 import { PRIVATE_PROFILE_FIELDS, USERS_COLLECTION } from '../../src/Models/UserProfile';
-import type { Database } from '../db';
+import { type Database, writeTransaction } from '../db';
 import { createDocuments } from '../store/documents';
 
 const holdsValue = (value: Fields[string] | undefined) =>
@@ -13,7 +13,7 @@ const holdsValue = (value: Fields[string] | undefined) =>
 export function movePrivateProfileFields(db: Database): number {
   const documents = createDocuments(db);
   let moved = 0;
-  db.transaction(() => {
+  writeTransaction(db, () => {
     for (const { id, data } of documents.list([USERS_COLLECTION])) {
       const held = PRIVATE_PROFILE_FIELDS.filter((name) => holdsValue(data[name]));
       if (held.length === 0) continue;

@@ -6,7 +6,7 @@ import { REPORTS_COLLECTION } from '../../src/Models/Report';
 import { profilePath, SUSPENSION_FIELD } from '../../src/Models/UserProfile';
 import { createAccounts } from '../auth/accounts';
 import { createSessions } from '../auth/sessions';
-import type { Database } from '../db';
+import { type Database, writeTransaction } from '../db';
 import { createDocuments } from '../store/documents';
 
 export const SAFETY_USAGE = `  reports                              the members' reports, one JSON line each, newest first, with both members' names
@@ -50,7 +50,7 @@ function requireAccount(db: Database, uid: string): void {
 export function suspendMember(db: Database, uid: string, nowMs: number): string {
   requireAccount(db, uid);
   const documents = createDocuments(db);
-  db.transaction(() => {
+  writeTransaction(db, () => {
     documents.setMerge(profilePath(uid), { [SUSPENSION_FIELD]: String(nowMs) });
     createSessions(db).endAllOf(uid);
   })();

@@ -18,7 +18,7 @@ import {
 import { createAccounts } from '../auth/accounts';
 import { createPasswordHasher } from '../auth/passwords';
 import { randomAlphanumeric } from '../auth/randomIds';
-import type { Database } from '../db';
+import { type Database, writeTransaction } from '../db';
 import { createFileStore } from '../files/fileStore';
 import { createDocuments } from '../store/documents';
 import { drawBanner, drawPortrait } from './samplePictures';
@@ -236,7 +236,7 @@ export async function addSampleMembers(
   const address = (path: DocPath) => `${origin}/files/d/${files.downloadToken(path)}`;
   const portraits = new Map<string, Buffer>();
   const result: SampleResult = { members: [], events: [] };
-  db.transaction(() => {
+  writeTransaction(db, () => {
     // A deleted sample account lowers the count: the numbers past it may still be in use.
     for (let n = accounts.countAtDomain(SAMPLE_DOMAIN); result.members.length < count; n++) {
       const email = sampleEmail(n);

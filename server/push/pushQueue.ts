@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
 import type { PushMessage } from '../../src/Backend/ports';
 import { clock } from '../auth/clock';
+import { writeTransaction } from '../db';
 
 function migrate(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS push_queue (
@@ -31,7 +32,7 @@ export function createPushQueue(db: Database) {
       return message;
     },
     /** Everything queued so far, removed from the queue. */
-    take: db.transaction((): { uid: string; message: PushMessage }[] => {
+    take: writeTransaction(db, (): { uid: string; message: PushMessage }[] => {
       const rows = all.all();
       if (rows.length) removeUpTo.run(rows[rows.length - 1].id);
       return rows.map((r) => ({ uid: r.uid, message: JSON.parse(r.message) as PushMessage }));

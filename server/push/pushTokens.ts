@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { clock } from '../auth/clock';
 import { randomSecret } from '../auth/randomIds';
+import { writeTransaction } from '../db';
 
 function migrate(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS push_tokens (
@@ -28,7 +29,7 @@ export function createPushTokens(db: Database) {
   const removeOfUid = db.prepare<[string]>('DELETE FROM push_tokens WHERE uid = ?');
 
   return {
-    forSession: db.transaction((sessionId: string, uid: string): string => {
+    forSession: writeTransaction(db, (sessionId: string, uid: string): string => {
       const existing = bySession.get(sessionId);
       if (existing) return existing.token;
       const token = randomSecret();

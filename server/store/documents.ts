@@ -6,7 +6,7 @@ import {
   MAX_DOCUMENT_BYTES,
 } from '../../src/Backend/paths';
 import { BackendError, type DocPath, type Fields, type StoredDocument } from '../../src/Backend/ports';
-import type { Database } from '../db';
+import { type Database, writeTransaction } from '../db';
 import type { PendingWrites } from './batches';
 import { createQueries } from './queries';
 import type { RecentDocuments } from './recentDocuments';
@@ -132,7 +132,7 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
   // Without the change log a write changes one row in one statement, atomic by itself (a collection
   // numbered for a write that then failed is only an unused number); with it, a transaction (or a
   // savepoint inside an open one) keeps the document and its log entry together.
-  const write = logChanges ? db.transaction(writeOnce) : writeOnce;
+  const write = logChanges ? writeTransaction(db, writeOnce) : writeOnce;
 
   function checkedWrite(
     path: DocPath,
