@@ -23,8 +23,9 @@ const MESSAGES = 1000;
 const WARM_UP = 100;
 const SEED_WIDTH = 64;
 const TIMEOUT_MS = 5000;
-// The long conversation is filled by one member, as the app sends messages, far past a member's bound.
-const SEEDING_WRITES = { burst: 1_000_000, perSecond: 1_000_000 };
+// One member fills the long conversation, as the app sends messages, and one opens the chat hundreds of
+// times in a row: both far past a member's bounds.
+const PAST_BOUNDS = { burst: 1_000_000, perSecond: 1_000_000 };
 
 const clock = { nowMs: () => Date.now(), nowMicros: () => BigInt(Date.now()) * 1000n };
 
@@ -80,7 +81,7 @@ export async function runChatPhase(root: string, profiles: ProfileFiles): Promis
   const server = await startServerProcess({
     dataDir,
     smsPerAddressPerHour: DEVICES + 10,
-    memberWrites: SEEDING_WRITES,
+    bounds: { memberWrites: PAST_BOUNDS, memberQueries: PAST_BOUNDS },
   });
   line(`Chat, embedded back end (server pid ${server.pid}, store on disk, synchronous=FULL)`);
   const devices = await signInLocalDevices(server, DEVICES);

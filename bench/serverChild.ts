@@ -32,11 +32,7 @@ const server = await startServer({
   quiet: true,
   limits: {
     smsPerAddressPerHour: settings.smsPerAddressPerHour,
-    bounds: settings.unbounded
-      ? NO_BOUNDS
-      : settings.memberWrites
-        ? { memberWrites: settings.memberWrites }
-        : {},
+    bounds: settings.unbounded ? NO_BOUNDS : (settings.bounds ?? {}),
   },
 });
 

@@ -1,4 +1,4 @@
-import type { Rate } from '../server/ws/memberRates';
+import type { Bounds } from '../server/bounds';
 
 /** What the benchmark and its server process say to each other. */
 export interface SentSms {
@@ -10,8 +10,8 @@ export interface SentSms {
 export interface ChildSettings {
   dataDir: string;
   smsPerAddressPerHour: number;
-  /** For a phase that puts more writes through one member than a member may make. */
-  memberWrites?: Rate;
+  /** For a phase that puts more through one member than a member may: finite values, as they cross as JSON. */
+  bounds?: Partial<Bounds>;
   /** No bound at all, to measure what they cost. */
   unbounded?: boolean;
 }

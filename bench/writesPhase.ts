@@ -20,7 +20,7 @@ export async function runWritesPhase(root: string, profiles: ProfileFiles): Prom
   const server = await startServerProcess({
     dataDir,
     smsPerAddressPerHour: WRITERS + 10,
-    memberWrites: UNBOUNDED_WRITES,
+    bounds: { memberWrites: UNBOUNDED_WRITES },
   });
   const devices = await signInLocalDevices(server, WRITERS);
   const members = devices.map((d) => ({ uid: d.uid, store: d.backend.store }));
