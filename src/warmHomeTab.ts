@@ -10,9 +10,9 @@ import { allSpeedDatingEvents } from './Models/SpeedDatingEvent';
  * While a member is signed in, the home tab's code, its two lists and the member's blocks its strip
  * waits for, asked for from start-up on, before anything is drawn: most members open on that tab. The
  * lists are shared with the tab's own; the pictures the tab shows first are fetched as soon as the
- * lists are in. Answers the stop.
+ * lists are in. For the app's whole life.
  */
-export function keepHomeTabWarm(backend: Backend): () => void {
+export function keepHomeTabWarm(backend: Backend): void {
   let warmed: { uid: string; stop(): void } | null = null;
   const follow = (account: Account | null) => {
     if (warmed && warmed.uid === account?.uid) return;
@@ -21,11 +21,7 @@ export function keepHomeTabWarm(backend: Backend): () => void {
   };
   // The account the device kept is known at once: its queries go with the socket's first frames.
   follow(backend.auth.currentAccount());
-  const stop = backend.auth.authStateChanges(follow);
-  return () => {
-    stop();
-    follow(null);
-  };
+  backend.auth.authStateChanges(follow);
 }
 
 function warmHomeTab({ store, files }: Backend, uid: string): () => void {
