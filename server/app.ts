@@ -120,7 +120,10 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       }),
   };
 
-  await app.register(fastifyWebsocket, { options: { maxPayload: MAX_FRAME_BYTES } });
+  // No compression: the frames to devices are framed by the server itself, as plain text frames.
+  await app.register(fastifyWebsocket, {
+    options: { maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false },
+  });
   await registerAppFiles(app, opts.appDir, publicDir);
   registerSocketRoute(app, { ...deps, store, bounds }, opts.socketPingMs);
   registerAuthRoutes(app, deps);

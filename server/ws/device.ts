@@ -15,6 +15,7 @@ import { frameInbox } from './frameInbox';
 import type { MemberRates } from './memberRates';
 import type { Outbox } from './outbox';
 import { readFrame } from './readFrame';
+import { textFrames } from './textFrames';
 
 export interface DeviceDeps {
   store: Store;
@@ -53,25 +54,27 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   const signedOutKey = `signed-out ${++signedOutConnections}`;
   let closing = false;
 
-  let corked = false;
-  // The answers of one commit leave in one write to the network rather than one each.
+  // The frames of one commit's answers leave in one write to the network rather than one each.
+  let unwritten: string[] = [];
+  let unwrittenLength = 0;
+  const writeOut = () => {
+    const texts = unwritten;
+    unwritten = [];
+    unwrittenLength = 0;
+    if (texts.length > 0 && socket.readyState === socket.OPEN) tcp.write(textFrames(texts));
+  };
   const write = (text: string) => {
     if (socket.readyState !== socket.OPEN) return;
-    if (!corked) {
-      corked = true;
-      tcp.cork();
-      process.nextTick(() => {
-        corked = false;
-        tcp.uncork();
-      });
-    }
-    socket.send(text);
+    if (unwritten.length === 0) process.nextTick(writeOut);
+    unwritten.push(text);
+    unwrittenLength += text.length;
   };
   const channel = outbox.channel(write);
 
   function closeUnread(): void {
-    log.warn({ unsentBytes: socket.bufferedAmount }, 'Device closed: too much left unread');
+    log.warn({ unsentBytes: socket.bufferedAmount + unwrittenLength }, 'Device closed: too much left unread');
     release();
+    writeOut();
     socket.close(UNREAD_CLOSE_CODE, 'Too much left unread');
     // The close frame waits behind what is unsent; the memory it holds goes soon after, read or not.
     setTimeout(() => socket.terminate(), UNREAD_CLOSE_GRACE_MS).unref();
@@ -80,7 +83,8 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   // Counted in UTF-16 units for the frames not yet handed to the socket: never more than their bytes.
   const sendText = (text: string) => {
     if (closing) return;
-    if (socket.bufferedAmount + channel.waitingLength() + text.length > bounds.unsentBytes) closeUnread();
+    const unsent = socket.bufferedAmount + unwrittenLength + channel.waitingLength();
+    if (unsent + text.length > bounds.unsentBytes) closeUnread();
     else channel.send(text);
   };
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));

@@ -1,0 +1,35 @@
+const FIN_TEXT = 0x81;
+
+function headerBytes(payloadBytes: number): number {
+  if (payloadBytes < 126) return 2;
+  return payloadBytes < 65536 ? 4 : 10;
+}
+
+/**
+ * WebSocket text frames as a server sends them (whole, unmasked, no extension), one after the other in
+ * one buffer: a device's frames of a turn cost one write to the network rather than two per frame.
+ */
+export function textFrames(texts: readonly string[]): Buffer {
+  const lengths = texts.map((text) => Buffer.byteLength(text));
+  let size = 0;
+  for (const n of lengths) size += headerBytes(n) + n;
+  const out = Buffer.allocUnsafe(size);
+  let at = 0;
+  for (let i = 0; i < texts.length; i++) {
+    const n = lengths[i];
+    out[at] = FIN_TEXT;
+    if (n < 126) {
+      out[at + 1] = n;
+    } else if (n < 65536) {
+      out[at + 1] = 126;
+      out.writeUInt16BE(n, at + 2);
+    } else {
+      out[at + 1] = 127;
+      out.writeUInt32BE(0, at + 2);
+      out.writeUInt32BE(n, at + 6);
+    }
+    at += headerBytes(n);
+    at += out.write(texts[i], at);
+  }
+  return out;
+}
