@@ -1,6 +1,7 @@
 import type { Database } from '../db';
 import { recentlyUsed } from './recentlyUsed';
 import type { Statement } from './writer';
+import { createWriterSeqs } from './writerSeqs';
 
 export interface Refusal {
   code: string;
@@ -29,8 +30,6 @@ const REFUSALS_KEPT_MS = 24 * 60 * 60 * 1000;
 // Client ids hold no space, so the key names one writer only.
 const keyOf = (writer: Writer) => `${writer.uid} ${writer.clientId}`;
 
-const UPSERT = `INSERT INTO writer_seqs (uid, client_id, last_seq, at) VALUES (?, ?, ?, ?)
-  ON CONFLICT (uid, client_id) DO UPDATE SET last_seq = excluded.last_seq, at = excluded.at`;
 const INSERT_REFUSAL = `INSERT OR REPLACE INTO writer_refusals (uid, client_id, seq, code, message, at)
   VALUES (?, ?, ?, ?, ?, ?)`;
 const FORGET_REFUSALS = 'DELETE FROM writer_refusals WHERE at < ?';
@@ -43,9 +42,7 @@ const FORGET_REFUSALS = 'DELETE FROM writer_refusals WHERE at < ?';
  * after that too, for the writers seen most recently.
  */
 export function createClientWrites(db: Database) {
-  const select = db.prepare<[string, string], { last_seq: number }>(
-    'SELECT last_seq FROM writer_seqs WHERE uid = ? AND client_id = ?',
-  );
+  const seqs = createWriterSeqs(db);
   const selectRefusal = db.prepare<[string, string, number], Refusal>(
     'SELECT code, message FROM writer_refusals WHERE uid = ? AND client_id = ? AND seq = ?',
   );
@@ -61,8 +58,7 @@ export function createClientWrites(db: Database) {
   return {
     lastSeq(writer: Writer): number {
       const key = keyOf(writer);
-      const seq =
-        pending.get(key) ?? known.get(key) ?? select.get(writer.uid, writer.clientId)?.last_seq ?? 0;
+      const seq = pending.get(key) ?? known.get(key) ?? seqs.stored(key, writer);
       if (!pending.has(key)) known.set(key, seq);
       return seq;
     },
@@ -106,9 +102,7 @@ export function createClientWrites(db: Database) {
       const savedRefusals = toSaveRefusals;
       unsaved = new Map();
       toSaveRefusals = [];
-      for (const { writer, seq } of saved.values()) {
-        add({ sql: UPSERT, params: [writer.uid, writer.clientId, seq, now] });
-      }
+      const savedSeqs = seqs.save(saved, now, add);
       if (savedRefusals.length > 0) add({ sql: FORGET_REFUSALS, params: [now - REFUSALS_KEPT_MS] });
       for (const { writer, seq, refusal } of savedRefusals) {
         add({
@@ -118,6 +112,7 @@ export function createClientWrites(db: Database) {
       }
       // Durable or rolled back, the store now holds what is true: a failed batch applied nothing.
       return (failure) => {
+        savedSeqs(failure);
         for (const [key, { seq }] of saved) {
           if (pending.get(key) === seq) pending.delete(key);
           if (failure) known.delete(key);

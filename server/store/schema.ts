@@ -34,6 +34,13 @@ export function migrate(db: Database): void {
       at INTEGER NOT NULL,
       PRIMARY KEY (uid, client_id)
     );
+    -- Appended by every batch and folded into writer_seqs now and then: see writerSeqs.ts.
+    CREATE TABLE IF NOT EXISTS writer_seq_log (
+      uid TEXT NOT NULL,
+      client_id TEXT NOT NULL,
+      seq INTEGER NOT NULL,
+      at INTEGER NOT NULL
+    );
     CREATE TABLE IF NOT EXISTS writer_refusals (
       uid TEXT NOT NULL,
       client_id TEXT NOT NULL,
