@@ -1,5 +1,5 @@
 import type { Database } from '../db';
-import { recentlyUsed } from './recentlyUsed';
+import { recentlyUsed, recentlyUsedPairs } from './recentlyUsed';
 import type { Statement } from './writer';
 import { createWriterSeqs } from './writerSeqs';
 
@@ -27,9 +27,6 @@ const UNSAVED_REFUSALS_KEPT = 10_000;
 /** Past any reconnection of a device still waiting for the answer. */
 const REFUSALS_KEPT_MS = 24 * 60 * 60 * 1000;
 
-// Client ids hold no space, so the key names one writer only.
-const keyOf = (writer: Writer) => `${writer.uid} ${writer.clientId}`;
-
 const INSERT_REFUSAL = `INSERT OR REPLACE INTO writer_refusals (uid, client_id, seq, code, message, at)
   VALUES (?, ?, ?, ?, ?, ?)`;
 const FORGET_REFUSALS = 'DELETE FROM writer_refusals WHERE at < ?';
@@ -46,6 +43,18 @@ export function createClientWrites(db: Database) {
   const selectRefusal = db.prepare<[string, string, number], Refusal>(
     'SELECT code, message FROM writer_refusals WHERE uid = ? AND client_id = ? AND seq = ?',
   );
+
+  // Client ids hold no space, so the key names one writer only. Made once per writer: a key joined anew
+  // for each write would be hashed anew by every map it is looked up in.
+  const keys = recentlyUsedPairs<string>(WRITERS_KEPT);
+  function keyOf({ uid, clientId }: Writer): string {
+    let key = keys.get(uid, clientId);
+    if (key === undefined) {
+      key = `${uid} ${clientId}`;
+      keys.set(uid, clientId, key);
+    }
+    return key;
+  }
 
   const pending = new Map<string, number>();
   const known = recentlyUsed<number>(WRITERS_KEPT);
@@ -82,7 +91,7 @@ export function createClientWrites(db: Database) {
     },
     applied(writer: Writer, seq: number, refusal: Refusal | null): void {
       const key = keyOf(writer);
-      unsavedRefusals.delete(`${key} ${seq}`);
+      if (!unsavedRefusals.isEmpty()) unsavedRefusals.delete(`${key} ${seq}`);
       pending.set(key, seq);
       unsaved.set(key, { writer, seq });
       if (!refusal) return;

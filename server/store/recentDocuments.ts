@@ -1,6 +1,6 @@
 import type { Fields } from '../../src/Backend/ports';
 import { compareText } from '../../src/Backend/queryOrder';
-import { recentlyUsed } from './recentlyUsed';
+import { recentlyUsed, recentlyUsedPairs } from './recentlyUsed';
 
 /** Enough for every member online and their conversations, at a few kB each. */
 const RECENT_DOCUMENTS = 10_000;
@@ -21,13 +21,12 @@ export interface RecentSources {
  * member who has no profile yet, one who has not left).
  */
 export function createRecentDocuments(sources: RecentSources, capacity = RECENT_DOCUMENTS) {
-  const docs = recentlyUsed<Readonly<Fields> | null>(capacity);
+  const docs = recentlyUsedPairs<Readonly<Fields> | null>(capacity);
   // Never below the store's greatest id: raised by every durable write, dropped when unsure.
   const lastIds = recentlyUsed<string>(RECENT_COLLECTIONS);
   // Collections the store is known to have numbered: a durable write stored a document in each.
   const numbered = recentlyUsed<true>(RECENT_COLLECTIONS);
   let caughtUp = false;
-  const keyOf = (collection: string, id: string) => `${collection}/${id}`;
 
   return {
     /**
@@ -48,11 +47,11 @@ export function createRecentDocuments(sources: RecentSources, capacity = RECENT_
         lastIds.set(collection, last);
       }
       if (compareText(id, last) > 0) return null;
-      return docs.get(keyOf(collection, id));
+      return docs.get(collection, id);
     },
     /** What the store gave for a document. */
     remember(collection: string, id: string, doc: Fields | null): void {
-      docs.set(keyOf(collection, id), doc && Object.freeze(doc));
+      docs.set(collection, id, doc && Object.freeze(doc));
     },
     /** Whether a durable write stored a document in the collection. */
     hasCollection: (collection: string): boolean => numbered.get(collection) === true,
@@ -61,12 +60,11 @@ export function createRecentDocuments(sources: RecentSources, capacity = RECENT_
       if (after) numbered.set(collection, true);
       const last = lastIds.peek(collection);
       if (after && last !== undefined && compareText(id, last) > 0) lastIds.set(collection, id);
-      const key = keyOf(collection, id);
-      if (docs.peek(key) !== undefined) docs.set(key, after && Object.freeze(after));
+      if (docs.peek(collection, id) !== undefined) docs.set(collection, id, after && Object.freeze(after));
     },
     /** The document may have changed in a way not seen here. */
     drop(collection: string, id: string): void {
-      docs.delete(keyOf(collection, id));
+      docs.delete(collection, id);
       lastIds.delete(collection);
     },
   };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { recentlyUsed } from './recentlyUsed';
+import { recentlyUsed, recentlyUsedPairs } from './recentlyUsed';
 
 describe('A map of the entries used most recently', () => {
   it('keeps what was used lately, forgets what was not, and never holds more than its capacity', () => {
@@ -29,5 +29,28 @@ describe('A map of the entries used most recently', () => {
     const none = recentlyUsed<null>(4);
     none.set('none', null);
     expect([none.peek('none'), none.get('none')]).toEqual([null, null]);
+  });
+
+  it('names an entry by both of its strings, and counts every pair towards its capacity', () => {
+    const kept = recentlyUsedPairs<number>(4);
+    kept.set('users', 'a', 1);
+    kept.set('blocks', 'a', 2);
+    expect([kept.get('users', 'a'), kept.get('blocks', 'a'), kept.get('users', 'b')]).toEqual([
+      1,
+      2,
+      undefined,
+    ]);
+    kept.delete('users', 'a');
+    expect([kept.peek('users', 'a'), kept.peek('blocks', 'a'), kept.isEmpty()]).toEqual([
+      undefined,
+      2,
+      false,
+    ]);
+    for (const id of ['b', 'c', 'd', 'e', 'f']) kept.set('users', id, 0);
+    expect(kept.peek('blocks', 'a')).toBeUndefined();
+    kept.delete('users', 'e');
+    kept.delete('users', 'f');
+    kept.delete('users', 'd');
+    expect(kept.isEmpty()).toBe(true);
   });
 });
