@@ -70,6 +70,34 @@ describe('Server-side documents', () => {
     expect(db.prepare('SELECT count(*) FROM collections').pluck().get()).toBe(3);
   });
 
+  it('orders the newest first as before in a store whose timestamp index was made newest first', () => {
+    const { db, docs } = fresh();
+    db.exec(`
+      DROP INDEX documents_by_timestamp;
+      CREATE INDEX documents_by_timestamp ON documents (coll, timestamp DESC, id DESC) WHERE has_timestamp = 1;
+    `);
+    const chat = ['K_MESSAGES', 'g', 'g'];
+    for (const [id, timestamp] of [
+      ['m1', '2'],
+      ['m3', '1'],
+      ['m2', '2'],
+      ['m4', '3'],
+    ]) {
+      docs.set([...chat, id], { timestamp });
+    }
+    docs.set([...chat, 'plain'], { content: 'no timestamp' });
+    docs.set(['K_MESSAGES', 'h', 'h', 'other'], { timestamp: '9' });
+
+    const again = createDocuments(db);
+    const newest = (limit?: number) =>
+      ids(again.queries.run({ collection: chat, orderByTimestampDesc: { limit } }));
+    expect(newest()).toEqual(['m4', 'm2', 'm1', 'm3']);
+    expect(newest(2)).toEqual(['m4', 'm2']);
+    expect(
+      db.prepare("SELECT sql FROM sqlite_master WHERE name = 'documents_by_timestamp'").pluck().get(),
+    ).not.toMatch(/DESC/);
+  });
+
   it('refuses a merge that grows a document past 1 MiB and keeps the document', () => {
     const { docs } = fresh();
     const path = ['K_SPEEDATING', 'big'];

@@ -52,26 +52,47 @@ export function migrate(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS writer_refusals_by_age ON writer_refusals (at);
   `);
-  // Another process may be opening the same store: the check is made again under the write lock.
-  const numbered = () =>
-    db
-      .prepare<[], { name: string }>('PRAGMA table_info(documents)')
-      .all()
-      .some((column) => column.name === 'coll');
-  if (numbered()) return;
-  db.transaction(() => {
-    if (numbered()) return;
+  convertOnce(db, () => !hasColumn(db, 'documents', 'coll'), [
     // The default is for the rows already there, numbered at once; a write always gives the number.
-    db.exec(`
-      ALTER TABLE documents ADD COLUMN coll INTEGER NOT NULL DEFAULT 0;
-      INSERT OR IGNORE INTO collections (path) SELECT DISTINCT collection FROM documents;
-      UPDATE documents SET coll = (SELECT id FROM collections WHERE path = documents.collection);
-      DROP INDEX IF EXISTS documents_by_id;
-      DROP INDEX IF EXISTS documents_by_timestamp;
-      CREATE UNIQUE INDEX documents_by_id ON documents (coll, id);
-      CREATE INDEX documents_by_timestamp
-        ON documents (coll, timestamp DESC, id DESC) WHERE has_timestamp = 1;
-    `);
+    'ALTER TABLE documents ADD COLUMN coll INTEGER NOT NULL DEFAULT 0',
+    'INSERT OR IGNORE INTO collections (path) SELECT DISTINCT collection FROM documents',
+    'UPDATE documents SET coll = (SELECT id FROM collections WHERE path = documents.collection)',
+    'DROP INDEX IF EXISTS documents_by_id',
+    'DROP INDEX IF EXISTS documents_by_timestamp',
+    'CREATE UNIQUE INDEX documents_by_id ON documents (coll, id)',
+    TIMESTAMP_INDEX,
+  ]);
+  convertOnce(db, () => indexSql(db, 'documents_by_timestamp').includes('DESC'), [
+    'DROP INDEX documents_by_timestamp',
+    TIMESTAMP_INDEX,
+  ]);
+}
+
+/**
+ * In ascending order, read backwards for the newest first: a collection's newest entry then goes at
+ * the end of its range, beside the collection numbered next, which the same writes often change too
+ * (a conversation and its members' last messages are numbered together when it starts).
+ */
+const TIMESTAMP_INDEX =
+  'CREATE INDEX documents_by_timestamp ON documents (coll, timestamp, id) WHERE has_timestamp = 1';
+
+const hasColumn = (db: Database, table: string, column: string) =>
+  db
+    .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
+    .all()
+    .some((c) => c.name === column);
+
+const indexSql = (db: Database, name: string) =>
+  db
+    .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
+    .get(name)?.sql ?? '';
+
+/** Converts a store made by an older version, once: another process may be opening it at the same time. */
+function convertOnce(db: Database, needed: () => boolean, statements: string[]): void {
+  if (!needed()) return;
+  db.transaction(() => {
+    if (!needed()) return;
+    for (const sql of statements) db.exec(sql);
   }).immediate();
 }
 
