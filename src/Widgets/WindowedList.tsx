@@ -22,10 +22,34 @@ export interface WindowedListProps<T> {
 /** Lines drawn beyond each edge of the visible part, so a quick scroll shows no holes. */
 const OVERSCAN_LINES = 3;
 
-function viewportOf(element: HTMLElement, axis: WindowedListProps<unknown>['axis']): number {
+type Axis = WindowedListProps<unknown>['axis'];
+
+interface View {
+  offset: number;
+  extent: number;
+}
+
+function windowExtent(axis: Axis): number {
+  return axis === 'vertical' ? window.innerHeight : window.innerWidth;
+}
+
+function viewportOf(element: HTMLElement, axis: Axis): number {
   const measured = axis === 'vertical' ? element.clientHeight : element.clientWidth;
   // A layout engine without sizes (or a box not laid out yet) counts as one window's worth.
-  return measured || (axis === 'vertical' ? window.innerHeight : window.innerWidth);
+  return measured || windowExtent(axis);
+}
+
+/** The lines near the visible part; the last may lie past the list's end. */
+function linesNear({ offset, extent }: View, stride: number): { first: number; last: number } {
+  return {
+    first: Math.max(0, Math.floor(offset / stride) - OVERSCAN_LINES),
+    last: Math.ceil((offset + extent) / stride) + OVERSCAN_LINES,
+  };
+}
+
+function sameLines(a: View, b: View, stride: number): boolean {
+  const [x, y] = [linesNear(a, stride), linesNear(b, stride)];
+  return x.first === y.first && x.last === y.last;
 }
 
 /**
@@ -46,30 +70,36 @@ export function WindowedList<T>({
   style,
 }: WindowedListProps<T>) {
   const scroller = useRef<HTMLDivElement>(null);
-  const [view, setView] = useState({ offset: 0, extent: 0 });
+  const lines = Math.ceil(items.length / perLine);
+  const stride = lineSize + gap;
+  // Until the box is measured, the window's extent: the first draw reads no layout.
+  const [view, setView] = useState<View>(() => ({ offset: 0, extent: windowExtent(axis) }));
 
   useLayoutEffect(() => {
     const element = scroller.current;
     if (!element) return;
-    const measure = () =>
-      setView({
+    // Only a change of the lines drawn redraws, so the first measure, made once the browser lays the
+    // list out anyway, redraws nothing when the window's extent drew the same lines.
+    const measure = () => {
+      const seen = {
         offset: axis === 'vertical' ? element.scrollTop : element.scrollLeft,
         extent: viewportOf(element, axis),
-      });
-    measure();
+      };
+      setView((shown) => (sameLines(shown, seen, stride) ? shown : seen));
+    };
     element.addEventListener('scroll', measure, { passive: true });
     const resizes = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(measure);
-    resizes?.observe(element);
+    if (resizes) resizes.observe(element);
+    else measure();
     return () => {
       element.removeEventListener('scroll', measure);
       resizes?.disconnect();
     };
-  }, [axis]);
+  }, [axis, stride]);
 
-  const lines = Math.ceil(items.length / perLine);
-  const stride = lineSize + gap;
-  const first = Math.max(0, Math.floor(view.offset / stride) - OVERSCAN_LINES);
-  const last = Math.min(lines - 1, Math.ceil((view.offset + view.extent) / stride) + OVERSCAN_LINES);
+  const near = linesNear(view, stride);
+  const first = near.first;
+  const last = Math.min(lines - 1, near.last);
   const nearEnd = lines > 0 && last >= lines - 1;
 
   useEffect(() => {
