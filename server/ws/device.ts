@@ -83,7 +83,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   // Counted in UTF-16 units for the frames not yet handed to the socket: never more than their bytes.
   const sendText = (text: string) => {
     if (closing) return;
-    const unsent = socket.bufferedAmount + unwrittenLength + channel.waitingLength();
+    const unsent = tcp.writableLength + unwrittenLength + channel.waitingLength();
     if (unsent + text.length > bounds.unsentBytes) closeUnread();
     else channel.send(text);
   };

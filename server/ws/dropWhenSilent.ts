@@ -1,3 +1,4 @@
+import type { Socket } from 'node:net';
 import type { WebSocket } from 'ws';
 
 /**
@@ -5,19 +6,16 @@ import type { WebSocket } from 'ws';
  * that vanished without closing (a phone that changed network) would otherwise hold its live queries
  * for good.
  */
-export function dropWhenSilent(socket: WebSocket, intervalMs: number): void {
-  let heard = true;
-  const hear = () => {
-    heard = true;
-  };
-  socket.on('pong', hear);
-  socket.on('message', hear);
+export function dropWhenSilent(socket: WebSocket, tcp: Socket, intervalMs: number): void {
+  // Whatever came back counts, its pong or a frame: the connection's byte count tells, without a
+  // listener called at every frame.
+  let bytesRead = -1;
   const timer = setInterval(() => {
-    if (!heard) {
+    if (tcp.bytesRead === bytesRead) {
       socket.terminate();
       return;
     }
-    heard = false;
+    bytesRead = tcp.bytesRead;
     socket.ping();
   }, intervalMs);
   timer.unref();

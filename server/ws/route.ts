@@ -23,7 +23,7 @@ export function registerSocketRoute(
     queryRates: createMemberRates('live queries', deps.bounds.memberQueries),
   };
   app.get('/api/ws', { websocket: true }, (socket, request) => {
-    dropWhenSilent(socket, pingMs);
+    dropWhenSilent(socket, request.raw.socket, pingMs);
     serveDevice(socket, request.raw.socket, devices);
   });
 }
