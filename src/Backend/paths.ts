@@ -67,7 +67,9 @@ export function checkFields(fields: Fields): void {
   }
   // What JSON text of the fields can take at most: 6 bytes per UTF-16 unit (an escape), 25 per number.
   let mostBytes = 2;
-  for (const [name, value] of Object.entries(fields)) {
+  // Names only: pairs of name and value would be made for every field of every write.
+  for (const name of Object.keys(fields)) {
+    const value = fields[name];
     mostBytes += 4 + 6 * name.length + (typeof value === 'string' ? 2 + 6 * value.length : 25);
     if (name === '' || isOverBytes(name, MAX_SEGMENT_BYTES) || !isWellFormed(name)) {
       throw new BackendError('invalid-argument', `Invalid field name: ${JSON.stringify(name.slice(0, 40))}`);
