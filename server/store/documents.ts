@@ -27,8 +27,11 @@ export function collectionKey(collection: DocPath): string {
   return collection.join('/');
 }
 
+// A top-level collection is named by its one segment as it stands: the checks at each write read
+// several documents of such collections, and a copy of the path and a new text for each would be garbage.
 function split(path: DocPath): { collection: string; id: string } {
-  return { collection: collectionKey(path.slice(0, -1)), id: path[path.length - 1] };
+  const last = path.length - 1;
+  return { collection: last === 1 ? path[0] : collectionKey(path.slice(0, last)), id: path[last] };
 }
 
 function timestampOf(fields: Fields): { has: 0 | 1; value: string | number | null } {
