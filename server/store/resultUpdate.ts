@@ -31,6 +31,25 @@ function insertionPoint(rows: readonly Row[], row: Row, order: (a: Row, b: Row) 
   return low;
 }
 
+// By hand: findIndex and splice would make a closure and an array for each write to each query.
+function indexOf(rows: readonly Row[], id: string): number {
+  for (let i = 0; i < rows.length; i++) if (rows[i].id === id) return i;
+  return -1;
+}
+
+function removeAt(rows: Row[], at: number): Row {
+  const row = rows[at];
+  for (let i = at + 1; i < rows.length; i++) rows[i - 1] = rows[i];
+  rows.pop();
+  return row;
+}
+
+function insertAt(rows: Row[], at: number, row: Row): void {
+  rows.push(row);
+  for (let i = rows.length - 1; i > at; i--) rows[i] = rows[i - 1];
+  rows[at] = row;
+}
+
 export interface UpdatedResult {
   rows: Row[];
   /** What takes the result before to `rows`, one change per write that moved it. */
@@ -54,8 +73,8 @@ export function updatedResult(
   // Whether documents that come after the last row may be left out: a full limited result may.
   let cut = next.length >= limit;
   for (const { id, after, data } of writes) {
-    const at = next.findIndex((row) => row.id === id);
-    const old = at >= 0 ? next.splice(at, 1)[0] : null;
+    const at = indexOf(next, id);
+    const old = at >= 0 ? removeAt(next, at) : null;
     if (after === null || data === null || !matches(q, after)) {
       if (old) changes.push({ type: 'removed', oldIndex: at });
       continue;
@@ -68,7 +87,7 @@ export function updatedResult(
       if (next.length < limit) return null;
       continue;
     }
-    next.splice(point, 0, row);
+    insertAt(next, point, row);
     // The same text orders the same: it goes back where it was, and there is nothing to send.
     if (!old) changes.push({ type: 'added', newIndex: point, doc: row });
     else if (old.data !== data) changes.push({ type: 'modified', oldIndex: at, newIndex: point, doc: row });
