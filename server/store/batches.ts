@@ -6,7 +6,8 @@ type AfterCommit = (failure: Error | null) => void;
 
 interface Batch {
   statements: Statement[];
-  written: { collection: string; id: string; after: Fields | null }[];
+  /** The documents as its writes leave them, by collection then id: null once deleted. */
+  docs: Map<string, Map<string, Fields | null>>;
   callbacks: AfterCommit[];
 }
 
@@ -18,23 +19,23 @@ export interface BatchHooks {
 /**
  * Writes that arrive while a batch is being committed make up the next batch: one transaction and one
  * flush to disk for all of them. Reads see the documents as the writes not yet durable leave them;
- * nothing that depends on a write is sent before its batch is durable.
+ * nothing that depends on a write is sent before its batch is durable. There are never more than two
+ * batches, the one being committed and the one being built, and each keeps its own documents, so a
+ * batch that is over is dropped whole.
  */
 export function createBatches(recent: RecentDocuments, writer: Writer, hooks: BatchHooks) {
   let building: Batch | null = null;
   let committing: Batch | null = null;
-  const unwritten = new Map<string, Map<string, { after: Fields | null; batch: Batch }>>();
 
+  // forEach rather than for…of, which would make an array for every entry.
   function forget(batch: Batch, failure: Error | null): void {
-    for (const { collection, id, after } of batch.written) {
-      // A batch rolled back may have been the last to write a document kept: read it again.
-      if (failure) recent.drop(collection, id);
-      else recent.written(collection, id, after);
-      const docs = unwritten.get(collection);
-      if (docs?.get(id)?.batch !== batch) continue;
-      docs.delete(id);
-      if (docs.size === 0) unwritten.delete(collection);
-    }
+    batch.docs.forEach((docs, collection) => {
+      docs.forEach((after, id) => {
+        // A batch rolled back may have been the last to write a document kept: read it again.
+        if (failure) recent.drop(collection, id);
+        else recent.written(collection, id, after);
+      });
+    });
   }
 
   function commitNext(): void {
@@ -55,7 +56,7 @@ export function createBatches(recent: RecentDocuments, writer: Writer, hooks: Ba
 
   function current(): Batch {
     if (!building) {
-      building = { statements: [], written: [], callbacks: [] };
+      building = { statements: [], docs: new Map(), callbacks: [] };
       // The writes that arrive in this turn of the loop join it, unless a commit is under way: then
       // everything until it ends does.
       if (!committing) setImmediate(commitNext);
@@ -80,7 +81,8 @@ export function createBatches(recent: RecentDocuments, writer: Writer, hooks: Ba
     /** What the store's documents write into and read through. */
     pending: {
       get(collection: string, id: string): Fields | null | undefined {
-        return unwritten.get(collection)?.get(id)?.after;
+        const latest = building?.docs.get(collection)?.get(id);
+        return latest !== undefined ? latest : committing?.docs.get(collection)?.get(id);
       },
       /** A statement that goes before the writes that follow it. */
       add(statement: Statement): void {
@@ -89,13 +91,12 @@ export function createBatches(recent: RecentDocuments, writer: Writer, hooks: Ba
       put(collection: string, id: string, after: Fields | null, statement: Statement): void {
         const batch = current();
         batch.statements.push(statement);
-        batch.written.push({ collection, id, after });
-        let docs = unwritten.get(collection);
+        let docs = batch.docs.get(collection);
         if (!docs) {
           docs = new Map();
-          unwritten.set(collection, docs);
+          batch.docs.set(collection, docs);
         }
-        docs.set(id, { after, batch });
+        docs.set(id, after);
       },
     },
     afterDurable,
