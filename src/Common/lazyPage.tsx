@@ -75,11 +75,11 @@ export function fetchAheadAllowed(line: LineHints | undefined): boolean {
 }
 
 /**
- * Fetches the code of `pages` once the screen is idle after its first paint, and not at all where
- * `fetchAheadAllowed` says no or the browser cannot tell when it is idle: the pages then load when
- * first shown. Answers the cancel.
+ * Fetches the code of `pages` (or of anything else with a `preload`) once the screen is idle after
+ * its first paint, and not at all where `fetchAheadAllowed` says no or the browser cannot tell when
+ * it is idle: the pages then load when first shown. Answers the cancel.
  */
-export function fetchAheadWhenIdle(pages: readonly LazyPage<never>[]): () => void {
+export function fetchAheadWhenIdle(pages: readonly Pick<LazyPage<never>, 'preload'>[]): () => void {
   const line = (navigator as Navigator & { connection?: LineHints }).connection;
   // A browser that cannot say when it is idle never fetches ahead: the pages load when first shown.
   if (typeof requestIdleCallback !== 'function' || !fetchAheadAllowed(line)) return () => {};

@@ -1,12 +1,50 @@
-import { useEffect, useRef } from 'react';
-import { Toaster, toast } from 'sonner';
+import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { colors } from './colors';
+import { fetchAheadWhenIdle } from './lazyPage';
+import type { MessageKind } from './messageToasters';
 
 // Snack bars (a full-width bar at the bottom, 4 s as Material's default) and toasts (a short
 // rounded label above the bottom edge, 2 s or 3.5 s as Android's), drawn by the one MessagesHost.
+// The library that draws them is fetched once the first screen is idle, or by the first message.
 
-const snackBarToaster = 'snack-bar';
-const toastToaster = 'toast';
+type Toasters = typeof import('./messageToasters');
+let loadedToasters: Toasters | null = null;
+let toastersArrived: (library: Toasters) => void = () => {};
+const toastersIn = new Promise<Toasters>((arrived) => {
+  toastersArrived = arrived;
+});
+let loadingToasters: Promise<Toasters> | null = null;
+
+function loadToasters(): Promise<Toasters> {
+  loadingToasters ??= import('./messageToasters').then(
+    (library) => {
+      loadedToasters = library;
+      toastersArrived(library);
+      return library;
+    },
+    (error: unknown) => {
+      loadingToasters = null;
+      throw error;
+    },
+  );
+  return loadingToasters;
+}
+
+const toastersCode = {
+  preload: () =>
+    loadToasters().then(
+      () => {},
+      () => {},
+    ),
+};
+
+function present(kind: MessageKind, content: () => ReactElement, durationMs: number): void {
+  loadToasters().then(
+    (library) => library.present(kind, content, durationMs),
+    (error: unknown) => console.log(`A message could not be shown: ${error}`),
+  );
+}
+
 const snackBarDefaultMs = 4000;
 const toastShortMs = 2000;
 const toastLongMs = 3500;
@@ -36,7 +74,8 @@ export interface ToastOptions {
 }
 
 export function showSnackBar(text: string, options: SnackBarOptions = {}): void {
-  toast.custom(
+  present(
+    'snack-bar',
     () => (
       <div
         className="snack-bar"
@@ -55,12 +94,13 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
         {text}
       </div>
     ),
-    { toasterId: snackBarToaster, duration: options.durationMs ?? snackBarDefaultMs, unstyled: true },
+    options.durationMs ?? snackBarDefaultMs,
   );
 }
 
 export function showToast(text: string, options: ToastOptions = {}): void {
-  toast.custom(
+  present(
+    'toast',
     () => (
       <div className="toast-row" style={toastRowStyle}>
         <div
@@ -78,13 +118,24 @@ export function showToast(text: string, options: ToastOptions = {}): void {
         </div>
       </div>
     ),
-    { toasterId: toastToaster, duration: options.long ? toastLongMs : toastShortMs, unstyled: true },
+    options.long ? toastLongMs : toastShortMs,
   );
 }
 
 /** Mounted once near the root; both kinds of message draw here. */
 export function MessagesHost() {
   const host = useRef<HTMLDivElement>(null);
+  const [library, setLibrary] = useState(() => loadedToasters);
+  useEffect(() => {
+    let mounted = true;
+    // Drawn once the library is in, whoever asked for it: a message given earlier then shows.
+    void toastersIn.then((loaded) => mounted && setLibrary(loaded));
+    const cancel = fetchAheadWhenIdle([toastersCode]);
+    return () => {
+      mounted = false;
+      cancel();
+    };
+  }, []);
   // The library makes each message a Tab stop, which would take the keyboard from the screen: messages are
   // only announced, through the host's live region, and never take the focus.
   useEffect(() => {
@@ -100,34 +151,10 @@ export function MessagesHost() {
   }, []);
   return (
     <div ref={host} className="messages-host">
-      <Toaster
-        id={snackBarToaster}
-        {...fullWidthHost}
-        offset={0}
-        mobileOffset={0}
-        gap={0}
-        visibleToasts={1}
-      />
-      <Toaster
-        id={toastToaster}
-        {...fullWidthHost}
-        offset={{ bottom: 64 }}
-        mobileOffset={{ bottom: 64 }}
-        visibleToasts={3}
-        // Stacked apart, each readable, rather than piled on one another.
-        expand
-        gap={8}
-      />
+      {library && <library.Toasters />}
     </div>
   );
 }
-
-// Both hosts span the window, so a snack bar fills the width and a toast centres in it.
-const fullWidthHost = {
-  position: 'bottom-center',
-  style: { width: '100%', left: 0, right: 0, transform: 'none' },
-  toastOptions: { unstyled: true, style: { width: '100%' } },
-} as const;
 
 const snackBarStyle: React.CSSProperties = {
   boxSizing: 'border-box',
