@@ -1,5 +1,4 @@
-import { format } from 'date-fns';
-import { enUS } from 'date-fns/locale';
+import { dayMonthTime24 } from '../Models/englishDates';
 
 /**
  * A message's time in local time as "dd MMM kk:mm" (the hour after midnight reads 24); empty when
@@ -8,5 +7,5 @@ import { enUS } from 'date-fns/locale';
 export function formatMessageDate(timestamp: string): string {
   const ms = /^\d+$/.test(timestamp) ? Number(timestamp) : Number.NaN;
   const date = new Date(ms);
-  return Number.isNaN(date.getTime()) ? '' : format(date, 'dd MMM kk:mm', { locale: enUS });
+  return Number.isNaN(date.getTime()) ? '' : dayMonthTime24(date);
 }
