@@ -1,5 +1,6 @@
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 import type { DocPath, Fields, LiveQuery } from '../Backend/ports';
-import { weekdayMonthDayYear } from './englishDates';
 import { type CachedValues, NODATA, type ProfileCacheKey } from './ProfileCache';
 
 export const FRIEND_REQUESTS_COLLECTION = 'K_DEMANDESENCOURS';
@@ -26,7 +27,7 @@ export function requestsToMember(memberId: string): LiveQuery {
 
 /** The sending day in the sender's own wording, e.g. "Mon, Dec 21, 2026". */
 export function requestDateText(localDate: Date): string {
-  return weekdayMonthDayYear(localDate);
+  return format(localDate, 'EEE, MMM d, y', { locale: enUS });
 }
 
 export interface FriendRequestValues {

@@ -1,4 +1,5 @@
-import { dayMonthTime24 } from '../Models/englishDates';
+import { format } from 'date-fns';
+import { enUS } from 'date-fns/locale';
 
 /**
  * A message's time in local time as "dd MMM kk:mm" (the hour after midnight reads 24); empty when
@@ -7,5 +8,5 @@ import { dayMonthTime24 } from '../Models/englishDates';
 export function formatMessageDate(timestamp: string): string {
   const ms = /^\d+$/.test(timestamp) ? Number(timestamp) : Number.NaN;
   const date = new Date(ms);
-  return Number.isNaN(date.getTime()) ? '' : dayMonthTime24(date);
+  return Number.isNaN(date.getTime()) ? '' : format(date, 'dd MMM kk:mm', { locale: enUS });
 }
