@@ -13,13 +13,17 @@ export function isOverBytes(text: string, max: number): boolean {
 // SQLite and the network carry UTF-8, which has no form for half a surrogate pair: such a text
 // would be stored as replacement characters, and two different ids as one.
 const LONE_SURROGATE = /\p{Cs}/u;
+// Most texts hold no surrogate at all, which this finds several times faster than the exact search.
+const ANY_SURROGATE = /[\uD800-\uDFFF]/;
 
 export function isWellFormed(text: string): boolean {
-  return !LONE_SURROGATE.test(text);
+  return !ANY_SURROGATE.test(text) || !LONE_SURROGATE.test(text);
 }
 
 // Reserved by Firestore; here a name such as "__proto__" would also vanish from a plain object.
-const RESERVED_FIELD_NAME = /^__.*__$/s;
+function isReservedFieldName(name: string): boolean {
+  return name.length >= 4 && name.startsWith('__') && name.endsWith('__');
+}
 
 function segmentProblem(segment: unknown): string | null {
   if (typeof segment !== 'string') return 'is not text';
@@ -35,10 +39,15 @@ function checkSegments(path: DocPath, parity: 0 | 1, kind: string): void {
   if (!Array.isArray(path) || path.length === 0 || path.length % 2 !== parity) {
     throw new BackendError('invalid-argument', `Invalid ${kind} path: ${JSON.stringify(path)}`);
   }
-  path.forEach((segment, i) => {
-    const problem = segmentProblem(segment);
+  throwOnSegmentProblem(path, kind);
+}
+
+// A loop rather than forEach: every write's path is checked twice, and a closure each time costs more.
+function throwOnSegmentProblem(path: DocPath, kind: string): void {
+  for (let i = 0; i < path.length; i++) {
+    const problem = segmentProblem(path[i]);
     if (problem) throw new BackendError('invalid-argument', `Invalid ${kind} path: segment ${i} ${problem}`);
-  });
+  }
 }
 
 /** A document path has an even number of segments: collection / id (/ collection / id …). */
@@ -55,10 +64,7 @@ export function checkCollectionPath(path: DocPath): void {
 export function checkFilePath(path: DocPath): void {
   if (!Array.isArray(path) || path.length === 0)
     throw new BackendError('invalid-argument', 'Invalid file path');
-  path.forEach((segment, i) => {
-    const problem = segmentProblem(segment);
-    if (problem) throw new BackendError('invalid-argument', `Invalid file path: segment ${i} ${problem}`);
-  });
+  throwOnSegmentProblem(path, 'file');
 }
 
 export function checkFields(fields: Fields): void {
@@ -74,7 +80,7 @@ export function checkFields(fields: Fields): void {
     if (name === '' || isOverBytes(name, MAX_SEGMENT_BYTES) || !isWellFormed(name)) {
       throw new BackendError('invalid-argument', `Invalid field name: ${JSON.stringify(name.slice(0, 40))}`);
     }
-    if (RESERVED_FIELD_NAME.test(name)) {
+    if (isReservedFieldName(name)) {
       throw new BackendError(
         'invalid-argument',
         `Field names of the form __…__ are reserved: ${name.slice(0, 40)}`,

@@ -54,13 +54,26 @@ function isOfKind(value: FieldValue | undefined, kind: FieldKind): boolean {
   return kind === 'text' ? typeof value === 'string' : Number.isSafeInteger(value);
 }
 
+// Counted once: the policy checks a shape at every write of a message.
+const shapeSizes = new WeakMap<RecordShape, number>();
+
+function sizeOf(shape: RecordShape): number {
+  let size = shapeSizes.get(shape);
+  if (size === undefined) {
+    size = Object.keys(shape).length;
+    shapeSizes.set(shape, size);
+  }
+  return size;
+}
+
 /** Exactly the keys of the shape, each holding a value of its kind. */
 export function hasShape(fields: Fields, shape: RecordShape): boolean {
   const names = Object.keys(fields);
-  return (
-    names.length === Object.keys(shape).length &&
-    names.every((name) => Object.hasOwn(shape, name) && isOfKind(fields[name], shape[name]))
-  );
+  if (names.length !== sizeOf(shape)) return false;
+  for (const name of names) {
+    if (!Object.hasOwn(shape, name) || !isOfKind(fields[name], shape[name])) return false;
+  }
+  return true;
 }
 
 /** A block, in the blocker's own area; the policies also check that `blockedId` is the document id. */
