@@ -66,27 +66,50 @@ function value(doc: Fields | null, name: string): FieldValue {
   return doc?.[name] ?? null;
 }
 
-/** A conversation id is "<a>-<b>": the two member ids. */
+// The fields every message write reads, each by a function of its own: one read shared by every name
+// and every kind of record is megamorphic in V8, and then costs as much as the rest of the check.
+const idFrom = (doc: Fields | null): FieldValue => doc?.idFrom ?? null;
+const idTo = (doc: Fields | null): FieldValue => doc?.idTo ?? null;
+const timestampOf = (doc: Fields | null): FieldValue => doc?.timestamp ?? null;
+
+// A conversation id is "<a>-<b>": the two member ids. Each write of a message checks it, so it is read
+// in place: the position of its one "-" between two ids, or -1 when it is no conversation id.
+function memberBoundary(g: string): number {
+  const dash = g.indexOf('-');
+  return dash > 0 && dash < g.length - 1 && !g.includes('-', dash + 1) ? dash : -1;
+}
+
+function isFirstMember(g: string, dash: number, member: FieldValue): boolean {
+  return typeof member === 'string' && member.length === dash && g.startsWith(member);
+}
+
+function isSecondMember(g: string, dash: number, member: FieldValue): boolean {
+  return typeof member === 'string' && member.length === g.length - dash - 1 && g.endsWith(member);
+}
+
 function conversationMembers(g: string): [string, string] | null {
-  const parts = g.split('-');
-  return parts.length === 2 && parts[0] !== '' && parts[1] !== '' ? [parts[0], parts[1]] : null;
+  const dash = memberBoundary(g);
+  return dash < 0 ? null : [g.slice(0, dash), g.slice(dash + 1)];
 }
 
 function inConversation(g: string | null, uid: string): boolean {
-  const members = g === null ? null : conversationMembers(g);
-  return members !== null && (members[0] === uid || members[1] === uid);
+  if (g === null) return false;
+  const dash = memberBoundary(g);
+  return dash >= 0 && (isFirstMember(g, dash, uid) || isSecondMember(g, dash, uid));
 }
 
 function isConversationOf(g: string | null, from: FieldValue, to: FieldValue): boolean {
-  const members = g === null ? null : conversationMembers(g);
+  if (g === null) return false;
+  const dash = memberBoundary(g);
   return (
-    members !== null &&
-    ((members[0] === from && members[1] === to) || (members[0] === to && members[1] === from))
+    dash >= 0 &&
+    ((isFirstMember(g, dash, from) && isSecondMember(g, dash, to)) ||
+      (isFirstMember(g, dash, to) && isSecondMember(g, dash, from)))
   );
 }
 
 function sentBy(w: Write): boolean {
-  return w.after !== null && value(w.after, 'idFrom') === w.uid;
+  return w.after !== null && idFrom(w.after) === w.uid;
 }
 
 function leavesShape(w: Write, shape: RecordShape): boolean {
@@ -95,14 +118,14 @@ function leavesShape(w: Write, shape: RecordShape): boolean {
 
 // Messages are never changed: only their sender may write one again.
 function replacesNoMessageOfAnother(w: Write): boolean {
-  return w.before === null || value(w.before, 'idFrom') === w.uid;
+  return w.before === null || idFrom(w.before) === w.uid;
 }
 
 // A last-message record holds the newest message of its conversation, whatever order the writes come
 // in: a message sent offline and stored after a newer reply leaves the reply in place.
 function keepsNewerMessage(w: Write): boolean {
-  const before = value(w.before, 'timestamp');
-  const next = value(w.after, 'timestamp');
+  const before = timestampOf(w.before);
+  const next = timestampOf(w.after);
   return w.before === null || (typeof before === 'string' && typeof next === 'string' && next >= before);
 }
 
@@ -278,11 +301,11 @@ const collections: Record<string, CollectionRules> = {
     list: (uid, area) => inConversation(area, uid),
     write: (w) =>
       sentBy(w) &&
-      isConversationOf(w.area, value(w.after, 'idFrom'), value(w.after, 'idTo')) &&
+      isConversationOf(w.area, idFrom(w.after), idTo(w.after)) &&
       replacesNoMessageOfAnother(w) &&
       leavesShape(w, MESSAGE_SHAPE) &&
-      notBlockedBetween(w.store, value(w.after, 'idFrom'), value(w.after, 'idTo')) &&
-      !isDeparted(value(w.after, 'idTo'), w.store),
+      notBlockedBetween(w.store, idFrom(w.after), idTo(w.after)) &&
+      !isDeparted(idTo(w.after), w.store),
   },
   K_LASTMESSAGES: {
     area: true,
@@ -292,8 +315,8 @@ const collections: Record<string, CollectionRules> = {
       // A member empties their own list when their account goes.
       if (w.after === null) return w.area === w.uid;
       if (!sentBy(w) || !leavesShape(w, MESSAGE_SHAPE)) return false;
-      const from = value(w.after, 'idFrom');
-      const to = value(w.after, 'idTo');
+      const from = idFrom(w.after);
+      const to = idTo(w.after);
       return (
         ((w.area === from && w.id === to) || (w.area === to && w.id === from)) &&
         keepsNewerMessage(w) &&
@@ -363,13 +386,13 @@ export function mayWrite(
   if (!found?.rules.write) return false;
   if (op !== 'delete' && (fields === null || typeof fields !== 'object')) return false;
   if (isSuspendedMember(uid, store)) return false;
-  // A departed member only removes what they leave; nobody writes into their areas.
-  if (op !== 'delete' && (isDeparted(uid, store) || isDeparted(found.at.area, store))) return false;
+  // A departed member only removes what they leave; nobody writes into their areas (their own is read once).
+  const { area } = found.at;
+  if (op !== 'delete' && (isDeparted(uid, store) || (area !== uid && isDeparted(area, store)))) return false;
   const after =
     op === 'delete' ? null : op === 'setMerge' || op === 'update' ? { ...before, ...fields } : fields;
   // Not { ...found.at, uid, … }: a spread followed by more properties costs microseconds in V8.
-  const { area, id } = found.at;
-  return found.rules.write({ area, id, uid, before, after, store });
+  return found.rules.write({ area, id: found.at.id, uid, before, after, store });
 }
 
 export function mayRead(uid: string | null, path: DocPath, _store: PolicyReader): boolean {
