@@ -354,8 +354,11 @@ function isSound(check: (path: DocPath) => void, path: DocPath): boolean {
   }
 }
 
+// A Map rather than the object: looked up by every write's collection, the object's read is megamorphic.
+const rulesByCollection = new Map(Object.entries(collections));
+
 function rulesOf(collection: string): CollectionRules | null {
-  return Object.hasOwn(collections, collection) ? collections[collection] : null;
+  return rulesByCollection.get(collection) ?? null;
 }
 
 /** The rules and place of a document path, or null when no collection allows documents there. */

@@ -54,26 +54,30 @@ function isOfKind(value: FieldValue | undefined, kind: FieldKind): boolean {
   return kind === 'text' ? typeof value === 'string' : Number.isSafeInteger(value);
 }
 
-// Counted once: the policy checks a shape at every write of a message.
-const shapeSizes = new WeakMap<RecordShape, number>();
+// Each shape as a Map, made once: the policy checks one at every write of a message, and a Map finds a
+// field name at once where the shape object's read of any name is megamorphic.
+const shapeKinds = new WeakMap<RecordShape, ReadonlyMap<string, FieldKind>>();
 
-function sizeOf(shape: RecordShape): number {
-  let size = shapeSizes.get(shape);
-  if (size === undefined) {
-    size = Object.keys(shape).length;
-    shapeSizes.set(shape, size);
+function kindsOf(shape: RecordShape): ReadonlyMap<string, FieldKind> {
+  let kinds = shapeKinds.get(shape);
+  if (kinds === undefined) {
+    kinds = new Map(Object.entries(shape));
+    shapeKinds.set(shape, kinds);
   }
-  return size;
+  return kinds;
 }
 
 /** Exactly the keys of the shape, each holding a value of its kind. */
 export function hasShape(fields: Fields, shape: RecordShape): boolean {
-  const names = Object.keys(fields);
-  if (names.length !== sizeOf(shape)) return false;
-  for (const name of names) {
-    if (!Object.hasOwn(shape, name) || !isOfKind(fields[name], shape[name])) return false;
+  const kinds = kindsOf(shape);
+  let names = 0;
+  // for…in reads each value by the object's own key list, with no megamorphic read by name.
+  for (const name in fields) {
+    const kind = kinds.get(name);
+    if (kind === undefined || !Object.hasOwn(fields, name) || !isOfKind(fields[name], kind)) return false;
+    names++;
   }
-  return true;
+  return names === kinds.size;
 }
 
 /** A block, in the blocker's own area; the policies also check that `blockedId` is the document id. */
