@@ -125,7 +125,9 @@ export async function openMemberQueries(
             const onResult = (result: QueryResult) => {
               if (q === 0) {
                 const watch = watching.get(i);
-                if (watch && result.docs[0]?.data.content === watch.content) {
+                // Two messages of one millisecond are ordered by their ids' random ends, so the newest
+                // need not come first.
+                if (watch && result.docs.some((doc) => doc.data.content === watch.content)) {
                   watching.delete(i);
                   watch.seen(performance.now());
                 }
