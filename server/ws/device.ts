@@ -71,8 +71,11 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   };
   const channel = outbox.channel(write);
 
+  // Counted in UTF-16 units for the frames not yet handed to the socket: never more than their bytes.
+  const unsentBytes = () => tcp.writableLength + unwrittenLength + channel.waitingLength();
+
   function closeUnread(): void {
-    log.warn({ unsentBytes: socket.bufferedAmount + unwrittenLength }, 'Device closed: too much left unread');
+    log.warn({ unsentBytes: unsentBytes() }, 'Device closed: too much left unread');
     release();
     writeOut();
     socket.close(UNREAD_CLOSE_CODE, 'Too much left unread');
@@ -80,11 +83,9 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     setTimeout(() => socket.terminate(), UNREAD_CLOSE_GRACE_MS).unref();
   }
 
-  // Counted in UTF-16 units for the frames not yet handed to the socket: never more than their bytes.
   const sendText = (text: string) => {
     if (closing) return;
-    const unsent = tcp.writableLength + unwrittenLength + channel.waitingLength();
-    if (unsent + text.length > bounds.unsentBytes) closeUnread();
+    if (unsentBytes() + text.length > bounds.unsentBytes) closeUnread();
     else channel.send(text);
   };
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
