@@ -23,7 +23,7 @@ export default defineConfig({
         extends: true,
         test: {
           name: 'contract',
-          include: ['server/**/*.test.ts', 'test/**/*.test.ts'],
+          include: ['server/**/*.test.ts', 'shared/**/*.test.ts', 'test/**/*.test.ts'],
           exclude: ['test/firebase/**'],
           environment: 'node',
           testTimeout: 30_000,

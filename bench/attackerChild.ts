@@ -1,7 +1,7 @@
 // A member who misbehaves, on bare WebSockets in a process of their own, so that what they receive costs
 // the measuring devices' event loop nothing. It answers its parent over the IPC channel.
 import { WebSocket } from 'ws';
-import type { LiveQuery } from '../src/Backend/ports';
+import type { LiveQuery } from '../shared/ports';
 import type { AttackerSettings, FromAttacker, ToAttacker } from './attackerMessages';
 import { endWithParent } from './childProcess';
 

@@ -1,4 +1,4 @@
-import type { LiveQuery } from '../src/Backend/ports';
+import type { LiveQuery } from '../shared/ports';
 
 /** What the benchmark and its misbehaving member's process say to each other. */
 export interface AttackerSettings {

@@ -3,7 +3,7 @@
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { MAX_RESULT_DOCUMENTS } from '../server/bounds';
-import type { DocumentStore, LiveQuery } from '../src/Backend/ports';
+import type { DocumentStore, LiveQuery } from '../shared/ports';
 import type { FromAttacker, ToAttacker } from './attackerMessages';
 import { forkBenchChild } from './childProcess';
 import { startDeviceShards } from './deviceShards';

@@ -1,7 +1,7 @@
 // A share of the latency bench's devices in a process of its own, so that no client event loop is the
 // bottleneck at thousands of messages a second. Each conversation's two partners live in the same shard,
 // so every latency is taken on one clock. It answers its parent over the IPC channel.
-import type { QueryResult } from '../src/Backend/ports';
+import type { QueryResult } from '../shared/ports';
 import { endWithParent } from './childProcess';
 import { type OpenQueries, openMemberQueries } from './liveQueryLatency';
 import { type LocalDevice, type SmsServer, signInLocalDevices } from './localDevices';

@@ -3,7 +3,7 @@
 // than the server.
 
 import { performance } from 'node:perf_hooks';
-import type { DocPath, Fields } from '../src/Backend/ports';
+import type { DocPath, Fields } from '../shared/ports';
 import { type BenchChild, forkBenchChild } from './childProcess';
 import type { LatencyRun } from './liveQueryLatency';
 import { SIGN_IN_WIDTH } from './localDevices';

@@ -1,7 +1,7 @@
 // Acknowledged writes per second: devices send chat messages without waiting for each one, as screens
 // do, keeping a window of writes under way each; a write counts once the server has acknowledged it.
 import { performance } from 'node:perf_hooks';
-import type { Fields } from '../src/Backend/ports';
+import type { Fields } from '../shared/ports';
 import type { Member } from './liveQueryLatency';
 
 export interface WriteRun {

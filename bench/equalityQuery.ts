@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../server/db';
 import { createQueries } from '../server/store/queries';
-import type { DocumentStore, LiveQuery } from '../src/Backend/ports';
+import type { DocumentStore, LiveQuery } from '../shared/ports';
 
 export const PREMIUM_QUERY: LiveQuery = {
   collection: ['K_USERSDATAS'],

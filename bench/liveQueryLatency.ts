@@ -2,8 +2,8 @@
 // service, three writes), and the time is taken from the first write's start to the moment the
 // partner's chat query, on another device, delivers a result that shows the message.
 import { performance } from 'node:perf_hooks';
-import type { DocumentStore, LiveQuery, QueryResult } from '../src/Backend/ports';
-import { type Message, TEXT_MESSAGE } from '../src/Models/Message';
+import { type Message, TEXT_MESSAGE } from '../shared/Models/Message';
+import type { DocumentStore, LiveQuery, QueryResult } from '../shared/ports';
 import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
 import { inParallel } from './inParallel';
 

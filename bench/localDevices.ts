@@ -1,7 +1,8 @@
 // Devices of the embedded back end, each with its own WebSocket, signed in by phone as a member would be.
+
+import type { PhoneVerificationHandlers } from '../shared/ports';
 import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
 import { memoryTokenStore } from '../src/Backend/local/tokenStore';
-import type { PhoneVerificationHandlers } from '../src/Backend/ports';
 import { inParallel } from './inParallel';
 import type { ServerProcess } from './serverProcess';
 

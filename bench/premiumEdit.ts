@@ -3,7 +3,7 @@
 import { performance } from 'node:perf_hooks';
 import { openDatabase } from '../server/db';
 import { createDocuments } from '../server/store/documents';
-import type { DocPath } from '../src/Backend/ports';
+import type { DocPath } from '../shared/ports';
 import type { DeviceShards, Editor } from './deviceShards';
 import { PREMIUM_LIST } from './liveQueryLatency';
 import { completedProfile, seededRandom } from './profiles';

@@ -8,7 +8,7 @@ import {
   questionnaireAnswers,
   WOMEN,
 } from '../server/operator/sampleMembers';
-import type { Fields } from '../src/Backend/ports';
+import type { Fields } from '../shared/ports';
 
 const FIRST_NAMES = [...WOMEN, ...MEN];
 

@@ -1,4 +1,4 @@
-import type { DocPath, Fields } from '../src/Backend/ports';
+import type { DocPath, Fields } from '../shared/ports';
 import type { LatencyRun } from './liveQueryLatency';
 import type { SentSms } from './serverMessages';
 

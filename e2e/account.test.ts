@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { getChatGroupId } from '../src/Models/ChatParams';
-import { buildAccepterCopy } from '../src/Models/Friendship';
-import { buildNewUserProfile } from '../src/Models/UserProfile';
+import { getChatGroupId } from '../shared/Models/ChatParams';
+import { buildAccepterCopy } from '../shared/Models/Friendship';
+import { buildNewUserProfile } from '../shared/Models/UserProfile';
 import { appForThisFile, phoneViewport } from './harness/appUnderTest';
 import { operator, publishEvent } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';

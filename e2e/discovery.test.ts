@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildFriendRequest, friendRequestPath } from '../src/Models/FriendRequest';
+import { buildFriendRequest, friendRequestPath } from '../shared/Models/FriendRequest';
 import { appForThisFile } from './harness/appUnderTest';
 import { connectionSwitch } from './harness/connectionSwitch';
 import { operator, publishEvent } from './harness/operator';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { profilePath } from '../src/Models/UserProfile';
+import { profilePath } from '../shared/Models/UserProfile';
 import { newMemberProfileWith, onboardingProfiles } from '../test/onboardingProfiles';
 import { runOperator } from '../test/operatorProcess';
 import { appForThisFile } from './harness/appUnderTest';

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import type { Account, Fields } from '../shared/ports';
 import type { LocalBackend } from '../src/Backend/local';
 import { memoryTokenStore } from '../src/Backend/local/tokenStore';
-import type { Account, Fields } from '../src/Backend/ports';
 import { lastCodeSentTo, signInByPhone } from '../test/phoneSignIn';
 import { appForThisFile, type Member } from './harness/appUnderTest';
 import { HomePage } from './pages/HomePage';

@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import type { FieldValue, LiveQuery } from '../src/Backend/ports';
-import { getChatGroupId } from '../src/Models/ChatParams';
+import { getChatGroupId } from '../shared/Models/ChatParams';
+import type { FieldValue, LiveQuery } from '../shared/ports';
 import { messagesCollection } from '../src/Services/MessageDatabaseService';
 import { queryOnce } from '../test/queryOnce';
 import { appForThisFile } from './harness/appUnderTest';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { buildNewUserProfile, profilePath } from '../src/Models/UserProfile';
+import { buildNewUserProfile, profilePath } from '../shared/Models/UserProfile';
 import { appForThisFile } from './harness/appUnderTest';
 import { openRegistration, signInByEmail } from './pages/signIn';
 

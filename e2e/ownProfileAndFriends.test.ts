@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { friendshipPath } from '../src/Models/Friendship';
-import { profilePath } from '../src/Models/UserProfile';
+import { friendshipPath } from '../shared/Models/Friendship';
+import { profilePath } from '../shared/Models/UserProfile';
 import { appForThisFile, type Member } from './harness/appUnderTest';
 import { befriend, type Person, person, signedIn } from './harness/people';
 import { AccountTab, MonComptePage } from './pages/AccountPages';

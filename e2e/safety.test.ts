@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { getChatGroupId } from '../src/Models/ChatParams';
+import { getChatGroupId } from '../shared/Models/ChatParams';
 import { messagesCollection } from '../src/Services/MessageDatabaseService';
 import { queryOnce } from '../test/queryOnce';
 import { appForThisFile } from './harness/appUnderTest';

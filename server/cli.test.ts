@@ -3,8 +3,8 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import type { PushMessage, QueryResult } from '../src/Backend/ports';
-import { buildReport, newReportId } from '../src/Models/Report';
+import { buildReport, newReportId } from '../shared/Models/Report';
+import type { PushMessage, QueryResult } from '../shared/ports';
 import { rejectionCode, serveForTests } from '../test/local/accountsHarness';
 import { type OperatorRun, runOperator } from '../test/operatorProcess';
 

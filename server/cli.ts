@@ -3,8 +3,8 @@
 import { resolve } from 'node:path';
 import { createInterface } from 'node:readline';
 import { parseArgs } from 'node:util';
-import { checkCollectionPath, checkDocPath } from '../src/Backend/paths';
-import { BackendError } from '../src/Backend/ports';
+import { checkCollectionPath, checkDocPath } from '../shared/paths';
+import { BackendError } from '../shared/ports';
 import { startServer } from './app';
 import { createAccounts, normalizeEmail } from './auth/accounts';
 import { randomAlphanumeric } from './auth/randomIds';

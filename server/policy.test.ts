@@ -1,8 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import type { DocPath, Fields, LiveQuery } from '../src/Backend/ports';
-import { PROFILE_SHAPE } from '../src/Models/profileShape';
-import { REPORT_CONTEXTS, REPORT_REASONS } from '../src/Models/Report';
+import { PROFILE_SHAPE } from '../shared/Models/profileShape';
+import { REPORT_CONTEXTS, REPORT_REASONS } from '../shared/Models/Report';
 import {
   BLOCK_SHAPE,
   FRIEND_REQUEST_SHAPE,
@@ -10,7 +9,8 @@ import {
   MESSAGE_SHAPE,
   REPORT_SHAPE,
   type RecordShape,
-} from '../src/Models/recordShapes';
+} from '../shared/Models/recordShapes';
+import type { DocPath, Fields, LiveQuery } from '../shared/ports';
 import { block, friendRequest, friendship, message, report } from '../test/contract/records';
 import { newMemberProfileWith } from '../test/onboardingProfiles';
 import { completedProfile } from '../test/profiles';

@@ -1,10 +1,9 @@
 // Who may read and write what. firestore.rules and storage.rules state the same policy for a Firebase
 // project, one match block per entry of `collections` below: change them together.
-import { checkCollectionPath, checkDocPath, checkFilePath } from '../src/Backend/paths';
-import type { DocPath, Fields, FieldValue, LiveQuery } from '../src/Backend/ports';
-import { DEPARTED_COLLECTION, departedPath } from '../src/Models/DepartedMember';
-import { hasProfileShape } from '../src/Models/profileShape';
-import { MAX_REPORT_DETAILS, REPORT_CONTEXTS, REPORT_REASONS } from '../src/Models/Report';
+
+import { DEPARTED_COLLECTION, departedPath } from '../shared/Models/DepartedMember';
+import { hasProfileShape } from '../shared/Models/profileShape';
+import { MAX_REPORT_DETAILS, REPORT_CONTEXTS, REPORT_REASONS } from '../shared/Models/Report';
 import {
   BLOCK_SHAPE,
   DEPARTED_SHAPE,
@@ -14,8 +13,10 @@ import {
   MESSAGE_SHAPE,
   REPORT_SHAPE,
   type RecordShape,
-} from '../src/Models/recordShapes';
-import { isSuspendedProfile, PRIVATE_PROFILE_FIELDS } from '../src/Models/UserProfile';
+} from '../shared/Models/recordShapes';
+import { isSuspendedProfile, PRIVATE_PROFILE_FIELDS } from '../shared/Models/UserProfile';
+import { checkCollectionPath, checkDocPath, checkFilePath } from '../shared/paths';
+import type { DocPath, Fields, FieldValue, LiveQuery } from '../shared/ports';
 
 export type WriteOp = 'set' | 'setMerge' | 'update' | 'delete';
 

@@ -1,10 +1,10 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { getChatGroupId } from '../shared/Models/ChatParams';
+import { buildLastSeen, lastSeenPath } from '../shared/Models/LastSeen';
+import { buildMessage, TEXT_MESSAGE } from '../shared/Models/Message';
 import { renderScreen, serveTheseTests, signedInBackend } from '../test/screenHarness';
 import { createTestDevice } from './Device/doubles';
 import { HomePage } from './HomePage';
-import { getChatGroupId } from './Models/ChatParams';
-import { buildLastSeen, lastSeenPath } from './Models/LastSeen';
-import { buildMessage, TEXT_MESSAGE } from './Models/Message';
 import { MessageDatabaseService } from './Services/MessageDatabaseService';
 
 serveTheseTests();

@@ -1,4 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { buildPictureFields, profilePath } from '../shared/Models/UserProfile';
+import type { Fields } from '../shared/ports';
 import { onboardingProfiles } from '../test/onboardingProfiles';
 import { finishFromQuestionnaire } from '../test/onboardingSteps';
 import {
@@ -13,10 +15,8 @@ import {
   testServer,
 } from '../test/screenHarness';
 import { memoryTokenStore } from './Backend/local/tokenStore';
-import type { Fields } from './Backend/ports';
 import { createTestDevice } from './Device/doubles';
 import { Intro } from './Intro';
-import { buildPictureFields, profilePath } from './Models/UserProfile';
 
 serveTheseTests();
 

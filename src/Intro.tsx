@@ -1,8 +1,8 @@
 import { useEffect, useState } from 'react';
+import { type OnboardingStep, profilePath, unfinishedOnboarding } from '../shared/Models/UserProfile';
 import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
 import { HomePage } from './lazyScreens';
-import { type OnboardingStep, profilePath, unfinishedOnboarding } from './Models/UserProfile';
 import { onboardingScreens } from './onboardingScreens';
 
 /** 'deciding': an account is known at once (kept on the device), its profile not read yet. */

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import type { OnboardingStep } from '../shared/Models/UserProfile';
 import { AddInfo, AddInfos2, Addinfo3, AddNames } from './lazyScreens';
-import type { OnboardingStep } from './Models/UserProfile';
 
 export const onboardingScreens: Record<OnboardingStep, () => ReactNode> = {
   names: () => <AddNames />,

@@ -2,8 +2,8 @@
 // that index.html can draw it before the app's script has arrived (a second on a slow line). The
 // app's first render then draws the same screen in its place.
 import { renderToStaticMarkup } from 'react-dom/server';
+import type { Backend } from '../shared/ports';
 import { BackendProvider } from './Backend/context';
-import type { Backend } from './Backend/ports';
 import { DeviceProvider } from './Device/context';
 import type { Device } from './Device/ports';
 import { MyApp } from './MyApp';

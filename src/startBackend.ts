@@ -1,4 +1,4 @@
-import type { Backend } from './Backend/ports';
+import type { Backend } from '../shared/ports';
 import { type AppVersionAnswer, fetchAppVersion } from './Common/appVersionFile';
 import { appConfig } from './config';
 

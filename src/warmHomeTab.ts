@@ -1,10 +1,10 @@
-import type { Account, Backend, QueryResult } from './Backend/ports';
+import { blocksOf } from '../shared/Models/Block';
+import { fieldText } from '../shared/Models/fieldText';
+import { devicePixels } from '../shared/Models/pictureSizes';
+import { PREMIUM_MEMBERS_FIRST_WINDOW, PREMIUM_PORTRAIT_RADIUS } from '../shared/Models/profileLists';
+import { allSpeedDatingEvents } from '../shared/Models/SpeedDatingEvent';
+import type { Account, Backend, QueryResult } from '../shared/ports';
 import { HomePage } from './lazyScreens';
-import { blocksOf } from './Models/Block';
-import { fieldText } from './Models/fieldText';
-import { devicePixels } from './Models/pictureSizes';
-import { PREMIUM_MEMBERS_FIRST_WINDOW, PREMIUM_PORTRAIT_RADIUS } from './Models/profileLists';
-import { allSpeedDatingEvents } from './Models/SpeedDatingEvent';
 
 /**
  * While a member is signed in, the home tab's code, its two lists and the member's blocks its strip

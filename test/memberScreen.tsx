@@ -1,6 +1,6 @@
 import { screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
-import type { Fields } from '../src/Backend/ports';
+import type { Fields } from '../shared/ports';
 import { createTestDevice, type TestDevice } from '../src/Device/doubles';
 import { capturePrinted, renderScreen, signedInMember } from './screenHarness';
 

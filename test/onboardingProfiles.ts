@@ -1,10 +1,10 @@
-import type { Fields } from '../src/Backend/ports';
 import {
   buildIdentityFields,
   buildNewUserProfile,
   buildPictureFields,
   buildPreferenceFields,
-} from '../src/Models/UserProfile';
+} from '../shared/Models/UserProfile';
+import type { Fields } from '../shared/ports';
 
 /** The profile a member has right after verifying a Gabonese number, before the onboarding screens. */
 export const newMemberProfileWith = (picture: string): Fields =>

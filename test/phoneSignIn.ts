@@ -1,4 +1,4 @@
-import type { Account, AuthService } from '../src/Backend/ports';
+import type { Account, AuthService } from '../shared/ports';
 
 /** What a test server shows of the texts it would have sent. */
 export interface SmsSent {

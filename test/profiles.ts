@@ -1,4 +1,4 @@
-import type { Fields } from '../src/Backend/ports';
+import type { Fields } from '../shared/ports';
 
 let made = 0;
 

@@ -1,4 +1,4 @@
-import type { DocumentStore, LiveQuery, QueryResult } from '../src/Backend/ports';
+import type { DocumentStore, LiveQuery, QueryResult } from '../shared/ports';
 
 /** The first result of a live query that satisfies `done` (any result unless given), or its error. */
 export function queryOnce(

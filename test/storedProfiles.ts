@@ -1,5 +1,5 @@
-import type { Fields } from '../src/Backend/ports';
-import { profilePath } from '../src/Models/UserProfile';
+import { profilePath } from '../shared/Models/UserProfile';
+import type { Fields } from '../shared/ports';
 import { testServer } from './screenHarness';
 
 /** Stores profiles straight into the server, as the operators' tools do, under the ids given. */

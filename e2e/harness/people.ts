@@ -1,9 +1,9 @@
-import type { Fields } from '../../src/Backend/ports';
+import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
+import { buildAccepterCopy, buildRequesterCopy, friendshipPath } from '../../shared/Models/Friendship';
+import { buildMessage, TEXT_MESSAGE } from '../../shared/Models/Message';
+import { profilePath } from '../../shared/Models/UserProfile';
+import type { Fields } from '../../shared/ports';
 import { FakeClock } from '../../src/Device/doubles';
-import { type ChatParams, getChatGroupId } from '../../src/Models/ChatParams';
-import { buildAccepterCopy, buildRequesterCopy, friendshipPath } from '../../src/Models/Friendship';
-import { buildMessage, TEXT_MESSAGE } from '../../src/Models/Message';
-import { profilePath } from '../../src/Models/UserProfile';
 import { MessageDatabaseService } from '../../src/Services/MessageDatabaseService';
 import { friendRequest } from '../../test/contract/records';
 import { completedProfile } from '../../test/profiles';

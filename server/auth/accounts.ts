@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import { type Account, BackendError } from '../../src/Backend/ports';
+import { type Account, BackendError } from '../../shared/ports';
 import { writeTransaction } from '../db';
 import { clock } from './clock';
 import { createPasswordHasher, type PasswordHasher } from './passwords';

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
-import { BackendError } from '../../src/Backend/ports';
+import { BackendError } from '../../shared/ports';
 
 const STATUS_OF_CODE: Record<string, number> = {
   unauthenticated: 401,

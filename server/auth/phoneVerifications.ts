@@ -1,6 +1,6 @@
 import { randomInt, timingSafeEqual } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import { BackendError } from '../../src/Backend/ports';
+import { BackendError } from '../../shared/ports';
 import { writeTransaction } from '../db';
 import { clock } from './clock';
 import { randomSecret } from './randomIds';

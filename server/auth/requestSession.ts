@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify';
-import { BackendError } from '../../src/Backend/ports';
+import { BackendError } from '../../shared/ports';
 import type { Sessions } from './sessions';
 
 /** The token of `Authorization: Bearer <token>`, never taken from the URL (URLs get logged). */

@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod';
-import { type Account, BackendError } from '../../src/Backend/ports';
+import { type Account, BackendError } from '../../shared/ports';
 import { writeTransaction } from '../db';
 import { createPushTokens } from '../push/pushTokens';
 import { createAccounts, normalizeEmail } from './accounts';

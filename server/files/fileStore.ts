@@ -1,5 +1,5 @@
 import type { Database } from 'better-sqlite3';
-import type { DocPath } from '../../src/Backend/ports';
+import type { DocPath } from '../../shared/ports';
 import { clock } from '../auth/clock';
 import { randomSecret } from '../auth/randomIds';
 

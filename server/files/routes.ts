@@ -1,7 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { checkFilePath } from '../../src/Backend/paths';
-import { BackendError, type DocPath } from '../../src/Backend/ports';
+import { checkFilePath } from '../../shared/paths';
+import { BackendError, type DocPath } from '../../shared/ports';
 import { replyWithApiError } from '../auth/apiErrors';
 import { requireSession } from '../auth/requestSession';
 import type { Sessions } from '../auth/sessions';

@@ -1,5 +1,5 @@
 import sharp from 'sharp';
-import { PICTURE_SIZES, type PictureSize } from '../../src/Models/pictureSizes';
+import { PICTURE_SIZES, type PictureSize } from '../../shared/Models/pictureSizes';
 import { recentlyUsed } from '../store/recentlyUsed';
 
 /** Small versions kept: a few kB each, made again after a restart. */

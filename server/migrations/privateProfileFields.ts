@@ -1,8 +1,9 @@
 // Profiles stored before the number and the position left them: each is moved, once, into the member's
 // own record, which only the member reads.
-import type { Fields } from '../../src/Backend/ports';
-import { positionDataPath } from '../../src/Models/PositionRecords';
-import { PRIVATE_PROFILE_FIELDS, USERS_COLLECTION } from '../../src/Models/UserProfile';
+
+import { positionDataPath } from '../../shared/Models/PositionRecords';
+import { PRIVATE_PROFILE_FIELDS, USERS_COLLECTION } from '../../shared/Models/UserProfile';
+import type { Fields } from '../../shared/ports';
 import { type Database, writeTransaction } from '../db';
 import { createDocuments } from '../store/documents';
 

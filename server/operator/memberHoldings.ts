@@ -1,9 +1,9 @@
 // What the store still holds of one member: enough for an operator to see that a deletion left nothing.
 
-import type { Account, Fields } from '../../src/Backend/ports';
-import { locationPath, positionDataPath } from '../../src/Models/PositionRecords';
-import { PICTURES_FOLDER } from '../../src/Models/profilePicture';
-import { profilePath } from '../../src/Models/UserProfile';
+import { locationPath, positionDataPath } from '../../shared/Models/PositionRecords';
+import { PICTURES_FOLDER } from '../../shared/Models/profilePicture';
+import { profilePath } from '../../shared/Models/UserProfile';
+import type { Account, Fields } from '../../shared/ports';
 import { createAccounts } from '../auth/accounts';
 import type { Database } from '../db';
 import { createFileStore } from '../files/fileStore';

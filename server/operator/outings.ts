@@ -1,12 +1,13 @@
 // What members send the operators from the outing screens, and the grant of a requested account type.
-import { BackendError, type Fields } from '../../src/Backend/ports';
-import { CertificationLists } from '../../src/Const/outingLists';
-import { titleOf } from '../../src/Const/Raw';
-import { OFFERS_COLLECTION } from '../../src/Models/AfterWorkOffer';
-import { CERTIFICATIONS_COLLECTION } from '../../src/Models/CertificationRequest';
-import { departedPath } from '../../src/Models/DepartedMember';
-import { SIGNUPS_COLLECTION } from '../../src/Models/SpeedDatingSignup';
-import { profilePath } from '../../src/Models/UserProfile';
+
+import { CertificationLists } from '../../shared/Const/outingLists';
+import { titleOf } from '../../shared/Const/Raw';
+import { OFFERS_COLLECTION } from '../../shared/Models/AfterWorkOffer';
+import { CERTIFICATIONS_COLLECTION } from '../../shared/Models/CertificationRequest';
+import { departedPath } from '../../shared/Models/DepartedMember';
+import { SIGNUPS_COLLECTION } from '../../shared/Models/SpeedDatingSignup';
+import { profilePath } from '../../shared/Models/UserProfile';
+import { BackendError, type Fields } from '../../shared/ports';
 import type { Database } from '../db';
 import { createDocuments } from '../store/documents';
 

@@ -1,9 +1,9 @@
 // The operators' side of reports and suspensions. A suspension is a marker on the member's profile,
 // which both access policies read, so it holds on either back end; here it also ends the sessions.
 
-import { BackendError, type Fields } from '../../src/Backend/ports';
-import { REPORTS_COLLECTION } from '../../src/Models/Report';
-import { profilePath, SUSPENSION_FIELD } from '../../src/Models/UserProfile';
+import { REPORTS_COLLECTION } from '../../shared/Models/Report';
+import { profilePath, SUSPENSION_FIELD } from '../../shared/Models/UserProfile';
+import { BackendError, type Fields } from '../../shared/ports';
 import { createAccounts } from '../auth/accounts';
 import { createSessions } from '../auth/sessions';
 import { type Database, writeTransaction } from '../db';

@@ -1,10 +1,8 @@
 // Sample members and events for a new installation, so a newcomer sees full lists at once.
 import { parseArgs } from 'node:util';
-
-import { BackendError, type DocPath, type Fields } from '../../src/Backend/ports';
-import { RawConsts } from '../../src/Const/Raw';
-import { picturePath } from '../../src/Models/profilePicture';
-import { SPEED_DATING_COLLECTION } from '../../src/Models/SpeedDatingEvent';
+import { RawConsts } from '../../shared/Const/Raw';
+import { picturePath } from '../../shared/Models/profilePicture';
+import { SPEED_DATING_COLLECTION } from '../../shared/Models/SpeedDatingEvent';
 import {
   buildIdentityFields,
   buildNewUserProfile,
@@ -14,7 +12,8 @@ import {
   type NewProfileValues,
   type PreferenceValues,
   profilePath,
-} from '../../src/Models/UserProfile';
+} from '../../shared/Models/UserProfile';
+import { BackendError, type DocPath, type Fields } from '../../shared/ports';
 import { createAccounts } from '../auth/accounts';
 import { createPasswordHasher } from '../auth/passwords';
 import { randomAlphanumeric } from '../auth/randomIds';

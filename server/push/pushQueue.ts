@@ -1,6 +1,6 @@
 import { randomUUID } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
-import type { PushMessage } from '../../src/Backend/ports';
+import type { PushMessage } from '../../shared/ports';
 import { clock } from '../auth/clock';
 import { writeTransaction } from '../db';
 

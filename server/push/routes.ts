@@ -1,9 +1,9 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import type { ServerFrameOf } from '../../shared/protocol';
 import { replyWithApiError } from '../auth/apiErrors';
 import { requireSession } from '../auth/requestSession';
 import type { Sessions } from '../auth/sessions';
-import type { ServerFrameOf } from '../protocol';
 import { createPushQueue } from './pushQueue';
 import { createPushTokens } from './pushTokens';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Fields } from '../../src/Backend/ports';
+import type { Fields } from '../../shared/ports';
 import { openDatabase } from '../db';
 import { createStore } from './store';
 import { createInlineWriter, type Statement, type Writer } from './writer';

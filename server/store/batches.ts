@@ -1,4 +1,4 @@
-import type { Fields } from '../../src/Backend/ports';
+import type { Fields } from '../../shared/ports';
 import type { RecentDocuments } from './recentDocuments';
 import type { Statement, Writer } from './writer';
 

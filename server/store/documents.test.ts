@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { Fields, LiveQuery } from '../../src/Backend/ports';
+import type { Fields, LiveQuery } from '../../shared/ports';
 import { MAX_SCANNED_DOCUMENTS } from '../bounds';
 import { openDatabase } from '../db';
 import { createDocuments } from './documents';

@@ -4,8 +4,8 @@ import {
   checkFields,
   isOverBytes,
   MAX_DOCUMENT_BYTES,
-} from '../../src/Backend/paths';
-import { BackendError, type DocPath, type Fields, type StoredDocument } from '../../src/Backend/ports';
+} from '../../shared/paths';
+import { BackendError, type DocPath, type Fields, type StoredDocument } from '../../shared/ports';
 import { type Database, writeTransaction } from '../db';
 import type { PendingWrites } from './batches';
 import { createQueries } from './queries';

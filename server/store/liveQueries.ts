@@ -1,6 +1,6 @@
-import { BackendError, type LiveQuery } from '../../src/Backend/ports';
-import { matches } from '../../src/Backend/queryOrder';
-import { type ResultChange, resultChanges } from '../../src/Backend/resultChanges';
+import { BackendError, type LiveQuery } from '../../shared/ports';
+import { matches } from '../../shared/queryOrder';
+import { type ResultChange, resultChanges } from '../../shared/resultChanges';
 import type { DocumentChange } from './documents';
 import type { createQueries, Row } from './queries';
 import { type RowChange, type UpdatedResult, updatedResult } from './resultUpdate';

@@ -1,4 +1,4 @@
-import { BackendError, type LiveQuery } from '../../src/Backend/ports';
+import { BackendError, type LiveQuery } from '../../shared/ports';
 import { MAX_SCANNED_DOCUMENTS } from '../bounds';
 import type { Database } from '../db';
 import { QUERY_INDEXES, type QueryIndex } from './queryFields';

@@ -1,5 +1,5 @@
-import type { Fields } from '../../src/Backend/ports';
-import { compareText } from '../../src/Backend/queryOrder';
+import type { Fields } from '../../shared/ports';
+import { compareText } from '../../shared/queryOrder';
 import { recentlyUsed, recentlyUsedPairs } from './recentlyUsed';
 
 /** Enough for every member online and their conversations, at a few kB each. */

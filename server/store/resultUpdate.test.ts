@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import type { Fields, LiveQuery } from '../../src/Backend/ports';
-import { compareText } from '../../src/Backend/queryOrder';
-import { applyResultChanges } from '../../src/Backend/resultChanges';
+import type { Fields, LiveQuery } from '../../shared/ports';
+import { compareText } from '../../shared/queryOrder';
+import { applyResultChanges } from '../../shared/resultChanges';
 import { openDatabase } from '../db';
 import { createDocuments, type DocumentChange } from './documents';
 import type { Row } from './queries';

@@ -1,8 +1,8 @@
 // A live query's result brought up to date from the writes themselves, in the order the store reads it,
 // so that a write does not cost every query it touches a new read of the store.
-import type { Fields, LiveQuery } from '../../src/Backend/ports';
-import { compareText, compareValues, limitOf, matches } from '../../src/Backend/queryOrder';
-import type { ResultChange } from '../../src/Backend/resultChanges';
+import type { Fields, LiveQuery } from '../../shared/ports';
+import { compareText, compareValues, limitOf, matches } from '../../shared/queryOrder';
+import type { ResultChange } from '../../shared/resultChanges';
 import type { Row } from './queries';
 
 /** One write as the store keeps it: the document after it and its stored text, or null when deleted. */

@@ -1,4 +1,4 @@
-import type { ServerFrame } from '../protocol';
+import type { ServerFrame } from '../../shared/protocol';
 
 export interface DeviceLink {
   send(frame: ServerFrame): void;

@@ -1,11 +1,16 @@
 import type { Duplex } from 'node:stream';
 import type { FastifyBaseLogger } from 'fastify';
 import type { RawData, WebSocket } from 'ws';
-import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../src/Backend/ports';
+import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../shared/ports';
+import {
+  type ClientFrame,
+  type ServerFrame,
+  UNREAD_CLOSE_CODE,
+  type WriteFrame,
+} from '../../shared/protocol';
 import type { Sessions } from '../auth/sessions';
 import type { Bounds } from '../bounds';
 import { mayQuery, mayRead, mayWrite, policyReader } from '../policy';
-import { type ClientFrame, type ServerFrame, UNREAD_CLOSE_CODE, type WriteFrame } from '../protocol';
 import type { Allow, DocumentChange } from '../store/documents';
 import type { Subscription } from '../store/liveQueries';
 import type { Store } from '../store/store';

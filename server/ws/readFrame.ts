@@ -1,5 +1,5 @@
 import type { RawData } from 'ws';
-import { asPlainWrite, type ClientFrame, ClientFrameSchema } from '../protocol';
+import { asPlainWrite, type ClientFrame, ClientFrameSchema } from '../../shared/protocol';
 
 export type ReadFrame =
   { ok: true; frame: ClientFrame } | { ok: false; message: string; seq?: number; queryId?: number };

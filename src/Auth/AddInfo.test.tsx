@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import type { Backend } from '../../shared/ports';
 import {
   capturePrinted,
   newMemberProfile,
@@ -6,7 +7,6 @@ import {
   serveTheseTests,
   signedInMember,
 } from '../../test/screenHarness';
-import type { Backend } from '../Backend/ports';
 import { createTestDevice } from '../Device/doubles';
 import { AddInfo } from './AddInfo';
 

@@ -1,4 +1,6 @@
 import { useState } from 'react';
+import { buildOnboardingPosition, positionDataPath } from '../../shared/Models/PositionRecords';
+import { buildIdentityFields, profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
@@ -7,8 +9,6 @@ import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
-import { buildOnboardingPosition, positionDataPath } from '../Models/PositionRecords';
-import { buildIdentityFields, profilePath } from '../Models/UserProfile';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { IdentityField } from '../Widgets/ProfileFields';
 import { AddInfos2 } from './AddInfos2';

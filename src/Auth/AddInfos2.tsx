@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { buildPreferenceFields, type PreferenceValues, profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
@@ -6,7 +7,6 @@ import { colors } from '../Common/colors';
 import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
-import { buildPreferenceFields, type PreferenceValues, profilePath } from '../Models/UserProfile';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { allAnswered, QuestionnaireFields, unanswered } from '../Widgets/ProfileFields';
 import { Addinfo3 } from './Addinfo3';

@@ -1,9 +1,9 @@
 import { screen, waitFor } from '@testing-library/react';
+import { profilePath } from '../../shared/Models/UserProfile';
 import { openAsMember } from '../../test/memberScreen';
 import { choosePlace } from '../../test/onboardingSteps';
 import { serveTheseTests } from '../../test/screenHarness';
 import { appConfig } from '../config';
-import { profilePath } from '../Models/UserProfile';
 import { AddNames } from './AddNames';
 
 serveTheseTests();

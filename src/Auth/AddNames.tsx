@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { buildNewUserProfile, profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
@@ -8,8 +9,7 @@ import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
-import { openProfileCache } from '../Models/ProfileCache';
-import { buildNewUserProfile, profilePath } from '../Models/UserProfile';
+import { openProfileCache } from '../Services/ProfileCache';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { TextInput } from '../Widgets/TextInput';
 import { AddInfo } from './AddInfo';

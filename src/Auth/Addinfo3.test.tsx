@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import type { Fields } from '../../shared/ports';
 import { finishFromQuestionnaire } from '../../test/onboardingSteps';
 import {
   capturePrinted,
@@ -11,7 +12,6 @@ import {
   signedInMember,
 } from '../../test/screenHarness';
 import { toBackendError } from '../Backend/firebase/errors';
-import type { Fields } from '../Backend/ports';
 import { createTestDevice } from '../Device/doubles';
 import { AddInfo } from './AddInfo';
 import { Addinfo3 } from './Addinfo3';

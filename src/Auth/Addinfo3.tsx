@@ -1,3 +1,4 @@
+import { buildPictureFields, profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
@@ -7,7 +8,6 @@ import { useNavigator } from '../Common/Navigator';
 import { usePictureUpload } from '../Common/usePictureUpload';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { HomePage } from '../HomePage';
-import { buildPictureFields, profilePath } from '../Models/UserProfile';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { PicturePicker } from '../Widgets/PicturePicker';
 import { getDeviceToken } from './deviceToken';

@@ -1,4 +1,6 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { profilePath } from '../../shared/Models/UserProfile';
+import type { Backend, Fields } from '../../shared/ports';
 import { onboardingProfiles } from '../../test/onboardingProfiles';
 import {
   newMemberProfile,
@@ -8,8 +10,6 @@ import {
   testServer,
 } from '../../test/screenHarness';
 import { createLocalBackend } from '../Backend/local';
-import type { Backend, Fields } from '../Backend/ports';
-import { profilePath } from '../Models/UserProfile';
 import { Login } from './Login';
 
 serveTheseTests();

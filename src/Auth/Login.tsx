@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
+import { profilePath } from '../../shared/Models/UserProfile';
+import type { Account, AuthError } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
-import type { Account, AuthError } from '../Backend/ports';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
@@ -8,7 +9,6 @@ import { fetchAheadWhenIdle } from '../Common/lazyPage';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { AddNames, HomePage, Register } from '../lazyScreens';
-import { profilePath } from '../Models/UserProfile';
 import { emailSignInRefusal, isAuthenticationError } from './authErrors';
 
 /** The e-mail sign-in screen the gate shows while no account is signed in. */

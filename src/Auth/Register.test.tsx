@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import type { Backend, PhoneVerificationHandlers } from '../../shared/ports';
 import { choosePlace } from '../../test/onboardingSteps';
 import {
   capturePrinted,
@@ -8,7 +9,6 @@ import {
   serveTheseTests,
   signedOutBackend,
 } from '../../test/screenHarness';
-import type { Backend, PhoneVerificationHandlers } from '../Backend/ports';
 import { Register } from './Register';
 
 serveTheseTests();

@@ -6,7 +6,7 @@ import { Icon } from '../Common/icons';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
-import { openProfileCache } from '../Models/ProfileCache';
+import { openProfileCache } from '../Services/ProfileCache';
 import { RoundButton } from '../Widgets/formParts';
 import { TextInput } from '../Widgets/TextInput';
 import { callingCodeOf, DEFAULT_PHONE_COUNTRY, PhoneField } from './PhoneField';

@@ -1,4 +1,4 @@
-import type { PushMessaging } from '../Backend/ports';
+import type { PushMessaging } from '../../shared/ports';
 
 /** The device's push token, "" when the platform gives none. */
 export async function getDeviceToken(push: PushMessaging): Promise<string> {

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { coordinateText } from '../../shared/Models/UserProfile';
 import type { Location, Position } from '../Device/ports';
-import { coordinateText } from '../Models/UserProfile';
 
 const DISTANCE_FILTER_METERS = 100;
 

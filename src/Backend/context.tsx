@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useContext } from 'react';
-import type { Backend } from './ports';
+import type { Backend } from '../../shared/ports';
 
 const BackendContext = createContext<Backend | null>(null);
 

@@ -1,8 +1,8 @@
+import { type Message, TEXT_MESSAGE } from '../../shared/Models/Message';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
 import { Loading } from '../Common/Loading';
 import { NetworkImage } from '../Common/NetworkImage';
-import { type Message, TEXT_MESSAGE } from '../Models/Message';
 import { formatMessageDate } from '../Widgets/messageDate';
 
 const BUBBLE_WIDTH = 200;

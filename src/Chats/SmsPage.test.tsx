@@ -1,4 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
+import { buildMessage, TEXT_MESSAGE, toHashMap } from '../../shared/Models/Message';
 import {
   capturePrinted,
   renderScreen,
@@ -8,8 +10,6 @@ import {
   storeDirectly,
 } from '../../test/screenHarness';
 import { createTestDevice } from '../Device/doubles';
-import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
-import { buildMessage, TEXT_MESSAGE, toHashMap } from '../Models/Message';
 import { MessageDatabaseService, messagesCollection } from '../Services/MessageDatabaseService';
 import { SmsPage } from './SmsPage';
 

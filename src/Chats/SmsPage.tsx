@@ -1,7 +1,7 @@
+import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
-import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
 import { SafetyMenu } from '../Widgets/SafetyActions';
 import { Chat } from './Chat';
 

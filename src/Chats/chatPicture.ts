@@ -1,4 +1,4 @@
-import type { DocPath } from '../Backend/ports';
+import type { DocPath } from '../../shared/ports';
 
 export const CONVERSATION_PICTURES_FOLDER = 'CONVERSATIONS';
 const MAX_SIDE = 1280;

@@ -1,4 +1,4 @@
-import type { Message } from '../Models/Message';
+import type { Message } from '../../shared/Models/Message';
 import { isLastMessage } from './isLastMessage';
 
 const from = (idFrom: string) => ({ idFrom }) as Message;

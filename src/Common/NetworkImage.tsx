@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from 'react';
+import { devicePixels } from '../../shared/Models/pictureSizes';
 import { useBackend } from '../Backend/context';
 import { appConfig } from '../config';
-import { devicePixels } from '../Models/pictureSizes';
 import { CircularProgress } from './CircularProgress';
 
 export interface NetworkImageProps {

@@ -1,4 +1,4 @@
-import type { AuthService } from '../Backend/ports';
+import type { AuthService } from '../../shared/ports';
 
 /** The signed-in member's id; these screens are only reachable signed in. */
 export function memberId(auth: AuthService): string {

@@ -1,7 +1,7 @@
 import { useMemo, useState } from 'react';
-import type { LiveQuery } from '../Backend/ports';
-import { isUnread, lastSeenOf } from '../Models/LastSeen';
-import type { Message } from '../Models/Message';
+import { isUnread, lastSeenOf } from '../../shared/Models/LastSeen';
+import type { Message } from '../../shared/Models/Message';
+import type { LiveQuery } from '../../shared/ports';
 import { lastMessagesCollection, readStoredMessage } from '../Services/MessageDatabaseService';
 import { useLiveQuery } from './useLiveQuery';
 import { useVisibleMembers } from './useVisibleMembers';

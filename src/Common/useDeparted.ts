@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import { departedPath } from '../../shared/Models/DepartedMember';
 import { useBackend } from '../Backend/context';
-import { departedPath } from '../Models/DepartedMember';
 
 /** Whether the member has deleted their account, read once: a departure is never undone. */
 export function useDeparted(uid: string): boolean {

@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
+import type { Backend, LiveQuery, QueryResult } from '../../shared/ports';
 import { serveTheseTests, signedInMember, testServer } from '../../test/screenHarness';
 import { BackendProvider } from '../Backend/context';
-import type { Backend, LiveQuery, QueryResult } from '../Backend/ports';
 import { useLiveQuery } from './useLiveQuery';
 
 serveTheseTests();

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
+import type { LiveQuery, StoredDocument } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
-import type { LiveQuery, StoredDocument } from '../Backend/ports';
 
 /** What a list shows: its waiting text, its error text, or its documents. */
 export type LiveQueryState =

@@ -1,8 +1,8 @@
 import { useState } from 'react';
+import { uploadProfilePicture } from '../../shared/Models/profilePicture';
 import { useBackend } from '../Backend/context';
 import { useDevice } from '../Device/context';
 import type { PickedImage } from '../Device/ports';
-import { uploadProfilePicture } from '../Models/profilePicture';
 import { showBusyDialog } from './BusyDialog';
 import { memberId } from './member';
 import { showSnackBar } from './messages';

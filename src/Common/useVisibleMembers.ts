@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
+import { blocksOf } from '../../shared/Models/Block';
+import { isSuspendedProfile } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
-import { blocksOf } from '../Models/Block';
-import { isSuspendedProfile } from '../Models/UserProfile';
 import { type LiveQueryState, useLiveQuery } from './useLiveQuery';
 
 /**

@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import type { LiveQuery } from '../Backend/ports';
+import type { LiveQuery } from '../../shared/ports';
 import { type LiveQueryState, useLiveQuery } from './useLiveQuery';
 
 export interface WindowedLiveQuery {

@@ -1,5 +1,9 @@
 // Device services the screens use, behind ports so tests and the web can stand in for the phone.
 
+import type { Position } from '../../shared/ports';
+
+export type { Position };
+
 /** The on-device key-value store under the profile cache; values survive restarts. */
 export interface KeyValueStore {
   getString(key: string): Promise<string | null>;
@@ -8,10 +12,6 @@ export interface KeyValueStore {
 }
 
 export type LocationPermission = 'denied' | 'deniedForever' | 'whileInUse' | 'always';
-export interface Position {
-  latitude: number;
-  longitude: number;
-}
 export interface Location {
   isServiceEnabled(): Promise<boolean>;
   checkPermission(): Promise<LocationPermission>;

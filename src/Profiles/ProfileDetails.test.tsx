@@ -1,8 +1,8 @@
 import { screen, waitFor } from '@testing-library/react';
+import { friendRequestPath } from '../../shared/Models/FriendRequest';
+import type { ShownProfile } from '../../shared/Models/UserProfile';
 import { capturePrinted, renderScreen, serveTheseTests, signedInMember } from '../../test/screenHarness';
 import { createTestDevice } from '../Device/doubles';
-import { friendRequestPath } from '../Models/FriendRequest';
-import type { ShownProfile } from '../Models/UserProfile';
 import { ProfileDetails } from './ProfileDetails';
 
 serveTheseTests();

@@ -1,6 +1,12 @@
 import { useEffect, useRef } from 'react';
+import {
+  buildFriendRequest,
+  friendRequestPath,
+  REQUEST_SENDER_KEYS,
+} from '../../shared/Models/FriendRequest';
+import { readShownProfile, type ShownProfile } from '../../shared/Models/UserProfile';
+import type { Fields } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
-import type { Fields } from '../Backend/ports';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
@@ -9,9 +15,7 @@ import { showSnackBar } from '../Common/messages';
 import { type NavigatorApi, useNavigator, useRoute } from '../Common/Navigator';
 import { REQUEST_WAITING, reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
-import { buildFriendRequest, friendRequestPath, REQUEST_SENDER_KEYS } from '../Models/FriendRequest';
-import { openProfileCache } from '../Models/ProfileCache';
-import { readShownProfile, type ShownProfile } from '../Models/UserProfile';
+import { openProfileCache } from '../Services/ProfileCache';
 import { ChoiceButton } from '../Widgets/ChoiceButton';
 import { SafetyButtons } from '../Widgets/SafetyActions';
 import { UserCard } from '../Widgets/UserCard';

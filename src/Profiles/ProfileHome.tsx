@@ -1,7 +1,7 @@
+import { USERS_COLLECTION } from '../../shared/Models/UserProfile';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
-import { USERS_COLLECTION } from '../Models/UserProfile';
 import { ProfileGrid } from '../Widgets/ProfileGrid';
 import { openProfileDetails } from './ProfileDetails';
 

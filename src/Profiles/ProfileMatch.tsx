@@ -1,11 +1,11 @@
 import { useEffect, useState } from 'react';
-import type { LiveQuery, StoredDocument } from '../Backend/ports';
+import { USERS_COLLECTION } from '../../shared/Models/UserProfile';
+import type { LiveQuery, StoredDocument } from '../../shared/ports';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
-import { openProfileCache } from '../Models/ProfileCache';
-import { USERS_COLLECTION } from '../Models/UserProfile';
+import { openProfileCache } from '../Services/ProfileCache';
 import { ProfileGrid } from '../Widgets/ProfileGrid';
 import { ProfileStrip } from '../Widgets/ProfileStrip';
 import { openProfileDetails } from './ProfileDetails';

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { getChatGroupId } from '../../shared/Models/ChatParams';
+import { buildMessage, TEXT_MESSAGE } from '../../shared/Models/Message';
 import { serveTheseTests, signedInMember } from '../../test/screenHarness';
 import { FakeClock } from '../Device/doubles';
-import { getChatGroupId } from '../Models/ChatParams';
-import { buildMessage, TEXT_MESSAGE } from '../Models/Message';
 import { MessageDatabaseService, messagesCollection, randomIdSuffix } from './MessageDatabaseService';
 
 serveTheseTests();

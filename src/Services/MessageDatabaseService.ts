@@ -1,6 +1,6 @@
-import type { DocPath, DocumentStore, LiveQuery, StoredDocument } from '../Backend/ports';
+import { fromMap, type Message, toHashMap } from '../../shared/Models/Message';
+import type { DocPath, DocumentStore, LiveQuery, StoredDocument } from '../../shared/ports';
 import type { Clock } from '../Device/ports';
-import { fromMap, type Message, toHashMap } from '../Models/Message';
 
 export const MESSAGES_COLLECTION = 'K_MESSAGES';
 export const LAST_MESSAGES_COLLECTION = 'K_LASTMESSAGES';

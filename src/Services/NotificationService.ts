@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessaging } from '../Backend/ports';
+import type { PushMessage, PushMessaging } from '../../shared/ports';
 
 /** Push messages that arrive while the app is hidden; it may run with no screen, so it only prints. */
 export function _firebaseMessagingBackgroundHandler(message: PushMessage): void {

@@ -1,4 +1,6 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import { PROFILE_CACHE_KEYS } from '../../shared/Models/profileCacheKeys';
+import type { Fields } from '../../shared/ports';
 import { cardTexts, completedProfile } from '../../test/profiles';
 import {
   capturePrinted,
@@ -8,9 +10,7 @@ import {
   testServer,
 } from '../../test/screenHarness';
 import { storeProfiles } from '../../test/storedProfiles';
-import type { Fields } from '../Backend/ports';
 import { createTestDevice, type FakeLocation } from '../Device/doubles';
-import { PROFILE_CACHE_KEYS } from '../Models/ProfileCache';
 import { AcceuilPage } from './AcceuilPage';
 
 serveTheseTests();

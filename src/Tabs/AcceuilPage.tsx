@@ -1,15 +1,15 @@
 import { useEffect, useState } from 'react';
+import { PREMIUM_MEMBERS, PREMIUM_PORTRAIT_RADIUS } from '../../shared/Models/profileLists';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
-import { openProfileCache } from '../Models/ProfileCache';
-import { PREMIUM_MEMBERS, PREMIUM_PORTRAIT_RADIUS } from '../Models/profileLists';
 import { openProfileDetails } from '../Profiles/ProfileDetails';
 import { ProfileHome } from '../Profiles/ProfileHome';
 import { ProfileMatch } from '../Profiles/ProfileMatch';
 import { NotificationService } from '../Services/NotificationService';
+import { openProfileCache } from '../Services/ProfileCache';
 import { ProfileStrip } from '../Widgets/ProfileStrip';
 import { determinePosition } from './determinePosition';
 import { EventsList } from './EventsList';

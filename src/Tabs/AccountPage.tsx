@@ -1,4 +1,11 @@
 import { type ReactNode, useEffect, useState } from 'react';
+import {
+  buildPositionData,
+  buildUserLocation,
+  locationPath,
+  positionDataPath,
+} from '../../shared/Models/PositionRecords';
+import { NODATA } from '../../shared/Models/profileCacheKeys';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
@@ -11,13 +18,7 @@ import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
 import { positionWithin } from '../Device/positionWithin';
-import {
-  buildPositionData,
-  buildUserLocation,
-  locationPath,
-  positionDataPath,
-} from '../Models/PositionRecords';
-import { NODATA, openProfileCache, readCacheValues, watchProfileCache } from '../Models/ProfileCache';
+import { openProfileCache, readCacheValues, watchProfileCache } from '../Services/ProfileCache';
 import { AfterWork } from '../User/AfterWork';
 import { Friends } from '../User/Friends';
 import { MonCompte } from '../User/MonCompte';

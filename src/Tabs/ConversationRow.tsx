@@ -1,12 +1,12 @@
 import { useMemo } from 'react';
+import { DEPARTED_NAME } from '../../shared/Models/DepartedMember';
+import { fieldText } from '../../shared/Models/fieldText';
+import { profileQuery } from '../../shared/Models/UserProfile';
 import { colors } from '../Common/colors';
 import type { Conversation } from '../Common/useConversations';
 import { useDeparted } from '../Common/useDeparted';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { appConfig } from '../config';
-import { DEPARTED_NAME } from '../Models/DepartedMember';
-import { fieldText } from '../Models/fieldText';
-import { profileQuery } from '../Models/UserProfile';
 import { formatMessageDate } from '../Widgets/messageDate';
 import { UserImage } from '../Widgets/UserImage';
 

@@ -1,4 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
+import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
+import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE } from '../../shared/Models/Message';
 import {
   newMemberProfile,
   renderScreen,
@@ -8,9 +11,6 @@ import {
 } from '../../test/screenHarness';
 import { appConfig } from '../config';
 import { createTestDevice } from '../Device/doubles';
-import { type ChatParams, getChatGroupId } from '../Models/ChatParams';
-import { buildDepartedMarker, departedPath } from '../Models/DepartedMember';
-import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE } from '../Models/Message';
 import { MessageDatabaseService } from '../Services/MessageDatabaseService';
 import { MsgPage } from './MsgPage';
 

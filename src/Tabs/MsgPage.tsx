@@ -1,6 +1,9 @@
 import { useEffect, useState } from 'react';
+import { chatParamsFromLastMessage } from '../../shared/Models/ChatParams';
+import type { Message } from '../../shared/Models/Message';
+import { readShownProfile, USERS_COLLECTION } from '../../shared/Models/UserProfile';
+import type { LiveQuery, StoredDocument } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
-import type { LiveQuery, StoredDocument } from '../Backend/ports';
 import { SmsPage } from '../Chats/SmsPage';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
@@ -12,11 +15,8 @@ import { useLiveQuery } from '../Common/useLiveQuery';
 import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
-import { chatParamsFromLastMessage } from '../Models/ChatParams';
-import type { Message } from '../Models/Message';
-import { openProfileCache } from '../Models/ProfileCache';
-import { readShownProfile, USERS_COLLECTION } from '../Models/UserProfile';
 import { ProfileDetails } from '../Profiles/ProfileDetails';
+import { openProfileCache } from '../Services/ProfileCache';
 import { ConversationRow } from './ConversationRow';
 
 const vipQuery: LiveQuery = {

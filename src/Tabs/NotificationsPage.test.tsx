@@ -1,4 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { buildFriendRequest, friendRequestPath } from '../../shared/Models/FriendRequest';
+import { friendshipPath } from '../../shared/Models/Friendship';
+import type { CachedValues } from '../../shared/Models/profileCacheKeys';
 import {
   capturePrinted,
   homeTabDrawn,
@@ -11,9 +14,6 @@ import {
 } from '../../test/screenHarness';
 import type { LocalBackend } from '../Backend/local';
 import { createTestDevice } from '../Device/doubles';
-import { buildFriendRequest, friendRequestPath } from '../Models/FriendRequest';
-import { friendshipPath } from '../Models/Friendship';
-import type { CachedValues } from '../Models/ProfileCache';
 import { NotificationsPage } from './NotificationsPage';
 
 serveTheseTests({ onDisk: true });

@@ -1,5 +1,13 @@
+import { friendRequestPath, requestsToMember } from '../../shared/Models/FriendRequest';
+import {
+  ACCEPTER_KEYS,
+  buildAccepterCopy,
+  buildRequesterCopy,
+  friendshipPath,
+} from '../../shared/Models/Friendship';
+import { fieldText } from '../../shared/Models/fieldText';
+import type { DocPath, Fields } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
-import type { DocPath, Fields } from '../Backend/ports';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
@@ -12,10 +20,7 @@ import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { ACCEPT_WAITING, CONNECTION_ERROR } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { HomePage } from '../HomePage';
-import { friendRequestPath, requestsToMember } from '../Models/FriendRequest';
-import { ACCEPTER_KEYS, buildAccepterCopy, buildRequesterCopy, friendshipPath } from '../Models/Friendship';
-import { fieldText } from '../Models/fieldText';
-import { openProfileCache } from '../Models/ProfileCache';
+import { openProfileCache } from '../Services/ProfileCache';
 import { CirclePortrait } from '../Widgets/CirclePortrait';
 import { SafetyButtons } from '../Widgets/SafetyActions';
 

@@ -1,7 +1,7 @@
-import type { AuthService, DocumentStore } from '../Backend/ports';
-import { positionDataPath } from '../Models/PositionRecords';
-import { copyProfileToCache, type ProfileCache } from '../Models/ProfileCache';
-import { profilePath } from '../Models/UserProfile';
+import { positionDataPath } from '../../shared/Models/PositionRecords';
+import { profilePath } from '../../shared/Models/UserProfile';
+import type { AuthService, DocumentStore } from '../../shared/ports';
+import { copyProfileToCache, type ProfileCache } from '../Services/ProfileCache';
 
 /**
  * Copies the member's profile into the cache with one single read, and the number from the member's own

@@ -1,4 +1,7 @@
 import { useState } from 'react';
+import { AfterWorkLists } from '../../shared/Const/outingLists';
+import { titleOf } from '../../shared/Const/Raw';
+import { buildAfterWorkOffer, offerPath } from '../../shared/Models/AfterWorkOffer';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
@@ -7,11 +10,8 @@ import { memberId } from '../Common/member';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
-import { AfterWorkLists } from '../Const/outingLists';
-import { titleOf } from '../Const/Raw';
 import { useDevice } from '../Device/context';
-import { buildAfterWorkOffer, offerPath } from '../Models/AfterWorkOffer';
-import { openProfileCache } from '../Models/ProfileCache';
+import { openProfileCache } from '../Services/ProfileCache';
 import { Dropdown } from '../Widgets/Dropdown';
 import { readSenderValues } from './senderValues';
 

@@ -1,9 +1,9 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
+import { buildAccepterCopy } from '../../shared/Models/Friendship';
 import { openAsMember } from '../../test/memberScreen';
 import { serveTheseTests, signedInMember } from '../../test/screenHarness';
 import { appConfig } from '../config';
-import { buildDepartedMarker, departedPath } from '../Models/DepartedMember';
-import { buildAccepterCopy } from '../Models/Friendship';
 import { Friends } from './Friends';
 
 serveTheseTests();

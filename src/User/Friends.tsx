@@ -1,6 +1,10 @@
 import { useEffect, useState } from 'react';
+import type { ChatParams } from '../../shared/Models/ChatParams';
+import { DEPARTED_NAME } from '../../shared/Models/DepartedMember';
+import { bothCopiesOf, friendOf, friendshipsOf } from '../../shared/Models/Friendship';
+import { fieldText } from '../../shared/Models/fieldText';
+import type { StoredDocument } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
-import type { StoredDocument } from '../Backend/ports';
 import { SmsPage } from '../Chats/SmsPage';
 import { showConfirmDialog } from '../Common/ConfirmDialog';
 import { colors } from '../Common/colors';
@@ -14,11 +18,7 @@ import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
-import type { ChatParams } from '../Models/ChatParams';
-import { DEPARTED_NAME } from '../Models/DepartedMember';
-import { bothCopiesOf, friendOf, friendshipsOf } from '../Models/Friendship';
-import { fieldText } from '../Models/fieldText';
-import { openProfileCache } from '../Models/ProfileCache';
+import { openProfileCache } from '../Services/ProfileCache';
 import { LiveListPage } from '../Widgets/LiveListPage';
 
 /** "Mes Amis": one card per friendship copy the member owns, each opening the chat with that friend. */

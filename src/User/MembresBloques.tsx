@@ -1,14 +1,14 @@
 import { useState } from 'react';
+import { blocksOf } from '../../shared/Models/Block';
+import { fieldText } from '../../shared/Models/fieldText';
+import type { StoredDocument } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
-import type { StoredDocument } from '../Backend/ports';
 import { colors } from '../Common/colors';
 import { memberId } from '../Common/member';
 import { NetworkImage } from '../Common/NetworkImage';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
-import { blocksOf } from '../Models/Block';
-import { fieldText } from '../Models/fieldText';
 import { LiveListPage } from '../Widgets/LiveListPage';
 import { unblockMember } from '../Widgets/memberSafety';
 

@@ -1,4 +1,6 @@
 import { useEffect, useState } from 'react';
+import { fieldText } from '../../shared/Models/fieldText';
+import { buildProfileEditFields, type ProfileEditValues, profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
@@ -7,9 +9,7 @@ import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
-import { fieldText } from '../Models/fieldText';
-import { openProfileCache } from '../Models/ProfileCache';
-import { buildProfileEditFields, type ProfileEditValues, profilePath } from '../Models/UserProfile';
+import { openProfileCache } from '../Services/ProfileCache';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { allAnswered, answersOf, IdentityField, QuestionnaireFields } from '../Widgets/ProfileFields';
 import { UpdatePicture } from './UpdatePicture';

@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { NODATA } from '../../shared/Models/profileCacheKeys';
 import { getDeviceToken } from '../Auth/deviceToken';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
@@ -11,7 +12,7 @@ import { NetworkImage } from '../Common/NetworkImage';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
 import { Intro } from '../Intro';
-import { NODATA, openProfileCache, readCacheValues, watchProfileCache } from '../Models/ProfileCache';
+import { openProfileCache, readCacheValues, watchProfileCache } from '../Services/ProfileCache';
 import { Certification } from './Certification';
 import { ModifierProfil } from './ModifierProfil';
 import { deleteMemberTraces } from './memberTraces';

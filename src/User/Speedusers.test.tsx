@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import type { Fields } from '../../shared/ports';
 import { openAsMember } from '../../test/memberScreen';
 import { serveTheseTests, testServer } from '../../test/screenHarness';
-import type { Fields } from '../Backend/ports';
 import { createTestDevice, MemoryKeyValueStore } from '../Device/doubles';
 import { Speedusers } from './Speedusers';
 

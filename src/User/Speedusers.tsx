@@ -1,4 +1,7 @@
 import { useState } from 'react';
+import { NODATA } from '../../shared/Models/profileCacheKeys';
+import { allSpeedDatingEvents, readSpeedDatingEvent } from '../../shared/Models/SpeedDatingEvent';
+import { buildSpeedDatingSignup, signupPath } from '../../shared/Models/SpeedDatingSignup';
 import { useBackend } from '../Backend/context';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
@@ -9,9 +12,7 @@ import { useNavigator } from '../Common/Navigator';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
-import { NODATA, openProfileCache, readCacheValues } from '../Models/ProfileCache';
-import { allSpeedDatingEvents, readSpeedDatingEvent } from '../Models/SpeedDatingEvent';
-import { buildSpeedDatingSignup, signupPath } from '../Models/SpeedDatingSignup';
+import { openProfileCache, readCacheValues } from '../Services/ProfileCache';
 import { LiveListPage } from '../Widgets/LiveListPage';
 import { SpeedDatingEventEntry } from '../Widgets/SpeedDatingEventEntry';
 

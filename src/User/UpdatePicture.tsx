@@ -1,4 +1,5 @@
 import { useEffect, useState } from 'react';
+import { buildPictureChange, profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
@@ -8,8 +9,7 @@ import { useNavigator } from '../Common/Navigator';
 import { usePictureUpload } from '../Common/usePictureUpload';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
-import { openProfileCache } from '../Models/ProfileCache';
-import { buildPictureChange, profilePath } from '../Models/UserProfile';
+import { openProfileCache } from '../Services/ProfileCache';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { PicturePicker } from '../Widgets/PicturePicker';
 

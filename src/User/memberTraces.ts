@@ -1,11 +1,11 @@
-import type { Backend, DocumentStore, LiveQuery, QueryResult } from '../Backend/ports';
-import { OFFERS_COLLECTION } from '../Models/AfterWorkOffer';
-import { buildDepartedMarker, departedPath } from '../Models/DepartedMember';
-import { LAST_SEEN_COLLECTION } from '../Models/LastSeen';
-import { locationPath, positionDataPath } from '../Models/PositionRecords';
-import { PICTURES_FOLDER } from '../Models/profilePicture';
-import { SIGNUPS_COLLECTION } from '../Models/SpeedDatingSignup';
-import { profilePath } from '../Models/UserProfile';
+import { OFFERS_COLLECTION } from '../../shared/Models/AfterWorkOffer';
+import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
+import { LAST_SEEN_COLLECTION } from '../../shared/Models/LastSeen';
+import { locationPath, positionDataPath } from '../../shared/Models/PositionRecords';
+import { PICTURES_FOLDER } from '../../shared/Models/profilePicture';
+import { SIGNUPS_COLLECTION } from '../../shared/Models/SpeedDatingSignup';
+import { profilePath } from '../../shared/Models/UserProfile';
+import type { Backend, DocumentStore, LiveQuery, QueryResult } from '../../shared/ports';
 
 /**
  * The areas named after the member that hold their own copies: requests to them, friends, last messages,

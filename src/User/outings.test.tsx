@@ -1,7 +1,7 @@
 import { act, cleanup, screen, waitFor, within } from '@testing-library/react';
+import type { Fields } from '../../shared/ports';
 import { openAsMember } from '../../test/memberScreen';
 import { serveTheseTests, testServer } from '../../test/screenHarness';
-import type { Fields } from '../Backend/ports';
 import { appConfig } from '../config';
 import { createTestDevice, type TestDevice } from '../Device/doubles';
 import { AfterWork } from './AfterWork';

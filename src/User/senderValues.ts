@@ -1,5 +1,6 @@
+import { NODATA } from '../../shared/Models/profileCacheKeys';
 import { appConfig } from '../config';
-import { NODATA, type ProfileCache, readCacheValues } from '../Models/ProfileCache';
+import { type ProfileCache, readCacheValues } from '../Services/ProfileCache';
 
 /** The first name and picture a member's request to the operators carries, from the cache. */
 export function readSenderValues(cache: ProfileCache) {

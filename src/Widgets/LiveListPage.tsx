@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import type { StoredDocument } from '../Backend/ports';
+import type { StoredDocument } from '../../shared/ports';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import type { LiveQueryState } from '../Common/useLiveQuery';

@@ -1,8 +1,8 @@
-import type { Fields } from '../Backend/ports';
+import { RawConsts, titleOf } from '../../shared/Const/Raw';
+import { fieldText } from '../../shared/Models/fieldText';
+import type { PreferenceValues } from '../../shared/Models/UserProfile';
+import type { Fields } from '../../shared/ports';
 import { Icon, type IconName } from '../Common/icons';
-import { RawConsts, titleOf } from '../Const/Raw';
-import { fieldText } from '../Models/fieldText';
-import type { PreferenceValues } from '../Models/UserProfile';
 import { Dropdown } from './Dropdown';
 import { TextInput } from './TextInput';
 

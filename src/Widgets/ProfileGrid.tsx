@@ -1,9 +1,9 @@
 import type { CSSProperties } from 'react';
-import type { LiveQuery, StoredDocument } from '../Backend/ports';
+import { fieldText } from '../../shared/Models/fieldText';
+import { PROFILE_PAGE } from '../../shared/Models/profileLists';
+import type { LiveQuery, StoredDocument } from '../../shared/ports';
 import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
-import { fieldText } from '../Models/fieldText';
-import { PROFILE_PAGE } from '../Models/profileLists';
 import { UserImage } from './UserImage';
 import { WindowedList } from './WindowedList';
 

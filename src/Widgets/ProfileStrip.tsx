@@ -1,9 +1,9 @@
-import type { LiveQuery, StoredDocument } from '../Backend/ports';
+import { fieldText } from '../../shared/Models/fieldText';
+import { PROFILE_PAGE } from '../../shared/Models/profileLists';
+import type { LiveQuery, StoredDocument } from '../../shared/ports';
 import { colors } from '../Common/colors';
 import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
-import { fieldText } from '../Models/fieldText';
-import { PROFILE_PAGE } from '../Models/profileLists';
 import { CirclePortrait } from './CirclePortrait';
 import { WindowedList } from './WindowedList';
 

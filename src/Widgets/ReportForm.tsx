@@ -1,4 +1,11 @@
 import { useState } from 'react';
+import {
+  MAX_REPORT_DETAILS,
+  REPORT_REASONS,
+  REPORTED_MESSAGES,
+  type ReportContext,
+  type ReportReason,
+} from '../../shared/Models/Report';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
@@ -8,13 +15,6 @@ import { useNavigator } from '../Common/Navigator';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
-import {
-  MAX_REPORT_DETAILS,
-  REPORT_REASONS,
-  REPORTED_MESSAGES,
-  type ReportContext,
-  type ReportReason,
-} from '../Models/Report';
 import { messagesCollection } from '../Services/MessageDatabaseService';
 import { reportMember, type ShownMember } from './memberSafety';
 import { TextInput } from './TextInput';

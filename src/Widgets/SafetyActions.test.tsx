@@ -1,4 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { blockPath } from '../../shared/Models/Block';
+import { friendRequestPath } from '../../shared/Models/FriendRequest';
+import { MAX_REPORT_DETAILS, REPORTS_COLLECTION } from '../../shared/Models/Report';
+import type { DocPath } from '../../shared/ports';
 import { friendRequest } from '../../test/contract/records';
 import {
   renderScreen,
@@ -7,10 +11,6 @@ import {
   signedInMember,
   testServer,
 } from '../../test/screenHarness';
-import type { DocPath } from '../Backend/ports';
-import { blockPath } from '../Models/Block';
-import { friendRequestPath } from '../Models/FriendRequest';
-import { MAX_REPORT_DETAILS, REPORTS_COLLECTION } from '../Models/Report';
 import { ProfileDetails } from '../Profiles/ProfileDetails';
 import { NotificationsPage } from '../Tabs/NotificationsPage';
 import { MembresBloques } from '../User/MembresBloques';

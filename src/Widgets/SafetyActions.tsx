@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import type { ReportContext } from '../../shared/Models/Report';
 import { useBackend } from '../Backend/context';
 import { showConfirmDialog } from '../Common/ConfirmDialog';
 import { colors } from '../Common/colors';
@@ -7,7 +8,6 @@ import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
-import type { ReportContext } from '../Models/Report';
 import { blockMember, type ShownMember } from './memberSafety';
 import { ReportForm } from './ReportForm';
 

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
+import type { SpeedDatingEvent } from '../../shared/Models/SpeedDatingEvent';
 import { NetworkImage } from '../Common/NetworkImage';
-import type { SpeedDatingEvent } from '../Models/SpeedDatingEvent';
 
 /** One published event: its banner (none without an address), title, description and date as published, then what the screen adds. */
 export function SpeedDatingEventEntry({

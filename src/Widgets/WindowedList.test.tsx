@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import type { DocPath, LiveQuery } from '../../shared/ports';
 import { renderScreen, serveTheseTests, signedInMember } from '../../test/screenHarness';
-import type { DocPath, LiveQuery } from '../Backend/ports';
 import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
 import { WindowedList } from './WindowedList';
 

@@ -1,7 +1,7 @@
-import type { DocumentStore } from '../Backend/ports';
-import { blockPath, buildBlock } from '../Models/Block';
-import { friendRequestPath } from '../Models/FriendRequest';
-import { buildReport, newReportId, type ReportValues, reportPath } from '../Models/Report';
+import { blockPath, buildBlock } from '../../shared/Models/Block';
+import { friendRequestPath } from '../../shared/Models/FriendRequest';
+import { buildReport, newReportId, type ReportValues, reportPath } from '../../shared/Models/Report';
+import type { DocumentStore } from '../../shared/ports';
 
 /** The member a block or a report is about, as the screen it came from shows them. */
 export interface ShownMember {

@@ -1,14 +1,7 @@
 // The behaviour every DocumentStore gives the screens, whichever back end is behind it. A runner calls
 // documentStoreContract with a way to get a Backend signed in to a new member account.
 import { describe, expect, it } from 'vitest';
-import type {
-  Backend,
-  DocPath,
-  DocumentStore,
-  Fields,
-  LiveQuery,
-  QueryResult,
-} from '../../src/Backend/ports';
+import type { Backend, DocPath, DocumentStore, Fields, LiveQuery, QueryResult } from '../../shared/ports';
 
 export type SignedInBackendFactory = () => Promise<Backend>;
 

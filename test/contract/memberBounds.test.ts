@@ -10,8 +10,8 @@ import {
   MEMBER_WRITES,
 } from '../../server/bounds';
 import { openDatabase } from '../../server/db';
-import { UNREAD_CLOSE_CODE } from '../../server/protocol';
-import type { LiveQuery } from '../../src/Backend/ports';
+import type { LiveQuery } from '../../shared/ports';
+import { UNREAD_CLOSE_CODE } from '../../shared/protocol';
 import { makeDataFolder, memberIn } from './dataFolder';
 import { RawDevice, type Reply } from './rawDevice';
 

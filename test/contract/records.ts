@@ -1,13 +1,14 @@
 // The records members write into each other's areas, as the screens write them, and the ways of
 // breaking their shape that both access policies must refuse.
-import type { Fields } from '../../src/Backend/ports';
-import { buildBlock } from '../../src/Models/Block';
+
+import { buildBlock } from '../../shared/Models/Block';
 import {
   FRIEND_REQUEST_SHAPE,
   FRIENDSHIP_SHAPE,
   MESSAGE_SHAPE,
   type RecordShape,
-} from '../../src/Models/recordShapes';
+} from '../../shared/Models/recordShapes';
+import type { Fields } from '../../shared/ports';
 
 export function friendRequest(sender: string, addressee: string): Fields {
   return {

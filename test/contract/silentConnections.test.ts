@@ -3,9 +3,9 @@
 import { createServer } from 'node:net';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startServer } from '../../server/app';
+import type { DocPath } from '../../shared/ports';
 import { createConnection } from '../../src/Backend/local/connection';
 import { createLocalStore } from '../../src/Backend/local/store';
-import type { DocPath } from '../../src/Backend/ports';
 import { makeDataFolder, memberIn } from './dataFolder';
 import { QueryRecorder, sleep } from './documentStoreContract';
 import { type FreezingProxy, startFreezingProxy } from './freezingProxy';

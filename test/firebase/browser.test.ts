@@ -1,6 +1,6 @@
 import type { Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import type { Account, Fields } from '../../src/Backend/ports';
+import type { Account, Fields } from '../../shared/ports';
 import { type BrowserPages, findChromium, startBrowserPages } from './browserPage';
 import { authEmulatorUrl, existsForOperator, firestoreEmulator, phoneCodes, signedInClient } from './clients';
 

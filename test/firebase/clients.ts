@@ -1,8 +1,8 @@
 import { getApp } from 'firebase/app';
 import { doc, getFirestore, setDoc } from 'firebase/firestore';
 import { inject } from 'vitest';
+import type { DocPath } from '../../shared/ports';
 import { createFirebaseBackend, type FirebaseBackend } from '../../src/Backend/firebase';
-import type { DocPath } from '../../src/Backend/ports';
 import { projectId } from './emulators';
 
 export const firestoreEmulator = inject('firestoreEmulator');

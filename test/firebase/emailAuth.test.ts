@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import type { Account } from '../../shared/ports';
 import type { FirebaseBackend } from '../../src/Backend/firebase';
-import type { Account } from '../../src/Backend/ports';
 import { addEmailAccount, authEmulatorUrl, newClient } from './clients';
 
 if (!authEmulatorUrl) console.log('E-mail sign-in tests skipped: the Auth emulator is not running');

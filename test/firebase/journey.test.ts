@@ -15,7 +15,7 @@ import { AddInfoPage, AddInfos2Page, Addinfo3Page } from '../../e2e/pages/Onboar
 import { openRegistration, signInByEmail } from '../../e2e/pages/signIn';
 import { VerifyPage } from '../../e2e/pages/VerifyPage';
 import { writePictureFile } from '../../e2e/pictureFile';
-import { profilePath } from '../../src/Models/UserProfile';
+import { profilePath } from '../../shared/Models/UserProfile';
 import { completedProfile } from '../profiles';
 import {
   addEmailAccount,

@@ -1,8 +1,8 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { DocPath, Fields } from '../../shared/ports';
 import type { FirebaseBackend } from '../../src/Backend/firebase';
-import type { DocPath, Fields } from '../../src/Backend/ports';
 import {
   block,
   friendRequest,

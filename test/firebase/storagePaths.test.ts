@@ -1,8 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { DocPath } from '../../shared/ports';
 import { createFirebaseBackend, type FirebaseBackend } from '../../src/Backend/firebase';
-import type { DocPath } from '../../src/Backend/ports';
 import { demoOptions } from './clients';
 
 // No Cloud Storage stand-in runs here: a loopback server records what the SDK sends and refuses it, which shows

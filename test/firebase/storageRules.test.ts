@@ -1,8 +1,8 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
+import { friendRequestPath } from '../../shared/Models/FriendRequest';
+import { friendshipPath } from '../../shared/Models/Friendship';
 import { createFirebaseBackend, type FirebaseBackend } from '../../src/Backend/firebase';
-import { buildDepartedMarker, departedPath } from '../../src/Models/DepartedMember';
-import { friendRequestPath } from '../../src/Models/FriendRequest';
-import { friendshipPath } from '../../src/Models/Friendship';
 import { friendRequest, friendship } from '../contract/records';
 import { addEmailAccount, authEmulatorUrl, demoOptions, firestoreEmulator, storageEmulator } from './clients';
 

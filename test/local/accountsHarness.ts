@@ -1,9 +1,9 @@
 // One embedded back end per test file, in this process, and devices that talk to it as the app does.
 import { afterAll, afterEach, beforeAll } from 'vitest';
 import { type ServerHandle, type ServerOptions, startServer } from '../../server/app';
+import type { Account, AuthError } from '../../shared/ports';
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore, type TokenStore } from '../../src/Backend/local/tokenStore';
-import type { Account, AuthError } from '../../src/Backend/ports';
 import { lastCodeSentTo } from '../phoneSignIn';
 import { testServerOptions } from '../serverOptions';
 

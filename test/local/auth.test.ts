@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../server/auth/clock';
+import type { Account } from '../../shared/ports';
 import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
-import type { Account } from '../../src/Backend/ports';
 import { meStatus, rejectionCode, serveForTests } from './accountsHarness';
 
 const t = serveForTests({ limits: { smsPerAddressPerHour: 1000 } });

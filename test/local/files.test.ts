@@ -1,9 +1,9 @@
 import { request as httpRequest } from 'node:http';
 import { JSDOM } from 'jsdom';
 import { beforeAll, describe, expect, it } from 'vitest';
+import { friendRequestPath } from '../../shared/Models/FriendRequest';
+import { friendshipPath } from '../../shared/Models/Friendship';
 import type { LocalBackend } from '../../src/Backend/local';
-import { friendRequestPath } from '../../src/Models/FriendRequest';
-import { friendshipPath } from '../../src/Models/Friendship';
 import { friendRequest, friendship } from '../contract/records';
 import { rejectionCode, serveForTests } from './accountsHarness';
 

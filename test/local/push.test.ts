@@ -5,8 +5,8 @@ import { afterAll, afterEach, describe, expect, it, vi } from 'vitest';
 import { type Database, openDatabase } from '../../server/db';
 import { createPushQueue } from '../../server/push/pushQueue';
 import { createPushTokens } from '../../server/push/pushTokens';
+import type { PushMessage } from '../../shared/ports';
 import type { LocalBackend } from '../../src/Backend/local';
-import type { PushMessage } from '../../src/Backend/ports';
 import { serveForTests } from './accountsHarness';
 
 // A folder, not ':memory:', so that messages can be queued from a connection of their own, as the CLI does.

@@ -8,7 +8,12 @@ import {
   signOut,
   type User,
 } from 'firebase/auth';
-import { type Account, type AuthService, BackendError, type PhoneVerificationHandlers } from '../ports';
+import {
+  type Account,
+  type AuthService,
+  BackendError,
+  type PhoneVerificationHandlers,
+} from '../../../shared/ports';
 import { mapped } from './errors';
 
 export type PhoneVerifier = (

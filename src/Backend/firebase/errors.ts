@@ -1,4 +1,4 @@
-import { BackendError } from '../ports';
+import { BackendError } from '../../../shared/ports';
 
 // Storage names a few conditions differently from Firestore; screens and tests know only one set of codes.
 const renamedCodes: Record<string, string> = {

@@ -1,5 +1,5 @@
 import { type DocumentData, Timestamp } from 'firebase/firestore';
-import type { Fields, FieldValue } from '../ports';
+import type { Fields, FieldValue } from '../../../shared/ports';
 
 // Operators edit some records in the console, where other value types are at hand; the app reads every value
 // as text, so those become text here (a timestamp as milliseconds, the app's own time form).

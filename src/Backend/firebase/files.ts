@@ -7,8 +7,8 @@ import {
   type StorageReference,
   uploadBytes,
 } from 'firebase/storage';
-import { checkFilePath } from '../paths';
-import type { DocPath, FileStorage } from '../ports';
+import { checkFilePath } from '../../../shared/paths';
+import type { DocPath, FileStorage } from '../../../shared/ports';
 import { mapped } from './errors';
 
 function fileRef(storage: FirebaseStorage, path: DocPath) {

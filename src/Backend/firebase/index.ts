@@ -9,7 +9,7 @@ import {
   persistentMultipleTabManager,
 } from 'firebase/firestore';
 import { connectStorageEmulator, getStorage } from 'firebase/storage';
-import type { Backend } from '../ports';
+import type { Backend } from '../../../shared/ports';
 import { createFirebaseAuth } from './auth';
 import { createFirebaseFiles } from './files';
 import { verifyPhoneNumberOnDevice } from './phoneOnDevice';

@@ -1,4 +1,4 @@
-import type { PhoneVerificationHandlers } from '../ports';
+import type { PhoneVerificationHandlers } from '../../../shared/ports';
 
 /** Reports the code as sent, and the end of the wait for automatic retrieval once the time-out has passed. */
 export function reportCodeSent(

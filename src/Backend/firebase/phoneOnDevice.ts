@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FirebaseAuthentication } from '@capacitor-firebase/authentication';
-import { BackendError, type PhoneVerificationHandlers } from '../ports';
+import { BackendError, type PhoneVerificationHandlers } from '../../../shared/ports';
 import { toBackendError } from './errors';
 import { reportCodeSent } from './phoneCodeSent';
 

@@ -1,5 +1,5 @@
 import { type Auth, RecaptchaVerifier, signInWithPhoneNumber } from 'firebase/auth';
-import type { PhoneVerificationHandlers } from '../ports';
+import type { PhoneVerificationHandlers } from '../../../shared/ports';
 import { toBackendError } from './errors';
 import { reportCodeSent } from './phoneCodeSent';
 

@@ -1,6 +1,6 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import { FirebaseMessaging, type Notification } from '@capacitor-firebase/messaging';
-import type { PushMessage, PushMessaging } from '../ports';
+import type { PushMessage, PushMessaging } from '../../../shared/ports';
 import { mapped } from './errors';
 
 function toPushMessage(notification: Notification): PushMessage {

@@ -1,6 +1,6 @@
 import type { FirebaseApp } from 'firebase/app';
 import { getMessaging, getToken, isSupported, type MessagePayload, onMessage } from 'firebase/messaging';
-import type { PushMessage, PushMessaging } from '../ports';
+import type { PushMessage, PushMessaging } from '../../../shared/ports';
 import { toBackendError } from './errors';
 
 // A browser that refuses notifications, or a build served without the messaging service worker, is a device

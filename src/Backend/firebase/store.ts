@@ -15,8 +15,8 @@ import {
   updateDoc,
   where,
 } from 'firebase/firestore';
-import { checkDocPath, checkFields, checkLiveQuery } from '../paths';
-import type { DocPath, DocumentStore, Fields, LiveQuery, QueryResult } from '../ports';
+import { checkDocPath, checkFields, checkLiveQuery } from '../../../shared/paths';
+import type { DocPath, DocumentStore, Fields, LiveQuery, QueryResult } from '../../../shared/ports';
 import { mapped, toBackendError } from './errors';
 import { toFields } from './fields';
 

@@ -1,4 +1,4 @@
-import { type Account, type AuthService, BackendError } from '../ports';
+import { type Account, type AuthService, BackendError } from '../../../shared/ports';
 import type { HttpClient } from './http';
 import type { TokenStore } from './tokenStore';
 

@@ -1,8 +1,9 @@
 // The device's one WebSocket to the embedded back end. Requests and live queries outlive a dropped
 // connection: after reconnecting, unanswered requests are sent again in their order and live queries
 // are registered again, so callers see answers and fresh results, never the outage.
-import type { ServerFrame, ServerFrameOf, ServerFrameType } from '../../../server/protocol';
-import { BackendError, type LiveQuery } from '../ports';
+
+import { BackendError, type LiveQuery } from '../../../shared/ports';
+import type { ServerFrame, ServerFrameOf, ServerFrameType } from '../../../shared/protocol';
 import { callSafely } from './callSafely';
 import { createLiveQueries, type QueryHandlers } from './liveQueries';
 import { type Answer, createPendingRequests, type RequestBody } from './pendingRequests';

@@ -1,6 +1,6 @@
-import { pictureSizeFor } from '../../Models/pictureSizes';
-import { checkFilePath } from '../paths';
-import { BackendError, type DocPath, type FileStorage } from '../ports';
+import { pictureSizeFor } from '../../../shared/Models/pictureSizes';
+import { checkFilePath } from '../../../shared/paths';
+import { BackendError, type DocPath, type FileStorage } from '../../../shared/ports';
 import type { HttpClient } from './http';
 import type { TokenStore } from './tokenStore';
 

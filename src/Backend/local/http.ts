@@ -1,4 +1,4 @@
-import { BackendError } from '../ports';
+import { BackendError } from '../../../shared/ports';
 
 export interface HttpRequest {
   json?: unknown;

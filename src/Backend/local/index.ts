@@ -1,4 +1,4 @@
-import type { Backend } from '../ports';
+import type { Backend } from '../../../shared/ports';
 import { createLocalAuth } from './auth';
 import { type ConnectionOptions, createConnection } from './connection';
 import { createLocalFiles } from './files';

@@ -1,8 +1,9 @@
 // The live queries the device keeps: each one's result as the device holds it, kept up to date by the
 // server's changes and asked for again whole on every new connection.
-import type { ClientFrame, ServerFrameOf } from '../../../server/protocol';
-import { BackendError, type LiveQuery, type StoredDocument } from '../ports';
-import { applyResultChanges } from '../resultChanges';
+
+import { BackendError, type LiveQuery, type StoredDocument } from '../../../shared/ports';
+import type { ClientFrame, ServerFrameOf } from '../../../shared/protocol';
+import { applyResultChanges } from '../../../shared/resultChanges';
 import { callSafely } from './callSafely';
 
 export interface QueryHandlers {

@@ -1,8 +1,9 @@
 // The writes and reads waiting for the server's answer, in the order they were made, each with the
 // session it was started under so that sending it again after an outage keeps it. Writes are kept on
 // the device too, with the run of the app that made them.
-import type { ClientFrame, ServerFrameOf } from '../../../server/protocol';
-import { BackendError } from '../ports';
+
+import { BackendError } from '../../../shared/ports';
+import type { ClientFrame, ServerFrameOf } from '../../../shared/protocol';
 import type { WaitingWrite, WaitingWriteStore, WriteRequest } from './waitingWrites';
 
 export type Request = Extract<ClientFrame, { type: 'write' | 'get' }>;

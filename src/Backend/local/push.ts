@@ -1,4 +1,4 @@
-import type { PushMessage, PushMessaging } from '../ports';
+import type { PushMessage, PushMessaging } from '../../../shared/ports';
 import type { Connection } from './connection';
 import type { HttpClient } from './http';
 import type { TokenStore } from './tokenStore';

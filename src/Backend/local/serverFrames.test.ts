@@ -1,4 +1,4 @@
-import { ServerFrameSchema } from '../../../server/protocol';
+import { ServerFrameSchema } from '../../../shared/protocol';
 import { readServerFrame } from './serverFrames';
 
 const storedDoc = {

@@ -1,6 +1,6 @@
 // The device's reading of the server's frames: a check of each field the device goes on to use, small
 // enough for the first screen's script (the server checks what it receives with a schema library).
-import type { ServerFrame, ServerFrameType } from '../../../server/protocol';
+import type { ServerFrame, ServerFrameType } from '../../../shared/protocol';
 
 type Frame = Record<string, unknown>;
 

@@ -1,6 +1,6 @@
 // Frames in and out: one WebSocket at a time, opened again after every loss, with a heartbeat that
 // notices a connection dead without a close.
-import type { ClientFrame, ServerFrame } from '../../../server/protocol';
+import type { ClientFrame, ServerFrame } from '../../../shared/protocol';
 import { socketUrl, takeEarlySocket } from './earlySocket';
 import { readServerFrame } from './serverFrames';
 

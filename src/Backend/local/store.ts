@@ -1,4 +1,4 @@
-import { checkDocPath, checkFields, checkLiveQuery } from '../paths';
+import { checkDocPath, checkFields, checkLiveQuery } from '../../../shared/paths';
 import {
   BackendError,
   type DocPath,
@@ -6,7 +6,7 @@ import {
   type Fields,
   type LiveQuery,
   type StoredDocument,
-} from '../ports';
+} from '../../../shared/ports';
 import type { Connection } from './connection';
 import { touches, withWaitingWrites } from './waitingOverlay';
 

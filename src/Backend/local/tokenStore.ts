@@ -1,4 +1,4 @@
-import type { Account } from '../ports';
+import type { Account } from '../../../shared/ports';
 
 /**
  * Where the device keeps its session token, so that a sign-in survives a reload, with the account it

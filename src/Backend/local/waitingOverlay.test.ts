@@ -1,4 +1,4 @@
-import type { LiveQuery, StoredDocument } from '../ports';
+import type { LiveQuery, StoredDocument } from '../../../shared/ports';
 import { withWaitingWrites } from './waitingOverlay';
 import type { WriteRequest } from './waitingWrites';
 

@@ -2,8 +2,8 @@
 // wait for the server laid over it, each document they change marked pending, as Firestore shows
 // its own pending writes. The server sends a write's changes before its answer, so a document never
 // goes from pending to missing for a moment.
-import type { Fields, LiveQuery, StoredDocument } from '../ports';
-import { compareText, compareValues, limitOf, matches } from '../queryOrder';
+import type { Fields, LiveQuery, StoredDocument } from '../../../shared/ports';
+import { compareText, compareValues, limitOf, matches } from '../../../shared/queryOrder';
 import type { WriteRequest } from './waitingWrites';
 
 /** Whether the write is to a document of the query's collection. */

@@ -1,7 +1,7 @@
 // Writes still waiting for the server's answer, kept on the device so that they outlive a reload or a
 // restart of the app, as Firestore keeps its own. Each run of the app keeps its writes under a key of
 // its own, and the next run takes every key it finds: two open tabs never overwrite each other's.
-import type { ClientFrame } from '../../../server/protocol';
+import type { ClientFrame } from '../../../shared/protocol';
 
 export type WriteRequest = Extract<ClientFrame, { type: 'write' }>;
 

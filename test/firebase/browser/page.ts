@@ -1,7 +1,8 @@
 // Loaded in Chromium by the browser tests: the adapter through the browser build of the SDK, on the emulators
 // named in the address.
+
+import type { PhoneVerificationHandlers } from '../../../shared/ports';
 import { createFirebaseBackend, type FirebaseBackend } from '../../../src/Backend/firebase';
-import type { PhoneVerificationHandlers } from '../../../src/Backend/ports';
 
 declare global {
   interface Window {

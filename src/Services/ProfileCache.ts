@@ -1,36 +1,14 @@
-import type { Fields } from '../Backend/ports';
+import {
+  type CachedValues,
+  cacheValuesFromProfile,
+  NODATA,
+  type ProfileCacheKey,
+} from '../../shared/Models/profileCacheKeys';
+import type { Fields } from '../../shared/ports';
 import type { KeyValueStore } from '../Device/ports';
 
 // The signed-in member's own profile, kept on the device so screens can show it and copy it into
 // records without a network read.
-
-/** Each profile field the refresh copies, with the key it fills, in the order of the copy. */
-export const PROFILE_CACHE_SOURCES = [
-  ['userNom', 'nom'],
-  ['userPrenom', 'prenom'],
-  ['userPhone', 'phone'],
-  ['userPays', 'pays'],
-  ['userProvince', 'province'],
-  ['userVille', 'ville'],
-  ['userPicture', 'image'],
-  ['userAge', 'age'],
-  ['userToken', 'token'],
-  ['userTypeCompte', 'typecompte'],
-  ['userTypeMode', 'typemode'],
-  ['userObjet', 'objet'],
-  ['userProf', 'prof'],
-  ['userReligion', 'religion'],
-  ['userSecteur', 'secteur'],
-] as const;
-
-export type ProfileCacheKey = (typeof PROFILE_CACHE_SOURCES)[number][1];
-export const PROFILE_CACHE_KEYS: readonly ProfileCacheKey[] = PROFILE_CACHE_SOURCES.map(([, key]) => key);
-
-/** The default most readers show for an absent key. */
-export const NODATA = 'Nodata';
-
-/** The keys a record copies, each with its text when the key holds one. */
-export type CachedValues = Partial<Record<ProfileCacheKey, string>>;
 
 export interface ProfileCache {
   /** The stored text, or the reader's default when the key is absent. */
@@ -73,17 +51,6 @@ export async function openProfileCache(store: KeyValueStore): Promise<ProfileCac
     write: (key, value) => written(store, store.setString(key, value)),
     remove: (key) => written(store, store.remove(key)),
   };
-}
-
-/**
- * What the refresh leaves under each key: the field's text, or null (the key is removed) when the
- * field is absent, null or not text, so no key keeps a value from an earlier member.
- */
-export function cacheValuesFromProfile(profile: Fields): [ProfileCacheKey, string | null][] {
-  return PROFILE_CACHE_SOURCES.map(([field, key]) => {
-    const value = profile[field];
-    return [key, typeof value === 'string' ? value : null];
-  });
 }
 
 /** Starts every write at once, in order, without waiting for the one before. */

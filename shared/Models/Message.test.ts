@@ -1,4 +1,4 @@
-import type { Fields } from '../Backend/ports';
+import type { Fields } from '../ports';
 import { buildMessage, fromMap, type Message, PICTURE_MESSAGE, toHashMap } from './Message';
 
 const message: Message = {

@@ -1,4 +1,4 @@
-import type { DocPath, Fields } from '../Backend/ports';
+import type { DocPath, Fields } from '../ports';
 import { localDateTimeText } from './localDateTime';
 
 export const SIGNUPS_COLLECTION = 'K_SPEEDATINGUSERS';

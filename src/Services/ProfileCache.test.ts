@@ -1,13 +1,8 @@
-import type { Fields } from '../Backend/ports';
+import { cacheValuesFromProfile, NODATA, PROFILE_CACHE_KEYS } from '../../shared/Models/profileCacheKeys';
+import { buildNewUserProfile } from '../../shared/Models/UserProfile';
+import type { Fields } from '../../shared/ports';
 import { MemoryKeyValueStore } from '../Device/doubles';
-import {
-  cacheValuesFromProfile,
-  copyProfileToCache,
-  NODATA,
-  openProfileCache,
-  PROFILE_CACHE_KEYS,
-} from './ProfileCache';
-import { buildNewUserProfile } from './UserProfile';
+import { copyProfileToCache, openProfileCache } from './ProfileCache';
 
 const completeProfile: Fields = {
   userNom: 'Mba',

@@ -1,4 +1,4 @@
-import type { Fields, FieldValue } from '../Backend/ports';
+import type { Fields, FieldValue } from '../ports';
 
 // The records one member's device writes into another member's area, key by key in the order they
 // are written. Their builders write exactly these keys, and both access policies refuse any other

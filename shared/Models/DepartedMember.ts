@@ -1,4 +1,4 @@
-import type { DocPath, Fields } from '../Backend/ports';
+import type { DocPath, Fields } from '../ports';
 
 // A deleted account leaves this marker, stored before anything else goes: from then on both access
 // policies refuse the member's own writes (another device may still be signed in) and every write into

@@ -1,4 +1,4 @@
-import type { DocPath, Fields } from '../Backend/ports';
+import type { DocPath, Fields } from '../ports';
 
 export const CERTIFICATIONS_COLLECTION = 'CERTIFICATIONS';
 /** Every account type is asked for at the same amount. */

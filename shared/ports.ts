@@ -104,3 +104,9 @@ export class BackendError extends Error implements AuthError {
     this.name = 'BackendError';
   }
 }
+
+/** A place on Earth, in degrees. */
+export interface Position {
+  latitude: number;
+  longitude: number;
+}

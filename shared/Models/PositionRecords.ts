@@ -1,5 +1,4 @@
-import type { DocPath, Fields } from '../Backend/ports';
-import type { Position } from '../Device/ports';
+import type { DocPath, Fields, Position } from '../ports';
 import { coordinateText } from './UserProfile';
 
 export const POSITION_DATA_COLLECTION = 'USERSDATAS';

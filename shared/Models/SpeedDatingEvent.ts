@@ -1,4 +1,4 @@
-import type { Fields, LiveQuery } from '../Backend/ports';
+import type { Fields, LiveQuery } from '../ports';
 import { fieldText } from './fieldText';
 
 export const SPEED_DATING_COLLECTION = 'K_SPEEDATING';

@@ -1,4 +1,4 @@
-import type { Fields } from '../Backend/ports';
+import type { Fields } from '../ports';
 import type { ChatParams } from './ChatParams';
 
 /** One chat message; `type` 0 is text, any other value a picture whose address is `content`. */

@@ -1,4 +1,4 @@
-import type { DocPath, Fields, LiveQuery } from '../Backend/ports';
+import type { DocPath, Fields, LiveQuery } from '../ports';
 import type { Message } from './Message';
 
 /**

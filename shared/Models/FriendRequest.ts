@@ -1,7 +1,7 @@
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import type { DocPath, Fields, LiveQuery } from '../Backend/ports';
-import { type CachedValues, NODATA, type ProfileCacheKey } from './ProfileCache';
+import type { DocPath, Fields, LiveQuery } from '../ports';
+import { type CachedValues, NODATA, type ProfileCacheKey } from './profileCacheKeys';
 
 export const FRIEND_REQUESTS_COLLECTION = 'K_DEMANDESENCOURS';
 

@@ -1,4 +1,4 @@
-import type { DocPath, Fields } from '../Backend/ports';
+import type { DocPath, Fields } from '../ports';
 
 export const REPORTS_COLLECTION = 'K_SIGNALEMENTS';
 

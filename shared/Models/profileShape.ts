@@ -1,4 +1,4 @@
-import type { Fields, FieldValue } from '../Backend/ports';
+import type { Fields, FieldValue } from '../ports';
 
 // Every member's lists draw every profile: both access policies let a member store only these keys in
 // their own, each a text of bounded length (two may be null), so that none can break another's screens.

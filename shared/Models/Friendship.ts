@@ -1,5 +1,5 @@
-import type { DocPath, Fields, LiveQuery } from '../Backend/ports';
-import { type CachedValues, NODATA, type ProfileCacheKey } from './ProfileCache';
+import type { DocPath, Fields, LiveQuery } from '../ports';
+import { type CachedValues, NODATA, type ProfileCacheKey } from './profileCacheKeys';
 
 export const FRIENDSHIPS_COLLECTION = 'K_USERAMIS';
 

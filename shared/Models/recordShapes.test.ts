@@ -1,4 +1,4 @@
-import type { Fields } from '../Backend/ports';
+import type { Fields } from '../ports';
 import { buildFriendRequest } from './FriendRequest';
 import { buildAccepterCopy, buildRequesterCopy } from './Friendship';
 import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE, toHashMap } from './Message';

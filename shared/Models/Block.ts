@@ -1,4 +1,4 @@
-import type { DocPath, Fields, LiveQuery } from '../Backend/ports';
+import type { DocPath, Fields, LiveQuery } from '../ports';
 
 export const BLOCKS_COLLECTION = 'K_BLOQUES';
 

@@ -1,4 +1,4 @@
-import type { DocPath, Fields, LiveQuery } from '../Backend/ports';
+import type { DocPath, Fields, LiveQuery } from '../ports';
 import { fieldText } from './fieldText';
 
 export const USERS_COLLECTION = 'K_USERSDATAS';

@@ -1,4 +1,4 @@
-import type { DocPath, FileStorage } from '../Backend/ports';
+import type { DocPath, FileStorage } from '../ports';
 
 export const PICTURES_FOLDER = 'ALLPROFILES';
 

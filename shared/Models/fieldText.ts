@@ -1,4 +1,4 @@
-import type { Fields } from '../Backend/ports';
+import type { Fields } from '../ports';
 
 /** A field as the screens show it: its text, a number in its text form, empty text when absent or null. */
 export function fieldText(fields: Fields, name: string): string {

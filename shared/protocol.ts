@@ -1,13 +1,7 @@
 // Every frame the app and the embedded back end exchange on the WebSocket, for both ends.
 import { z } from 'zod';
-import {
-  checkCollectionPath,
-  checkDocPath,
-  checkFields,
-  isOverBytes,
-  isWellFormed,
-} from '../src/Backend/paths';
-import type { DocPath, Fields } from '../src/Backend/ports';
+import { checkCollectionPath, checkDocPath, checkFields, isOverBytes, isWellFormed } from './paths';
+import type { DocPath, Fields } from './ports';
 
 const MAX_PATH_SEGMENTS = 100;
 

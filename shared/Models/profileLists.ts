@@ -1,4 +1,4 @@
-import type { LiveQuery } from '../Backend/ports';
+import type { LiveQuery } from '../ports';
 import { USERS_COLLECTION } from './UserProfile';
 
 /** Profiles a list asks for at a time: each window past the first is asked for near its end. */
