@@ -8,6 +8,7 @@ import { build } from 'vite';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 const inputs = [
   'src',
+  'shared',
   'public',
   'scripts',
   'index.html',
