@@ -1,5 +1,6 @@
-// A mid-range phone on a slow line, as Chromium's DevTools protocol emulates it: the page of a fresh
-// browser context (empty cache, no open connection) for each cold load.
+// A mid-range phone on a slow line, as Chromium's DevTools protocol emulates it for HTTP and the bench
+// itself for WebSocket frames: the page of a fresh browser context (empty cache, no open connection)
+// for each cold load.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -7,6 +8,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/browser';
 import { builtApp } from '../e2e/harness/builtApp';
 import { type ServerHandle, startServer } from '../server/app';
+import { slowWebSockets } from './slowSocket';
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -16,7 +18,7 @@ export const PHONE = {
   roundTripMs: 150,
 };
 
-export const phoneProfileText = `${PHONE.viewport.width}×${PHONE.viewport.height}, CPU slowed ${PHONE.cpuSlowdown}×, ${PHONE.downloadBitsPerSecond / 1e6} Mbps, ${PHONE.roundTripMs} ms round trip`;
+export const phoneProfileText = `${PHONE.viewport.width}×${PHONE.viewport.height}, CPU slowed ${PHONE.cpuSlowdown}×, ${PHONE.downloadBitsPerSecond / 1e6} Mbps, ${PHONE.roundTripMs} ms round trip for HTTP and WebSocket`;
 
 /** The built app served by the embedded back end on loopback, and a Chromium to open it in. */
 export interface PhoneBench {
@@ -53,6 +55,7 @@ export async function startPhoneBench(dataDir?: string): Promise<PhoneBench> {
         hasTouch: true,
         storageState,
       });
+      if (throttled) await slowWebSockets(context, PHONE);
       const page = await context.newPage();
       if (throttled) {
         const cdp = await context.newCDPSession(page);
