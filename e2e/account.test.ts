@@ -208,7 +208,9 @@ describe('leaving the account', () => {
       profile: null,
       positionData: null,
       location: null,
+      records: [],
       pictures: [],
+      pushAddresses: 0,
     });
     expect(await documentAt(`K_USERAMIS/${friend.uid}/${friend.uid}/${uid}`)).toMatchObject({
       user_prenom: 'Fanny',

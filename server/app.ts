@@ -4,6 +4,7 @@ import fastifyWebsocket from '@fastify/websocket';
 import Fastify, { type FastifyBaseLogger, LogController } from 'fastify';
 import { buildDepartedMarker, departedPath } from '../shared/Models/DepartedMember';
 import type { DocPath, Fields } from '../shared/ports';
+import { createAccountDeletion } from './accountDeletion';
 import { registerAppFiles } from './appFiles';
 import { createAccounts } from './auth/accounts';
 import { createPasswordHasher, type PasswordHasher } from './auth/passwords';
@@ -67,6 +68,7 @@ export interface ServerDeps {
   reader: PolicyReader;
   isSuspended(uid: string): boolean;
   markDeparted(uid: string): Promise<void>;
+  eraseMember(uid: string): Promise<void>;
 }
 
 // Not new URL('../public', import.meta.url): Vite turns that into a page address when screen tests load the server.
@@ -98,6 +100,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   );
   const passwords = createPasswordHasher(opts.passwordCost);
   const reader = policyReader((path) => store.documents.get(path));
+  const deletion = createAccountDeletion({ db, store, sessions, connections });
   const deps: ServerDeps = {
     db,
     sessions,
@@ -118,6 +121,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
           (failure) => (failure ? reject(failure) : resolve()),
         );
       }),
+    eraseMember: deletion.erase,
   };
 
   // No compression: the frames to devices are framed by the server itself, as plain text frames.
@@ -142,6 +146,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const port = typeof address === 'object' && address ? address.port : opts.port;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
   if (!opts.quiet) console.log(`Server listening at ${url}`);
+  const resumed = await deletion.resumeCut();
+  if (resumed > 0 && !opts.quiet) console.log(`Finished ${resumed} account deletions cut short`);
 
   const accounts = createAccounts(db, passwords);
   const outbox = createSmsOutbox(db);

@@ -380,16 +380,19 @@ describe('operator commands on outings and certifications', () => {
     });
   });
 
-  it("shows a member's account, profile, own record with the number, location record and pictures", async () => {
+  it("shows a member's account, profile, own record with the number, location record, records and pictures", async () => {
     const { device, uid } = await member();
     await device.store.setMerge(['USERSDATAS', uid], { userPhone: '+24106000000', userPosition: 'ACTIVE' });
+    await device.store.set(['K_LASTSEEN', uid, uid, 'partner'], { timestamp: '1766000000000' });
     const run = await operator(['members', 'show', uid]);
     expect(JSON.parse(run.stdout)).toEqual({
       account: expect.objectContaining({ uid }),
       profile: { userPrenom: 'Awa', userTypeCompte: 'ARGENT', userTypeMode: 'ARGENT' },
       positionData: { userPhone: '+24106000000', userPosition: 'ACTIVE' },
       location: null,
+      records: [`K_LASTSEEN/${uid}/${uid}/partner`],
       pictures: [],
+      pushAddresses: 0,
     });
   });
 });

@@ -1,6 +1,7 @@
 import type { Database } from 'better-sqlite3';
 import { type Account, BackendError } from '../../shared/ports';
 import { writeTransaction } from '../db';
+import type { Statement } from '../store/writer';
 import { clock } from './clock';
 import { createPasswordHasher, type PasswordHasher } from './passwords';
 import { randomAlphanumeric } from './randomIds';
@@ -41,7 +42,6 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
   const insert = db.prepare<[string, string | null, string | null, string | null, number]>(
     'INSERT INTO accounts (uid, phone, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
   );
-  const remove = db.prepare<[string]>('DELETE FROM accounts WHERE uid = ?');
   const setHash = db.prepare<[string, string]>(
     'UPDATE accounts SET password_hash = ? WHERE email = ? AND password_hash IS NOT NULL',
   );
@@ -137,12 +137,12 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
         throw new BackendError('user-not-found', `No e-mail account has the address ${normalized}`);
       setHash.run(await hashNewPassword(password), normalized);
     },
-
-    /** Frees the account's number and e-mail for a new account. */
-    delete(uid: string): void {
-      remove.run(uid);
-    },
   };
+}
+
+/** Frees the account's number and e-mail for a new account, as a statement of a larger transaction. */
+export function accountRemoval(uid: string): Statement {
+  return { sql: 'DELETE FROM accounts WHERE uid = ?', params: [uid] };
 }
 
 export type Accounts = ReturnType<typeof createAccounts>;

@@ -2,8 +2,6 @@ import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { z } from 'zod';
 import { type Account, BackendError } from '../../shared/ports';
-import { writeTransaction } from '../db';
-import { createPushTokens } from '../push/pushTokens';
 import { createAccounts, normalizeEmail } from './accounts';
 import { parseBody, replyWithApiError } from './apiErrors';
 import { type PasswordHasher, verifyPassword } from './passwords';
@@ -28,6 +26,8 @@ export interface AuthDeps {
   isSuspended(uid: string): boolean;
   /** Stores the departed member's marker, unless there is one; resolves once it is durable. */
   markDeparted(uid: string): Promise<void>;
+  /** Erases everything of the member, their account last; resolves once it is durable. */
+  eraseMember(uid: string): Promise<void>;
 }
 
 const verifyBody = z.object({ phoneNumber: z.string().max(64) });
@@ -43,7 +43,6 @@ interface SignedIn {
 export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   const { db, sessions, connections } = deps;
   const accounts = createAccounts(db, deps.passwords);
-  const pushTokens = createPushTokens(db);
   const verifications = createPhoneVerifications(db);
   // A quiet server (tests) prints no SMS line either; the outbox still holds every message.
   const outbox = createSmsOutbox(db, { print: deps.log.level !== 'silent' });
@@ -116,16 +115,12 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
         return reply.status(204).send();
       });
 
-      // Ends the sessions of every device of the account first, so that none writes again, and marks the
-      // departure, which the access policy reads; then forgets the push tokens and frees the number and e-mail.
+      // The marker first, which the access policy reads: from then on nothing of the member's is added
+      // while the rest goes, and should the server stop before that, it finishes when it starts again.
       scope.delete('/account', async (request, reply) => {
         const { uid } = requireSession(request, sessions);
-        connections.endSessions(sessions.endAllOf(uid));
         await deps.markDeparted(uid);
-        writeTransaction(db, () => {
-          accounts.delete(uid);
-          pushTokens.removeAllOf(uid);
-        })();
+        await deps.eraseMember(uid);
         return reply.status(204).send();
       });
     },

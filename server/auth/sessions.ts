@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Database } from 'better-sqlite3';
+import type { Statement } from '../store/writer';
 import { clock } from './clock';
 import { randomSecret } from './randomIds';
 
@@ -70,3 +71,8 @@ export function createSessions(db: Database) {
 }
 
 export type Sessions = ReturnType<typeof createSessions>;
+
+/** Ends every session of the member, as a statement of a larger transaction. */
+export function sessionsRemoval(uid: string): Statement {
+  return { sql: 'DELETE FROM sessions WHERE uid = ?', params: [uid] };
+}

@@ -2,6 +2,18 @@ import type { Database } from 'better-sqlite3';
 import type { DocPath } from '../../shared/ports';
 import { clock } from '../auth/clock';
 import { randomSecret } from '../auth/randomIds';
+import type { Statement } from '../store/writer';
+
+const REMOVE_UNDER = 'DELETE FROM files WHERE substr(path, 1, length(?)) = ?';
+const key = (path: DocPath) => JSON.stringify(path);
+// The keys of the files under a folder begin with its segments and a comma.
+const under = (folder: DocPath) => ({ prefix: `${key(folder).slice(0, -1)},` });
+
+/** Removes every file under the folder, as a statement of a transaction that holds more. */
+export function folderRemoval(folder: DocPath): Statement {
+  const { prefix } = under(folder);
+  return { sql: REMOVE_UNDER, params: [prefix, prefix] };
+}
 
 function migrate(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS files (
@@ -44,16 +56,10 @@ export function createFileStore(db: Database) {
   const byToken = db.prepare<[string], { content_type: string; bytes: Buffer }>(
     'SELECT content_type, bytes FROM files WHERE download_token = ?',
   );
-  const removeUnder = db.prepare<{ prefix: string }>(
-    'DELETE FROM files WHERE substr(path, 1, length(@prefix)) = @prefix',
-  );
+  const removeUnder = db.prepare<[string, string]>(REMOVE_UNDER);
   const pathsUnder = db.prepare<{ prefix: string }, { path: string }>(
     'SELECT path FROM files WHERE substr(path, 1, length(@prefix)) = @prefix ORDER BY path',
   );
-  const key = (path: DocPath) => JSON.stringify(path);
-  // The keys of the files under a folder begin with its segments and a comma.
-  const under = (folder: DocPath) => ({ prefix: `${key(folder).slice(0, -1)},` });
-
   return {
     /** Stores or replaces the file; a replaced file gets a new download token, so an address never changes content. */
     put(path: DocPath, contentType: string, bytes: Buffer, owner: string | null = null): void {
@@ -68,7 +74,8 @@ export function createFileStore(db: Database) {
     },
     /** Removes every file whose path begins with the folder's segments. */
     deleteFolder(folder: DocPath): void {
-      removeUnder.run(under(folder));
+      const { prefix } = under(folder);
+      removeUnder.run(prefix, prefix);
     },
     listFolder(folder: DocPath): DocPath[] {
       return pathsUnder.all(under(folder)).map((row) => JSON.parse(row.path) as DocPath);

@@ -6,7 +6,7 @@ import { RawConsts } from '../../shared/Const/Raw';
 import type { QueryResult } from '../../shared/ports';
 import { serveForTests } from '../../test/local/accountsHarness';
 import { testServerOptions } from '../../test/serverOptions';
-import { createAccounts } from '../auth/accounts';
+import { accountRemoval } from '../auth/accounts';
 import { createPasswordHasher } from '../auth/passwords';
 import { openDatabase } from '../db';
 import { detectImageType } from '../files/imageTypes';
@@ -113,7 +113,8 @@ describe('sample members', () => {
 
     const db = openDatabase(dataDir);
     try {
-      createAccounts(db).delete(before.members[0].uid);
+      const { sql, params } = accountRemoval(before.members[0].uid);
+      db.prepare(sql).run(params);
     } finally {
       db.close();
     }

@@ -2,6 +2,7 @@ import type { Database } from 'better-sqlite3';
 import { clock } from '../auth/clock';
 import { randomSecret } from '../auth/randomIds';
 import { writeTransaction } from '../db';
+import type { Statement } from '../store/writer';
 
 function migrate(db: Database): void {
   db.exec(`CREATE TABLE IF NOT EXISTS push_tokens (
@@ -26,7 +27,6 @@ export function createPushTokens(db: Database) {
     'SELECT token, session_id AS sessionId FROM push_tokens WHERE uid = ?',
   );
   const remove = db.prepare<[string]>('DELETE FROM push_tokens WHERE token = ?');
-  const removeOfUid = db.prepare<[string]>('DELETE FROM push_tokens WHERE uid = ?');
 
   return {
     forSession: writeTransaction(db, (sessionId: string, uid: string): string => {
@@ -42,8 +42,10 @@ export function createPushTokens(db: Database) {
     remove(token: string): void {
       remove.run(token);
     },
-    removeAllOf(uid: string): void {
-      removeOfUid.run(uid);
-    },
   };
+}
+
+/** Forgets every push address of the member, as a statement of a larger transaction. */
+export function pushTokensRemoval(uid: string): Statement {
+  return { sql: 'DELETE FROM push_tokens WHERE uid = ?', params: [uid] };
 }
