@@ -1,3 +1,4 @@
+import { printWriteError } from '../Backend/printWriteError';
 import { showSnackBar } from './messages';
 
 export const CONNECTION_ERROR = 'ERREUR VERIFIE VOTRE CONNEXION';
@@ -7,6 +8,6 @@ export const ACCEPT_WAITING = "Hors connexion : l'acceptation sera envoyée au r
 
 /** A write started without waiting failed: the console line, and a word to the member. */
 export function reportWriteFailure(error: unknown): void {
-  console.log(`Error writing document: ${error}`);
+  printWriteError(error);
   showSnackBar(CONNECTION_ERROR, { error: true });
 }

@@ -1,21 +1,14 @@
 import { useEffect, useRef } from 'react';
-import {
-  buildFriendRequest,
-  friendRequestPath,
-  REQUEST_SENDER_KEYS,
-} from '../../shared/Models/FriendRequest';
 import { readShownProfile, type ShownProfile } from '../../shared/Models/UserProfile';
 import type { Fields } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
-import { memberId } from '../Common/member';
 import { showSnackBar } from '../Common/messages';
 import { type NavigatorApi, useNavigator, useRoute } from '../Common/Navigator';
 import { REQUEST_WAITING, reportWriteFailure } from '../Common/writeFailure';
-import { useDevice } from '../Device/context';
-import { openProfileCache } from '../Services/ProfileCache';
+import { useFlows } from '../Hooks/useFlows';
 import { ChoiceButton } from '../Widgets/ChoiceButton';
 import { SafetyButtons } from '../Widgets/SafetyActions';
 import { UserCard } from '../Widgets/UserCard';
@@ -29,8 +22,8 @@ export function openProfileDetails(nav: NavigatorApi, profile: Fields): void {
 
 /** One member's card, with the friend request under it. Everything shown comes with the arguments. */
 export function ProfileDetails(props: ProfileDetailsProps) {
-  const { store, auth } = useBackend();
-  const device = useDevice();
+  const { store } = useBackend();
+  const { friendRequests } = useFlows();
   const nav = useNavigator();
   const route = useRoute();
   const mounted = useRef(true);
@@ -43,19 +36,10 @@ export function ProfileDetails(props: ProfileDetailsProps) {
   // A late failure closes the card only while it is still the top page.
   const isShown = () => mounted.current && nav.depth() === route.index + 1;
 
-  const addAmie = async () => {
+  const addAmie = () => {
     showBusyDialog(nav);
-    const cache = await openProfileCache(device.keyValue);
-    const senderId = memberId(auth);
-    const request = buildFriendRequest({
-      sender: await cache.readValues(REQUEST_SENDER_KEYS),
-      senderId,
-      addresseeId: props.userId,
-      addresseeToken: props.userToken,
-      sentAt: new Date(device.clock.nowMs()),
-    });
     const waits = !store.isConnected();
-    store.set(friendRequestPath(props.userId, senderId), request).catch((error: unknown) => {
+    friendRequests.send({ id: props.userId, token: props.userToken }).catch((error: unknown) => {
       if (isShown()) nav.pop();
       reportWriteFailure(error);
     });
@@ -83,7 +67,7 @@ export function ProfileDetails(props: ProfileDetailsProps) {
             color={colors.materialRed}
             icon="personAddAlt"
             label="Demande d'ami"
-            onClick={() => void addAmie()}
+            onClick={addAmie}
           />
           <ChoiceButton
             width={55}

@@ -1,5 +1,6 @@
 import { fromMap, type Message, toHashMap } from '../../shared/Models/Message';
 import type { DocPath, DocumentStore, LiveQuery, StoredDocument } from '../../shared/ports';
+import { printWriteError } from '../Backend/printWriteError';
 import type { Clock } from '../Device/ports';
 
 export const MESSAGES_COLLECTION = 'K_MESSAGES';
@@ -21,10 +22,6 @@ export function lastMessagesCollection(memberId: string): DocPath {
 export function randomIdSuffix(): string {
   const bytes = crypto.getRandomValues(new Uint8Array(6));
   return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
-}
-
-function printWriteError(error: unknown): void {
-  console.log(`Error writing document: ${error}`);
 }
 
 /** Stores and reads the messages of conversations; it holds no state of its own. */

@@ -1,13 +1,8 @@
-import { friendRequestPath, requestsToMember } from '../../shared/Models/FriendRequest';
-import {
-  ACCEPTER_KEYS,
-  buildAccepterCopy,
-  buildRequesterCopy,
-  friendshipPath,
-} from '../../shared/Models/Friendship';
+import { requestsToMember } from '../../shared/Models/FriendRequest';
 import { fieldText } from '../../shared/Models/fieldText';
-import type { DocPath, Fields } from '../../shared/ports';
+import type { Fields } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
+import { printWriteError } from '../Backend/printWriteError';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
@@ -18,9 +13,9 @@ import { useNavigator } from '../Common/Navigator';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { ACCEPT_WAITING, CONNECTION_ERROR } from '../Common/writeFailure';
-import { useDevice } from '../Device/context';
 import { HomePage } from '../HomePage';
-import { openProfileCache } from '../Services/ProfileCache';
+import { useFlows } from '../Hooks/useFlows';
+import type { Acceptance } from '../Services/friendRequests';
 import { CirclePortrait } from '../Widgets/CirclePortrait';
 import { SafetyButtons } from '../Widgets/SafetyActions';
 
@@ -28,14 +23,10 @@ function showSnackBarText(text: string): void {
   showToast(text, { backgroundColor: colors.materialGreen, fontSize: 16 });
 }
 
-function printWriteError(error: unknown): void {
-  console.log(`Error writing document: ${error}`);
-}
-
 /** The friend requests addressed to the member, each accepted or refused from its card. */
 export function NotificationsPage() {
   const { store, auth } = useBackend();
-  const device = useDevice();
+  const { friendRequests } = useFlows();
   const nav = useNavigator();
   const requests = useVisibleMembers(useLiveQuery(requestsToMember(memberId(auth))));
 
@@ -55,6 +46,12 @@ export function NotificationsPage() {
     image: string,
   ) => {
     showBusyDialog(nav);
+    const waits = !store.isConnected();
+    addAutre(friendRequests.accept({ id: requesterId, nom, prenom, pays, age, prof, image }), waits);
+  };
+
+  // Once the acceptance's writes are started: the word for each failure, the confirmation and a new shell.
+  const addAutre = (accepting: Promise<Acceptance>, waits: boolean) => {
     let busy = true;
     const closeBusy = () => {
       if (!busy) return;
@@ -66,36 +63,18 @@ export function NotificationsPage() {
       closeBusy();
       showSnackBarText(CONNECTION_ERROR);
     };
-    const accepterId = memberId(auth);
-    const timestamp = String(device.clock.nowMs());
-    const waits = !store.isConnected();
-    store
-      .set(
-        friendshipPath(accepterId, requesterId),
-        buildAccepterCopy({ nom, prenom, pays, age, prof, image }, { requesterId, accepterId, timestamp }),
-      )
-      .catch(copyFailed);
-
-    const addAutre = async (accepter: string, requester: string, time: string) => {
-      const cache = await openProfileCache(device.keyValue);
-      const ids = { requesterId: requester, accepterId: accepter, timestamp: time };
-      store
-        .set(
-          friendshipPath(requester, accepter),
-          buildRequesterCopy(await cache.readValues(ACCEPTER_KEYS), ids),
-        )
-        .catch(copyFailed);
-      store.delete(friendRequestPath(accepter, requester)).catch(deleteFailed);
+    accepting.then(({ accepterCopy, requesterCopy, removal }) => {
+      accepterCopy.catch(copyFailed);
+      requesterCopy.catch(copyFailed);
+      removal.catch(deleteFailed);
       showSnackBarText(waits ? ACCEPT_WAITING : 'INVITATION ACCEPTE');
       closeBusy();
       nav.pushReplacement(<HomePage />);
-    };
-    void addAutre(accepterId, requesterId, timestamp);
+    }, copyFailed);
   };
 
-  // By the path of the card shown, whatever ids the record holds, so that any request can be refused.
-  const deleteRequestAmi = (path: DocPath) => {
-    store.delete(path).catch(deleteFailed);
+  const deleteRequestAmi = (requestId: string) => {
+    friendRequests.refuse(requestId).catch(deleteFailed);
     showSnackBarText('INVITATION REFUSE');
     nav.pushReplacement(<HomePage />);
   };
@@ -133,7 +112,7 @@ export function NotificationsPage() {
                   r('DemandeImg_Exp'),
                 )
               }
-              onRefuse={() => deleteRequestAmi(doc.path)}
+              onRefuse={() => deleteRequestAmi(doc.id)}
             />
           ))}
         </div>

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import type { ChatParams } from '../../shared/Models/ChatParams';
 import { DEPARTED_NAME } from '../../shared/Models/DepartedMember';
-import { bothCopiesOf, friendOf, friendshipsOf } from '../../shared/Models/Friendship';
+import { friendOf, friendshipsOf } from '../../shared/Models/Friendship';
 import { fieldText } from '../../shared/Models/fieldText';
 import type { StoredDocument } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
@@ -18,12 +18,14 @@ import { useVisibleMembers } from '../Common/useVisibleMembers';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
+import { useFlows } from '../Hooks/useFlows';
 import { openProfileCache } from '../Services/ProfileCache';
 import { LiveListPage } from '../Widgets/LiveListPage';
 
 /** "Mes Amis": one card per friendship copy the member owns, each opening the chat with that friend. */
 export function Friends() {
-  const { auth, store } = useBackend();
+  const { auth } = useBackend();
+  const { friendships } = useFlows();
   const device = useDevice();
   const nav = useNavigator();
   const [uid] = useState(() => memberId(auth));
@@ -50,17 +52,13 @@ export function Friends() {
     nav.pushFullscreenDialog(<SmsPage params={params} />);
   };
 
-  // The own copy goes first: the card leaves the list even when the friend's copy cannot be reached.
   const deleteFriend = (record: StoredDocument) => {
     const name = fieldText(record.data, 'user_prenom');
     showConfirmDialog(nav, {
       title: 'Supprimer cet ami ?',
       text: `${name} ne sera plus dans vos amis, et vous ne serez plus dans les siens.`,
       confirmLabel: 'Supprimer',
-      onConfirm: () => {
-        for (const path of bothCopiesOf(uid, friendOf(record.data, uid)))
-          store.delete(path).catch(reportWriteFailure);
-      },
+      onConfirm: () => friendships.end(friendOf(record.data, uid)).catch(reportWriteFailure),
     });
   };
 

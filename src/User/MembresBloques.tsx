@@ -9,12 +9,13 @@ import { NetworkImage } from '../Common/NetworkImage';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
+import { useFlows } from '../Hooks/useFlows';
 import { LiveListPage } from '../Widgets/LiveListPage';
-import { unblockMember } from '../Widgets/memberSafety';
 
 /** "Membres bloqués": the members the member has blocked, each with "Débloquer". */
 export function MembresBloques() {
-  const { store, auth } = useBackend();
+  const { auth } = useBackend();
+  const { safety } = useFlows();
   const [uid] = useState(() => memberId(auth));
   const blocks = useLiveQuery(blocksOf(uid));
   return (
@@ -28,7 +29,7 @@ export function MembresBloques() {
         <BlockedRow
           key={block.id}
           block={block}
-          onUnblock={() => unblockMember(store, uid, block.id).catch(reportWriteFailure)}
+          onUnblock={() => safety.unblock(block.id).catch(reportWriteFailure)}
         />
       )}
     />

@@ -1,15 +1,13 @@
 import { useState } from 'react';
 import type { ReportContext } from '../../shared/Models/Report';
-import { useBackend } from '../Backend/context';
 import { showConfirmDialog } from '../Common/ConfirmDialog';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
-import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
-import { useDevice } from '../Device/context';
-import { blockMember, type ShownMember } from './memberSafety';
-import { ReportForm } from './ReportForm';
+import { useFlows } from '../Hooks/useFlows';
+import { ReportForm } from '../Profiles/ReportForm';
+import type { ShownMember } from '../Services/safety';
 
 export interface SafetyProps {
   member: ShownMember;
@@ -21,8 +19,7 @@ export interface SafetyProps {
 
 /** "Bloquer" after a confirmation, and "Signaler" with its form, for one member. */
 function useSafetyActions({ member, context, conversationId, onBlocked }: SafetyProps) {
-  const { store, auth } = useBackend();
-  const { clock } = useDevice();
+  const { safety } = useFlows();
   const nav = useNavigator();
   return {
     block: () =>
@@ -31,7 +28,7 @@ function useSafetyActions({ member, context, conversationId, onBlocked }: Safety
         text: 'Vous ne le verrez plus, et il ne pourra plus vous écrire ni vous envoyer de demande.',
         confirmLabel: 'Bloquer',
         onConfirm: () => {
-          blockMember(store, memberId(auth), member, clock.nowMs()).catch(reportWriteFailure);
+          safety.block(member).catch(reportWriteFailure);
           onBlocked();
         },
       }),

@@ -6,18 +6,16 @@ import {
   type ReportContext,
   type ReportReason,
 } from '../../shared/Models/Report';
-import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
-import { memberId } from '../Common/member';
 import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { reportWriteFailure } from '../Common/writeFailure';
-import { useDevice } from '../Device/context';
+import { useFlows } from '../Hooks/useFlows';
 import { messagesCollection } from '../Services/MessageDatabaseService';
-import { reportMember, type ShownMember } from './memberSafety';
-import { TextInput } from './TextInput';
+import type { ShownMember } from '../Services/safety';
+import { TextInput } from '../Widgets/TextInput';
 
 export const REPORT_THANKS = 'Merci, nous allons examiner ce signalement';
 
@@ -32,8 +30,7 @@ export interface ReportFormProps {
 
 /** The report's reason and optional details; sending it blocks the member as well. */
 export function ReportForm({ member, context, conversationId, onSent }: ReportFormProps) {
-  const { store, auth } = useBackend();
-  const { clock } = useDevice();
+  const { safety } = useFlows();
   const nav = useNavigator();
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
@@ -47,15 +44,14 @@ export function ReportForm({ member, context, conversationId, onSent }: ReportFo
   );
 
   const send = (chosen: ReportReason) => {
-    reportMember(store, member, {
-      reporterId: memberId(auth),
-      reportedId: member.id,
-      reason: chosen,
-      details: details.trim(),
-      context,
-      reportedAtMs: clock.nowMs(),
-      messageIds: newest.status === 'docs' ? newest.docs.map((doc) => doc.id) : [],
-    }).catch(reportWriteFailure);
+    safety
+      .report(member, {
+        reason: chosen,
+        details: details.trim(),
+        context,
+        messageIds: newest.status === 'docs' ? newest.docs.map((doc) => doc.id) : [],
+      })
+      .catch(reportWriteFailure);
     showToast(REPORT_THANKS, { backgroundColor: colors.materialGreen, long: true });
     nav.pop();
     onSent();

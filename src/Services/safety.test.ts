@@ -1,0 +1,83 @@
+import { describe, expect, it } from 'vitest';
+import { blockPath } from '../../shared/Models/Block';
+import { getChatGroupId } from '../../shared/Models/ChatParams';
+import { friendRequestPath } from '../../shared/Models/FriendRequest';
+import { buildMessage, TEXT_MESSAGE } from '../../shared/Models/Message';
+import { REPORTS_COLLECTION } from '../../shared/Models/Report';
+import type { DocPath } from '../../shared/ports';
+import { type FlowMember, flowMember } from '../../test/flowMember';
+import { capturePrinted, serveTheseTests, testServer } from '../../test/screenHarness';
+import * as friendRequests from './friendRequests';
+import { MessageDatabaseService } from './MessageDatabaseService';
+import * as safety from './safety';
+
+serveTheseTests();
+
+const stored = (member: FlowMember, path: DocPath) =>
+  member.ports.store.get(path).then((doc) => doc.data ?? null);
+const shown = (member: FlowMember) => ({ id: member.uid, prenom: 'Aline', picture: 'a.png' });
+
+function sendMessage(from: FlowMember, to: FlowMember) {
+  const params = { memberId: from.uid, partnerId: to.uid, partnerPicture: '', urlpics: '' };
+  const service = new MessageDatabaseService(from.ports.store, from.device.clock);
+  return service.onSendMessage(getChatGroupId(params), buildMessage(params, '1', 'Bonjour', TEXT_MESSAGE));
+}
+
+describe('blocking a member', () => {
+  it('stores the block as the card showed them, deletes their pending request, and refuses what they send next', async () => {
+    const [blocked, blocker] = [await flowMember(), await flowMember()];
+    const printed = capturePrinted();
+    await friendRequests.send(blocked.ports, { id: blocker.uid, token: '' });
+    await safety.block(blocker.ports, shown(blocked));
+    expect(await stored(blocker, blockPath(blocker.uid, blocked.uid))).toEqual({
+      blockedId: blocked.uid,
+      blockedAt: String(blocker.device.clock.nowMs()),
+      blockedPrenom: 'Aline',
+      blockedPicture: 'a.png',
+    });
+    await expect.poll(() => stored(blocker, friendRequestPath(blocker.uid, blocked.uid))).toBeNull();
+    for (const attempt of [
+      () => friendRequests.send(blocked.ports, { id: blocker.uid, token: '' }),
+      () => sendMessage(blocked, blocker),
+      () => sendMessage(blocker, blocked),
+    ])
+      await expect(attempt()).rejects.toMatchObject({ code: 'permission-denied' });
+    // Each refused message prints the refusal of its three writes.
+    await expect.poll(() => printed.mock.calls.length).toBe(6);
+  });
+
+  it('unblocked, the member may send a request again', async () => {
+    const [blocked, blocker] = [await flowMember(), await flowMember()];
+    await safety.block(blocker.ports, shown(blocked));
+    await safety.unblock(blocker.ports, blocked.uid);
+    expect(await stored(blocker, blockPath(blocker.uid, blocked.uid))).toBeNull();
+    await friendRequests.send(blocked.ports, { id: blocker.uid, token: '' });
+  });
+});
+
+describe('reporting a member', () => {
+  it('stores the report with who and when, and blocks the member as well', async () => {
+    const [reported, reporter] = [await flowMember(), await flowMember()];
+    await safety.report(reporter.ports, shown(reported), {
+      reason: 'Arnaque',
+      details: 'Demande de l’argent',
+      context: 'chat',
+      messageIds: ['m2', 'm1'],
+    });
+    const reports = testServer()
+      .documents.list([REPORTS_COLLECTION])
+      .filter((doc) => doc.data.reporterId === reporter.uid);
+    expect(reports.map((doc) => doc.data)).toEqual([
+      {
+        reporterId: reporter.uid,
+        reportedId: reported.uid,
+        reason: 'Arnaque',
+        details: 'Demande de l’argent',
+        context: 'chat',
+        reportedAt: String(reporter.device.clock.nowMs()),
+        messageIds: 'm2,m1',
+      },
+    ]);
+    await expect.poll(() => stored(reporter, blockPath(reporter.uid, reported.uid))).not.toBeNull();
+  });
+});
