@@ -7,17 +7,24 @@ import type { Page } from 'playwright-core';
 import { LoginPage } from '../e2e/pages/LoginPage';
 import { openDatabase } from '../server/db';
 import { addSampleMembers } from '../server/operator/sampleMembers';
-import { type PaintWatch, phoneProfileText, startPhoneBench, transferred, watchPaints } from './phonePage';
+import {
+  type PaintWatch,
+  type PhoneBench,
+  phoneProfileText,
+  startPhoneBench,
+  transferred,
+  watchPaints,
+} from './phonePage';
 import { line, type TargetCheck } from './report';
 import { median } from './stats';
 
 const LOADS = 5;
-const SAMPLE_MEMBERS = 60;
+export const SAMPLE_MEMBERS = 60;
 const PORTRAIT_TARGET_MS = 1500;
 const LCP_TARGET_MS = 1800;
-const PASSWORD = 'bench-password';
+export const PASSWORD = 'bench-password';
 
-interface ColdStart {
+export interface ColdStart {
   portraitMs: number;
   lcpMs: number;
   bytes: number;
@@ -44,11 +51,22 @@ function firstPortraitDrawn(page: Page): Promise<number> {
   return page.evaluate<number>(FIRST_PORTRAIT_DRAWN);
 }
 
-async function coldStart(page: Page, url: string): Promise<ColdStart> {
+// Text, as above: every picture on the page loaded (or failed) and the fonts in, so no larger paint is to come.
+const PICTURES_SETTLED = `Promise.all([document.fonts.ready, ...[...document.images].map((img) =>
+  img.complete ? null : new Promise((done) => { img.onload = img.onerror = done; }))])`;
+
+/**
+ * The screen is done once the line is quiet; Firestore's channel never is, so there it is done once its
+ * pictures and fonts are in.
+ */
+export type Settled = 'network idle' | 'pictures in';
+
+async function coldStart(page: Page, url: string, settled: Settled): Promise<ColdStart> {
   await page.addInitScript(watchPaints);
   await page.goto(url);
   const portraitMs = await firstPortraitDrawn(page);
-  await page.waitForLoadState('networkidle');
+  if (settled === 'network idle') await page.waitForLoadState('networkidle');
+  else await page.evaluate(PICTURES_SETTLED);
   const paint = await page.evaluate(() => (window as unknown as { largestPaint: PaintWatch }).largestPaint);
   const { bytes, requests } = await transferred(page, Number.POSITIVE_INFINITY);
   return { portraitMs, lcpMs: paint.at, bytes, requests };
@@ -66,31 +84,44 @@ export async function runColdStartPhase(): Promise<TargetCheck[]> {
     db.close();
   }
   const bench = await startPhoneBench(dataDir);
-  const starts: ColdStart[] = [];
   try {
-    // Signed in once, unthrottled; each cold start then begins from that device's stored session.
-    const first = await bench.coldPage({ throttled: false });
-    await first.goto(bench.url);
-    const login = new LoginPage(first);
-    await login.waitUntilShown();
-    await login.signIn(email, PASSWORD);
-    await firstPortraitDrawn(first);
-    const signedIn = await first.context().storageState({ indexedDB: true });
-    await first.close();
-    for (let i = 0; i < LOADS; i++) {
-      const page = await bench.coldPage({ storageState: signedIn });
-      starts.push(await coldStart(page, bench.url));
-      await page.close();
-    }
+    return coldStartChecks('embedded back end', await measureColdStarts(bench, email, PASSWORD));
   } finally {
     await bench.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
+}
+
+/** Signs in once, unthrottled; each cold start then begins from that device's stored session. */
+export async function measureColdStarts(
+  bench: PhoneBench,
+  email: string,
+  password: string,
+  settled: Settled = 'network idle',
+): Promise<ColdStart[]> {
+  const first = await bench.coldPage({ throttled: false });
+  await first.goto(bench.url);
+  const login = new LoginPage(first);
+  await login.waitUntilShown();
+  await login.signIn(email, password);
+  await firstPortraitDrawn(first);
+  const signedIn = await first.context().storageState({ indexedDB: true });
+  await first.close();
+  const starts: ColdStart[] = [];
+  for (let i = 0; i < LOADS; i++) {
+    const page = await bench.coldPage({ storageState: signedIn });
+    starts.push(await coldStart(page, bench.url, settled));
+    await page.close();
+  }
+  return starts;
+}
+
+export function coldStartChecks(build: string, starts: ColdStart[]): TargetCheck[] {
   const portrait = median(starts.map((s) => s.portraitMs));
   const lcp = median(starts.map((s) => s.lcpMs));
   const s = (msValue: number) => `${(msValue / 1000).toFixed(2)} s`;
   line(
-    `Signed-in cold start, ${LOADS} loads in Chromium (${phoneProfileText}), ${SAMPLE_MEMBERS} sample members`,
+    `Signed-in cold start of the ${build} build, ${LOADS} loads in Chromium (${phoneProfileText}), ${SAMPLE_MEMBERS} sample members`,
   );
   line(
     `  first premium portrait drawn: ${starts.map((x) => s(x.portraitMs)).join(', ')}; median ${s(portrait)}`,
@@ -102,13 +133,13 @@ export async function runColdStartPhase(): Promise<TargetCheck[]> {
   line();
   return [
     {
-      what: 'signed-in cold start: first premium portrait',
+      what: `${build}: signed-in cold start: first premium portrait`,
       measured: s(portrait),
       target: `≤ ${PORTRAIT_TARGET_MS / 1000} s`,
       ok: portrait <= PORTRAIT_TARGET_MS,
     },
     {
-      what: 'signed-in cold start: LCP',
+      what: `${build}: signed-in cold start: LCP`,
       measured: s(lcp),
       target: `≤ ${LCP_TARGET_MS / 1000} s`,
       ok: lcp <= LCP_TARGET_MS,

@@ -35,11 +35,11 @@ export interface PhoneBench {
   close(): Promise<void>;
 }
 
-/** Serves the store in `dataDir` when given, else a new empty one. */
-export async function startPhoneBench(dataDir?: string): Promise<PhoneBench> {
+/** Serves the store in `dataDir` when given, else a new empty one, and the app in `appDir` (else the default build). */
+export async function startPhoneBench(dataDir?: string, builtAppDir?: string): Promise<PhoneBench> {
   // The build members get, whatever the shell says: another NODE_ENV gives React's development code.
   process.env.NODE_ENV = 'production';
-  const appDir = await builtApp();
+  const appDir = builtAppDir ?? (await builtApp());
   const owned = dataDir === undefined;
   const dir = dataDir ?? mkdtempSync(join(tmpdir(), 'klra-bench-app-'));
   const server = await startServer({ port: 0, dataDir: dir, appDir, quiet: true });

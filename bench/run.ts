@@ -9,6 +9,8 @@ import { runCitiesPhase } from './citiesPhase';
 import { runColdStartPhase } from './coldStartPhase';
 import { runEqualityPhase } from './equalityPhase';
 import { runFemmesListPhase } from './femmesListPhase';
+import { runFirebaseColdStartPhase } from './firebaseColdStartPhase';
+import { runFirebaseSignInPhase } from './firebaseSignInPhase';
 import { runFirestorePhase } from './firestorePhase';
 import { DEVICES, type LatencyFigures, MESSAGES, runLatencyPhase } from './latencyPhase';
 import { peerRatioChecks } from './peerRatio';
@@ -25,7 +27,9 @@ const PHASES = [
   'bounds',
   'firestore',
   'signin',
+  'signin-firebase',
   'coldstart',
+  'coldstart-firebase',
   'cities',
 ] as const;
 type Phase = (typeof PHASES)[number];
@@ -75,7 +79,9 @@ try {
     checks.push(...peerRatioChecks(ours, peer));
   }
   if (phases.has('signin')) checks.push(...(await runSignInPhase()));
+  if (phases.has('signin-firebase')) checks.push(...(await runFirebaseSignInPhase()));
   if (phases.has('coldstart')) checks.push(...(await runColdStartPhase()));
+  if (phases.has('coldstart-firebase')) checks.push(...(await runFirebaseColdStartPhase()));
   if (phases.has('cities')) checks.push(...(await runCitiesPhase()));
 } finally {
   if (!profile) rmSync(root, { recursive: true, force: true });

@@ -42,9 +42,12 @@ async function coldLoad(page: Page, url: string): Promise<ColdLoad> {
   };
 }
 
-/** The sign-in screen opened cold on the phone profile: when its largest element is painted, and the script it took. */
-export async function runSignInPhase(): Promise<TargetCheck[]> {
-  const bench = await startPhoneBench();
+/**
+ * The sign-in screen opened cold on the phone profile: when its largest element is painted, and the
+ * script it took; `build` names the build served from `appDir` (the default one when none is given).
+ */
+export async function runSignInPhase(build = 'embedded back end', appDir?: string): Promise<TargetCheck[]> {
+  const bench = await startPhoneBench(undefined, appDir);
   const loads: ColdLoad[] = [];
   try {
     for (let i = 0; i < LOADS; i++) {
@@ -58,28 +61,34 @@ export async function runSignInPhase(): Promise<TargetCheck[]> {
   const lcp = median(loads.map((l) => l.lcpMs));
   const bytes = median(loads.map((l) => l.scriptBytes));
   const idleBytes = median(loads.map((l) => l.idleBytes));
-  line(`Sign-in screen, ${LOADS} cold loads in Chromium (${phoneProfileText})`);
+  line(`Sign-in screen of the ${build} build, ${LOADS} cold loads in Chromium (${phoneProfileText})`);
   line(
     `  largest paint: ${loads.map((l) => `${(l.lcpMs / 1000).toFixed(2)} s`).join(', ')}; median ${(lcp / 1000).toFixed(2)} s (${loads[0].lcpElement})`,
   );
   line(`  script sent before the first paint, compressed: ${(bytes / 1000).toFixed(1)} KB`);
   line(`  everything over the line until the screen is idle: ${(idleBytes / 1000).toFixed(1)} kB`);
   line();
+  // A Firebase build needs the SDK before its screen answers a tap, so only the embedded build has a first-visit budget.
+  const firstVisit: TargetCheck[] = appDir
+    ? []
+    : [
+        {
+          what: `${build}: sign-in screen, first visit, over the line until idle`,
+          measured: `${(idleBytes / 1000).toFixed(1)} kB`,
+          target: `≤ ${FIRST_VISIT_TARGET_BYTES / 1000} kB`,
+          ok: idleBytes <= FIRST_VISIT_TARGET_BYTES,
+        },
+      ];
   return [
+    ...firstVisit,
     {
-      what: 'sign-in screen script (compressed)',
+      what: `${build}: sign-in screen script (compressed)`,
       measured: `${(bytes / 1000).toFixed(1)} KB`,
       target: `≤ ${SCRIPT_TARGET_BYTES / 1000} KB`,
       ok: bytes <= SCRIPT_TARGET_BYTES,
     },
     {
-      what: 'sign-in screen, first visit, over the line until idle',
-      measured: `${(idleBytes / 1000).toFixed(1)} kB`,
-      target: `≤ ${FIRST_VISIT_TARGET_BYTES / 1000} kB`,
-      ok: idleBytes <= FIRST_VISIT_TARGET_BYTES,
-    },
-    {
-      what: `sign-in screen LCP, phone, median of ${LOADS}`,
+      what: `${build}: sign-in screen LCP, phone, median of ${LOADS}`,
       measured: `${(lcp / 1000).toFixed(2)} s`,
       target: `≤ ${LCP_TARGET_MS / 1000} s`,
       ok: lcp <= LCP_TARGET_MS,

@@ -6,37 +6,27 @@
 import { fileURLToPath } from 'node:url';
 import type { Plugin } from 'vite';
 import { runnerImport } from 'vite';
-import { ACCOUNT_KEY, TOKEN_KEY } from '../../src/Backend/local/tokenStore.ts';
 import { colorRoles } from './colorRoles.ts';
+import { keptSessionExpression } from './keptSession.ts';
 
 const frameModule = fileURLToPath(new URL('../../src/signInFrame.tsx', import.meta.url));
 const templateId = 'sign-in-frame';
-const logo = '/images/klra.png';
 
-// Storage the page may not use reads as no session, as the app's token store then has none. The copy
-// is inert and hidden from assistive technology: what is typed or tapped before the app runs would be
-// lost with it.
-const showFrame = `(function(){try{if(localStorage.getItem(${JSON.stringify(TOKEN_KEY)})!==null&&localStorage.getItem(${JSON.stringify(ACCOUNT_KEY)})!==null)return}catch(e){}var t=document.getElementById(${JSON.stringify(templateId)}),r=document.getElementById("root");if(!t||!r||r.firstChild)return;r.appendChild(t.content.cloneNode(true));for(var i=0;i<r.children.length;i++){r.children[i].inert=true;r.children[i].setAttribute("aria-hidden","true")}})()`;
+// The copy is inert and hidden from assistive technology: what is typed or tapped before the app runs
+// would be lost with it.
+function showFrame(keptSession: string): string {
+  return `(function(){if(${keptSession})return;var t=document.getElementById(${JSON.stringify(templateId)}),r=document.getElementById("root");if(!t||!r||r.firstChild)return;r.appendChild(t.content.cloneNode(true));for(var i=0;i<r.children.length;i++){r.children[i].inert=true;r.children[i].setAttribute("aria-hidden","true")}})()`;
+}
 
 export function signInFrame(): Plugin {
-  let wanted = false;
+  let keptSession = '';
   return {
     name: 'klra:sign-in-frame',
     apply: 'build',
     configResolved(config) {
-      // Firebase keeps its session where a line of script cannot read it before the app runs.
-      wanted = config.env.VITE_BACKEND !== 'firebase';
+      keptSession = keptSessionExpression(config.env.VITE_BACKEND);
     },
     async transformIndexHtml() {
-      // Without the frame, the screen's largest element is still fetched with the script rather than after it has run.
-      if (!wanted)
-        return [
-          {
-            tag: 'link',
-            attrs: { rel: 'preload', as: 'image', href: logo, fetchpriority: 'high' },
-            injectTo: 'head',
-          },
-        ];
       const { module } = await runnerImport<typeof import('../../src/signInFrame')>(frameModule, {
         configFile: false,
         logLevel: 'silent',
@@ -49,7 +39,7 @@ export function signInFrame(): Plugin {
           children: module.signInFrameMarkup(),
           injectTo: 'body',
         },
-        { tag: 'script', children: showFrame, injectTo: 'body' },
+        { tag: 'script', children: showFrame(keptSession), injectTo: 'body' },
       ];
     },
   };

@@ -49,6 +49,28 @@ const OFFLINE_MS = 30_000;
 /** Storage's own bound and a margin for the busy dialog to close once it gives up. */
 const STORAGE_GIVES_UP_MS = 60_000;
 
+/**
+ * An init script: notes what index.html did while the page was still being read, before the app ran
+ * (the app's own imports announce their chunks later).
+ */
+function watchFirstFrame(): void {
+  const w = window as unknown as { firstFrame: { signInFrame: boolean; sdkFetchedAhead: boolean } };
+  w.firstFrame = { signInFrame: false, sdkFetchedAhead: false };
+  new MutationObserver(() => {
+    if (document.readyState !== 'loading') return;
+    if (document.querySelector('#root > [inert]')) w.firstFrame.signInFrame = true;
+    if (document.querySelector('link[rel="modulepreload"]')) w.firstFrame.sdkFetchedAhead = true;
+  }).observe(document, { childList: true, subtree: true });
+}
+
+/** What index.html did before the app ran: the sign-in frame drawn, or the SDK fetched ahead for a kept session. */
+function firstFrame(member: Member): Promise<{ signInFrame: boolean; sdkFetchedAhead: boolean }> {
+  return member.page.evaluate(
+    () =>
+      (window as unknown as { firstFrame: { signInFrame: boolean; sdkFetchedAhead: boolean } }).firstFrame,
+  );
+}
+
 describe.skipIf(!ready)('the Firebase build in Chromium, two members on the emulators', () => {
   let app: ServedBuild;
   let browser: Browser;
@@ -61,6 +83,7 @@ describe.skipIf(!ready)('the Firebase build in Chromium, two members on the emul
 
   async function member(): Promise<Member> {
     const context = await browser.newContext({ viewport: phoneViewport, isMobile: true, hasTouch: true });
+    await context.addInitScript(watchFirstFrame);
     const page = await context.newPage();
     const lines: string[] = [];
     page.on('console', (message) => lines.push(message.text()));
@@ -186,6 +209,7 @@ describe.skipIf(!ready)('the Firebase build in Chromium, two members on the emul
     const home = new HomePage(bruno.page);
     await home.waitUntilShown();
     expect(await home.selectedTab()).toBe('Accueil');
+    expect(await firstFrame(bruno)).toEqual({ signInFrame: false, sdkFetchedAhead: true });
   });
 
   it('Ana finds Bruno among the men and asks; he sees the request live and accepts it', async () => {
@@ -288,6 +312,7 @@ describe.skipIf(!ready)('the Firebase build in Chromium, two members on the emul
     await login.waitUntilShown();
     await ana.page.reload();
     await login.waitUntilShown();
+    expect(await firstFrame(ana)).toEqual({ signInFrame: true, sdkFetchedAhead: false });
 
     await bruno.page.reload();
     await new HomePage(bruno.page).waitUntilShown();

@@ -1,6 +1,12 @@
 import { Capacitor } from '@capacitor/core';
 import { deleteApp, type FirebaseOptions, initializeApp } from 'firebase/app';
-import { connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
+import {
+  connectAuthEmulator,
+  getAuth,
+  indexedDBLocalPersistence,
+  initializeAuth,
+  onAuthStateChanged,
+} from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -16,6 +22,7 @@ import { verifyPhoneNumberOnDevice } from './phoneOnDevice';
 import { verifyPhoneNumberOnWeb } from './phoneOnWeb';
 import { createPushOnDevice } from './pushOnDevice';
 import { createPushOnWeb } from './pushOnWeb';
+import { keepSignedInHint } from './signedInHint';
 import { createFirestoreStore } from './store';
 
 export interface HostAndPort {
@@ -64,6 +71,9 @@ export function createFirebaseBackend(
     // The emulator checks no reCAPTCHA, and the real one cannot load without Google's servers.
     auth.settings.appVerificationDisabledForTesting = true;
   }
+
+  if (typeof localStorage !== 'undefined')
+    onAuthStateChanged(auth, (user) => keepSignedInHint(user !== null));
 
   const storage = getStorage(app);
   storage.maxUploadRetryTime = STORAGE_RETRY_MS;

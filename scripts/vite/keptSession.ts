@@ -1,0 +1,11 @@
+// Whether the device keeps a signed-in member, as a line of script in index.html can tell before the
+// app runs: the embedded back end's token and account, or Firebase's sign-in hint.
+import { SIGNED_IN_HINT_KEY } from '../../src/Backend/firebase/signedInHint.ts';
+import { ACCOUNT_KEY, TOKEN_KEY } from '../../src/Backend/local/tokenStore.ts';
+
+/** A script expression, true when a session is kept; storage the page may not use reads as none, as the app's does. */
+export function keptSessionExpression(backend: string | undefined): string {
+  const keys = backend === 'firebase' ? [SIGNED_IN_HINT_KEY] : [TOKEN_KEY, ACCOUNT_KEY];
+  const present = keys.map((key) => `localStorage.getItem(${JSON.stringify(key)})!==null`).join('&&');
+  return `(function(){try{return ${present}}catch(e){return false}})()`;
+}
