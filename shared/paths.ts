@@ -1,4 +1,5 @@
-import { BackendError, type DocPath, type Fields, type LiveQuery } from './ports';
+import { BackendError, type DocPath, type Fields, type LiveQuery, type QueryCursor } from './ports';
+import { orderingOf } from './queryOrder';
 
 const MAX_SEGMENT_BYTES = 1500;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -101,7 +102,22 @@ export function checkFields(fields: Fields): void {
   }
 }
 
-/** A live query either back end can run: a filter or an ordering, and sound limits. */
+function checkCursor(q: LiveQuery, cursor: QueryCursor): void {
+  const valid =
+    cursor !== null &&
+    typeof cursor === 'object' &&
+    typeof cursor.id === 'string' &&
+    Array.isArray(cursor.values) &&
+    cursor.values.length === orderingOf(q).length &&
+    cursor.values.every((v) => v === null || typeof v === 'string' || Number.isFinite(v));
+  if (!valid)
+    throw new BackendError(
+      'invalid-argument',
+      "A cursor gives a value for each of the ordering's fields, then an id",
+    );
+}
+
+/** A live query either back end can run: a filter or an ordering, cursors in its order, and sound limits. */
 export function checkLiveQuery(q: LiveQuery): void {
   if (q === null || typeof q !== 'object') throw new BackendError('invalid-argument', 'A query is an object');
   checkCollectionPath(q.collection);
@@ -117,6 +133,7 @@ export function checkLiveQuery(q: LiveQuery): void {
   if (q.limit !== undefined && q.orderByTimestampDesc) {
     throw new BackendError('invalid-argument', 'An ordering carries its own limit');
   }
+  for (const cursor of [q.after, q.before]) if (cursor !== undefined) checkCursor(q, cursor);
   for (const limit of [q.orderByTimestampDesc?.limit, q.limit]) {
     if (limit !== undefined && !(Number.isSafeInteger(limit) && limit > 0)) {
       throw new BackendError('invalid-argument', `Invalid query limit: ${limit}`);

@@ -14,12 +14,26 @@ export interface QueryResult {
   docs: StoredDocument[];
   size: number;
 }
+/**
+ * A place in a query's order: a document's values of the ordering's fields (none for id order), then
+ * its id, which orders documents of equal values. `cursorAt` in shared/queryOrder.ts makes one.
+ */
+export interface QueryCursor {
+  values: FieldValue[];
+  id: string;
+}
 export interface LiveQuery {
   collection: DocPath; // ['K_USERSDATAS'] or ['K_MESSAGES', g, g]
   where?: { field: string; equals: string };
   orderByTimestampDesc?: { limit?: number }; // never together with where
-  /** The first n documents in id order, so a long list is fetched a window at a time; not with an ordering. */
+  /** The first n documents in id order; not with an ordering, which carries its own. */
   limit?: number;
+  /**
+   * Only the documents after (before) this place in the query's order: a long list or chat is read a
+   * page at a time, and each page costs its own documents whatever its depth.
+   */
+  after?: QueryCursor;
+  before?: QueryCursor;
 }
 export interface DocumentStore {
   liveQuery(q: LiveQuery, onResult: (r: QueryResult) => void, onError: (e: Error) => void): () => void;

@@ -1,9 +1,18 @@
 // Every frame the app and the embedded back end exchange on the WebSocket, for both ends.
 import { z } from 'zod';
-import { checkCollectionPath, checkDocPath, checkFields, isOverBytes, isWellFormed } from './paths';
-import type { DocPath, Fields } from './ports';
+import {
+  checkCollectionPath,
+  checkDocPath,
+  checkFields,
+  checkLiveQuery,
+  isOverBytes,
+  isWellFormed,
+} from './paths';
+import type { DocPath, Fields, LiveQuery } from './ports';
 
 const MAX_PATH_SEGMENTS = 100;
+/** The most fields a query may be ordered by before its id. */
+const MAX_ORDER_FIELDS = 8;
 
 function checked<T>(check: (value: T) => void) {
   return (value: T, ctx: z.RefinementCtx) => {
@@ -26,15 +35,23 @@ const FieldName = WellFormedText.min(1)
   .max(1500)
   .refine((name) => !isOverBytes(name, 1500), 'Field name is over 1500 bytes');
 
+const CursorSchema = z.strictObject({
+  values: z.array(z.union([WellFormedText, z.number(), z.null()])).max(MAX_ORDER_FIELDS),
+  id: WellFormedText.max(1500),
+});
+
 export const LiveQuerySchema = z
   .strictObject({
     collection: CollectionPathSchema,
     where: z.strictObject({ field: FieldName, equals: WellFormedText }).optional(),
     orderByTimestampDesc: z.strictObject({ limit: z.int().positive().optional() }).optional(),
     limit: z.int().positive().optional(),
+    after: CursorSchema.optional(),
+    before: CursorSchema.optional(),
   })
   .refine((q) => !(q.where && q.orderByTimestampDesc), 'A query has a filter or an ordering, not both')
-  .refine((q) => !(q.limit && q.orderByTimestampDesc), 'An ordering carries its own limit');
+  .refine((q) => !(q.limit && q.orderByTimestampDesc), 'An ordering carries its own limit')
+  .superRefine(checked<LiveQuery>(checkLiveQuery));
 
 export const WriteOpSchema = z.enum(['set', 'setMerge', 'update', 'delete']);
 

@@ -46,6 +46,8 @@ function groupKey(q: LiveQuery): string {
     q.orderByTimestampDesc?.limit ?? null,
     !!q.orderByTimestampDesc,
     q.limit ?? null,
+    q.after ?? null,
+    q.before ?? null,
   ]);
 }
 
@@ -176,7 +178,7 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>, res
       const groups = byCollection.get(collection);
       if (!groups) return;
       for (const group of groups.values()) {
-        if (!matches(group.query, before) && !matches(group.query, after)) continue;
+        if (!matches(group.query, id, before) && !matches(group.query, id, after)) continue;
         const changes = touched.get(group);
         if (changes) changes.push({ id, after, data });
         else touched.set(group, [{ id, after, data }]);

@@ -1,4 +1,6 @@
-import { BackendError, type LiveQuery } from '../../shared/ports';
+import type { Statement } from 'better-sqlite3';
+import { BackendError, type Fields, type LiveQuery } from '../../shared/ports';
+import { limitOf, matches } from '../../shared/queryOrder';
 import { MAX_SCANNED_DOCUMENTS } from '../bounds';
 import type { Database } from '../db';
 import { QUERY_INDEXES, type QueryIndex } from './queryFields';
@@ -34,37 +36,64 @@ function noIndexFor(field: string, collection: string): BackendError {
   );
 }
 
+/** How a query's cursors read in SQL: each adds a condition and its values, in the order of the text. */
+function cursorSql(q: LiveQuery): { conditions: string; values: SqlValue[] } {
+  const newest = !!q.orderByTimestampDesc;
+  // Newest first: older documents come after. Row values let SQLite walk the index from the cursor.
+  const place = newest ? '(timestamp, id)' : 'id';
+  const at = newest ? '(?, ?)' : '?';
+  const parts: string[] = [];
+  const values: SqlValue[] = [];
+  for (const [cursor, comesAfter] of [
+    [q.after, true],
+    [q.before, false],
+  ] as const) {
+    if (!cursor) continue;
+    parts.push(` AND ${place} ${comesAfter === newest ? '<' : '>'} ${at}`);
+    values.push(...cursor.values, cursor.id);
+  }
+  return { conditions: parts.join(''), values };
+}
+
 export function createQueries(db: Database) {
-  const all = db.prepare<[string, number], Row>(
-    `SELECT id, data FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id LIMIT ?`,
-  );
-  const newest = db.prepare<[string, number], Row>(
-    `SELECT id, data, timestamp FROM documents WHERE coll = ${COLLECTION_NUMBER} AND has_timestamp = 1
-     ORDER BY timestamp DESC, id DESC LIMIT ?`,
-  );
+  const prepared = new Map<string, Statement<SqlValue[], Row>>();
+  /** A statement made once per text: each query form and its cursors give one. */
+  const statement = (sql: string) => {
+    let made = prepared.get(sql);
+    if (!made) {
+      made = db.prepare<SqlValue[], Row>(sql);
+      prepared.set(sql, made);
+    }
+    return made;
+  };
+  const all = (cursors: string) =>
+    statement(
+      `SELECT id, data FROM documents WHERE coll = ${COLLECTION_NUMBER}${cursors} ORDER BY id LIMIT ?`,
+    );
+  const newest = (cursors: string) =>
+    statement(
+      `SELECT id, data, timestamp FROM documents WHERE coll = ${COLLECTION_NUMBER} AND has_timestamp = 1${cursors}
+       ORDER BY timestamp DESC, id DESC LIMIT ?`,
+    );
   // Read from the id index alone: whether the collection holds more documents than a scan may read.
   const pastScanLimit = db.prepare<[string, number], { id: string }>(
     `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id LIMIT 1 OFFSET ?`,
   );
-  const byField = new Map(
-    QUERY_INDEXES.map((index) => [
-      indexKey(index.collection, index.field),
-      db.prepare<[string, number], Row>(
-        `SELECT id, data FROM documents WHERE collection = ${sqlText(index.collection)}
-         AND ${fieldExpression(index.field)} = ? ORDER BY id LIMIT ?`,
-      ),
-    ]),
-  );
+  const indexed = new Set(QUERY_INDEXES.map((index) => indexKey(index.collection, index.field)));
+  const byField = (collection: string, field: string, cursors: string) =>
+    statement(
+      `SELECT id, data FROM documents WHERE collection = ${sqlText(collection)}
+       AND ${fieldExpression(field)} = ?${cursors} ORDER BY id LIMIT ?`,
+    );
   const greatestId = db.prepare<[string], { id: string }>(
     `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id DESC LIMIT 1`,
   );
 
-  function scan(collection: string, field: string, equals: string, limit: number): Row[] {
+  function scan(q: LiveQuery, collection: string, field: string, limit: number): Row[] {
     if (pastScanLimit.get(collection, MAX_SCANNED_DOCUMENTS)) throw noIndexFor(field, collection);
-    const matching = all.all(collection, -1).filter((row) => {
-      const data = JSON.parse(row.data) as Record<string, unknown>;
-      return Object.hasOwn(data, field) && data[field] === equals;
-    });
+    const matching = all('')
+      .all(collection, -1)
+      .filter((row) => matches(q, row.id, JSON.parse(row.data) as Fields));
     return limit < 0 ? matching : matching.slice(0, limit);
   }
 
@@ -92,19 +121,20 @@ export function createQueries(db: Database) {
       }
     },
     /**
-     * The rows of a query in its order, by id or newest `timestamp` first with ties by id, at most
-     * `ceiling` of them.
+     * The rows of a query in its order, by id or newest `timestamp` first with ties by id, between its
+     * cursors, at most `ceiling` of them.
      */
     run(q: LiveQuery, ceiling = Number.POSITIVE_INFINITY): Row[] {
       const collection = q.collection.join('/');
-      const wanted = Math.min(q.orderByTimestampDesc?.limit ?? q.limit ?? Number.POSITIVE_INFINITY, ceiling);
+      const wanted = Math.min(limitOf(q), ceiling);
       // SQLite reads a negative limit as none.
       const limit = Number.isFinite(wanted) ? wanted : -1;
-      if (q.orderByTimestampDesc) return newest.all(collection, limit);
-      if (!q.where) return all.all(collection, limit);
+      const { conditions, values } = cursorSql(q);
+      if (q.orderByTimestampDesc) return newest(conditions).all(collection, ...values, limit);
+      if (!q.where) return all(conditions).all(collection, ...values, limit);
       const { field, equals } = q.where;
-      const statement = byField.get(indexKey(collection, field));
-      return statement ? statement.all(equals, limit) : scan(collection, field, equals, limit);
+      if (!indexed.has(indexKey(collection, field))) return scan(q, collection, field, limit);
+      return byField(collection, field, conditions).all(equals, ...values, limit);
     },
   };
 }

@@ -75,7 +75,7 @@ export function updatedResult(
   for (const { id, after, data } of writes) {
     const at = indexOf(next, id);
     const old = at >= 0 ? removeAt(next, at) : null;
-    if (after === null || data === null || !matches(q, after)) {
+    if (after === null || data === null || !matches(q, id, after)) {
       if (old) changes.push({ type: 'removed', oldIndex: at });
       continue;
     }

@@ -386,6 +386,43 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       whole.stop();
     });
 
+    it('a page between cursors holds what lies between them in the query order, live', async () => {
+      const m = await member();
+      const times: Record<string, string> = { a: '3', b: '5', c: '5', d: '7', e: '9', f: '1' };
+      for (const [id, t] of Object.entries(times))
+        await m.store.set(inArea(m, id), { timestamp: `170000000000${t}`, user_pays: 'Estuaire' });
+      const at = (id: string, t: string | null) => ({ values: t === null ? [] : [`170000000000${t}`], id });
+      const newest = { collection: area(m), orderByTimestampDesc: {} };
+      const cases: { query: LiveQuery; ids: string[] }[] = [
+        { query: { collection: area(m), after: at('b', null), limit: 2 }, ids: ['c', 'd'] },
+        { query: { collection: area(m), after: at('a', null), before: at('e', null) }, ids: ['b', 'c', 'd'] },
+        {
+          query: {
+            collection: area(m),
+            where: { field: 'user_pays', equals: 'Estuaire' },
+            before: at('c', null),
+          },
+          ids: ['a', 'b'],
+        },
+        // Newest first: after is older; ties of equal time by id, the greater first.
+        { query: { ...newest, after: at('c', '5'), orderByTimestampDesc: { limit: 2 } }, ids: ['b', 'a'] },
+        { query: { ...newest, before: at('b', '5') }, ids: ['e', 'd', 'c'] },
+        { query: { ...newest, after: at('e', '9'), before: at('a', '3') }, ids: ['d', 'c', 'b'] },
+      ];
+      const pages = cases.map(({ query }) => new QueryRecorder(m.store, query));
+      for (const [i, { ids }] of cases.entries()) await pages[i].ids(ids);
+      // A document that comes into a page's range shows in it; one outside changes nothing there.
+      await m.store.set(inArea(m, 'bb'), { timestamp: '1700000000006', user_pays: 'Estuaire' });
+      await pages[1].ids(['b', 'bb', 'c', 'd']);
+      await pages[5].ids(['d', 'bb', 'c', 'b']);
+      await pages[2].ids(['a', 'b', 'bb']);
+      await m.store.delete(inArea(m, 'c'));
+      await pages[0].ids(['bb', 'd']);
+      await pages[4].ids(['e', 'd', 'bb']);
+      expect(pages[3].last?.docs.map((d) => d.id)).toEqual(['b', 'a']);
+      for (const page of pages) page.stop();
+    });
+
     it('sends no result after the query is ended, not even a first one', async () => {
       const m = await member();
       await m.store.set(inArea(m, 'a'), { v: '1' });

@@ -252,6 +252,20 @@ describe('Bad WebSocket input', () => {
       () => ({ type: 'subscribe', id: 5, query: {} }),
       { type: 'queryError', id: 5 },
     ],
+    [
+      'a cursor without the value of the ordering',
+      () => ({
+        type: 'subscribe',
+        id: 6,
+        query: { collection: own(), orderByTimestampDesc: {}, after: { values: [], id: 'x' } },
+      }),
+      { type: 'queryError', id: 6 },
+    ],
+    [
+      'a cursor whose value is an object',
+      () => ({ type: 'subscribe', id: 7, query: { collection: own(), after: { values: [{}], id: 'x' } } }),
+      { type: 'queryError', id: 7 },
+    ],
   ];
 
   it.each(refusedFrames)('refuses %s with invalid-argument and a reason', async (_, frame, expected) => {

@@ -2,6 +2,8 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
+  endBefore,
   FieldPath,
   type Firestore,
   getDoc,
@@ -9,14 +11,17 @@ import {
   onSnapshot,
   orderBy,
   type Query,
+  type QueryConstraint,
   type QuerySnapshot,
   query,
   setDoc,
+  startAfter,
   updateDoc,
   where,
 } from 'firebase/firestore';
 import { checkDocPath, checkFields, checkLiveQuery } from '../../../shared/paths';
 import type { DocPath, DocumentStore, Fields, LiveQuery, QueryResult } from '../../../shared/ports';
+import { idsDescending, limitOf, orderingOf } from '../../../shared/queryOrder';
 import { mapped, toBackendError } from './errors';
 import { toFields } from './fields';
 
@@ -32,19 +37,31 @@ function checkedWrite(db: Firestore, path: DocPath, fields: Fields) {
   return ref;
 }
 
+/**
+ * The query's order as Firestore's, the id last as the embedded store orders ties, and its cursors over
+ * it: a page then reads its own documents only.
+ */
+function ordered(q: LiveQuery): QueryConstraint[] {
+  const fields = orderingOf(q);
+  const direction = idsDescending(q) ? 'desc' : 'asc';
+  const constraints: QueryConstraint[] = [
+    ...fields.map(({ field, descending }) => orderBy(new FieldPath(field), descending ? 'desc' : 'asc')),
+    orderBy(documentId(), direction),
+  ];
+  if (q.after) constraints.push(startAfter(...q.after.values, q.after.id));
+  if (q.before) constraints.push(endBefore(...q.before.values, q.before.id));
+  const n = limitOf(q);
+  if (Number.isFinite(n)) constraints.push(limit(n));
+  return constraints;
+}
+
 // Field names go through FieldPath so that a name holding a dot stays one field, as set() stores it.
 function toQuery(db: Firestore, q: LiveQuery): Query {
   checkLiveQuery(q);
   const [first, ...rest] = q.collection;
   const ref = collection(db, first, ...rest);
-  const window = q.limit === undefined ? [] : [limit(q.limit)];
-  if (q.where) return query(ref, where(new FieldPath(q.where.field), '==', q.where.equals), ...window);
-  if (q.orderByTimestampDesc) {
-    const n = q.orderByTimestampDesc.limit;
-    const ordered = orderBy('timestamp', 'desc');
-    return n === undefined ? query(ref, ordered) : query(ref, ordered, limit(n));
-  }
-  return query(ref, ...window);
+  const filter = q.where ? [where(new FieldPath(q.where.field), '==', q.where.equals)] : [];
+  return query(ref, ...filter, ...ordered(q));
 }
 
 function toResult(collectionPath: DocPath, snapshot: QuerySnapshot): QueryResult {

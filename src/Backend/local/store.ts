@@ -21,6 +21,8 @@ function plainQuery(q: LiveQuery): LiveQuery {
     query.orderByTimestampDesc = limit === undefined ? {} : { limit };
   }
   if (q.limit !== undefined) query.limit = q.limit;
+  if (q.after) query.after = { values: [...q.after.values], id: q.after.id };
+  if (q.before) query.before = { values: [...q.before.values], id: q.before.id };
   return query;
 }
 

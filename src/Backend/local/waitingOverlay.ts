@@ -45,7 +45,7 @@ export function withWaitingWrites(
   }
   const shown: StoredDocument[] = [];
   for (const [id, data] of byId) {
-    if (!matches(q, data)) continue;
+    if (!matches(q, id, data)) continue;
     const doc = { id, path: [...q.collection, id], data };
     shown.push(pending.has(id) ? { ...doc, pending: true } : doc);
   }
