@@ -1,8 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { blockPath } from '../../shared/Models/Block';
 import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
 import { buildMessage, TEXT_MESSAGE, toHashMap } from '../../shared/Models/Message';
 import {
   capturePrinted,
+  newMemberProfile,
   renderScreen,
   type SignedInMember,
   serveTheseTests,
@@ -138,7 +140,8 @@ describe('the chat', () => {
     await waitFor(() => expect(bubbleTexts()).toEqual(newest(40)));
     await act(async () => reachTop());
     await waitFor(() => expect(bubbleTexts()).toEqual(newest(45)));
-    expect(liveQueries.mock.calls.map(([q]) => q.orderByTimestampDesc?.limit)).toEqual([20, 40, 60]);
+    const chatQueries = liveQueries.mock.calls.filter(([q]) => q.orderByTimestampDesc);
+    expect(chatQueries.map(([q]) => q.orderByTimestampDesc?.limit)).toEqual([20, 40, 60]);
   });
 
   it('opens its query once while the member types', async () => {
@@ -146,7 +149,7 @@ describe('the chat', () => {
     const liveQueries = vi.spyOn(a.backend.store, 'liveQuery');
     const chat = await openChat(a, aToB);
     await chat.type('une longue phrase');
-    expect(liveQueries).toHaveBeenCalledTimes(1);
+    expect(liveQueries.mock.calls.filter(([q]) => q.orderByTimestampDesc)).toHaveLength(1);
   });
 
   it('skips a stored message it cannot read, with a console line, and shows the rest', async () => {
@@ -174,5 +177,20 @@ describe('the chat', () => {
     );
     expect(screen.getAllByText('ERREUR VERIFIE VOTRE CONNEXION')).toEqual([toast]);
     expect(within(document.body).queryByText('perdu')).not.toBeInTheDocument();
+  });
+
+  it("blocks the partner from its menu under the partner's first name", async () => {
+    const a = await signedInMember();
+    const b = await signedInMember();
+    await b.backend.store.set(b.path, { ...newMemberProfile, userId: b.uid, userPrenom: 'Bertille' });
+    const chat = await openChat(a, chatOf(a, b));
+    await chat.user.click(screen.getByRole('button', { name: "Plus d'options" }));
+    await chat.user.click(screen.getByRole('menuitem', { name: 'Bloquer' }));
+    await chat.user.click(
+      within(await screen.findByRole('alertdialog')).getByRole('button', { name: 'Bloquer' }),
+    );
+    await waitFor(async () =>
+      expect((await a.backend.store.get(blockPath(a.uid, b.uid))).data?.blockedPrenom).toBe('Bertille'),
+    );
   });
 });

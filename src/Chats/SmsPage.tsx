@@ -3,6 +3,7 @@ import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
 import { SafetyMenu } from '../Widgets/SafetyActions';
+import { usePartnerFirstName } from '../Widgets/usePartnerFirstName';
 import { Chat } from './Chat';
 
 /**
@@ -11,6 +12,8 @@ import { Chat } from './Chat';
  */
 export function SmsPage({ params }: { params: ChatParams }) {
   const nav = useNavigator();
+  // The block record keeps the name for the list of blocked members; the chat's parameters have none.
+  const prenom = usePartnerFirstName(params.partnerId);
   return (
     <>
       <AppBar
@@ -19,7 +22,7 @@ export function SmsPage({ params }: { params: ChatParams }) {
         color="#fff"
         actions={
           <SafetyMenu
-            member={{ id: params.partnerId, prenom: '', picture: params.partnerPicture }}
+            member={{ id: params.partnerId, prenom, picture: params.partnerPicture }}
             context="chat"
             conversationId={getChatGroupId(params)}
             onBlocked={() => nav.pop()}

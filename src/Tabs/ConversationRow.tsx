@@ -1,21 +1,11 @@
-import { useMemo } from 'react';
 import { DEPARTED_NAME } from '../../shared/Models/DepartedMember';
-import { fieldText } from '../../shared/Models/fieldText';
-import { profileQuery } from '../../shared/Models/UserProfile';
 import { colors } from '../Common/colors';
 import type { Conversation } from '../Common/useConversations';
 import { useDeparted } from '../Common/useDeparted';
-import { useLiveQuery } from '../Common/useLiveQuery';
 import { appConfig } from '../config';
 import { formatMessageDate } from '../Widgets/messageDate';
 import { UserImage } from '../Widgets/UserImage';
-
-/** The partner's first name, from their profile; empty until it arrives or when there is none. */
-function usePartnerFirstName(partnerId: string): string {
-  const query = useMemo(() => profileQuery(partnerId), [partnerId]);
-  const profile = useLiveQuery(query);
-  return profile.status === 'docs' && profile.docs[0] ? fieldText(profile.docs[0].data, 'userPrenom') : '';
-}
+import { usePartnerFirstName } from '../Widgets/usePartnerFirstName';
 
 /** One conversation: the partner's picture and first name, the last text on two lines at most, its date. */
 export function ConversationRow({
