@@ -3,15 +3,21 @@ import { useBackend } from './Backend/context';
 import { CurvedNavigationBar, RAISED_BUTTON_RISE } from './Common/CurvedNavigationBar';
 import { colors } from './Common/colors';
 import { Icon, type IconName } from './Common/icons';
+import { Loading } from './Common/Loading';
 import { fetchAheadWhenIdle, lazyPage } from './Common/lazyPage';
 import { memberId } from './Common/member';
 import { useConversations } from './Common/useConversations';
 import { AcceuilPage } from './Tabs/AcceuilPage';
 
 // The shell opens on the home tab: the other tabs' code comes once it is drawn.
-const MsgPage = lazyPage(() => import('./Tabs/MsgPage').then((m) => m.MsgPage));
-const NotificationsPage = lazyPage(() => import('./Tabs/NotificationsPage').then((m) => m.NotificationsPage));
-const AccountPage = lazyPage(() => import('./Tabs/AccountPage').then((m) => m.AccountPage));
+// A tab whose code has not come yet shows the loading state of its lists meanwhile.
+const tabLoading = () => <Loading />;
+const MsgPage = lazyPage(() => import('./Tabs/MsgPage').then((m) => m.MsgPage), tabLoading);
+const NotificationsPage = lazyPage(
+  () => import('./Tabs/NotificationsPage').then((m) => m.NotificationsPage),
+  tabLoading,
+);
+const AccountPage = lazyPage(() => import('./Tabs/AccountPage').then((m) => m.AccountPage), tabLoading);
 
 const barHeight = 60;
 

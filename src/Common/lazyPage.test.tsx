@@ -60,6 +60,26 @@ describe('a page whose code comes later', () => {
     expect(await screen.findByRole('button', { name: 'Messages 0' })).toBeTruthy();
     expect(fetches).toBe(2);
   });
+  it('shows its waiting state while its code cannot be fetched, and the page once the line is back', async () => {
+    let online = false;
+    let fetches = 0;
+    const Page = lazyPage(
+      async () => {
+        fetches += 1;
+        if (!online) throw new Error('Failed to fetch dynamically imported module');
+        return Counter;
+      },
+      () => <p>Loading</p>,
+    );
+    render(<Page name="Demandes" />);
+    expect(screen.getByText('Loading')).toBeTruthy();
+    await act(async () => {});
+    expect(fetches).toBe(1);
+    online = true;
+    await act(async () => window.dispatchEvent(new Event('online')));
+    expect(await screen.findByRole('button', { name: 'Demandes 0' })).toBeTruthy();
+    expect(fetches).toBe(2);
+  });
 });
 
 describe('fetching code ahead', () => {

@@ -1,46 +1,54 @@
-import { type ComponentType, lazy, Suspense, useState } from 'react';
+import { type ComponentType, type ReactNode, useEffect, useState } from 'react';
+import { untilLoaded } from './untilLoaded';
 
 export interface LazyPage<P extends object> {
   (props: P): React.ReactNode;
   /**
    * Fetches the page's code ahead of its first showing; settles once it is in or has failed. A fetch
-   * that fails is left for the page's showing to try again and report.
+   * that fails is left for the page's showing to try again.
    */
   preload(): Promise<void>;
 }
 
 /**
  * A page whose code stays out of the first screen's script and is fetched when the page is first
- * shown, or earlier through `preload`. Until it is there the page is blank, as a page pushed a moment
- * ago looks anyway.
+ * shown, or earlier through `preload`. Until it is there the page shows `waiting` (blank unless given,
+ * as a page pushed a moment ago looks anyway), and asks for the code again until it comes.
  */
-export function lazyPage<P extends object>(load: () => Promise<ComponentType<P>>): LazyPage<P> {
+export function lazyPage<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  waiting: () => ReactNode = () => null,
+): LazyPage<P> {
   let loaded: ComponentType<P> | null = null;
-  let loading: Promise<ComponentType<P>> | null = null;
-  const fetchCode = () => {
-    loading ??= load().then(
+  let once: Promise<ComponentType<P>> | null = null;
+  let arriving: Promise<ComponentType<P>> | null = null;
+  const fetchOnce = () => {
+    once ??= load().then(
       (component) => (loaded = component),
       (error: unknown) => {
-        loading = null;
+        once = null;
         throw error;
       },
     );
-    return loading;
+    return once;
   };
-  const Lazy = lazy(async () => ({ default: await fetchCode() }));
   const page = (props: P) => {
-    // Code already in is drawn in the same commit: a page that suspends is revealed on React's
-    // throttle, up to 300 ms later. Chosen once per showing, so a page is never mounted twice.
-    const [Shown] = useState<ComponentType<P>>(() => loaded ?? Lazy);
-    return (
-      <Suspense fallback={null}>
-        <Shown {...props} />
-      </Suspense>
-    );
+    // Code already in is drawn in the same commit as the page.
+    const [Shown, setShown] = useState<ComponentType<P> | null>(() => loaded);
+    useEffect(() => {
+      if (Shown) return;
+      let shown = true;
+      arriving ??= untilLoaded(fetchOnce);
+      void arriving.then((component) => shown && setShown(() => component));
+      return () => {
+        shown = false;
+      };
+    }, [Shown]);
+    return Shown ? <Shown {...props} /> : waiting();
   };
   return Object.assign(page, {
     preload: () =>
-      fetchCode().then(
+      fetchOnce().then(
         () => {},
         () => {},
       ),
@@ -92,7 +100,7 @@ export function fetchAheadWhenIdle(pages: readonly Pick<LazyPage<never>, 'preloa
  * Runs `work` once the page and the pictures now in it have loaded and the page has nothing else to do,
  * so that fetching ahead never takes the line from what is being shown.
  */
-function whenIdle(work: () => void): () => void {
+export function whenIdle(work: () => void): () => void {
   let cancelled = false;
   let cancelIdle = () => {};
   const loaded =
@@ -103,6 +111,11 @@ function whenIdle(work: () => void): () => void {
     .then(() => Promise.all([...document.images].map(pictureSettled)))
     .then(() => {
       if (cancelled) return;
+      if (typeof requestIdleCallback !== 'function') {
+        const timer = setTimeout(work, 0);
+        cancelIdle = () => clearTimeout(timer);
+        return;
+      }
       const handle = requestIdleCallback(work);
       cancelIdle = () => cancelIdleCallback(handle);
     });

@@ -2,47 +2,63 @@ import { type ReactElement, useEffect, useRef, useState } from 'react';
 import { colors } from './colors';
 import { fetchAheadWhenIdle } from './lazyPage';
 import type { MessageKind } from './messageToasters';
+import { untilLoaded } from './untilLoaded';
 
 // Snack bars (a full-width bar at the bottom, 4 s as Material's default) and toasts (a short
 // rounded label above the bottom edge, 2 s or 3.5 s as Android's), drawn by the one MessagesHost.
-// The library that draws them is fetched once the first screen is idle, or by the first message.
+// The library that draws them is fetched once the first screen is idle, or by the first message; a
+// message waits for it however long the line takes to give it.
 
 type Toasters = typeof import('./messageToasters');
 let loadedToasters: Toasters | null = null;
-let toastersArrived: (library: Toasters) => void = () => {};
-const toastersIn = new Promise<Toasters>((arrived) => {
-  toastersArrived = arrived;
-});
-let loadingToasters: Promise<Toasters> | null = null;
+const arrivalListeners = new Set<(library: Toasters) => void>();
+let arriving: Promise<Toasters> | null = null;
 
-function loadToasters(): Promise<Toasters> {
-  loadingToasters ??= import('./messageToasters').then(
-    (library) => {
-      loadedToasters = library;
-      toastersArrived(library);
-      return library;
-    },
-    (error: unknown) => {
-      loadingToasters = null;
-      throw error;
-    },
-  );
-  return loadingToasters;
+function arrived(library: Toasters): Toasters {
+  loadedToasters = library;
+  for (const listener of [...arrivalListeners]) listener(library);
+  return library;
 }
 
+function toasters(): Promise<Toasters> {
+  arriving ??= untilLoaded(() => import('./messageToasters')).then(arrived);
+  return arriving;
+}
+
+// Fetched ahead once: a failure is left to the first message, which asks until it comes.
 const toastersCode = {
   preload: () =>
-    loadToasters().then(
-      () => {},
+    import('./messageToasters').then(
+      (library) => {
+        arrived(library);
+      },
       () => {},
     ),
 };
 
+// The library's live region must be on the page a moment before the first text lands in it, or screen
+// readers, which only follow a region they have seen, say nothing of that text. The host is mounted
+// once for the page's life.
+const LIVE_REGION_SETTLE_MS = 100;
+let hostUp = false;
+const hostUpListeners = new Set<() => void>();
+
+function hostIsUp(): Promise<void> {
+  if (hostUp) return Promise.resolve();
+  return new Promise((resolve) => {
+    const listener = () => {
+      hostUpListeners.delete(listener);
+      resolve();
+    };
+    hostUpListeners.add(listener);
+  });
+}
+
 function present(kind: MessageKind, content: () => ReactElement, durationMs: number): void {
-  loadToasters().then(
-    (library) => library.present(kind, content, durationMs),
-    (error: unknown) => console.log(`A message could not be shown: ${error}`),
-  );
+  void toasters().then(async (library) => {
+    await hostIsUp();
+    library.present(kind, content, durationMs);
+  });
 }
 
 const snackBarDefaultMs = 4000;
@@ -127,15 +143,23 @@ export function MessagesHost() {
   const host = useRef<HTMLDivElement>(null);
   const [library, setLibrary] = useState(() => loadedToasters);
   useEffect(() => {
-    let mounted = true;
     // Drawn once the library is in, whoever asked for it: a message given earlier then shows.
-    void toastersIn.then((loaded) => mounted && setLibrary(loaded));
+    const listener = (loaded: Toasters) => setLibrary(() => loaded);
+    arrivalListeners.add(listener);
     const cancel = fetchAheadWhenIdle([toastersCode]);
     return () => {
-      mounted = false;
+      arrivalListeners.delete(listener);
       cancel();
     };
   }, []);
+  useEffect(() => {
+    if (!library || hostUp) return;
+    const settled = setTimeout(() => {
+      hostUp = true;
+      for (const listener of [...hostUpListeners]) listener();
+    }, LIVE_REGION_SETTLE_MS);
+    return () => clearTimeout(settled);
+  }, [library]);
   // The library makes each message a Tab stop, which would take the keyboard from the screen: messages are
   // only announced, through the host's live region, and never take the focus.
   useEffect(() => {
