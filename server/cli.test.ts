@@ -4,9 +4,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { buildReport, newReportId } from '../shared/Models/Report';
-import type { PushMessage, QueryResult } from '../shared/ports';
+import type { Fields, PushMessage, QueryResult } from '../shared/ports';
 import { rejectionCode, serveForTests } from '../test/local/accountsHarness';
 import { type OperatorRun, runOperator } from '../test/operatorProcess';
+import { openDatabase } from './db';
+import { createDocuments } from './store/documents';
 
 // The operators' commands run as their own process against the DATA_DIR of a running server.
 const dataDir = mkdtempSync(join(tmpdir(), 'operator-'));
@@ -438,6 +440,72 @@ describe('operator commands on reports and suspensions', () => {
       },
       expect.objectContaining({ id: sent[0].id, reason: 'Arnaque' }),
     ]);
+  });
+
+  it('lists every report, those stored malformed marked as such, and escapes what acts on a terminal', async () => {
+    const acting = 'a\u0085b\u009bc\u202ed\u2066e\u2069f\u2028g\u2029h';
+    const valid = {
+      ...buildReport({
+        reporterId: 'rGood',
+        reportedId: 'rOther',
+        reason: 'Autre',
+        details: acting,
+        context: 'profil',
+        reportedAtMs: 1_765_000_200_000,
+        messageIds: [],
+      }),
+    };
+    // As an older server may have stored them, past any rule of today.
+    const malformed: [string, Fields][] = [
+      ['a day in words', { ...valid, reportedAt: 'demain' }],
+      ['no time at all', { ...valid, reportedAt: null }],
+      ['a time past any date', { ...valid, reportedAt: '9'.repeat(17) }],
+      ['a reported id that is no path segment', { ...valid, reportedId: 'a/b' }],
+    ];
+    const db = openDatabase(dataDir);
+    try {
+      const documents = createDocuments(db);
+      documents.set(['K_SIGNALEMENTS', 'zGood'], valid);
+      for (const [n, [, fields]] of malformed.entries())
+        documents.set(['K_SIGNALEMENTS', `zBad${n}`], fields);
+      documents.set(['CERTIFICATIONS', 'zBadCert'], { userId: 'zBadCert', userIdUser: '..' });
+    } finally {
+      db.close();
+    }
+
+    const run = await operator(['reports']);
+    expect(run.code).toBe(0);
+    expect(run.stdout).not.toMatch(/[\u0080-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/);
+    expect(run.stdout).toContain('\\u202e');
+    const listed = run.stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line));
+    expect(listed.find((r) => r.id === 'zGood')).toMatchObject({
+      details: acting,
+      reportedAt: '2025-12-06T05:50:00.000Z',
+    });
+    for (const [n, [what, fields]] of malformed.entries()) {
+      expect(
+        listed.find((r) => r.id === `zBad${n}`),
+        what,
+      ).toEqual({
+        id: `zBad${n}`,
+        malformed: expect.any(String),
+        record: fields,
+      });
+    }
+    // Those without a time come after every dated report.
+    expect(listed.findIndex((r) => r.id === 'zBad0')).toBeGreaterThan(
+      listed.findIndex((r) => r.id === 'zGood'),
+    );
+
+    const certifications = await operator(['outings', 'certifications']);
+    expect(certifications.code).toBe(0);
+    expect(certifications.stdout).toContain('"malformed"');
+    const shown = await operator(['docs', 'get', 'K_SIGNALEMENTS/zGood']);
+    expect(shown.stdout).not.toContain('\u202e');
+    expect(JSON.parse(shown.stdout).data.details).toBe(acting);
   });
 
   it("signs a suspended member's open device out at once, refuses their sign-in, and lets them back once lifted", async () => {

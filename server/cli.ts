@@ -10,6 +10,7 @@ import { createAccounts, normalizeEmail } from './auth/accounts';
 import { randomAlphanumeric } from './auth/randomIds';
 import { createSmsOutbox } from './auth/smsOutbox';
 import { type Database, openDatabase } from './db';
+import { terminalJson } from './operator/listing';
 import { MEMBER_USAGE, memberHoldings } from './operator/memberHoldings';
 import {
   grantCertification,
@@ -223,7 +224,7 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
 
   async 'members show'([uid, ...rest]) {
     if (!uid || rest.length) usage('members show takes a uid');
-    console.log(JSON.stringify(await withDatabase((db) => memberHoldings(db, uid)), null, 2));
+    console.log(terminalJson(await withDatabase((db) => memberHoldings(db, uid)), 2));
   },
 
   async 'members sample'(args) {
@@ -259,13 +260,13 @@ const commands: Record<string, (args: string[]) => Promise<void>> = {
     const path = pathArgument(text, checkDocPath);
     const data = await withDatabase((db) => createDocuments(db).get(path));
     if (!data) throw new BackendError('not-found', `No document at ${path.join('/')}`);
-    console.log(JSON.stringify({ id: path[path.length - 1], path, data }, null, 2));
+    console.log(terminalJson({ id: path[path.length - 1], path, data }, 2));
   },
 
   async 'docs list'([text, ...rest]) {
     if (rest.length) usage('docs list takes one collection path');
     const path = pathArgument(text, checkCollectionPath);
-    console.log(JSON.stringify(await withDatabase((db) => createDocuments(db).list(path)), null, 2));
+    console.log(terminalJson(await withDatabase((db) => createDocuments(db).list(path)), 2));
   },
 
   async 'push send'([uid, text, ...rest]) {

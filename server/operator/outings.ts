@@ -10,6 +10,7 @@ import { profilePath } from '../../shared/Models/UserProfile';
 import { BackendError, type Fields } from '../../shared/ports';
 import type { Database } from '../db';
 import { createDocuments } from '../store/documents';
+import { recordLines } from './listing';
 
 export const OUTINGS_USAGE = `  outings signups                      the speed-dating sign-ups, one JSON line each, oldest first
   outings afterwork                    the after-work offers, one JSON line each, oldest first
@@ -17,11 +18,8 @@ export const OUTINGS_USAGE = `  outings signups                      the speed-d
                                        "deletedAccount": true marks those of a deleted account
   certifications grant <request id>    give the member the account type the request asks for`;
 
-/** One JSON line per record: a member's texts can hold line breaks or terminal controls, printed escaped. */
 function lines(db: Database, collection: string): string[] {
-  return createDocuments(db)
-    .list([collection])
-    .map((doc) => JSON.stringify(doc.data));
+  return recordLines(createDocuments(db).list([collection]), (doc) => doc.data);
 }
 
 export const listSignups = (db: Database) => lines(db, SIGNUPS_COLLECTION);
@@ -29,10 +27,10 @@ export const listOffers = (db: Database) => lines(db, OFFERS_COLLECTION);
 /** A request of an account since deleted stays (a payment), marked so, with the member's name it holds. */
 export function listCertifications(db: Database): string[] {
   const documents = createDocuments(db);
-  return documents.list([CERTIFICATIONS_COLLECTION]).map(({ data }) => {
+  return recordLines(documents.list([CERTIFICATIONS_COLLECTION]), ({ data }) => {
     const uid = data.userIdUser;
     const departed = typeof uid === 'string' && documents.get(departedPath(uid)) !== null;
-    return JSON.stringify(departed ? { ...data, deletedAccount: true } : data);
+    return departed ? { ...data, deletedAccount: true } : data;
   });
 }
 

@@ -8,6 +8,7 @@ import { createAccounts } from '../auth/accounts';
 import { createSessions } from '../auth/sessions';
 import { type Database, writeTransaction } from '../db';
 import { createDocuments } from '../store/documents';
+import { isoTime, recordLines } from './listing';
 
 export const SAFETY_USAGE = `  reports                              the members' reports, one JSON line each, newest first, with both members' names
   members suspend <uid>                end the member's sessions at once and refuse their sign-ins and writes
@@ -18,28 +19,32 @@ function nameOf(profile: Fields | null): string {
   return `${part('userPrenom')} ${part('userNom')}`.trim();
 }
 
-/** One JSON line per report: a member's texts can hold line breaks or terminal controls, printed escaped. */
+// Newest first; a report without a time in milliseconds goes last.
+const reportedAtMs = (data: Fields) =>
+  typeof data.reportedAt === 'string' && /^\d{1,15}$/.test(data.reportedAt)
+    ? Number(data.reportedAt)
+    : Number.NEGATIVE_INFINITY;
+
+/** One JSON line per report, both members named; a report that cannot be read so is shown as stored. */
 export function listReports(db: Database): string[] {
   const documents = createDocuments(db);
   const name = (uid: unknown) => (typeof uid === 'string' ? nameOf(documents.get(profilePath(uid))) : '');
-  return documents
+  const reports = documents
     .list([REPORTS_COLLECTION])
-    .sort((a, b) => Number(b.data.reportedAt) - Number(a.data.reportedAt))
-    .map(({ id, data }) =>
-      JSON.stringify({
-        id,
-        reportedAt: new Date(Number(data.reportedAt)).toISOString(),
-        reason: data.reason,
-        context: data.context,
-        details: data.details,
-        reporterId: data.reporterId,
-        reporterName: name(data.reporterId),
-        reportedId: data.reportedId,
-        reportedName: name(data.reportedId),
-        messageIds:
-          typeof data.messageIds === 'string' && data.messageIds !== '' ? data.messageIds.split(',') : [],
-      }),
-    );
+    .sort((a, b) => reportedAtMs(b.data) - reportedAtMs(a.data));
+  return recordLines(reports, ({ id, data }) => ({
+    id,
+    reportedAt: isoTime(data.reportedAt, 'reportedAt'),
+    reason: data.reason,
+    context: data.context,
+    details: data.details,
+    reporterId: data.reporterId,
+    reporterName: name(data.reporterId),
+    reportedId: data.reportedId,
+    reportedName: name(data.reportedId),
+    messageIds:
+      typeof data.messageIds === 'string' && data.messageIds !== '' ? data.messageIds.split(',') : [],
+  }));
 }
 
 function requireAccount(db: Database, uid: string): void {
