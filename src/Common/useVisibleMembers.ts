@@ -5,8 +5,9 @@ import { useBackend } from '../Backend/context';
 import { type LiveQueryState, useLiveQuery } from './useLiveQuery';
 
 /**
- * A list of members without those the signed-in member has blocked, nor suspended profiles. Every list of
- * members names them by document id (a profile, a request's sender, a friend, a conversation's partner).
+ * A list of members without the signed-in member themselves, those they have blocked, nor suspended profiles.
+ * Every list of members names them by document id (a profile, a request's sender, a friend, a conversation's
+ * partner).
  * It waits for the member's blocks, so that a blocked member never shows for a moment.
  */
 export function useVisibleMembers(list: LiveQueryState): LiveQueryState {
@@ -17,7 +18,9 @@ export function useVisibleMembers(list: LiveQueryState): LiveQueryState {
     if (list.status !== 'docs') return list;
     if (blocks.status !== 'docs') return blocks;
     const blocked = new Set(blocks.docs.map((doc) => doc.id));
-    const docs = list.docs.filter((doc) => !blocked.has(doc.id) && !isSuspendedProfile(doc.data));
+    const docs = list.docs.filter(
+      (doc) => doc.id !== uid && !blocked.has(doc.id) && !isSuspendedProfile(doc.data),
+    );
     return docs.length === list.docs.length ? list : { status: 'docs', docs };
-  }, [list, blocks]);
+  }, [list, blocks, uid]);
 }

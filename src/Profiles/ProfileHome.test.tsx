@@ -13,7 +13,7 @@ const tiles = () =>
     .map((b) => b.textContent);
 
 describe('the profile list', () => {
-  it('lists exactly the profiles of the sex given, the member included, in id order', async () => {
+  it('lists exactly the profiles of the sex given, in id order, never the member themselves', async () => {
     const sexe = uniqueValue('FEMME');
     const me = await signedInMember(completedProfile('me', { userSexe: sexe, userPrenom: 'Moi' }));
     storeProfiles({
@@ -33,17 +33,7 @@ describe('the profile list', () => {
       unset: completedProfile('u', { userSexe: 'Non defini' }),
     });
     await renderScreen(<ProfileHome sexe={sexe} />, { backend: me.backend });
-    await waitFor(() => expect(tiles()).toHaveLength(3));
-    const tileOf: Record<string, string> = {
-      'a-first': 'Ada, 31Franceville',
-      'b-second': 'Béa, 25Oyem',
-      [me.uid]: 'Moi, 30Libreville',
-    };
-    expect(tiles()).toEqual(
-      Object.keys(tileOf)
-        .sort()
-        .map((id) => tileOf[id]),
-    );
+    await waitFor(() => expect(tiles()).toEqual(['Ada, 31Franceville', 'Béa, 25Oyem']));
   });
 
   it('says "No data found." until a profile matches, and follows the profiles live', async () => {

@@ -47,7 +47,7 @@ async function memberWithOwnValues() {
 }
 
 describe('the match sections', () => {
-  it('groups the members by shared religion, wish and sector, the member in all three', async () => {
+  it('groups the members by shared religion, wish and sector, never the member themselves', async () => {
     const { me, device, own } = await memberWithOwnValues();
     storeProfiles({
       believer: completedProfile('believer', { userPrenom: 'Croyante', userReligion: own.religion }),
@@ -67,21 +67,9 @@ describe('the match sections', () => {
       ' Vos activités professionnelles snt compatibles...',
     ])
       expect(screen.getByRole('heading', { name: title.trim() }).textContent).toBe(title);
-    const byId = (entries: Record<string, string>) =>
-      Object.keys(entries)
-        .sort()
-        .map((id) => entries[id]);
-    await waitFor(() =>
-      expect(names('Même croyance')).toEqual(byId({ all: 'Tout', believer: 'Croyante', [me.uid]: 'Moi' })),
-    );
-    await waitFor(() =>
-      expect(gridTiles()).toEqual(
-        byId({ all: 'Tout, 30Libreville', wisher: 'Souhait, 30Libreville', [me.uid]: 'Moi, 30Libreville' }),
-      ),
-    );
-    await waitFor(() =>
-      expect(names('Même secteur')).toEqual(byId({ all: 'Tout', worker: 'Collègue', [me.uid]: 'Moi' })),
-    );
+    await waitFor(() => expect(names('Même croyance')).toEqual(['Tout', 'Croyante']));
+    await waitFor(() => expect(gridTiles()).toEqual(['Tout, 30Libreville', 'Souhait, 30Libreville']));
+    await waitFor(() => expect(names('Même secteur')).toEqual(['Tout', 'Collègue']));
   });
 
   it('compares with "Nodata" for a key the cache lacks; an empty strip has no text, an empty grid says so', async () => {
