@@ -1,15 +1,17 @@
 import { useMemo, useState } from 'react';
 import { isUnread, lastSeenOf } from '../../shared/Models/LastSeen';
 import type { Message } from '../../shared/Models/Message';
-import type { LiveQuery } from '../../shared/ports';
+import type { Fields, LiveQuery } from '../../shared/ports';
 import { lastMessagesCollection, readStoredMessage } from '../Services/MessageDatabaseService';
 import { useLiveQuery } from './useLiveQuery';
-import { useVisibleMembers } from './useVisibleMembers';
+import { useVisiblePartners } from './useVisibleMembers';
 
 export interface Conversation {
   /** The conversation's last-message record. */
   last: Message;
   partnerId: string;
+  /** The partner's profile as it is now; null once they left. */
+  partner: Fields | null;
   unread: boolean;
 }
 
@@ -17,7 +19,7 @@ export type ConversationsState =
   { status: 'waiting' } | { status: 'error' } | { status: 'conversations'; conversations: Conversation[] };
 
 /**
- * The member's conversations, newest first, without blocked partners, each marked unread while its last message is the
+ * The member's conversations, newest first, without blocked or suspended partners, each marked unread while its last message is the
  * partner's and newer than what the member's own records say was seen.
  */
 export function useConversations(uid: string): { state: ConversationsState; unreadCount: number } {
@@ -27,7 +29,7 @@ export function useConversations(uid: string): { state: ConversationsState; unre
   }));
   const [seenQuery] = useState(() => lastSeenOf(uid));
   // A conversation's record is named after the partner.
-  const lasts = useVisibleMembers(useLiveQuery(lastQuery));
+  const { state: lasts, profiles } = useVisiblePartners(useLiveQuery(lastQuery));
   const seen = useLiveQuery(seenQuery);
 
   return useMemo(() => {
@@ -42,11 +44,11 @@ export function useConversations(uid: string): { state: ConversationsState; unre
       const marked = seen.status === 'docs';
       const at = seenAt.get(doc.id);
       const unread = marked && isUnread(last, uid, typeof at === 'string' ? at : null);
-      return [{ last, partnerId: doc.id, unread }];
+      return [{ last, partnerId: doc.id, partner: profiles.get(doc.id) ?? null, unread }];
     });
     return {
       state: { status: 'conversations', conversations },
       unreadCount: conversations.filter((c) => c.unread).length,
     };
-  }, [lasts, seen, uid]);
+  }, [lasts, profiles, seen, uid]);
 }

@@ -1,13 +1,11 @@
-import { DEPARTED_NAME } from '../../shared/Models/DepartedMember';
 import { colors } from '../Common/colors';
+import { shownPartner } from '../Common/shownPartner';
 import type { Conversation } from '../Common/useConversations';
 import { useDeparted } from '../Common/useDeparted';
-import { appConfig } from '../config';
 import { formatMessageDate } from '../Widgets/messageDate';
 import { UserImage } from '../Widgets/UserImage';
-import { usePartnerFirstName } from '../Widgets/usePartnerFirstName';
 
-/** One conversation: the partner's picture and first name, the last text on two lines at most, its date. */
+/** One conversation: the partner's picture and first name as they are now, the last text on two lines at most, its date. */
 export function ConversationRow({
   conversation,
   uid,
@@ -17,22 +15,17 @@ export function ConversationRow({
   uid: string;
   onOpen(): void;
 }) {
-  const { last, partnerId, unread } = conversation;
-  const firstName = usePartnerFirstName(partnerId);
-  const departed = useDeparted(partnerId);
-  // The partner's picture: the addressee's when the member sent the last message, the sender's otherwise.
-  const partnerPicture = departed
-    ? appConfig.pictures.default
-    : last.idFrom === uid
-      ? last.urlpic
-      : last.urlpics;
+  const { last, partnerId, partner, unread } = conversation;
+  // The message's copy of the partner's picture: the addressee's when the member sent it, the sender's otherwise.
+  const copy = { prenom: '', picture: last.idFrom === uid ? last.urlpic : last.urlpics };
+  const shown = shownPartner(partner, useDeparted(partnerId), copy);
   return (
     <button type="button" className="conversation-row" data-unread={unread} style={rowStyle} onClick={onOpen}>
       {/* Keyed by address: a picture that failed to load does not keep its place for the next one. */}
-      <UserImage key={partnerPicture} url={partnerPicture} width={70} height={70} margin={8} />
+      <UserImage key={shown.picture} url={shown.picture} width={70} height={70} margin={8} />
       <span style={rowTextStyle}>
         <span className="conversation-name" style={{ ...nameStyle, fontWeight: unread ? 800 : 600 }}>
-          {departed ? DEPARTED_NAME : firstName}
+          {shown.prenom}
         </span>
         <span className="conversation-content" style={{ ...contentStyle, fontWeight: unread ? 700 : 400 }}>
           {last.content}

@@ -9,6 +9,7 @@ import {
   serveTheseTests,
   signedInMember,
 } from '../../test/screenHarness';
+import { storeProfiles } from '../../test/storedProfiles';
 import { appConfig } from '../config';
 import { createTestDevice } from '../Device/doubles';
 import { MessageDatabaseService } from '../Services/MessageDatabaseService';
@@ -75,6 +76,23 @@ describe('the conversations tab', () => {
     await waitFor(() => expect(rowNames()).toEqual(['Compte supprimé']));
     expect(rowPictures()).toEqual([appConfig.pictures.default]);
     expect(rowTexts()).toEqual(['Salut']);
+  });
+
+  it("shows the partner's picture as the profile has it now, and drops the row once the partner is suspended", async () => {
+    const [me, ana] = [await signedInMember(), await signedInMember()];
+    await send(ana, me, 'Salut', 1_766_000_001_000);
+    const profile = {
+      ...newMemberProfile,
+      userId: ana.uid,
+      userPrenom: 'Ana',
+      userPicture: 'http://pictures/now.png',
+    };
+    storeProfiles({ [ana.uid]: profile });
+    await openTab(me);
+    await waitFor(() => expect(rowPictures()).toEqual(['http://pictures/now.png']));
+    expect(rowNames()).toEqual(['Ana']);
+    storeProfiles({ [ana.uid]: { ...profile, userSuspendu: '1766000002000' } });
+    await waitFor(() => expect(rows()).toEqual([]));
   });
 
   it.each([

@@ -11,7 +11,7 @@ import { memberId } from '../Common/member';
 import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { useLiveQuery } from '../Common/useLiveQuery';
-import { useVisibleMembers } from '../Common/useVisibleMembers';
+import { useVisiblePartners } from '../Common/useVisibleMembers';
 import { ACCEPT_WAITING, CONNECTION_ERROR } from '../Common/writeFailure';
 import { HomePage } from '../HomePage';
 import { useFlows } from '../Hooks/useFlows';
@@ -28,7 +28,7 @@ export function NotificationsPage() {
   const { store, auth } = useBackend();
   const { friendRequests } = useFlows();
   const nav = useNavigator();
-  const requests = useVisibleMembers(useLiveQuery(requestsToMember(memberId(auth))));
+  const requests = useVisiblePartners(useLiveQuery(requestsToMember(memberId(auth)))).state;
 
   const deleteFailed = (error: unknown) => {
     printWriteError(error);

@@ -2,7 +2,9 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
 import { buildAccepterCopy } from '../../shared/Models/Friendship';
 import { openAsMember } from '../../test/memberScreen';
+import { completedProfile } from '../../test/profiles';
 import { serveTheseTests, signedInMember } from '../../test/screenHarness';
+import { storeProfiles } from '../../test/storedProfiles';
 import { appConfig } from '../config';
 import { Friends } from './Friends';
 
@@ -50,6 +52,38 @@ describe('the friends list', () => {
     await user.click(screen.getByRole('button', { name: 'Envoyer' }));
     expect(await screen.findByText('Ce membre a supprimé son compte')).toBeInTheDocument();
     expect((await backend.store.get(['K_LASTMESSAGES', uid, uid, friend.uid])).exists).toBe(false);
+  });
+
+  it("shows the friend's first name and picture as the profile has them now, and drops a suspended friend", async () => {
+    const { backend, uid } = await openFriends();
+    const friendId = 'friend-live';
+    const profile = completedProfile(friendId, {
+      userPrenom: 'Paul',
+      userPicture: 'http://127.0.0.1:9/new.png',
+    });
+    storeProfiles({ [friendId]: profile });
+    await act(() =>
+      backend.store.set(
+        ['K_USERAMIS', uid, uid, friendId],
+        buildAccepterCopy(described('Pierre', '31'), {
+          requesterId: friendId,
+          accepterId: uid,
+          timestamp: '1',
+        }),
+      ),
+    );
+    const pictureOf = () => cardOf('Paul').querySelector('img')?.getAttribute('src');
+    await waitFor(() => expect(pictureOf()).toBe('http://127.0.0.1:9/new.png'));
+    expect(screen.queryByText(/Pierre/)).toBeNull();
+
+    storeProfiles({
+      [friendId]: { ...profile, userPrenom: 'Paulin', userPicture: 'http://127.0.0.1:9/newer.png' },
+    });
+    await screen.findByText('Paulin 31');
+    expect(cardOf('Paulin').querySelector('img')?.getAttribute('src')).toBe('http://127.0.0.1:9/newer.png');
+
+    storeProfiles({ [friendId]: { ...profile, userSuspendu: '1766000000000' } });
+    await waitFor(() => expect(document.querySelectorAll('.friend-card')).toHaveLength(0));
   });
 
   it('shows an empty list, without text, to a member without friends', async () => {

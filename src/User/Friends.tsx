@@ -1,9 +1,8 @@
 import { useEffect, useState } from 'react';
 import type { ChatParams } from '../../shared/Models/ChatParams';
-import { DEPARTED_NAME } from '../../shared/Models/DepartedMember';
 import { friendOf, friendshipsOf } from '../../shared/Models/Friendship';
 import { fieldText } from '../../shared/Models/fieldText';
-import type { StoredDocument } from '../../shared/ports';
+import type { Fields, StoredDocument } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
 import { SmsPage } from '../Chats/SmsPage';
 import { showConfirmDialog } from '../Common/ConfirmDialog';
@@ -12,9 +11,10 @@ import { Icon } from '../Common/icons';
 import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { NetworkImage } from '../Common/NetworkImage';
+import { type ShownPartner, shownPartner } from '../Common/shownPartner';
 import { useDeparted } from '../Common/useDeparted';
 import { useLiveQuery } from '../Common/useLiveQuery';
-import { useVisibleMembers } from '../Common/useVisibleMembers';
+import { useVisiblePartners } from '../Common/useVisibleMembers';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
@@ -30,7 +30,7 @@ export function Friends() {
   const nav = useNavigator();
   const [uid] = useState(() => memberId(auth));
   const [ownPicture, setOwnPicture] = useState(appConfig.pictures.default);
-  const friends = useVisibleMembers(useLiveQuery(friendshipsOf(uid)));
+  const { state: friends, profiles } = useVisiblePartners(useLiveQuery(friendshipsOf(uid)));
 
   const loadCounter = async () => {
     const cache = await openProfileCache(device.keyValue);
@@ -42,23 +42,28 @@ export function Friends() {
     void loadCounter();
   }, []);
 
-  const openChat = (record: StoredDocument) => {
+  const copyOf = (record: StoredDocument): ShownPartner => ({
+    prenom: fieldText(record.data, 'user_prenom'),
+    picture: fieldText(record.data, 'user_picture'),
+  });
+
+  const openChat = (record: StoredDocument, friendId: string) => {
     const params: ChatParams = {
       memberId: uid,
-      partnerId: friendOf(record.data, uid),
-      partnerPicture: fieldText(record.data, 'user_picture'),
+      partnerId: friendId,
+      partnerPicture: shownPartner(profiles.get(friendId), false, copyOf(record)).picture,
       urlpics: ownPicture,
     };
     nav.pushFullscreenDialog(<SmsPage params={params} />);
   };
 
-  const deleteFriend = (record: StoredDocument) => {
-    const name = fieldText(record.data, 'user_prenom');
+  const deleteFriend = (record: StoredDocument, friendId: string) => {
+    const name = shownPartner(profiles.get(friendId), false, copyOf(record)).prenom;
     showConfirmDialog(nav, {
       title: 'Supprimer cet ami ?',
       text: `${name} ne sera plus dans vos amis, et vous ne serez plus dans les siens.`,
       confirmLabel: 'Supprimer',
-      onConfirm: () => friendships.end(friendOf(record.data, uid)).catch(reportWriteFailure),
+      onConfirm: () => friendships.end(friendId).catch(reportWriteFailure),
     });
   };
 
@@ -68,15 +73,20 @@ export function Friends() {
       state={friends}
       errorText="Pas d'ami disponible"
       waitingText="Chargement..."
-      renderItem={(record) => (
-        <FriendCard
-          key={record.id}
-          record={record}
-          friendId={friendOf(record.data, uid)}
-          onChat={() => openChat(record)}
-          onDelete={() => deleteFriend(record)}
-        />
-      )}
+      renderItem={(record) => {
+        const friendId = friendOf(record.data, uid);
+        return (
+          <FriendCard
+            key={record.id}
+            record={record}
+            friendId={friendId}
+            profile={profiles.get(friendId)}
+            copy={copyOf(record)}
+            onChat={() => openChat(record, friendId)}
+            onDelete={() => deleteFriend(record, friendId)}
+          />
+        );
+      }}
     />
   );
 }
@@ -84,17 +94,21 @@ export function Friends() {
 function FriendCard({
   record,
   friendId,
+  profile,
+  copy,
   onChat,
   onDelete,
 }: {
   record: StoredDocument;
   friendId: string;
+  profile: Fields | null | undefined;
+  copy: ShownPartner;
   onChat(): void;
   onDelete(): void;
 }) {
   const text = (field: string) => fieldText(record.data, field);
   const departed = useDeparted(friendId);
-  const picture = departed ? appConfig.pictures.default : text('user_picture');
+  const { prenom, picture } = shownPartner(profile, departed, copy);
   return (
     <article className="friend-card" style={cardStyle}>
       <div style={portraitBoxStyle}>
@@ -105,11 +119,11 @@ function FriendCard({
       </div>
       <div style={columnStyle}>
         {departed ? (
-          <span style={nameStyle}>{DEPARTED_NAME}</span>
+          <span style={nameStyle}>{prenom}</span>
         ) : (
           <>
             <span style={nameStyle}>
-              {text('user_prenom')} {text('user_age')}
+              {prenom} {text('user_age')}
             </span>
             <span style={placeStyle}>Ville: {text('user_pays')}</span>
           </>
