@@ -1,4 +1,4 @@
-import type { DocPath, FileStorage } from '../ports';
+import type { DocPath } from '../ports';
 
 export const PICTURES_FOLDER = 'ALLPROFILES';
 
@@ -10,16 +10,4 @@ export function pictureName(creationStamp: string): string {
 /** Each member's pictures live in a folder of their own, so no one can overwrite another's. */
 export function picturePath(uid: string, name: string): DocPath {
   return [PICTURES_FOLDER, uid, name];
-}
-
-/** Uploads a picked picture into the member's folder and gives the address it is served at. */
-export async function uploadProfilePicture(
-  files: FileStorage,
-  uid: string,
-  creationStamp: string,
-  picture: Blob,
-): Promise<string> {
-  const path = picturePath(uid, pictureName(creationStamp));
-  await files.upload(path, picture);
-  return files.downloadUrl(path);
 }

@@ -1,14 +1,11 @@
 import { useState } from 'react';
-import { buildOnboardingPosition, positionDataPath } from '../../shared/Models/PositionRecords';
-import { buildIdentityFields, profilePath } from '../../shared/Models/UserProfile';
-import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
-import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
+import { useFlows } from '../Hooks/useFlows';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { IdentityField } from '../Widgets/ProfileFields';
 import { AddInfos2 } from './AddInfos2';
@@ -16,7 +13,7 @@ import { useDevicePosition } from './useDevicePosition';
 
 /** First onboarding screen: age, height, interests and a description, with the device position. */
 export function AddInfo() {
-  const { auth, store } = useBackend();
+  const { profile } = useFlows();
   const { location } = useDevice();
   const nav = useNavigator();
   const position = useDevicePosition(location);
@@ -29,10 +26,7 @@ export function AddInfo() {
   const addDatas = () => {
     if (age === '' || taille === '' || interet === '' || interets === '') return;
     showBusyDialog(nav);
-    const uid = memberId(auth);
-    const fields = buildIdentityFields({ uid, age, taille, interet, interets, description });
-    store.update(profilePath(uid), fields).catch(reportWriteFailure);
-    store.setMerge(positionDataPath(uid), buildOnboardingPosition(position)).catch(reportWriteFailure);
+    profile.saveIdentity({ age, taille, interet, interets, description }, position).catch(reportWriteFailure);
     nav.pop();
     nav.push(<AddInfos2 />);
   };

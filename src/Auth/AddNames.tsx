@@ -1,15 +1,11 @@
 import { useState } from 'react';
-import { buildNewUserProfile, profilePath } from '../../shared/Models/UserProfile';
-import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
-import { memberId } from '../Common/member';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
-import { useDevice } from '../Device/context';
-import { openProfileCache } from '../Services/ProfileCache';
+import { useFlows } from '../Hooks/useFlows';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { TextInput } from '../Widgets/TextInput';
 import { AddInfo } from './AddInfo';
@@ -21,30 +17,24 @@ import { type PlaceChoice, PlacePicker } from './PlacePicker';
  * with no phone number.
  */
 export function AddNames() {
-  const { auth, store } = useBackend();
-  const device = useDevice();
+  const { profile } = useFlows();
   const nav = useNavigator();
-  const [cacheRequest] = useState(() => openProfileCache(device.keyValue));
   const [nom, setNom] = useState('');
   const [prenom, setPrenom] = useState('');
   const [place, setPlace] = useState<PlaceChoice>({ country: '', state: null, city: null });
 
-  const addDatas = async () => {
+  const addDatas = () => {
     if (nom === '' || prenom === '' || place.country === '') return;
-    const fields = buildNewUserProfile({
-      nom,
-      prenom,
-      pays: place.country,
-      province: place.state,
-      ville: place.city,
-      picture: appConfig.pictures.logo,
-    });
-    store.set(profilePath(memberId(auth)), fields).catch(reportWriteFailure);
-    const cache = await cacheRequest;
-    void cache.write('nom', nom);
-    void cache.write('prenom', prenom);
-    void cache.write('phone', '');
-    void cache.write('pays', place.country);
+    profile
+      .createWithNames({
+        nom,
+        prenom,
+        pays: place.country,
+        province: place.state,
+        ville: place.city,
+        picture: appConfig.pictures.logo,
+      })
+      .catch(reportWriteFailure);
     nav.pushReplacement(<AddInfo />);
   };
 
@@ -70,7 +60,7 @@ export function AddNames() {
           icon={<Icon name="person" />}
         />
         <PlacePicker onChange={(change) => setPlace((p) => ({ ...p, ...change }))} />
-        <WideButton label="Suivant" onClick={() => void addDatas()} />
+        <WideButton label="Suivant" onClick={addDatas} />
       </OnboardingBody>
     </>
   );

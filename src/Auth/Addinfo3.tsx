@@ -1,26 +1,26 @@
-import { buildPictureFields, profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
-import { memberId } from '../Common/member';
 import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { usePictureUpload } from '../Common/usePictureUpload';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { HomePage } from '../HomePage';
+import { useFlows } from '../Hooks/useFlows';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { PicturePicker } from '../Widgets/PicturePicker';
 import { getDeviceToken } from './deviceToken';
 
 /** Last onboarding screen: the profile picture, then the push token, then the tab shell. */
 export function Addinfo3() {
-  const { auth, store, push } = useBackend();
+  const { push } = useBackend();
+  const { profile } = useFlows();
   const nav = useNavigator();
   const picture = usePictureUpload();
 
   const sendDataToServer = async (address: string) => {
     const token = await getDeviceToken(push);
-    store.setMerge(profilePath(memberId(auth)), buildPictureFields(address, token)).catch(reportWriteFailure);
+    profile.savePicture(address, token).catch(reportWriteFailure);
     showToast('SUCCESS', { backgroundColor: colors.materialGreen, fontSize: 16, lang: 'en' });
     // The onboarding screens beneath go too: back from the shell leads into neither them nor another shell.
     nav.replaceAll(<HomePage />);

@@ -2,8 +2,7 @@ import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/700.css';
 import { OTPInput } from 'input-otp';
 import { useReducer, useState } from 'react';
-import { buildPhoneData, positionDataPath } from '../../shared/Models/PositionRecords';
-import { buildNewUserProfile, profilePath } from '../../shared/Models/UserProfile';
+import { profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
@@ -13,6 +12,7 @@ import { useNavigator } from '../Common/Navigator';
 import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { HomePage } from '../HomePage';
+import { useFlows } from '../Hooks/useFlows';
 import { RoundButton } from '../Widgets/formParts';
 import { AddInfo } from './AddInfo';
 import { ACCOUNT_SUSPENDED, isSuspendedAccount } from './authErrors';
@@ -44,6 +44,7 @@ export function Verify({
   verificationId,
 }: VerifyProps) {
   const { auth, store } = useBackend();
+  const { profile } = useFlows();
   const nav = useNavigator();
   const [code, setCode] = useState(' ');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
@@ -74,21 +75,18 @@ export function Verify({
       return;
     }
     console.log('object');
-    const path = profilePath(account.uid);
-    store.get(path).then(
-      (profile) => {
-        if (!profile.exists) {
-          const fields = buildNewUserProfile({
-            nom: name,
-            prenom: firstName,
-            pays: country,
-            province: state,
-            ville: city,
-            picture: appConfig.pictures.logo,
-          });
-          store.set(path, fields).catch(reportWriteFailure);
-          store
-            .setMerge(positionDataPath(account.uid), buildPhoneData(account.phoneNumber ?? ''))
+    store.get(profilePath(account.uid)).then(
+      (stored) => {
+        if (!stored.exists) {
+          profile
+            .createAfterVerification(account, {
+              nom: name,
+              prenom: firstName,
+              pays: country,
+              province: state,
+              ville: city,
+              picture: appConfig.pictures.logo,
+            })
             .catch(reportWriteFailure);
           nav.pop();
           nav.pushReplacement(<AddInfo />);

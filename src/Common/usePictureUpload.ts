@@ -1,10 +1,8 @@
 import { useState } from 'react';
-import { uploadProfilePicture } from '../../shared/Models/profilePicture';
-import { useBackend } from '../Backend/context';
 import { useDevice } from '../Device/context';
 import type { PickedImage } from '../Device/ports';
+import { useFlows } from '../Hooks/useFlows';
 import { showBusyDialog } from './BusyDialog';
-import { memberId } from './member';
 import { showSnackBar } from './messages';
 import { useNavigator } from './Navigator';
 import { CONNECTION_ERROR } from './writeFailure';
@@ -15,7 +13,7 @@ import { CONNECTION_ERROR } from './writeFailure';
  * to a file of its own, so no list keeps showing an old picture from its cache.
  */
 export function usePictureUpload() {
-  const { auth, files } = useBackend();
+  const { profile } = useFlows();
   const { clock, imagePicker } = useDevice();
   const nav = useNavigator();
   const [creationStamp] = useState(() => clock.nowMicros().toString());
@@ -31,7 +29,7 @@ export function usePictureUpload() {
     if (!picked) return null;
     showBusyDialog(nav);
     try {
-      return await uploadProfilePicture(files, memberId(auth), creationStamp, picked.blob);
+      return await profile.uploadPicture(creationStamp, picked.blob);
     } catch {
       nav.pop();
       showSnackBar(CONNECTION_ERROR, { error: true });

@@ -4,10 +4,12 @@ import { useDevice } from '../Device/context';
 import type { FlowPorts } from '../Services/flowPorts';
 import * as friendRequests from '../Services/friendRequests';
 import * as friendships from '../Services/friendships';
+import * as position from '../Services/position';
+import * as profile from '../Services/profile';
 import * as safety from '../Services/safety';
 
 /** Every write flow of the app, by module; each takes the ports first. */
-const flows = { friendRequests, friendships, safety };
+const flows = { friendRequests, friendships, position, profile, safety };
 
 type Bound<Module> = {
   [Name in keyof Module as Module[Name] extends (ports: FlowPorts, ...args: never[]) => unknown

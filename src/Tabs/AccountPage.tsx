@@ -1,16 +1,8 @@
 import { type ReactNode, useEffect, useState } from 'react';
-import {
-  buildPositionData,
-  buildUserLocation,
-  locationPath,
-  positionDataPath,
-} from '../../shared/Models/PositionRecords';
 import { NODATA } from '../../shared/Models/profileCacheKeys';
-import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { Icon, type IconName } from '../Common/icons';
-import { memberId } from '../Common/member';
 import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { NetworkImage } from '../Common/NetworkImage';
@@ -18,6 +10,7 @@ import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
 import { positionWithin } from '../Device/positionWithin';
+import { useFlows } from '../Hooks/useFlows';
 import { openProfileCache, readCacheValues, watchProfileCache } from '../Services/ProfileCache';
 import { AfterWork } from '../User/AfterWork';
 import { Friends } from '../User/Friends';
@@ -40,7 +33,7 @@ type Shown = typeof cacheDefaults;
 
 /** The account tab: the member's own cached identity, the way to their other screens, and the position entry. */
 export function AccountPage() {
-  const { store, auth } = useBackend();
+  const flows = useFlows();
   const device = useDevice();
   const nav = useNavigator();
   const [cacheRequest] = useState(() => openProfileCache(device.keyValue));
@@ -70,14 +63,9 @@ export function AccountPage() {
       console.log(`Position unavailable: ${error}`);
       return;
     }
-    const uid = memberId(auth);
-    store
-      .setMerge(
-        locationPath(uid),
-        buildUserLocation({ uid, position, prenom: shown.prenom, ville: shown.ville, picture: shown.image }),
-      )
+    flows.position
+      .publish(position, { prenom: shown.prenom, ville: shown.ville, picture: shown.image })
       .catch(reportWriteFailure);
-    store.setMerge(positionDataPath(uid), buildPositionData(position)).catch(reportWriteFailure);
     showToast('Position mis à jour', { backgroundColor: colors.materialBlue, fontSize: 16 });
   };
 

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fieldText } from '../../shared/Models/fieldText';
-import { buildProfileEditFields, type ProfileEditValues, profilePath } from '../../shared/Models/UserProfile';
+import { type ProfileEditValues, profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
@@ -8,8 +8,7 @@ import { memberId } from '../Common/member';
 import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
-import { useDevice } from '../Device/context';
-import { openProfileCache } from '../Services/ProfileCache';
+import { useFlows } from '../Hooks/useFlows';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { allAnswered, answersOf, IdentityField, QuestionnaireFields } from '../Widgets/ProfileFields';
 import { UpdatePicture } from './UpdatePicture';
@@ -19,7 +18,7 @@ type Loaded = { state: 'waiting' } | { state: 'error' } | { state: 'ready'; valu
 /** "Modifier": the texts and answers a member gave at onboarding, but the age, in the same fields. */
 export function ModifierProfil() {
   const { auth, store } = useBackend();
-  const { keyValue } = useDevice();
+  const { profile } = useFlows();
   const nav = useNavigator();
   const [uid] = useState(() => memberId(auth));
   const [loaded, setLoaded] = useState<Loaded>({ state: 'waiting' });
@@ -46,13 +45,10 @@ export function ModifierProfil() {
     };
   }, [store, uid]);
 
-  const addDatas = async (values: ProfileEditValues) => {
+  const addDatas = (values: ProfileEditValues) => {
     if (values.taille === '' || values.interet === '' || values.interets === '' || !allAnswered(values))
       return;
-    store.update(profilePath(uid), buildProfileEditFields(values)).catch(reportWriteFailure);
-    // The cached answers are what the match sections query with.
-    const cache = await openProfileCache(keyValue);
-    for (const key of ['objet', 'prof', 'religion', 'secteur'] as const) void cache.write(key, values[key]);
+    profile.edit(values).catch(reportWriteFailure);
     showToast('PROFIL MODIFIE', { backgroundColor: colors.materialGreen, fontSize: 16 });
     nav.pop();
   };
@@ -68,7 +64,7 @@ export function ModifierProfil() {
             values={loaded.values}
             onChange={(values) => setLoaded({ state: 'ready', values })}
             onPicture={() => nav.push(<UpdatePicture />)}
-            onSave={() => void addDatas(loaded.values)}
+            onSave={() => addDatas(loaded.values)}
           />
         )}
       </OnboardingBody>

@@ -1,21 +1,19 @@
 import { useEffect, useState } from 'react';
-import { buildPictureChange, profilePath } from '../../shared/Models/UserProfile';
-import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
-import { memberId } from '../Common/member';
 import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { usePictureUpload } from '../Common/usePictureUpload';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
+import { useFlows } from '../Hooks/useFlows';
 import { openProfileCache } from '../Services/ProfileCache';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { PicturePicker } from '../Widgets/PicturePicker';
 
 /** "Photo de Profile": a new picture, picked and uploaded as the picture screen of onboarding does. */
 export function UpdatePicture() {
-  const { auth, store } = useBackend();
+  const { profile } = useFlows();
   const { keyValue } = useDevice();
   const nav = useNavigator();
   const [cacheRequest] = useState(() => openProfileCache(keyValue));
@@ -30,8 +28,7 @@ export function UpdatePicture() {
   const changePicture = async () => {
     const address = await picture.upload();
     if (!address) return;
-    store.setMerge(profilePath(memberId(auth)), buildPictureChange(address)).catch(reportWriteFailure);
-    void (await cacheRequest).write('image', address);
+    profile.changePicture(address).catch(reportWriteFailure);
     nav.pop();
     showToast('PHOTO MODIFIEE', { backgroundColor: colors.materialGreen, fontSize: 16 });
     nav.pop();

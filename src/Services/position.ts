@@ -1,0 +1,28 @@
+import {
+  buildPositionData,
+  buildUserLocation,
+  locationPath,
+  positionDataPath,
+} from '../../shared/Models/PositionRecords';
+import type { Position } from '../../shared/ports';
+import { memberId } from '../Common/member';
+import type { FlowPorts } from './flowPorts';
+
+/** What the shared position shows of the member beside it, from the cache. */
+export interface SharedBy {
+  prenom: string;
+  ville: string;
+  picture: string;
+}
+
+/**
+ * Publishes the device position: the shared record with who shares it, then the same position as texts in
+ * the member's own record. Settles once both are stored.
+ */
+export async function publish(ports: FlowPorts, position: Position, by: SharedBy): Promise<void> {
+  const uid = memberId(ports.auth);
+  await Promise.all([
+    ports.store.setMerge(locationPath(uid), buildUserLocation({ uid, position, ...by })),
+    ports.store.setMerge(positionDataPath(uid), buildPositionData(position)),
+  ]);
+}

@@ -1,0 +1,112 @@
+import {
+  buildOnboardingPosition,
+  buildPhoneData,
+  positionDataPath,
+} from '../../shared/Models/PositionRecords';
+import { pictureName, picturePath } from '../../shared/Models/profilePicture';
+import {
+  buildIdentityFields,
+  buildNewUserProfile,
+  buildPictureChange,
+  buildPictureFields,
+  buildPreferenceFields,
+  buildProfileEditFields,
+  type IdentityValues,
+  type NewProfileValues,
+  type PreferenceValues,
+  type ProfileEditValues,
+  profilePath,
+} from '../../shared/Models/UserProfile';
+import type { Account } from '../../shared/ports';
+import { memberId } from '../Common/member';
+import type { FlowPorts } from './flowPorts';
+import { openProfileCache } from './ProfileCache';
+
+// The member's own profile, from the first screen after the code to the edits made after joining. The
+// steps after the first update the profile, which fails when the first step's record is missing rather
+// than leave a profile without its creation fields. Cache writes are awaited with the store's.
+
+/**
+ * A member who has just confirmed their number: their profile, then the number in their own record, which
+ * only they read (the profile is listed by others). Settles once both are stored.
+ */
+export async function createAfterVerification(
+  ports: FlowPorts,
+  account: Account,
+  values: NewProfileValues,
+): Promise<void> {
+  await Promise.all([
+    ports.store.set(profilePath(account.uid), buildNewUserProfile(values)),
+    ports.store.setMerge(positionDataPath(account.uid), buildPhoneData(account.phoneNumber ?? '')),
+  ]);
+}
+
+/**
+ * A member whose account has no profile (an operator's e-mail account): the profile as a phone member's
+ * starts, then the names and country in the cache, as registration would have put them there, with no
+ * number.
+ */
+export async function createWithNames(ports: FlowPorts, values: NewProfileValues): Promise<void> {
+  const stored = ports.store.set(profilePath(memberId(ports.auth)), buildNewUserProfile(values));
+  const cached = openProfileCache(ports.keyValue).then((cache) =>
+    Promise.all([
+      cache.write('nom', values.nom),
+      cache.write('prenom', values.prenom),
+      cache.write('phone', ''),
+      cache.write('pays', values.pays),
+    ]),
+  );
+  await Promise.all([stored, cached]);
+}
+
+/** The identity step: its fields into the profile, then the position it read into the member's own record. */
+export async function saveIdentity(
+  ports: FlowPorts,
+  values: Omit<IdentityValues, 'uid'>,
+  position: { latitude: string; longitude: string },
+): Promise<void> {
+  const uid = memberId(ports.auth);
+  await Promise.all([
+    ports.store.update(profilePath(uid), buildIdentityFields({ ...values, uid })),
+    ports.store.setMerge(positionDataPath(uid), buildOnboardingPosition(position)),
+  ]);
+}
+
+export function savePreferences(ports: FlowPorts, answers: PreferenceValues): Promise<void> {
+  return ports.store.update(profilePath(memberId(ports.auth)), buildPreferenceFields(answers));
+}
+
+/**
+ * Uploads a picked picture into the member's own folder, under the name the creation stamp gives, and
+ * resolves to the address it is served at.
+ */
+export async function uploadPicture(ports: FlowPorts, creationStamp: string, picture: Blob): Promise<string> {
+  const path = picturePath(memberId(ports.auth), pictureName(creationStamp));
+  await ports.files.upload(path, picture);
+  return ports.files.downloadUrl(path);
+}
+
+/** The last onboarding step: the uploaded picture's address and the device's push token, which end it. */
+export function savePicture(ports: FlowPorts, address: string, token: string): Promise<void> {
+  return ports.store.setMerge(profilePath(memberId(ports.auth)), buildPictureFields(address, token));
+}
+
+/** A new picture after joining: the profile's address, then the cache's, which the member's screens show. */
+export async function changePicture(ports: FlowPorts, address: string): Promise<void> {
+  await Promise.all([
+    ports.store.setMerge(profilePath(memberId(ports.auth)), buildPictureChange(address)),
+    openProfileCache(ports.keyValue).then((cache) => cache.write('image', address)),
+  ]);
+}
+
+const CACHED_ANSWERS = ['objet', 'prof', 'religion', 'secteur'] as const;
+
+/** The edited texts and answers into the profile, then the cached answers, which the match sections query with. */
+export async function edit(ports: FlowPorts, values: ProfileEditValues): Promise<void> {
+  await Promise.all([
+    ports.store.update(profilePath(memberId(ports.auth)), buildProfileEditFields(values)),
+    openProfileCache(ports.keyValue).then((cache) =>
+      Promise.all(CACHED_ANSWERS.map((key) => cache.write(key, values[key]))),
+    ),
+  ]);
+}
