@@ -24,6 +24,13 @@ export const MAX_RESULT_DOCUMENTS = 500;
 export const MAX_SCANNED_DOCUMENTS = 500;
 
 /**
+ * Fields in one stored document, whatever its collection's shape allows (the shapes allow far fewer).
+ * A write's cost grows with the fields of the document it leaves: a merge into 1,000 fields holds the
+ * loop about a millisecond, into 45,000 some 40.
+ */
+export const MAX_DOCUMENT_FIELDS = 1000;
+
+/**
  * What the server holds unsent for one connection. Past it the connection is closed with
  * `UNREAD_CLOSE_CODE`: a device that does not read would otherwise keep every result in the server's
  * memory. The largest result the app can ask for is under 1 MiB.
@@ -37,8 +44,9 @@ export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 export const MEMBER_WRITES = { burst: 200, perSecond: 50 };
 
 /**
- * Live queries a member opens per second, over all their devices: each first result is read from the
- * store, up to a whole result's documents. A screen opens a few; a tab switch or a reconnection a handful.
+ * Reads a member asks for per second, over all their devices: live queries, each first result read from
+ * the store, up to a whole result's documents, and single reads, up to a whole document. A screen opens
+ * a few; a tab switch or a reconnection a handful.
  */
 export const MEMBER_QUERIES = { burst: 200, perSecond: 20 };
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields, LiveQuery } from '../../shared/ports';
-import { MAX_SCANNED_DOCUMENTS } from '../bounds';
+import { MAX_DOCUMENT_FIELDS, MAX_SCANNED_DOCUMENTS } from '../bounds';
 import { openDatabase } from '../db';
 import { createDocuments } from './documents';
 
@@ -106,6 +106,25 @@ describe('Server-side documents', () => {
       expect.objectContaining({ code: 'invalid-argument' }),
     );
     expect(Object.keys(docs.get(path) ?? {})).toEqual(['a']);
+  });
+
+  it('refuses a write that would leave a document with more fields than any may hold, and keeps the document', () => {
+    const { docs } = fresh();
+    const path = ['K_SPEEDATING', 'wide'];
+    const fields = (from: number, count: number) =>
+      Object.fromEntries(Array.from({ length: count }, (_, i) => [`f${from + i}`, 0]));
+    const tooMany = expect.objectContaining({
+      code: 'invalid-argument',
+      message: `Document has more than ${MAX_DOCUMENT_FIELDS} fields`,
+    });
+    expect(() => docs.set(path, fields(0, MAX_DOCUMENT_FIELDS + 1))).toThrow(tooMany);
+    docs.set(path, fields(0, MAX_DOCUMENT_FIELDS - 1));
+    // Each merge or update is small; what it would leave is not.
+    expect(() => docs.setMerge(path, fields(MAX_DOCUMENT_FIELDS - 1, 2))).toThrow(tooMany);
+    expect(() => docs.update(path, fields(MAX_DOCUMENT_FIELDS - 1, 2))).toThrow(tooMany);
+    docs.setMerge(path, fields(MAX_DOCUMENT_FIELDS - 1, 1));
+    docs.update(path, { f0: 1 });
+    expect(Object.keys(docs.get(path) ?? {})).toHaveLength(MAX_DOCUMENT_FIELDS);
   });
 
   it('asks the access check with the stored document before writing, and writes nothing it refuses', () => {

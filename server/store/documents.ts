@@ -6,6 +6,7 @@ import {
   MAX_DOCUMENT_BYTES,
 } from '../../shared/paths';
 import { BackendError, type DocPath, type Fields, type StoredDocument } from '../../shared/ports';
+import { MAX_DOCUMENT_FIELDS } from '../bounds';
 import { type Database, writeTransaction } from '../db';
 import type { PendingWrites } from './batches';
 import { createQueries } from './queries';
@@ -36,6 +37,11 @@ function split(path: DocPath): { collection: string; id: string } {
 
 function timestampOf(fields: Fields): { has: 0 | 1; value: string | number | null } {
   return Object.hasOwn(fields, 'timestamp') ? { has: 1, value: fields.timestamp } : { has: 0, value: null };
+}
+
+// Each field takes at least 6 characters of the stored text ("a":0,), so most documents are not counted.
+function hasTooManyFields(doc: Fields, data: string): boolean {
+  return data.length > 6 * MAX_DOCUMENT_FIELDS && Object.keys(doc).length > MAX_DOCUMENT_FIELDS;
 }
 
 export interface DocumentsOptions {
@@ -95,6 +101,8 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     // A merge can grow a document past the limit that each of its parts keeps.
     if (isOverBytes(data, MAX_DOCUMENT_BYTES))
       throw new BackendError('invalid-argument', 'Document is over 1 MiB');
+    if (hasTooManyFields(after, data))
+      throw new BackendError('invalid-argument', `Document has more than ${MAX_DOCUMENT_FIELDS} fields`);
     const ts = timestampOf(after);
     return { sql: UPSERT, params: [collection, collection, id, data, ts.has, ts.value] };
   }

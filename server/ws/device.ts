@@ -189,6 +189,8 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   function onGet(seq: number, path: DocPath): void {
     let reply: ServerFrame;
     try {
+      if (!queryRates.take(currentUid() ?? signedOutKey))
+        throw new BackendError('resource-exhausted', queryRates.message);
       if (!mayRead(currentUid(), path, reader)) {
         throw new BackendError(
           'permission-denied',

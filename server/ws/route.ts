@@ -20,7 +20,7 @@ export function registerSocketRoute(
     outbox: createOutbox(),
     turns: createFairTurns(),
     writeRates: createMemberRates('writes', deps.bounds.memberWrites),
-    queryRates: createMemberRates('live queries', deps.bounds.memberQueries),
+    queryRates: createMemberRates('reads', deps.bounds.memberQueries),
   };
   app.get('/api/ws', { websocket: true }, (socket, request) => {
     dropWhenSilent(socket, request.raw.socket, pingMs);

@@ -160,9 +160,30 @@ describe('One member cannot stall the server for the others', () => {
       expect(r).toMatchObject({
         type: 'queryError',
         code: 'resource-exhausted',
-        message: expect.stringContaining('Too many live queries'),
+        message: expect.stringContaining('Too many reads'),
       });
     }
+    expect(await answeredQuery()).toMatchObject({ type: 'result', id: 1 });
+  });
+
+  it('counts single reads in the same budget as live queries, refused past it with resource-exhausted', async () => {
+    const { device, area } = await signedIn();
+    const path = [...area, 'd1'];
+    const count = MEMBER_QUERIES.burst + 50;
+    for (let seq = 1; seq <= count; seq++) device.send({ type: 'get', seq, path });
+    const answers = await device.repliesUntil(count);
+    expect(answers.filter((a) => a.type === 'doc').length).toBeGreaterThanOrEqual(MEMBER_QUERIES.burst);
+    const refused = answers.filter((a) => a.type === 'refused');
+    expect(refused.length).toBeGreaterThan(0);
+    for (const r of refused)
+      expect(r).toMatchObject({
+        code: 'resource-exhausted',
+        message: expect.stringContaining('Too many reads'),
+      });
+    expect(await device.ask({ type: 'subscribe', id: 1, query: { collection: area } })).toMatchObject({
+      type: 'queryError',
+      code: 'resource-exhausted',
+    });
     expect(await answeredQuery()).toMatchObject({ type: 'result', id: 1 });
   });
 
