@@ -11,8 +11,8 @@ export const MAX_LIVE_QUERIES = 100;
 
 /**
  * Documents in one live query's result: a query without `limit`, or with a larger one, that would hold
- * more is refused. The app's long lists are windowed, 20 or 30 more documents at a time; its whole lists
- * (the VIP members, the events, a member's friends, requests and conversations) stay far below this.
+ * more is refused. The app reads its long lists and chats a page of 20 or 30 at a time, by cursor; its
+ * whole lists (the VIP members, the events, a member's requests) stay far below this.
  * Reading, writing out and sending 500 profiles takes some 5 ms, the most one query may hold the loop.
  */
 export const MAX_RESULT_DOCUMENTS = 500;

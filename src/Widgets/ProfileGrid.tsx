@@ -2,7 +2,7 @@ import type { CSSProperties } from 'react';
 import { fieldText } from '../../shared/Models/fieldText';
 import { PROFILE_PAGE } from '../../shared/Models/profileLists';
 import type { LiveQuery, StoredDocument } from '../../shared/ports';
-import { useVisibleMembers } from '../Common/useVisibleMembers';
+import { useVisibleEntries } from '../Common/useVisibleEntries';
 import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
 import { UserImage } from './UserImage';
 import { WindowedList } from './WindowedList';
@@ -36,15 +36,15 @@ export function ProfileGrid({
   onOpen,
   style,
 }: ProfileGridProps) {
-  const { state: listed, showMore } = useWindowedLiveQuery(query, PROFILE_PAGE);
-  const state = useVisibleMembers(listed);
+  const { state: listed, onShown } = useWindowedLiveQuery(query, PROFILE_PAGE);
+  const state = useVisibleEntries(listed);
   if (state.status === 'error')
     return (
       <p lang="en" style={centredStyle}>
         Something went wrong
       </p>
     );
-  if (state.status === 'waiting' || state.docs.length === 0)
+  if (state.status === 'waiting' || state.entries.length === 0)
     return (
       <p lang="en" style={centredStyle}>
         No data found.
@@ -53,33 +53,38 @@ export function ProfileGrid({
   return (
     <WindowedList
       label={label}
-      items={state.docs}
+      items={state.entries}
       axis="vertical"
       perLine={perRow}
       lineSize={tileHeight}
       gap={20}
       crossGap={8}
-      itemKey={(doc) => doc.id}
-      onNearEnd={showMore}
+      itemKey={(entry) => entry.key}
+      onShown={onShown}
       style={style}
-      renderItem={(doc) => (
-        <button type="button" style={tileStyle} onClick={() => onOpen(doc)}>
-          <UserImage
-            url={fieldText(doc.data, 'userPicture')}
-            width="100%"
-            height="100%"
-            boxPixels={tileHeight}
-            margin={0}
-          />
-          {shaded && <div style={shadeStyle} />}
-          <div style={{ ...textsStyle, ...(shaded ? {} : bandStyle), fontSize }}>
-            <span>
-              {fieldText(doc.data, 'userPrenom')}, {fieldText(doc.data, 'userAge')}
-            </span>
-            <strong>{fieldText(doc.data, 'userVille')}</strong>
-          </div>
-        </button>
-      )}
+      renderItem={({ doc }) =>
+        // A page let go keeps its place with an empty tile until it is back.
+        doc === null ? (
+          <div style={placeStyle} />
+        ) : (
+          <button type="button" style={tileStyle} onClick={() => onOpen(doc)}>
+            <UserImage
+              url={fieldText(doc.data, 'userPicture')}
+              width="100%"
+              height="100%"
+              boxPixels={tileHeight}
+              margin={0}
+            />
+            {shaded && <div style={shadeStyle} />}
+            <div style={{ ...textsStyle, ...(shaded ? {} : bandStyle), fontSize }}>
+              <span>
+                {fieldText(doc.data, 'userPrenom')}, {fieldText(doc.data, 'userAge')}
+              </span>
+              <strong>{fieldText(doc.data, 'userVille')}</strong>
+            </div>
+          </button>
+        )
+      }
     />
   );
 }
@@ -91,6 +96,8 @@ const centredStyle: CSSProperties = {
   textAlign: 'center',
   alignSelf: 'center',
 };
+
+const placeStyle: CSSProperties = { width: '100%', height: '100%', borderRadius: 8, background: '#eee' };
 
 const tileStyle: CSSProperties = {
   position: 'relative',

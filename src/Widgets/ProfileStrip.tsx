@@ -2,7 +2,7 @@ import { fieldText } from '../../shared/Models/fieldText';
 import { PROFILE_PAGE } from '../../shared/Models/profileLists';
 import type { LiveQuery, StoredDocument } from '../../shared/ports';
 import { colors } from '../Common/colors';
-import { useVisibleMembers } from '../Common/useVisibleMembers';
+import { useVisibleEntries } from '../Common/useVisibleEntries';
 import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
 import { CirclePortrait } from './CirclePortrait';
 import { WindowedList } from './WindowedList';
@@ -18,8 +18,8 @@ export interface ProfileStripProps {
 
 /** A sideways strip of round portraits with first names, fed by a live query of profiles. */
 export function ProfileStrip({ label, query, radius, ring, background, onOpen }: ProfileStripProps) {
-  const { state: listed, showMore } = useWindowedLiveQuery(query, PROFILE_PAGE);
-  const state = useVisibleMembers(listed);
+  const { state: listed, onShown } = useWindowedLiveQuery(query, PROFILE_PAGE);
+  const state = useVisibleEntries(listed);
   const entryWidth = ring.radius * 2 + 16;
   return (
     <section aria-label={label} style={{ ...stripStyle, background }}>
@@ -33,21 +33,25 @@ export function ProfileStrip({ label, query, radius, ring, background, onOpen }:
           Something went wrong
         </p>
       )}
-      {state.status === 'docs' && (
+      {state.status === 'entries' && (
         <WindowedList
           label={label}
-          items={state.docs}
+          items={state.entries}
           axis="horizontal"
           lineSize={entryWidth}
-          itemKey={(doc) => doc.id}
-          onNearEnd={showMore}
+          itemKey={(entry) => entry.key}
+          onShown={onShown}
           style={{ height: '100%' }}
-          renderItem={(doc) => (
-            <button type="button" style={entryStyle} onClick={() => onOpen(doc)}>
-              <CirclePortrait url={fieldText(doc.data, 'userPicture')} radius={radius} ring={ring} />
-              <span style={nameStyle}>{fieldText(doc.data, 'userPrenom')}</span>
-            </button>
-          )}
+          renderItem={({ doc }) =>
+            doc === null ? (
+              <div style={entryStyle} />
+            ) : (
+              <button type="button" style={entryStyle} onClick={() => onOpen(doc)}>
+                <CirclePortrait url={fieldText(doc.data, 'userPicture')} radius={radius} ring={ring} />
+                <span style={nameStyle}>{fieldText(doc.data, 'userPrenom')}</span>
+              </button>
+            )
+          }
         />
       )}
     </section>

@@ -13,8 +13,8 @@ export interface WindowedListProps<T> {
   crossGap?: number;
   itemKey(item: T): string;
   renderItem(item: T): ReactNode;
-  /** Called while the last lines are drawn, so the owner can fetch the next page. */
-  onNearEnd?(): void;
+  /** Told the indexes of the first and last items drawn, so the owner can fetch and let go pages. */
+  onShown?(first: number, last: number): void;
   label?: string;
   style?: CSSProperties;
 }
@@ -65,7 +65,7 @@ export function WindowedList<T>({
   crossGap = 0,
   itemKey,
   renderItem,
-  onNearEnd,
+  onShown,
   label,
   style,
 }: WindowedListProps<T>) {
@@ -100,11 +100,12 @@ export function WindowedList<T>({
   const near = linesNear(view, stride);
   const first = near.first;
   const last = Math.min(lines - 1, near.last);
-  const nearEnd = lines > 0 && last >= lines - 1;
+  const firstItem = first * perLine;
+  const lastItem = Math.min(items.length, (last + 1) * perLine) - 1;
 
   useEffect(() => {
-    if (nearEnd) onNearEnd?.();
-  }, [nearEnd, onNearEnd]);
+    if (lastItem >= 0) onShown?.(firstItem, lastItem);
+  }, [firstItem, lastItem, onShown]);
 
   const vertical = axis === 'vertical';
   const total = Math.max(0, lines * stride - gap);
