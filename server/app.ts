@@ -20,6 +20,7 @@ import { registerPushRoutes } from './push/routes';
 import type { Documents } from './store/documents';
 import { createStore } from './store/store';
 import { createInlineWriter, createThreadWriter } from './store/writer';
+import { checkStore } from './storeFile';
 import { type Connections, createConnections } from './ws/connections';
 import { MAX_FRAME_BYTES, registerSocketRoute } from './ws/route';
 
@@ -76,6 +77,14 @@ const publicDir = join(dirname(fileURLToPath(import.meta.url)), '../public');
 
 export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const db = openDatabase(opts.dataDir);
+  if (opts.dataDir !== ':memory:') {
+    try {
+      checkStore(db, opts.dataDir);
+    } catch (error) {
+      db.close();
+      throw error;
+    }
+  }
   const moved = movePrivateProfileFields(db);
   if (moved > 0 && !opts.quiet)
     console.log(`Moved the phone numbers and positions of ${moved} profiles into their members' own records`);

@@ -71,6 +71,19 @@ describe.concurrent('operator commands refuse bad arguments clearly', () => {
       /not-found: No account has the uid nobody/,
     ],
     ['reports with an argument', ['reports', 'all'], 2, /reports takes no arguments/],
+    ['a member who never was', ['members', 'show', 'nobody'], 1, /not-found: Nothing is held of .* nobody/],
+    [
+      'a push to no account',
+      ['push', 'send', 'nobody', 'Bonjour'],
+      1,
+      /not-found: No account has the uid nobody/,
+    ],
+    [
+      'a search that finds no one',
+      ['members', 'find', 'zzz-personne'],
+      1,
+      /not-found: No member's .* zzz-personne/,
+    ],
   ] as const)('%s', async (_, args, code, stderr) => {
     const run = await operator([...args]);
     expect(run.stderr).toMatch(stderr);
@@ -85,8 +98,20 @@ describe.concurrent('operator commands explain themselves', () => {
     expect(run.stdout).toMatch(/^Usage: npm run operator -- <command>[\s\S]*members sample <count>/);
   });
 
+  it("prints the server's own usage for serve --help, and with it what is wrong in PORT", async () => {
+    const help = await operator(['serve', '--help']);
+    expect(help).toMatchObject({ code: 0, stderr: '' });
+    expect(help.stdout).toMatch(/^Usage: npm run server[\s\S]*PORT[\s\S]*DATA_DIR/);
+    const wrong = await operator(['serve'], '', { PORT: 'abc' });
+    expect(wrong.code).toBe(2);
+    expect(wrong.stderr).toMatch(/^PORT is not a port number: abc\n\nUsage: npm run server/);
+    expect(wrong.stderr).not.toContain('accounts add');
+  });
+
   it('says that an SMS outbox with nothing in it is empty', async () => {
-    const run = await operator(['sms'], '', { DATA_DIR: join(dataDir, 'no-sms') });
+    const emptyStore = join(dataDir, 'no-sms');
+    openDatabase(emptyStore).close();
+    const run = await operator(['sms'], '', { DATA_DIR: emptyStore });
     expect(run).toMatchObject({
       code: 0,
       stdout: 'The SMS outbox is empty: no code has been asked for yet.\n',
@@ -239,6 +264,41 @@ describe('operator commands against a running server', () => {
     },
   );
 
+  it('finds a member by e-mail, by part of the number, or by name without accents, one JSON line each', async () => {
+    const added = await operator(['accounts', 'add', 'Trouve.Moi@example.test', 'trouve-moi']);
+    const byEmail = added.stdout.trim().split(' ').at(-1);
+    const device = t.device();
+    const phone = t.newNumber();
+    const { uid: byPhone } = await t.signInByPhone(device, phone);
+    await device.store.set(['K_USERSDATAS', byPhone], { userPrenom: 'Clémence', userNom: 'Ndong-Éla' });
+    const found = async (text: string) => {
+      const run = await operator(['members', 'find', text]);
+      expect(run.code).toBe(0);
+      return run.stdout
+        .trim()
+        .split('\n')
+        .map((line) => JSON.parse(line));
+    };
+    expect(await found('trouve.moi@EXAMPLE')).toEqual([
+      {
+        uid: byEmail,
+        email: 'trouve.moi@example.test',
+        phoneNumber: null,
+        name: '',
+        userTypeCompte: null,
+        suspended: false,
+      },
+    ]);
+    const spaced = phone
+      .slice(-6)
+      .replace(/(\d\d)/g, '$1 ')
+      .trim();
+    expect(await found(spaced)).toEqual([
+      expect.objectContaining({ uid: byPhone, phoneNumber: phone, name: 'Clémence Ndong-Éla' }),
+    ]);
+    expect((await found('clemence ndong')).map((m) => m.uid)).toEqual([byPhone]);
+  });
+
   it('lists the SMS outbox, one line per SMS with time, number and text', async () => {
     const phone = t.newNumber();
     const { code } = await t.askCode(t.device(), phone);
@@ -291,7 +351,10 @@ describe('operator commands against a running server', () => {
       ['userTypeCompte', 'PREMIUM'],
       ['userTypeMode', 'VIP'],
     ])
-      expect((await operator(['members', 'set', uid, field, value])).code).toBe(0);
+      expect(await operator(['members', 'set', uid, field, value])).toMatchObject({
+        code: 0,
+        stdout: `${uid}: ${field} is now ${value}\n`,
+      });
     await vi.waitFor(() =>
       expect(premium.at(-1)?.docs.find((d) => d.id === uid)?.data).toEqual({
         userPrenom: 'Awa',
@@ -340,11 +403,12 @@ describe('operator commands on outings and certifications', () => {
     expect(await parsed('signups')).toContainEqual(signup);
     const listed = (await parsed('afterwork')).filter((o) => o.userIdUser === uid);
     expect(listed.map((o) => o.userId)).toEqual(['1714570687001', '1714570687002']);
-    expect(await parsed('certifications')).toContainEqual(request);
+    const listedRequest = { requestId: request.userId, ...request };
+    expect(await parsed('certifications')).toContainEqual(listedRequest);
 
     // The member deletes the account: the request stays, marked, with the name it holds.
     await device.store.set(['K_COMPTESSUPPRIMES', uid], { userId: uid });
-    expect(await parsed('certifications')).toContainEqual({ ...request, deletedAccount: true });
+    expect(await parsed('certifications')).toContainEqual({ ...listedRequest, deletedAccount: true });
   });
 
   it('grants the requested account type, which only operators may set', async () => {
@@ -357,7 +421,14 @@ describe('operator commands on outings and certifications', () => {
     });
     await expect(device.store.update(['K_USERSDATAS', uid], { userTypeCompte: 'DIAMANT' })).rejects.toThrow();
 
-    const run = await operator(['certifications', 'grant', id]);
+    // The id to grant is the one the list names as the request's.
+    const listed = await operator(['outings', 'certifications']);
+    const { requestId } = listed.stdout
+      .trim()
+      .split('\n')
+      .map((line) => JSON.parse(line))
+      .find((line) => line.userIdUser === uid);
+    const run = await operator(['certifications', 'grant', requestId]);
     expect(run).toMatchObject({ code: 0, stdout: `${uid} is now DIAMANT\n` });
     expect((await device.store.get(['K_USERSDATAS', uid])).data).toMatchObject({ userTypeCompte: 'DIAMANT' });
   });

@@ -39,6 +39,7 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
   const byUid = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE uid = ?');
   const byPhone = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE phone = ?');
   const byEmail = db.prepare<[string], AccountRow>('SELECT * FROM accounts WHERE email = ?');
+  const everyRow = db.prepare<[], AccountRow>('SELECT * FROM accounts ORDER BY uid');
   const insert = db.prepare<[string, string | null, string | null, string | null, number]>(
     'INSERT INTO accounts (uid, phone, email, password_hash, created_at) VALUES (?, ?, ?, ?, ?)',
   );
@@ -97,6 +98,10 @@ export function createAccounts(db: Database, passwords: PasswordHasher = createP
     get(uid: string): Account | null {
       const row = byUid.get(uid);
       return row ? toAccount(row) : null;
+    },
+
+    list(): Account[] {
+      return everyRow.all().map(toAccount);
     },
 
     /** The account of a verified number, created on its first sign-in. */

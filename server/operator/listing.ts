@@ -1,7 +1,7 @@
 // How the operators' commands print what members stored: as JSON that no text in it can turn into
 // terminal commands or a line of its own, one record a line, and every record, however it was stored.
 
-import type { StoredDocument } from '../../shared/ports';
+import type { OperatorDocument } from './backend';
 
 // JSON escapes the C0 controls itself; these others still act on a terminal: C1 controls (CSI, OSC …),
 // the bidi overrides and isolates that reorder what is shown, and the line and paragraph separators.
@@ -29,13 +29,18 @@ export function isoTime(value: unknown, field: string): string {
  * One line per record, each as `describe` makes it; a record it fails on is printed whole and marked
  * `malformed`, and the listing goes on: one odd record must not hide all the others.
  */
-export function recordLines(docs: readonly StoredDocument[], describe: (doc: StoredDocument) => unknown) {
-  return docs.map((doc) => {
-    try {
-      return terminalJson(describe(doc));
-    } catch (e) {
-      const why = e instanceof Error ? e.message : String(e);
-      return terminalJson({ id: doc.id, malformed: why, record: doc.data });
-    }
-  });
+export function recordLines(
+  docs: readonly OperatorDocument[],
+  describe: (doc: OperatorDocument) => unknown,
+): Promise<string[]> {
+  return Promise.all(
+    docs.map(async (doc) => {
+      try {
+        return terminalJson(await describe(doc));
+      } catch (e) {
+        const why = e instanceof Error ? e.message : String(e);
+        return terminalJson({ id: doc.id, malformed: why, record: doc.data });
+      }
+    }),
+  );
 }

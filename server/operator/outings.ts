@@ -7,30 +7,33 @@ import { CERTIFICATIONS_COLLECTION } from '../../shared/Models/CertificationRequ
 import { departedPath } from '../../shared/Models/DepartedMember';
 import { SIGNUPS_COLLECTION } from '../../shared/Models/SpeedDatingSignup';
 import { profilePath } from '../../shared/Models/UserProfile';
-import { BackendError, type Fields } from '../../shared/ports';
-import type { Database } from '../db';
-import { createDocuments } from '../store/documents';
+import { BackendError } from '../../shared/ports';
+import type { OperatorBackend } from './backend';
 import { recordLines } from './listing';
 
 export const OUTINGS_USAGE = `  outings signups                      the speed-dating sign-ups, one JSON line each, oldest first
   outings afterwork                    the after-work offers, one JSON line each, oldest first
-  outings certifications               the certification requests, one JSON line each, oldest first;
-                                       "deletedAccount": true marks those of a deleted account
+  outings certifications               the certification requests, one JSON line each, oldest first, the
+                                       request's id first as "requestId"; "deletedAccount": true marks
+                                       those of a deleted account
   certifications grant <request id>    give the member the account type the request asks for`;
 
-function lines(db: Database, collection: string): string[] {
-  return recordLines(createDocuments(db).list([collection]), (doc) => doc.data);
+async function lines(backend: OperatorBackend, collection: string): Promise<string[]> {
+  return recordLines(await backend.list([collection]), (doc) => doc.data);
 }
 
-export const listSignups = (db: Database) => lines(db, SIGNUPS_COLLECTION);
-export const listOffers = (db: Database) => lines(db, OFFERS_COLLECTION);
-/** A request of an account since deleted stays (a payment), marked so, with the member's name it holds. */
-export function listCertifications(db: Database): string[] {
-  const documents = createDocuments(db);
-  return recordLines(documents.list([CERTIFICATIONS_COLLECTION]), ({ data }) => {
+export const listSignups = (backend: OperatorBackend) => lines(backend, SIGNUPS_COLLECTION);
+export const listOffers = (backend: OperatorBackend) => lines(backend, OFFERS_COLLECTION);
+
+/**
+ * The request's own id leads, for `certifications grant`: the record's `userId` field is another
+ * (the member's is `userIdUser`). A request of an account since deleted stays (a payment), marked so.
+ */
+export async function listCertifications(backend: OperatorBackend): Promise<string[]> {
+  return recordLines(await backend.list([CERTIFICATIONS_COLLECTION]), async ({ id, data }) => {
     const uid = data.userIdUser;
-    const departed = typeof uid === 'string' && documents.get(departedPath(uid)) !== null;
-    return departed ? { ...data, deletedAccount: true } : data;
+    const departed = typeof uid === 'string' && (await backend.get(departedPath(uid))) !== null;
+    return { requestId: id, ...data, ...(departed ? { deletedAccount: true } : {}) };
   });
 }
 
@@ -40,9 +43,8 @@ const GRANTABLE = CertificationLists.typecompte.filter(
 );
 
 /** Sets the requester's `userTypeCompte` to the requested type; the member's own writes never can. */
-export function grantCertification(db: Database, requestId: string): string {
-  const documents = createDocuments(db);
-  const request: Fields | null = documents.get([CERTIFICATIONS_COLLECTION, requestId]);
+export async function grantCertification(backend: OperatorBackend, requestId: string): Promise<string> {
+  const request = await backend.get([CERTIFICATIONS_COLLECTION, requestId]);
   if (!request) throw new BackendError('not-found', `No certification request ${requestId}`);
   const { userIdUser: uid, userCertification: type } = request;
   if (typeof uid !== 'string' || typeof type !== 'string' || !GRANTABLE.includes(type))
@@ -50,6 +52,6 @@ export function grantCertification(db: Database, requestId: string): string {
       'invalid-argument',
       `Request ${requestId} asks for no account type that can be granted`,
     );
-  documents.update(profilePath(uid), { userTypeCompte: type });
+  await backend.update(profilePath(uid), { userTypeCompte: type });
   return `${uid} is now ${type}`;
 }

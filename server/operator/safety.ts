@@ -1,23 +1,13 @@
-// The operators' side of reports and suspensions. A suspension is a marker on the member's profile,
-// which both access policies read, so it holds on either back end; here it also ends the sessions.
+// The members' reports, as operators read them.
 
 import { REPORTS_COLLECTION } from '../../shared/Models/Report';
-import { profilePath, SUSPENSION_FIELD } from '../../shared/Models/UserProfile';
-import { BackendError, type Fields } from '../../shared/ports';
-import { createAccounts } from '../auth/accounts';
-import { createSessions } from '../auth/sessions';
-import { type Database, writeTransaction } from '../db';
-import { createDocuments } from '../store/documents';
+import { profilePath } from '../../shared/Models/UserProfile';
+import type { Fields } from '../../shared/ports';
+import type { OperatorBackend } from './backend';
 import { isoTime, recordLines } from './listing';
+import { nameOf } from './members';
 
-export const SAFETY_USAGE = `  reports                              the members' reports, one JSON line each, newest first, with both members' names
-  members suspend <uid>                end the member's sessions at once and refuse their sign-ins and writes
-  members unsuspend <uid>              lift the suspension`;
-
-function nameOf(profile: Fields | null): string {
-  const part = (field: string) => (typeof profile?.[field] === 'string' ? profile[field] : '');
-  return `${part('userPrenom')} ${part('userNom')}`.trim();
-}
+export const SAFETY_USAGE = `  reports                              the members' reports, one JSON line each, newest first, with both members' names`;
 
 // Newest first; a report without a time in milliseconds goes last.
 const reportedAtMs = (data: Fields) =>
@@ -26,49 +16,28 @@ const reportedAtMs = (data: Fields) =>
     : Number.NEGATIVE_INFINITY;
 
 /** One JSON line per report, both members named; a report that cannot be read so is shown as stored. */
-export function listReports(db: Database): string[] {
-  const documents = createDocuments(db);
-  const name = (uid: unknown) => (typeof uid === 'string' ? nameOf(documents.get(profilePath(uid))) : '');
-  const reports = documents
-    .list([REPORTS_COLLECTION])
-    .sort((a, b) => reportedAtMs(b.data) - reportedAtMs(a.data));
-  return recordLines(reports, ({ id, data }) => ({
+export async function listReports(backend: OperatorBackend): Promise<string[]> {
+  const names = new Map<string, Promise<string>>();
+  const name = (uid: unknown) => {
+    if (typeof uid !== 'string') return '';
+    const known = names.get(uid) ?? backend.get(profilePath(uid)).then(nameOf);
+    names.set(uid, known);
+    return known;
+  };
+  const reports = (await backend.list([REPORTS_COLLECTION])).sort(
+    (a, b) => reportedAtMs(b.data) - reportedAtMs(a.data),
+  );
+  return recordLines(reports, async ({ id, data }) => ({
     id,
     reportedAt: isoTime(data.reportedAt, 'reportedAt'),
     reason: data.reason,
     context: data.context,
     details: data.details,
     reporterId: data.reporterId,
-    reporterName: name(data.reporterId),
+    reporterName: await name(data.reporterId),
     reportedId: data.reportedId,
-    reportedName: name(data.reportedId),
+    reportedName: await name(data.reportedId),
     messageIds:
       typeof data.messageIds === 'string' && data.messageIds !== '' ? data.messageIds.split(',') : [],
   }));
-}
-
-function requireAccount(db: Database, uid: string): void {
-  if (!createAccounts(db).get(uid)) throw new BackendError('not-found', `No account has the uid ${uid}`);
-}
-
-/** The running server hears of the profile's change and signs the member's open devices out at once. */
-export function suspendMember(db: Database, uid: string, nowMs: number): string {
-  requireAccount(db, uid);
-  const documents = createDocuments(db);
-  writeTransaction(db, () => {
-    documents.setMerge(profilePath(uid), { [SUSPENSION_FIELD]: String(nowMs) });
-    createSessions(db).endAllOf(uid);
-  })();
-  return `${uid} is suspended`;
-}
-
-export function unsuspendMember(db: Database, uid: string): string {
-  requireAccount(db, uid);
-  const documents = createDocuments(db);
-  const path = profilePath(uid);
-  const { [SUSPENSION_FIELD]: _, ...rest } = documents.get(path) ?? {};
-  // A profile made only to hold the marker goes with it.
-  if (Object.keys(rest).length === 0) documents.delete(path);
-  else documents.set(path, rest);
-  return `${uid} is no longer suspended`;
 }

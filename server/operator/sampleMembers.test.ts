@@ -10,6 +10,7 @@ import { accountRemoval } from '../auth/accounts';
 import { createPasswordHasher } from '../auth/passwords';
 import { openDatabase } from '../db';
 import { detectImageType } from '../files/imageTypes';
+import { createDocuments } from '../store/documents';
 import {
   addSampleMembers,
   type SampleMember,
@@ -120,6 +121,25 @@ describe('sample members', () => {
     }
     const later = await runSample(['2']);
     expect(later.members.map((m) => m.email)).not.toContain(after.members[2].email);
+  });
+
+  it('adds the three events once, and names a PREMIUM member of its own first though its numbers hold none', async () => {
+    await runSample(['1']);
+    for (let run = 0; run < 3; run++) {
+      const made = await runSample(['2']);
+      expect(made.events).toEqual([]);
+      const [, , first] = sampleReport(made);
+      expect(first).toMatch(/, PREMIUM$/);
+      const db = openDatabase(dataDir);
+      try {
+        const shown = made.members.find((m) => first.includes(m.email));
+        const stored = createDocuments(db).get(['K_USERSDATAS', shown?.uid ?? '']);
+        expect(stored?.userTypeCompte).toBe('PREMIUM');
+        expect(createDocuments(db).list(['K_SPEEDATING'])).toHaveLength(3);
+      } finally {
+        db.close();
+      }
+    }
   });
 
   it('writes addresses of plain letters, without accents', () => {

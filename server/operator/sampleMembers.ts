@@ -16,7 +16,6 @@ import {
 import { BackendError, type DocPath, type Fields } from '../../shared/ports';
 import { createAccounts } from '../auth/accounts';
 import { createPasswordHasher } from '../auth/passwords';
-import { randomAlphanumeric } from '../auth/randomIds';
 import { type Database, writeTransaction } from '../db';
 import { createFileStore } from '../files/fileStore';
 import { createDocuments } from '../store/documents';
@@ -218,8 +217,8 @@ export interface SampleResult {
 }
 
 /**
- * Writes `count` sample members, each with an e-mail account whose uid is the profile's id, and three
- * events, in one transaction; pictures are served by the back end. A later run goes on where the
+ * Writes `count` sample members, each with an e-mail account whose uid is the profile's id, and the
+ * three sample events where they are missing, in one transaction; pictures are served by the back end. A later run goes on where the
  * last one stopped, so its addresses are new.
  */
 export async function addSampleMembers(
@@ -255,8 +254,16 @@ export async function addSampleMembers(
       documents.set(profilePath(uid), profile);
       result.members.push({ uid, email, profile });
     }
+    // A run makes a PREMIUM member, for the first line of its report, even when its numbers have none.
+    const [first] = result.members;
+    if (first && !result.members.some((m) => m.profile.userTypeCompte === 'PREMIUM')) {
+      first.profile = { ...first.profile, userTypeCompte: 'PREMIUM' };
+      documents.update(profilePath(first.uid), { userTypeCompte: 'PREMIUM' });
+    }
+    // The same three events each time: a later run finds them there and leaves them as they are.
     EVENTS.forEach((event, i) => {
-      const id = randomAlphanumeric(20);
+      const id = `sampleEvent${i + 1}`;
+      if (documents.get([SPEED_DATING_COLLECTION, id])) return;
       const path = ['SAMPLE_EVENTS', id, 'banner.png'];
       files.put(path, 'image/png', drawBanner(i));
       documents.set([SPEED_DATING_COLLECTION, id], { ...event, img: address(path) });

@@ -1,7 +1,8 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerHandle, startServer } from '../../server/app';
 import { openDatabase } from '../../server/db';
-import { type MemberHoldings, memberHoldings } from '../../server/operator/memberHoldings';
+import { localBackend } from '../../server/operator/localBackend';
+import { type MemberHoldings, memberHoldings } from '../../server/operator/members';
 import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
 import type { DocPath, Fields } from '../../shared/ports';
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
@@ -73,12 +74,12 @@ async function holdingsOf(device: LocalBackend, uid: string, other: string): Pro
   return othersKeep.map(([path]) => path);
 }
 
-function holdings(uid: string): MemberHoldings {
-  const db = openDatabase(folder.dir);
+async function holdings(uid: string): Promise<MemberHoldings> {
+  const backend = localBackend(openDatabase(folder.dir), folder.dir);
   try {
-    return memberHoldings(db, uid);
+    return await memberHoldings(backend, uid);
   } finally {
-    db.close();
+    await backend.close();
   }
 }
 
@@ -97,16 +98,16 @@ describe('account deletion', () => {
     const { device, uid } = await signedIn();
     const other = await signedIn();
     const kept = await holdingsOf(device, uid, other.uid);
-    expect(holdings(uid)).toMatchObject({ records: expect.any(Array), pushAddresses: 1 });
-    expect(holdings(uid).records).toHaveLength(7);
-    expect(holdings(uid).pictures).toHaveLength(1);
+    expect(await holdings(uid)).toMatchObject({ records: expect.any(Array), pushAddresses: 1 });
+    expect((await holdings(uid)).records).toHaveLength(7);
+    expect((await holdings(uid)).pictures).toHaveLength(1);
 
     await device.auth.deleteAccount();
 
-    expect(holdings(uid)).toEqual(nothing);
+    expect(await holdings(uid)).toEqual(nothing);
     expect(server.documents.get(departedPath(uid))).toEqual(buildDepartedMarker(uid));
     for (const path of kept) expect(server.documents.get(path)).not.toBeNull();
-    expect(holdings(other.uid).account).toMatchObject({ uid: other.uid });
+    expect((await holdings(other.uid)).account).toMatchObject({ uid: other.uid });
   });
 
   it('When a member signs in again after the marker alone was stored, Then deleting finishes', async () => {
@@ -116,7 +117,7 @@ describe('account deletion', () => {
     await device.store.set(departedPath(uid), buildDepartedMarker(uid));
 
     await device.auth.deleteAccount();
-    expect(holdings(uid)).toEqual(nothing);
+    expect(await holdings(uid)).toEqual(nothing);
   });
 
   it.each([
@@ -142,7 +143,7 @@ describe('account deletion', () => {
 
     await restart();
 
-    expect(holdings(uid)).toEqual(nothing);
+    expect(await holdings(uid)).toEqual(nothing);
     for (const path of kept) expect(server.documents.get(path)).not.toBeNull();
   });
 });
