@@ -6,7 +6,8 @@ describe('the first message of a run', () => {
     const seen: { region?: number; text?: number } = {};
     const watcher = new MutationObserver(() => {
       const now = performance.now();
-      if (seen.region === undefined && document.querySelector('section[aria-live="polite"]')) seen.region = now;
+      if (seen.region === undefined && document.querySelector('section[aria-live="polite"]'))
+        seen.region = now;
       if (seen.text === undefined && document.body.textContent?.includes('Coeur envoyé')) seen.text = now;
     });
     watcher.observe(document.body, { childList: true, subtree: true, characterData: true });
