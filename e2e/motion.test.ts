@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { buildNewUserProfile, profilePath } from '../shared/Models/UserProfile';
 import { appForThisFile } from './harness/appUnderTest';
+import { befriend, person, sendEarlier, signedIn } from './harness/people';
+import { ChatPage, MsgTab } from './pages/ChatPages';
 import { openRegistration, signInByEmail } from './pages/signIn';
 
 // Members who ask their system for less motion: nothing on the screens moves by itself.
@@ -78,5 +80,38 @@ describe('the tab bar, for a member who asked for less motion', () => {
     });
     // Under the account tab, then under the requests tab, and nowhere between.
     expect(positions.filter((left) => left !== '87.5%')).toEqual(['62.5%']);
+  });
+});
+
+describe.each([
+  ['no-preference', 'scrolls'],
+  ['reduce', 'jumps'],
+] as const)('the chat, for a member whose system says %s', (reducedMotion, how) => {
+  it(`${how} to the newest message when the member sends one`, async () => {
+    const [ana, bruno] = [await person(app, 'Ana'), await person(app, 'Bruno')];
+    await befriend(bruno, ana);
+    const long = 'Une longue phrase pour que la conversation dépasse la hauteur de l’écran. '.repeat(3);
+    for (let i = 0; i < 12; i++) await sendEarlier(bruno, ana, `${i} ${long}`, 1_765_000_000_000 + i * 1000);
+    const { member, home } = await signedIn(app, ana);
+    await member.page.emulateMedia({ reducedMotion });
+    await home.open('Messages');
+    await new MsgTab(member.page).rows.first().tap();
+    const chat = new ChatPage(member.page);
+    await chat.bubbles.nth(11).waitFor();
+    await chat.scrollToTop();
+    const list = member.page.locator('.chat-list');
+    await list.evaluate((el) => {
+      const w = window as unknown as { scrolledTo: number[] };
+      w.scrolledTo = [];
+      el.addEventListener('scroll', () => w.scrolledTo.push(Math.round(el.scrollTop)));
+    });
+    await chat.send('Bonsoir');
+    const positions = () =>
+      member.page.evaluate(() => new Set((window as unknown as { scrolledTo: number[] }).scrolledTo).size);
+    if (how === 'scrolls') await expect.poll(positions).toBeGreaterThan(2);
+    else {
+      await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(0);
+      expect(await positions()).toBe(1);
+    }
   });
 });

@@ -8,6 +8,7 @@ import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
 import { Loading } from '../Common/Loading';
 import { showToast } from '../Common/messages';
+import { reducesMotion } from '../Common/reducedMotion';
 import { useDeparted } from '../Common/useDeparted';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { CONNECTION_ERROR } from '../Common/writeFailure';
@@ -63,7 +64,7 @@ export function Chat({ params }: { params: ChatParams }) {
       return;
     }
     send(typed, TEXT_MESSAGE).catch(() => showToast(CONNECTION_ERROR, { error: true }));
-    listRef.current?.scrollTo({ top: 0, behavior: 'smooth' });
+    listRef.current?.scrollTo({ top: 0, behavior: reducesMotion() ? 'auto' : 'smooth' });
     setText('');
   };
 

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { reducesMotion } from './reducedMotion';
 
 // A bottom bar with a notch under the selected item, which sits in a circular button raised out of
 // the bar. The shape is drawn 75 high and the bar shows its top `height`, as the classic curved bar does.
@@ -44,9 +45,6 @@ export function barPath(pos: number, length: number): string {
     `L1000 0 L1000 ${h} L0 ${h} Z`,
   ].join(' ');
 }
-
-const reducesMotion = () =>
-  typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
 
 /**
  * Moves `pos` to `target` over the duration with an ease-in-out curve, frame by frame; at once where the
