@@ -346,6 +346,16 @@ const collections: Record<string, CollectionRules> = {
   K_SIGNALEMENTS: { area: false, write: makesReport },
 };
 
+/** Each collection of the policy, with what it lets members do there at all: the rule book covers each. */
+export function policyCollections(): { name: string; get: boolean; list: boolean; write: boolean }[] {
+  return Object.entries(collections).map(([name, rules]) => ({
+    name,
+    get: rules.get !== undefined,
+    list: rules.list !== undefined,
+    write: rules.write !== undefined,
+  }));
+}
+
 function isSound(check: (path: DocPath) => void, path: DocPath): boolean {
   try {
     check(path);

@@ -15,15 +15,7 @@ import { deleteMemberTraces } from '../../src/User/memberTraces';
 import { signInByPhone } from '../phoneSignIn';
 import { queryOnce } from '../queryOnce';
 import { testServerOptions } from '../serverOptions';
-import {
-  block,
-  friendRequest,
-  friendship,
-  message,
-  misnamedRecords,
-  misshapenRecords,
-  wholeRecords,
-} from './records';
+import { block, friendRequest, friendship, message } from './records';
 
 interface Member {
   uid: string;
@@ -32,7 +24,6 @@ interface Member {
 
 const PASSWORD = 'un mot de passe de test';
 const PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 1, 2, 3, 4]);
-const OTHER_PNG = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 9, 9, 9, 9]);
 
 let server: ServerHandle;
 let dataDir: string;
@@ -82,7 +73,6 @@ const profileOf = (prenom: string) =>
 let alice: Member;
 let bob: Member;
 let carol: Member;
-let signedOut: LocalBackend;
 let ab: string;
 let alicePicture: DocPath;
 
@@ -93,7 +83,6 @@ beforeAll(async () => {
   alice = await emailMember('alice@example.test');
   bob = await emailMember('bob@example.test');
   carol = await phoneMember('+24106123456');
-  signedOut = device();
   ab = `${alice.uid}-${bob.uid}`;
   alicePicture = ['ALLPROFILES', alice.uid, 'IMG123456789'];
 
@@ -144,285 +133,8 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
-describe('cross-member attempts are refused and change nothing', () => {
-  type Who = 'alice' | 'bob' | 'carol' | 'signedOut';
-  type Attempt = [string, Who, (b: LocalBackend) => Promise<unknown>, string?];
-  const idA = () => alice.uid;
-  const idB = () => bob.uid;
-  const idC = () => carol.uid;
-
-  const attempts: Attempt[] = [
-    [
-      'write another member profile',
-      'bob',
-      (b) => b.store.update(['K_USERSDATAS', idA()], { userPrenom: 'X' }),
-    ],
-    ['replace another member profile', 'bob', (b) => b.store.set(['K_USERSDATAS', idA()], profileOf('X'))],
-    [
-      'merge a picture into another member profile',
-      'bob',
-      (b) => b.store.setMerge(['K_USERSDATAS', idA()], { userPicture: 'x' }),
-    ],
-    ['delete another member profile', 'bob', (b) => b.store.delete(['K_USERSDATAS', idA()])],
-    [
-      'grant oneself the PREMIUM account type',
-      'alice',
-      (b) => b.store.update(['K_USERSDATAS', idA()], { userTypeCompte: 'PREMIUM' }),
-    ],
-    [
-      'grant oneself the VIP mode',
-      'alice',
-      (b) => b.store.setMerge(['K_USERSDATAS', idA()], { userTypeMode: 'VIP' }),
-    ],
-    ['read another member profile by id', 'bob', (b) => b.store.get(['K_USERSDATAS', idA()])],
-    [
-      'put one own number into the listed profile',
-      'alice',
-      (b) => b.store.setMerge(['K_USERSDATAS', idA()], { userPhone: '+24106000000' }),
-    ],
-    [
-      'put one own position into the listed profile',
-      'alice',
-      (b) => b.store.update(['K_USERSDATAS', idA()], { userLatitude: '0.3628', userLongitude: '9.4708' }),
-    ],
-    ['read another member own record', 'bob', (b) => b.store.get(['USERSDATAS', idA()])],
-    [
-      'store a first name of 100,000 characters',
-      'alice',
-      (b) => b.store.update(['K_USERSDATAS', idA()], { userPrenom: 'A'.repeat(100_000) }),
-    ],
-    [
-      'store a first name of 61 characters',
-      'alice',
-      (b) => b.store.update(['K_USERSDATAS', idA()], { userPrenom: 'A'.repeat(61) }),
-    ],
-    ['store the age as a number', 'alice', (b) => b.store.update(['K_USERSDATAS', idA()], { userAge: 30 })],
-    [
-      'store a key the profile does not have',
-      'alice',
-      (b) => b.store.setMerge(['K_USERSDATAS', idA()], { userNote: 'x' }),
-    ],
-
-    [
-      'write another member position record',
-      'bob',
-      (b) => b.store.setMerge(['USERSDATAS', idA()], { userLatitude: '1' }),
-    ],
-    ['delete another member position record', 'bob', (b) => b.store.delete(['USERSDATAS', idA()])],
-    [
-      'write another member location record',
-      'bob',
-      (b) => b.store.setMerge(['USERSLOCATIONS', idA()], { userUid: idB() }),
-    ],
-
-    [
-      'send a request under another sender id',
-      'bob',
-      (b) => b.store.set(['K_DEMANDESENCOURS', idA(), idA(), idC()], friendRequest(idC(), idA())),
-    ],
-    [
-      'send a request with a forged sender field',
-      'bob',
-      (b) => b.store.set(['K_DEMANDESENCOURS', idA(), idA(), idB()], friendRequest(idC(), idA())),
-    ],
-    [
-      'delete another member request',
-      'alice',
-      (b) => b.store.delete(['K_DEMANDESENCOURS', idB(), idB(), idC()]),
-    ],
-    [
-      'withdraw a request as its sender',
-      'carol',
-      (b) => b.store.delete(['K_DEMANDESENCOURS', idB(), idB(), idC()]),
-    ],
-    [
-      'read the requests of another member',
-      'alice',
-      (b) => queryOnce(b.store, { collection: ['K_DEMANDESENCOURS', idB(), idB()] }),
-    ],
-    ['read a request as its sender', 'carol', (b) => b.store.get(['K_DEMANDESENCOURS', idB(), idB(), idC()])],
-    [
-      'write the parent document of a request area',
-      'alice',
-      (b) => b.store.set(['K_DEMANDESENCOURS', idA()], { x: 'y' }),
-    ],
-
-    [
-      'add oneself to another member friends without a request',
-      'alice',
-      (b) => b.store.set(['K_USERAMIS', idB(), idB(), idA()], friendship(idB(), idA(), '1')),
-    ],
-    [
-      'accept in the addressee stead as the sender',
-      'carol',
-      (b) => b.store.set(['K_USERAMIS', idB(), idB(), idC()], friendship(idB(), idC(), '1')),
-    ],
-    [
-      'accept naming another member as accepter',
-      'bob',
-      (b) => b.store.set(['K_USERAMIS', idC(), idC(), idB()], friendship(idC(), idA(), '1')),
-    ],
-    [
-      'read the friends of another member',
-      'bob',
-      (b) => queryOnce(b.store, { collection: ['K_USERAMIS', idC(), idC()] }),
-    ],
-    [
-      'write the parent document of a friends area',
-      'alice',
-      (b) => b.store.set(['K_USERAMIS', idA()], { x: 'y' }),
-    ],
-
-    [
-      'forge the sender of a message',
-      'carol',
-      (b) => b.store.set(['K_MESSAGES', ab, ab, '2'], message(idA(), idB(), '2')),
-    ],
-    [
-      'write into a conversation of two others',
-      'carol',
-      (b) => b.store.set(['K_MESSAGES', ab, ab, '2'], message(idC(), idB(), '2')),
-    ],
-    [
-      'address a message outside its conversation',
-      'alice',
-      (b) => b.store.set(['K_MESSAGES', ab, ab, '2'], message(idA(), idC(), '2')),
-    ],
-    [
-      'read a conversation of two others',
-      'carol',
-      (b) => queryOnce(b.store, { collection: ['K_MESSAGES', ab, ab], orderByTimestampDesc: { limit: 20 } }),
-    ],
-    ['read one message of two others', 'carol', (b) => b.store.get(['K_MESSAGES', ab, ab, '1700000000000'])],
-    ['delete a message', 'bob', (b) => b.store.delete(['K_MESSAGES', ab, ab, '1700000000000'])],
-    [
-      'replace a message of the other member',
-      'bob',
-      (b) => b.store.set(['K_MESSAGES', ab, ab, '1700000000000'], message(idB(), idA(), '1700000000000')),
-    ],
-    [
-      'rewrite a message of the other member as its sender',
-      'bob',
-      (b) =>
-        b.store.update(['K_MESSAGES', ab, ab, '1700000000000'], { idFrom: idB(), idTo: idA(), content: 'x' }),
-    ],
-    [
-      'merge into a message of the other member',
-      'bob',
-      (b) => b.store.setMerge(['K_MESSAGES', ab, ab, '1700000000000'], { idFrom: idB(), idTo: idA() }),
-    ],
-    [
-      'write the parent document of a conversation',
-      'alice',
-      (b) => b.store.set(['K_MESSAGES', ab], message(idA(), idB(), '3')),
-    ],
-    [
-      'forge a last-message record',
-      'carol',
-      (b) => b.store.set(['K_LASTMESSAGES', idB(), idB(), idA()], message(idA(), idB(), '2')),
-    ],
-    [
-      'write a last-message record of a third member',
-      'alice',
-      (b) => b.store.set(['K_LASTMESSAGES', idC(), idC(), idA()], message(idA(), idB(), '2')),
-    ],
-    [
-      'read the last messages of another member',
-      'bob',
-      (b) => queryOnce(b.store, { collection: ['K_LASTMESSAGES', idA(), idA()], orderByTimestampDesc: {} }),
-    ],
-
-    ['publish a speed-dating event', 'alice', (b) => b.store.set(['K_SPEEDATING', 'event2'], { titre: 'x' })],
-    ['change a published event', 'alice', (b) => b.store.update(['K_SPEEDATING', 'event1'], { titre: 'x' })],
-    ['delete a published event', 'alice', (b) => b.store.delete(['K_SPEEDATING', 'event1'])],
-    [
-      'sign up with another member datingUid',
-      'bob',
-      (b) => b.store.set(['K_SPEEDATINGUSERS', '1'], { datingId: '1', datingUid: idA() }),
-    ],
-    [
-      'take over another member sign-up',
-      'bob',
-      (b) => b.store.set(['K_SPEEDATINGUSERS', '1700000000000000'], { datingUid: idB() }),
-    ],
-    [
-      'offer an after-work in another member name',
-      'bob',
-      (b) => b.store.set(['K_AFTERWORK', '1'], { userId: '1', userIdUser: idA() }),
-    ],
-    [
-      'ask certification in another member name',
-      'bob',
-      (b) => b.store.set(['CERTIFICATIONS', '1'], { userIdUser: idA() }),
-    ],
-    [
-      'take over another member certification request',
-      'bob',
-      (b) => b.store.setMerge(['CERTIFICATIONS', '1700000000000'], { userIdUser: idB() }),
-    ],
-    [
-      'read the certification requests',
-      'alice',
-      (b) => queryOnce(b.store, { collection: ['CERTIFICATIONS'] }),
-    ],
-    [
-      'read the speed-dating sign-ups',
-      'alice',
-      (b) => queryOnce(b.store, { collection: ['K_SPEEDATINGUSERS'] }),
-    ],
-
-    ['overwrite another member picture', 'bob', (b) => b.files.upload(alicePicture, picture(OTHER_PNG))],
-    [
-      'upload a page as a picture',
-      'alice',
-      (b) => b.files.upload(['ALLPROFILES', idA(), 'page'], picture(PNG, 'text/html')),
-    ],
-    [
-      'upload outside the own picture folder',
-      'alice',
-      (b) => b.files.upload(['ALLPROFILES', 'IMG123456789'], picture(PNG)),
-    ],
-
-    [
-      'signed out: write a profile',
-      'signedOut',
-      (b) => b.store.setMerge(['K_USERSDATAS', idA()], { userToken: 'x' }),
-    ],
-    [
-      'signed out: send a request',
-      'signedOut',
-      (b) => b.store.set(['K_DEMANDESENCOURS', idA(), idA(), idB()], friendRequest(idB(), idA())),
-    ],
-    [
-      'signed out: send a message',
-      'signedOut',
-      (b) => b.store.set(['K_MESSAGES', ab, ab, '2'], message(idA(), idB(), '2')),
-    ],
-    [
-      'signed out: list profiles',
-      'signedOut',
-      (b) =>
-        queryOnce(b.store, {
-          collection: ['K_USERSDATAS'],
-          where: { field: 'userTypeCompte', equals: 'PREMIUM' },
-        }),
-    ],
-    ['signed out: list events', 'signedOut', (b) => queryOnce(b.store, { collection: ['K_SPEEDATING'] })],
-    [
-      'signed out: upload a picture',
-      'signedOut',
-      (b) => b.files.upload(alicePicture, picture(OTHER_PNG)),
-      'unauthenticated',
-    ],
-  ];
-
-  it.each(attempts)('%s', async (_name, who, attempt, code = 'permission-denied') => {
-    const backend = who === 'signedOut' ? signedOut : { alice, bob, carol }[who].backend;
-    const before = storeContents();
-    await expect(attempt(backend)).rejects.toMatchObject({ code });
-    expect(storeContents()).toEqual(before);
-  });
-
+// Every rule's cases are in the rule book (test/rules/); these are the screens' flows and what a session does.
+describe('a session', () => {
   it('a member who signed out can no longer write their own profile', async () => {
     const leaver = await emailMember('leaver@example.test');
     await leaver.backend.store.set(['K_USERSDATAS', leaver.uid], profileOf('leaver'));
@@ -550,40 +262,6 @@ describe('the flows of the screens are allowed', () => {
     expect((await carol.backend.store.get(['K_USERSDATAS', carol.uid])).data?.userId).toBe(carol.uid);
     const address = await bob.backend.files.downloadUrl(alicePicture);
     expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(PNG);
-  });
-});
-
-describe('records written into another member area keep their shape', () => {
-  // Bob writes into Carol's areas; Carol's request to Bob, pending since the start, opens her friends area.
-  const conversation = () => `${bob.uid}-${carol.uid}`;
-  const named = misshapenRecords('bob', 'carol', 'bob-carol').map((c, i): [string, number] => [c.name, i]);
-
-  it.each(named)('refuses %s with permission-denied and changes nothing', async (_, i) => {
-    const { path, fields } = misshapenRecords(bob.uid, carol.uid, conversation())[i];
-    const before = storeContents();
-    await expect(bob.backend.store.set(path, fields)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(storeContents()).toEqual(before);
-  });
-
-  const misnamed = misnamedRecords('bob', 'carol', 'alice').map((c, i): [string, number] => [c.name, i]);
-
-  it.each(misnamed)('refuses %s with permission-denied and changes nothing', async (_, i) => {
-    const { path, fields } = misnamedRecords(bob.uid, carol.uid, alice.uid)[i];
-    const before = storeContents();
-    await expect(bob.backend.store.set(path, fields)).rejects.toMatchObject({ code: 'permission-denied' });
-    expect(storeContents()).toEqual(before);
-  });
-
-  it('stores the same records whole', async () => {
-    for (const { path, fields } of wholeRecords(bob.uid, carol.uid, conversation())) {
-      await bob.backend.store.set(path, fields);
-      const stored = observer
-        .prepare<[string, string], { data: string }>(
-          'SELECT data FROM documents WHERE collection = ? AND id = ?',
-        )
-        .get(path.slice(0, -1).join('/'), path[path.length - 1]);
-      expect(JSON.parse(stored?.data ?? 'null')).toEqual(fields);
-    }
   });
 });
 

@@ -12,15 +12,9 @@ export default class SkippedLine implements Reporter {
     const tests = testModules.flatMap((module) => [...module.children.allTests()]);
     const skipped = tests.filter((test) => test.result().state === 'skipped').length;
     if (!skipped) return;
-    const provided = this.vitest?.projects[0]?.getProvidedContext();
-    const reasons = [
-      !provided?.firestoreEmulator &&
-        'the Cloud Firestore emulator is missing: install it as the README says',
-      !provided?.authEmulatorUrl && 'the Auth emulator could not start (see its line above)',
-      provided?.storageMissing && `${provided.storageMissing}, so the journey's picture steps did not run`,
-    ].filter(Boolean);
+    const missing = this.vitest?.projects[0]?.getProvidedContext().missing ?? [];
     console.log(
-      `${skipped} of ${tests.length} tests skipped: ${reasons.join('; ') || 'see the lines above'}`,
+      `${skipped} of ${tests.length} tests skipped: ${missing.join('; ') || 'see the lines above'}`,
     );
   }
 }

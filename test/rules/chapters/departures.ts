@@ -1,0 +1,111 @@
+import { friendRequest, friendship, message } from '../../contract/records';
+import { type Chapter, writes } from '../book';
+import { conversationOf, departed } from '../fixtures';
+
+export const departures: Chapter = (m) => {
+  const { A, B } = m;
+  const AB = conversationOf(m);
+  const departedA = departed(A);
+  return writes([
+    ['own departure marked', A, 'set', ['K_COMPTESSUPPRIMES', A], { userId: A }, [], true],
+    ['departure marked for another member', B, 'set', ['K_COMPTESSUPPRIMES', A], { userId: A }, [], false],
+    ['departure marker naming another', A, 'set', ['K_COMPTESSUPPRIMES', A], { userId: B }, [], false],
+    ['departure marker with more', A, 'set', ['K_COMPTESSUPPRIMES', A], { userId: A, x: 'y' }, [], false],
+    ['departure marker changed', A, 'update', ['K_COMPTESSUPPRIMES', A], { userId: A }, [departedA], false],
+    ['departure marker deleted', A, 'delete', ['K_COMPTESSUPPRIMES', A], null, [departedA], false],
+    [
+      'departed member: profile written again',
+      A,
+      'setMerge',
+      ['K_USERSDATAS', A],
+      { userPicture: 'p' },
+      [departedA],
+      false,
+    ],
+    [
+      'departed member: position written again',
+      A,
+      'setMerge',
+      ['USERSLOCATIONS', A],
+      { userUid: A },
+      [departedA],
+      false,
+    ],
+    [
+      'departed member: own record written again',
+      A,
+      'setMerge',
+      ['USERSDATAS', A],
+      { userPhone: '+1' },
+      [departedA],
+      false,
+    ],
+    [
+      'departed member: a message sent',
+      A,
+      'set',
+      ['K_MESSAGES', AB, AB, '1'],
+      message(A, B),
+      [departedA],
+      false,
+    ],
+    ['departed member: own profile deleted', A, 'delete', ['K_USERSDATAS', A], null, [departedA], true],
+    ['departed member: own record deleted', A, 'delete', ['USERSDATAS', A], null, [departedA], true],
+    [
+      'departed member: a friendship copy deleted',
+      A,
+      'delete',
+      ['K_USERAMIS', A, A, B],
+      null,
+      [departedA],
+      true,
+    ],
+    ['own last-message record deleted', A, 'delete', ['K_LASTMESSAGES', A, A, B], null, [], true],
+    ['another member last-message record deleted', B, 'delete', ['K_LASTMESSAGES', A, A, B], null, [], false],
+    [
+      'a message to a departed member',
+      B,
+      'set',
+      ['K_MESSAGES', AB, AB, '2'],
+      message(B, A),
+      [departedA],
+      false,
+    ],
+    [
+      'the last-message record of a departed member',
+      B,
+      'set',
+      ['K_LASTMESSAGES', A, A, B],
+      message(B, A),
+      [departedA],
+      false,
+    ],
+    [
+      'own last-message record of a message to a departed member',
+      B,
+      'set',
+      ['K_LASTMESSAGES', B, B, A],
+      message(B, A),
+      [departedA],
+      false,
+    ],
+    [
+      'a request to a departed member',
+      B,
+      'set',
+      ['K_DEMANDESENCOURS', A, A, B],
+      friendRequest(B, A),
+      [departedA],
+      false,
+    ],
+    [
+      'a copy into a departed member friends',
+      B,
+      'set',
+      ['K_USERAMIS', A, A, B],
+      friendship(A, B),
+      [departedA, [['K_DEMANDESENCOURS', B, B, A], friendRequest(A, B)]],
+      false,
+    ],
+  ]);
+};

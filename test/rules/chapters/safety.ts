@@ -1,0 +1,213 @@
+import type { DocPath, Fields } from '../../../shared/ports';
+import { block, friendRequest, friendship, message, report } from '../../contract/records';
+import { type Chapter, lists, type RuleCase, reads, type WriteRow, writes } from '../book';
+import { blockBy, pendingRequest, suspended } from '../fixtures';
+
+/** What `writer` may write to `other` while no block stands, with the documents it needs. */
+function towards(
+  writer: string,
+  other: string,
+  g: string,
+): [string, WriteRow[2], DocPath, Fields, [DocPath, Fields][]][] {
+  return [
+    [
+      'a friend request',
+      'set',
+      ['K_DEMANDESENCOURS', other, other, writer],
+      friendRequest(writer, other),
+      [],
+    ],
+    ['a message', 'set', ['K_MESSAGES', g, g, '9'], message(writer, other), []],
+    [
+      "the addressee's last-message record",
+      'set',
+      ['K_LASTMESSAGES', other, other, writer],
+      message(writer, other),
+      [],
+    ],
+    [
+      "the sender's last-message record",
+      'set',
+      ['K_LASTMESSAGES', writer, writer, other],
+      message(writer, other),
+      [],
+    ],
+    ['an own friendship copy', 'set', ['K_USERAMIS', writer, writer, other], friendship(other, writer), []],
+    [
+      "the requester's friendship copy",
+      'set',
+      ['K_USERAMIS', other, other, writer],
+      friendship(other, writer),
+      [[['K_DEMANDESENCOURS', writer, writer, other], friendRequest(other, writer)]],
+    ],
+  ];
+}
+
+export const blocks: Chapter = ({ A, B, C }) => {
+  const AB = `${A}-${B}`;
+  const between: RuleCase[] = [
+    [A, B],
+    [B, A],
+  ].flatMap(([writer, other]) =>
+    towards(writer, other, AB).flatMap(([what, op, path, fields, stored]) =>
+      writes(
+        (
+          [
+            ['no block', [], true],
+            ['the writer blocked the other', [blockBy(writer, other)], false],
+            ['the other blocked the writer', [blockBy(other, writer)], false],
+          ] as const
+        ).map(
+          ([how, blocks, allowed]): WriteRow => [
+            `${what} from ${writer === A ? 'A' : 'B'}, ${how}`,
+            writer,
+            op,
+            path,
+            fields,
+            [...stored, ...blocks],
+            allowed,
+          ],
+        ),
+      ),
+    ),
+  );
+  return [
+    ...between,
+    ...writes([
+      [
+        'a pending request of a blocked member deleted',
+        A,
+        'delete',
+        ['K_DEMANDESENCOURS', A, A, B],
+        null,
+        [pendingRequest(B, A), blockBy(A, B)],
+        true,
+      ],
+      [
+        'a friendship copy of a blocked member deleted',
+        A,
+        'delete',
+        ['K_USERAMIS', A, A, B],
+        null,
+        [[['K_USERAMIS', A, A, B], friendship(B, A)], blockBy(A, B)],
+        true,
+      ],
+      ['own block', A, 'set', ['K_BLOQUES', A, A, B], block(B), [], true],
+      ['own block written again', A, 'set', ['K_BLOQUES', A, A, B], block(B), [blockBy(A, B)], true],
+      ['own block lifted', A, 'delete', ['K_BLOQUES', A, A, B], null, [blockBy(A, B)], true],
+      ['a block in another member area', B, 'set', ['K_BLOQUES', A, A, C], block(C), [], false],
+      ['another member block lifted', B, 'delete', ['K_BLOQUES', A, A, B], null, [blockBy(A, B)], false],
+      ['a block of oneself', A, 'set', ['K_BLOQUES', A, A, A], block(A), [], false],
+      ['a block naming another member than its id', A, 'set', ['K_BLOQUES', A, A, B], block(C), [], false],
+      ['a block with a key more', A, 'set', ['K_BLOQUES', A, A, B], { ...block(B), extra: 'x' }, [], false],
+      ['a block with a number', A, 'set', ['K_BLOQUES', A, A, B], { ...block(B), blockedAt: 1 }, [], false],
+      ['a block area parent document', A, 'set', ['K_BLOQUES', A], block(B), [], false],
+    ]),
+    ...reads([
+      ['a block read by its blocker', A, ['K_BLOQUES', A, A, B], true],
+      ['a block read by the blocked member', B, ['K_BLOQUES', A, A, B], false],
+      ['a block read by a third member', C, ['K_BLOQUES', A, A, B], false],
+    ]),
+    ...lists([
+      ['own blocks', A, { collection: ['K_BLOQUES', A, A] }, true],
+      ['the blocks of another member, by the blocked', B, { collection: ['K_BLOQUES', A, A] }, false],
+      ['the blocks of another member, by a third', C, { collection: ['K_BLOQUES', A, A] }, false],
+    ]),
+  ];
+};
+
+export const reports: Chapter = ({ A, B, C }) => {
+  const at = ['K_SIGNALEMENTS', 'r1'];
+  return [
+    ...writes([
+      ['a report', A, 'set', at, report(A, B), [], true],
+      [
+        'a report from the profile card, no messages',
+        A,
+        'set',
+        at,
+        report(A, B, { context: 'profil', messageIds: '' }),
+        [],
+        true,
+      ],
+      ['a report in another member name', A, 'set', at, report(C, B), [], false],
+      ['a report on oneself', A, 'set', at, report(A, A), [], false],
+      ['a reason outside the list', A, 'set', at, report(A, B, { reason: 'Spam' }), [], false],
+      ['a context outside the list', A, 'set', at, report(A, B, { context: 'ailleurs' }), [], false],
+      ['details of 1,000 characters', A, 'set', at, report(A, B, { details: 'x'.repeat(1000) }), [], true],
+      ['details of 1,001 characters', A, 'set', at, report(A, B, { details: 'x'.repeat(1001) }), [], false],
+      [
+        'message ids past 1,000 characters',
+        A,
+        'set',
+        at,
+        report(A, B, { messageIds: 'x'.repeat(1001) }),
+        [],
+        false,
+      ],
+      ['a report with a key more', A, 'set', at, { ...report(A, B), extra: 'x' }, [], false],
+      ['a report over an earlier one', A, 'set', at, report(A, B), [[at, report(A, C)]], false],
+      [
+        'a report merged into by its reporter',
+        A,
+        'setMerge',
+        at,
+        { details: 'x' },
+        [[at, report(A, B)]],
+        false,
+      ],
+      ['a report deleted', A, 'delete', at, null, [[at, report(A, B)]], false],
+    ]),
+    ...reads([['a report read back by its reporter', A, at, false, [[at, report(A, B)]]]]),
+    ...lists([['the reports', A, { collection: ['K_SIGNALEMENTS'] }, false]]),
+  ];
+};
+
+export const suspensions: Chapter = ({ A, B }) => {
+  const AB = `${A}-${B}`;
+  const s = suspended(A);
+  return writes([
+    ['suspended: own profile', A, 'setMerge', ['K_USERSDATAS', A], { userAge: '30' }, [s], false],
+    ['suspended: own profile deleted', A, 'delete', ['K_USERSDATAS', A], null, [s], false],
+    ['suspended: a message', A, 'set', ['K_MESSAGES', AB, AB, '1'], message(A, B), [s], false],
+    [
+      'suspended: a friend request',
+      A,
+      'set',
+      ['K_DEMANDESENCOURS', B, B, A],
+      friendRequest(A, B),
+      [s],
+      false,
+    ],
+    ['suspended: a block', A, 'set', ['K_BLOQUES', A, A, B], block(B), [s], false],
+    ['suspended: a report', A, 'set', ['K_SIGNALEMENTS', 'r1'], report(A, B), [s], false],
+    [
+      'suspended: a position record',
+      A,
+      'setMerge',
+      ['USERSDATAS', A],
+      { userPosition: 'ACTIVE' },
+      [s],
+      false,
+    ],
+    [
+      'another member writing to a suspended member',
+      B,
+      'set',
+      ['K_MESSAGES', AB, AB, '1'],
+      message(B, A),
+      [s],
+      true,
+    ],
+    ['a member suspending themself', A, 'setMerge', ['K_USERSDATAS', A], { userSuspendu: '1' }, [], false],
+    [
+      'a member created suspended',
+      A,
+      'set',
+      ['K_USERSDATAS', A],
+      { userNom: 'N', userSuspendu: '1' },
+      [],
+      false,
+    ],
+  ]);
+};
