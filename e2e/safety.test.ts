@@ -85,7 +85,7 @@ describe('blocking and reporting between two phones', () => {
     await app.screenshot(b.page, 'report-form');
     await b.page.getByRole('button', { name: 'Envoyer', exact: true }).tap();
     await b.page.getByText('Merci, nous allons examiner ce signalement').waitFor();
-    await b.page.getByRole('heading', { name: 'Chat' }).waitFor({ state: 'detached' });
+    await chatB.field.waitFor({ state: 'detached' });
 
     await expect
       .poll(async () => (await operator(app.dataDir, ['reports'])).trim().split('\n').filter(Boolean).length)

@@ -34,6 +34,8 @@ export class ChatPage {
   readonly bubbles: Locator;
   readonly field: Locator;
   readonly close: Locator;
+  /** The top bar's heading: the partner's portrait and first name. */
+  readonly partner: Locator;
   /** The ripple laid over the chat while a picture is on its way. */
   readonly busy: Locator;
 
@@ -42,10 +44,11 @@ export class ChatPage {
     this.busy = page.locator('.chat-busy');
     this.field = page.getByRole('textbox', { name: 'Your message...' });
     this.close = page.getByRole('button', { name: 'Fermer' });
+    this.partner = page.locator('.chat-partner');
   }
 
   async waitUntilShown(): Promise<void> {
-    await this.page.getByRole('heading', { name: 'Chat' }).waitFor();
+    await this.field.waitFor();
   }
 
   async send(text: string): Promise<void> {

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { blockPath } from '../../shared/Models/Block';
 import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
+import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
 import { buildMessage, TEXT_MESSAGE, toHashMap } from '../../shared/Models/Message';
 import {
   capturePrinted,
@@ -72,7 +73,6 @@ describe('the chat', () => {
   it('shows both sides live, each bubble on its side, and dates the end of each run', async () => {
     const { a, b, aToB, bToA } = await twoMembers();
     const chat = await openChat(a, aToB);
-    expect(screen.getByRole('heading', { name: 'Chat' })).toBeInTheDocument();
     await chat.type('Bonjour');
     await chat.send();
     await waitFor(() => expect(bubbleTexts()).toEqual(['Bonjour']));
@@ -177,6 +177,28 @@ describe('the chat', () => {
     );
     expect(screen.getAllByText('ERREUR VERIFIE VOTRE CONNEXION')).toEqual([toast]);
     expect(within(document.body).queryByText('perdu')).not.toBeInTheDocument();
+  });
+
+  it('names the partner in its bar with their current portrait, and opens their card; a departed one is named so', async () => {
+    const { a, b, aToB } = await twoMembers();
+    await b.backend.store.set(b.path, {
+      ...newMemberProfile,
+      userId: b.uid,
+      userPrenom: 'Bertille',
+      userPicture: 'http://pictures/now.png',
+    });
+    const chat = await openChat(a, aToB);
+    const title = await screen.findByRole('heading', { name: 'Bertille' });
+    expect(title.querySelector('img')?.getAttribute('src')).toBe('http://pictures/now.png');
+    await chat.user.click(within(title).getByRole('button'));
+    await waitFor(() => expect(document.querySelector('.user-card')).not.toBeNull());
+    expect(chat.nav.depth()).toBe(3);
+
+    const c = await signedInMember();
+    storeDirectly(departedPath(c.uid), buildDepartedMarker(c.uid));
+    await act(async () => chat.nav.replaceAll(<SmsPage params={chatOf(a, c)} />));
+    const departed = await screen.findByRole('heading', { name: 'Compte supprimé' });
+    expect(within(departed).queryByRole('button')).toBeNull();
   });
 
   it("blocks the partner from its menu under the partner's first name", async () => {

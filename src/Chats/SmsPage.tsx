@@ -2,27 +2,34 @@ import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams'
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
+import { shownPartner } from '../Common/shownPartner';
+import { useDeparted } from '../Common/useDeparted';
+import { openProfileDetails } from '../Profiles/ProfileDetails';
 import { SafetyMenu } from '../Widgets/SafetyActions';
-import { usePartnerFirstName } from '../Widgets/usePartnerFirstName';
+import { usePartnerProfile } from '../Widgets/usePartnerProfile';
 import { Chat } from './Chat';
+import { ChatPartner } from './ChatPartner';
 
 /**
- * The chat page; opened as a full-screen dialog page, so its bar closes it with a cross. Its menu blocks or
- * reports the partner, which closes the chat.
+ * The chat page; opened as a full-screen dialog page, so its bar closes it with a cross. The bar names the
+ * partner and opens their card; its menu blocks or reports the partner, which closes the chat.
  */
 export function SmsPage({ params }: { params: ChatParams }) {
   const nav = useNavigator();
-  // The block record keeps the name for the list of blocked members; the chat's parameters have none.
-  const prenom = usePartnerFirstName(params.partnerId);
+  const profile = usePartnerProfile(params.partnerId);
+  const departed = useDeparted(params.partnerId);
+  const partner = shownPartner(profile, departed, { prenom: '', picture: params.partnerPicture });
+  const openCard = profile && !departed ? () => openProfileDetails(nav, profile) : undefined;
   return (
     <>
       <AppBar
-        title="Chat"
+        heading={<ChatPartner partner={partner} onOpen={openCard} />}
         background={colors.materialRed}
         color="#fff"
         actions={
           <SafetyMenu
-            member={{ id: params.partnerId, prenom, picture: params.partnerPicture }}
+            // The block record keeps the name and portrait for the list of blocked members.
+            member={{ id: params.partnerId, prenom: partner.prenom, picture: partner.picture }}
             context="chat"
             conversationId={getChatGroupId(params)}
             onBlocked={() => nav.pop()}

@@ -4,6 +4,8 @@ import { useNavigator, useRoute } from './Navigator';
 
 export interface AppBarProps {
   title?: string;
+  /** The screen's own heading, drawn where the title would be. */
+  heading?: ReactNode;
   /** Where no title is drawn: the screen's name, as a heading that only assistive technology reads. */
   name?: string;
   background?: string;
@@ -18,7 +20,15 @@ export interface AppBarProps {
  * A Material top bar, 56 high. Like Flutter's, it shows a back arrow on a page that can be closed,
  * a close cross on a full-screen dialog page, and nothing on the root page.
  */
-export function AppBar({ title, name, background, color, transparent = false, actions }: AppBarProps) {
+export function AppBar({
+  title,
+  heading,
+  name,
+  background,
+  color,
+  transparent = false,
+  actions,
+}: AppBarProps) {
   const nav = useNavigator();
   const route = useRoute();
   const foreground = color ?? 'var(--md-sys-color-on-surface, #1C1B1F)';
@@ -48,6 +58,7 @@ export function AppBar({ title, name, background, color, transparent = false, ac
           {title}
         </h1>
       )}
+      {heading}
       {title === undefined && name && <h1 style={visuallyHidden}>{name}</h1>}
       {actions}
     </header>

@@ -109,7 +109,7 @@ describe('the conversations tab', () => {
       await waitFor(() => expect(rowTexts()).toEqual(['Coucou']));
 
       await user.click(rows()[0]);
-      expect(await screen.findByRole('heading', { name: 'Chat' })).toBeInTheDocument();
+      expect(await screen.findByRole('textbox', { name: 'Your message...' })).toBeInTheDocument();
       await waitFor(() => expect(bubbleTexts()).toEqual(['Coucou']));
       await user.type(screen.getByRole('textbox', { name: 'Your message...' }), 'Et toi ?{Enter}');
       await waitFor(() => expect(bubbleTexts()).toEqual(['Et toi ?', 'Coucou']));
@@ -145,7 +145,7 @@ describe('the conversations tab', () => {
     expect(rows()[0].querySelector('.conversation-content')).toHaveStyle({ WebkitLineClamp: '2' });
 
     await user.click(rows()[0]);
-    await screen.findByRole('heading', { name: 'Chat' });
+    await screen.findByRole('textbox', { name: 'Your message...' });
     const seen = ['K_LASTSEEN', me.uid, me.uid, ana.uid];
     await waitFor(async () =>
       expect(await me.backend.store.get(seen)).toEqual({

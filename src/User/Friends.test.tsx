@@ -112,7 +112,7 @@ describe('the friends list', () => {
     const card = cardOf('Paul');
     expect(within(card).getByText('Ville: Ogooué-Maritime')).toBeInTheDocument();
     await user.click(within(card).getByRole('button', { name: 'Envoi sms' }));
-    expect(await screen.findByRole('heading', { name: 'Chat' })).toBeInTheDocument();
+    expect(await screen.findByRole('textbox', { name: 'Your message...' })).toBeInTheDocument();
     expect(nav.depth()).toBe(3);
     await user.type(screen.getByRole('textbox', { name: 'Your message...' }), 'Bonjour');
     await user.click(screen.getByRole('button', { name: 'Envoyer' }));
