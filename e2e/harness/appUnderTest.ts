@@ -46,8 +46,8 @@ export interface AppUnderTest {
   dataDir: string;
   /** A folder for the files members pick from their phone, removed on close. */
   filesDir: string;
-  /** A member's browser, phone-sized unless another window size is given. */
-  newMember(viewport?: { width: number; height: number }): Promise<Member>;
+  /** A member's browser, phone-sized unless another window size is given, at a pixel ratio of 1 unless told. */
+  newMember(viewport?: { width: number; height: number }, deviceScaleFactor?: number): Promise<Member>;
   /** A device of the test's own outside the browser, closed on close. */
   device(tokens?: TokenStore): LocalBackend;
   /** An operator-made e-mail account, a new address and password unless given, signed in on a device. */
@@ -89,8 +89,13 @@ async function startAppUnderTest(limits?: ServerOptions['limits']): Promise<AppU
     url: server.url,
     dataDir,
     filesDir,
-    async newMember(viewport = phoneViewport) {
-      const context = await browser.newContext({ viewport, isMobile: true, hasTouch: true });
+    async newMember(viewport = phoneViewport, deviceScaleFactor = 1) {
+      const context = await browser.newContext({
+        viewport,
+        deviceScaleFactor,
+        isMobile: true,
+        hasTouch: true,
+      });
       contexts.push(context);
       const page = await context.newPage();
       const lines: string[] = [];

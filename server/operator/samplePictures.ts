@@ -56,12 +56,13 @@ export interface PortraitLook {
 
 /** The portrait is drawn on a 240-unit square. */
 const SIZE = 240;
-// A profile card shows the portrait some 650 points high; three pixels a unit keep it sharp there.
-const PIXELS_PER_UNIT = 3;
+// A profile card shows the portrait up to 412 × 635 points: 1,270 pixels high at a pixel ratio of 2.
+const PORTRAIT_PIXELS = 1280;
+const PIXELS_PER_UNIT = PORTRAIT_PIXELS / SIZE;
 
 /** A head and shoulders on a coloured background, as a PNG. */
 export function drawPortrait({ skin, longHair, variant }: PortraitLook): Buffer {
-  const canvas = new Canvas(SIZE * PIXELS_PER_UNIT, SIZE * PIXELS_PER_UNIT, PIXELS_PER_UNIT);
+  const canvas = new Canvas(PORTRAIT_PIXELS, PORTRAIT_PIXELS, PIXELS_PER_UNIT);
   const [top, bottom] = BACKGROUNDS[variant % BACKGROUNDS.length];
   canvas.verticalGradient(top, bottom);
   const tone = SKIN_TONES[skin % SKIN_TONES.length];
@@ -77,9 +78,16 @@ export function drawPortrait({ skin, longHair, variant }: PortraitLook): Buffer 
   return canvas.png();
 }
 
-/** A wide banner of soft lights over a gradient, as a PNG. */
+// An event's banner is drawn up to 412 × 200 points: two pixels a unit keep it sharp at a pixel ratio of 2.
+const BANNER_PIXELS_PER_UNIT = 2;
+
+/** A wide banner of soft lights over a gradient, drawn on 600 × 200 units, as a PNG. */
 export function drawBanner(variant: number): Buffer {
-  const canvas = new Canvas(600, 200);
+  const canvas = new Canvas(
+    600 * BANNER_PIXELS_PER_UNIT,
+    200 * BANNER_PIXELS_PER_UNIT,
+    BANNER_PIXELS_PER_UNIT,
+  );
   const [top, bottom] = BACKGROUNDS[variant % BACKGROUNDS.length];
   canvas.verticalGradient(bottom, top);
   for (let i = 0; i < 14; i++) {
