@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { colorRoles } from './scripts/vite/colorRoles.ts';
 import { openSocketEarly } from './scripts/vite/openSocketEarly.ts';
 import { placeChunks } from './scripts/vite/placeChunks.ts';
@@ -27,6 +28,45 @@ export default defineConfig(({ mode }) => {
       openSocketEarly(),
       signInFrame(),
       preloadBackend(),
+      // Before precompress, so that the worker and the manifest get their compressed copies too.
+      VitePWA({
+        strategies: 'injectManifest',
+        srcDir: 'src/serviceWorker',
+        filename: 'sw.ts',
+        // The app registers the worker itself, once its first screen is idle.
+        injectRegister: false,
+        manifest: {
+          name: 'Klra',
+          short_name: 'Klra',
+          description: 'Rencontres et amitiés',
+          lang: 'fr',
+          start_url: '/',
+          scope: '/',
+          display: 'standalone',
+          orientation: 'portrait',
+          theme_color: '#FAB4B4',
+          background_color: '#FFFFFF',
+          icons: [
+            { src: '/icons/icon-192.png', sizes: '192x192', type: 'image/png' },
+            { src: '/icons/icon-512.png', sizes: '512x512', type: 'image/png' },
+            { src: '/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+          ],
+        },
+        injectManifest: {
+          // Every chunk, the fonts (the woff files are for browsers that read no woff2), the icons and
+          // the pictures shown by default; the compressed copies are the server's business.
+          globPatterns: ['**/*.{js,css,html,woff2,png,jpeg,webmanifest}'],
+          globIgnores: [
+            '**/*.br',
+            '**/*.gz',
+            'app-version.json',
+            // Built always, loaded only by a build for a Firebase project.
+            ...(env.VITE_BACKEND === 'firebase' ? [] : ['assets/firebase-*.js']),
+          ],
+          // The Firebase SDK's chunk, in a build for a Firebase project, is the largest.
+          maximumFileSizeToCacheInBytes: 2 * 1024 * 1024,
+        },
+      }),
       precompress(),
     ],
     server: {

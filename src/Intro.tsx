@@ -5,6 +5,9 @@ import { useBackend } from './Backend/context';
 import { HomePage } from './lazyScreens';
 import { onboardingScreens } from './onboardingScreens';
 
+/** How long the gate waits for the member's profile before it shows the shell anyway. */
+const PROFILE_WAIT_MS = 2000;
+
 /** 'deciding': an account is known at once (kept on the device), its profile not read yet. */
 type GateView = 'login' | 'deciding' | 'shell' | OnboardingStep;
 
@@ -30,8 +33,15 @@ export function Intro() {
           (profile) => unfinishedOnboarding(profile.data ?? null) ?? 'shell',
           () => 'shell' as const,
         );
-        // With the shell's code in, it is drawn at once rather than revealed on React's throttle.
-        void Promise.all([next, HomePage.preload()]).then(([view]) => state === states && setView(view));
+        // Offline the read waits for the line: the shell is shown meanwhile, and left should the
+        // answer say that onboarding is not over.
+        const decide = (view: GateView) => state === states && setView(view);
+        const unanswered = setTimeout(() => decide('shell'), PROFILE_WAIT_MS);
+        // With the shell's code in, it is drawn at once.
+        void Promise.all([next, HomePage.preload()]).then(([view]) => {
+          clearTimeout(unanswered);
+          decide(view);
+        });
       }
     });
     return () => {

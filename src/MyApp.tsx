@@ -1,10 +1,11 @@
 import colorRoles from 'virtual:color-roles';
 import { Capacitor } from '@capacitor/core';
 import { version } from '../package.json';
+import { workerVersionSource } from './Common/appWorker';
 import { MessagesHost } from './Common/messages';
 import { NavigatorRoot } from './Common/Navigator';
 import { UpdatePrompt } from './Common/UpdatePrompt';
-import { playStoreSource, servedVersionSource, type UpdateSource } from './Common/updateSources';
+import { playStoreSource, type UpdateSource } from './Common/updateSources';
 import { appConfig } from './config';
 import { Intro } from './Intro';
 
@@ -13,7 +14,7 @@ const themeProperties = colorRoles as React.CSSProperties;
 function chooseUpdateSource(): UpdateSource {
   return Capacitor.getPlatform() === 'android'
     ? playStoreSource()
-    : servedVersionSource(appConfig.localBackendUrl);
+    : workerVersionSource(appConfig.localBackendUrl);
 }
 
 /** The root view: the theme, the message host, and the page stack whose first page is the gate. */

@@ -7,6 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Backend } from '../shared/ports';
 import { BackendProvider } from './Backend/context';
+import { registerAppWorker } from './Common/appWorker';
 import { createDevice } from './Device';
 import { DeviceProvider } from './Device/context';
 import { MyApp } from './MyApp';
@@ -58,6 +59,7 @@ async function start(): Promise<void> {
   keepHomeTabWarm(backend);
   // 5. The root view.
   showApp(backend);
+  registerAppWorker();
 }
 
 void start();
