@@ -1,8 +1,8 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { getChatGroupId } from '../shared/Models/ChatParams';
+import { messagesCollection } from '../shared/Models/Message';
 import type { FieldValue, LiveQuery } from '../shared/ports';
-import { messagesCollection } from '../src/Services/MessageDatabaseService';
 import { queryOnce } from '../test/queryOnce';
 import { appForThisFile } from './harness/appUnderTest';
 import { connectionSwitch } from './harness/connectionSwitch';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getChatGroupId } from '../shared/Models/ChatParams';
-import { messagesCollection } from '../src/Services/MessageDatabaseService';
+import { messagesCollection } from '../shared/Models/Message';
 import { queryOnce } from '../test/queryOnce';
 import { appForThisFile } from './harness/appUnderTest';
 import { operator } from './harness/operator';

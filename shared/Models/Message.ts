@@ -1,4 +1,4 @@
-import type { Fields } from '../ports';
+import type { DocPath, Fields } from '../ports';
 import type { ChatParams } from './ChatParams';
 
 /** One chat message; `type` 0 is text, any other value a picture whose address is `content`. */
@@ -15,6 +15,24 @@ export interface Message {
   urlpics: string;
   /** Not stored: set while this device's write of the message still waits to be stored. */
   pending?: true;
+}
+
+export const MESSAGES_COLLECTION = 'K_MESSAGES';
+export const LAST_MESSAGES_COLLECTION = 'K_LASTMESSAGES';
+export const CONVERSATION_PICTURES_FOLDER = 'CONVERSATIONS';
+
+export function messagesCollection(groupId: string): DocPath {
+  return [MESSAGES_COLLECTION, groupId, groupId];
+}
+
+/** A member's last-message records, one per conversation partner. */
+export function lastMessagesCollection(memberId: string): DocPath {
+  return [LAST_MESSAGES_COLLECTION, memberId, memberId];
+}
+
+/** A conversation's pictures share its folder, which only its two members may read and write. */
+export function conversationPicturePath(groupId: string, name: string): DocPath {
+  return [CONVERSATION_PICTURES_FOLDER, groupId, name];
 }
 
 export const TEXT_MESSAGE = 0;

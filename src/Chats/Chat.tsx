@@ -1,9 +1,9 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
 import { DEPARTED_CHAT_TOAST, DEPARTED_NAME } from '../../shared/Models/DepartedMember';
-import { buildLastSeen, lastSeenPath } from '../../shared/Models/LastSeen';
-import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE } from '../../shared/Models/Message';
+import { buildMessage, TEXT_MESSAGE } from '../../shared/Models/Message';
 import { useBackend } from '../Backend/context';
+import { printWriteError } from '../Backend/printWriteError';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
 import { Loading } from '../Common/Loading';
@@ -13,8 +13,9 @@ import { useDeparted } from '../Common/useDeparted';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { CONNECTION_ERROR } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
-import { MessageDatabaseService, randomIdSuffix } from '../Services/MessageDatabaseService';
-import { conversationPicturePath, shrinkPicture } from './chatPicture';
+import { useFlows } from '../Hooks/useFlows';
+import { MessageDatabaseService } from '../Services/MessageDatabaseService';
+import { shrinkPicture } from './chatPicture';
 import { isLastMessage } from './isLastMessage';
 import { MessageItem } from './MessageItem';
 
@@ -23,7 +24,8 @@ const blueGrey = '#607D8B';
 
 /** The conversation, newest message at the bottom, and the bar that sends text and pictures. */
 export function Chat({ params }: { params: ChatParams }) {
-  const { store, files } = useBackend();
+  const { store } = useBackend();
+  const { chatPictures, lastSeen } = useFlows();
   const { clock, imagePicker } = useDevice();
   const [service] = useState(() => new MessageDatabaseService(store, clock));
   const [text, setText] = useState('');
@@ -42,14 +44,8 @@ export function Chat({ params }: { params: ChatParams }) {
   // Open, the chat shows the partner's newest message: the conversation is seen up to it.
   const seenUpTo = newest && newest.idFrom === params.partnerId ? newest.timestamp : null;
   useEffect(() => {
-    if (seenUpTo === null) return;
-    store
-      .set(lastSeenPath(params.memberId, params.partnerId), buildLastSeen(seenUpTo))
-      .catch((error) => console.log(`Error writing document: ${error}`));
-  }, [store, params.memberId, params.partnerId, seenUpTo]);
-
-  const send = (content: string, type: number): Promise<void> =>
-    service.onSendMessage(groupId, buildMessage(params, String(clock.nowMs()), content, type));
+    if (seenUpTo !== null) lastSeen.markSeen(params.partnerId, seenUpTo).catch(printWriteError);
+  }, [lastSeen, params.partnerId, seenUpTo]);
 
   // Both back ends refuse it: say why rather than fail.
   const refuseWhenDeparted = () => {
@@ -63,7 +59,9 @@ export function Chat({ params }: { params: ChatParams }) {
       showToast('Nothing to send', { error: true, lang: 'en' });
       return;
     }
-    send(typed, TEXT_MESSAGE).catch(() => showToast(CONNECTION_ERROR, { error: true }));
+    service
+      .onSendMessage(groupId, buildMessage(params, String(clock.nowMs()), typed, TEXT_MESSAGE))
+      .catch(() => showToast(CONNECTION_ERROR, { error: true }));
     listRef.current?.scrollTo({ top: 0, behavior: reducesMotion() ? 'auto' : 'smooth' });
     setText('');
   };
@@ -74,9 +72,7 @@ export function Chat({ params }: { params: ChatParams }) {
     if (!picked) return;
     setBusy(true);
     try {
-      const path = conversationPicturePath(groupId, `IMG${clock.nowMs()}${randomIdSuffix()}.jpg`);
-      await files.upload(path, await shrinkPicture(picked.blob));
-      await send(await files.downloadUrl(path), PICTURE_MESSAGE);
+      await chatPictures.send(params, await shrinkPicture(picked.blob));
     } catch {
       showToast(CONNECTION_ERROR, { error: true });
     } finally {

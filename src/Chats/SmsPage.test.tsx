@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { blockPath } from '../../shared/Models/Block';
 import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
 import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
-import { buildMessage, TEXT_MESSAGE, toHashMap } from '../../shared/Models/Message';
+import { buildMessage, messagesCollection, TEXT_MESSAGE, toHashMap } from '../../shared/Models/Message';
 import {
   capturePrinted,
   newMemberProfile,
@@ -13,7 +13,7 @@ import {
   storeDirectly,
 } from '../../test/screenHarness';
 import { createTestDevice } from '../Device/doubles';
-import { MessageDatabaseService, messagesCollection } from '../Services/MessageDatabaseService';
+import { MessageDatabaseService } from '../Services/MessageDatabaseService';
 import { SmsPage } from './SmsPage';
 
 serveTheseTests({ onDisk: true });

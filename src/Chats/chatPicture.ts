@@ -1,13 +1,5 @@
-import type { DocPath } from '../../shared/ports';
-
-export const CONVERSATION_PICTURES_FOLDER = 'CONVERSATIONS';
 const MAX_SIDE = 1280;
 const JPEG_QUALITY = 0.85;
-
-/** A conversation's pictures share its folder, which only its two members may read and write. */
-export function conversationPicturePath(groupId: string, name: string): DocPath {
-  return [CONVERSATION_PICTURES_FOLDER, groupId, name];
-}
 
 /** The picture as a JPEG whose longest side is at most 1,280 pixels. */
 export async function shrinkPicture(picture: Blob): Promise<Blob> {

@@ -1,8 +1,9 @@
 import { useMemo, useState } from 'react';
 import { isUnread, lastSeenOf } from '../../shared/Models/LastSeen';
 import type { Message } from '../../shared/Models/Message';
+import { lastMessagesCollection } from '../../shared/Models/Message';
 import type { Fields, LiveQuery } from '../../shared/ports';
-import { lastMessagesCollection, readStoredMessage } from '../Services/MessageDatabaseService';
+import { readStoredMessage } from '../Services/MessageDatabaseService';
 import { useLiveQuery } from './useLiveQuery';
 import { useVisiblePartners } from './useVisibleMembers';
 

@@ -1,15 +1,29 @@
 import { useMemo } from 'react';
 import { useBackend } from '../Backend/context';
 import { useDevice } from '../Device/context';
+import * as certification from '../Services/certification';
+import * as chatPictures from '../Services/chatPictures';
 import type { FlowPorts } from '../Services/flowPorts';
 import * as friendRequests from '../Services/friendRequests';
 import * as friendships from '../Services/friendships';
+import * as lastSeen from '../Services/lastSeen';
+import * as outings from '../Services/outings';
 import * as position from '../Services/position';
 import * as profile from '../Services/profile';
 import * as safety from '../Services/safety';
 
 /** Every write flow of the app, by module; each takes the ports first. */
-const flows = { friendRequests, friendships, position, profile, safety };
+const flows = {
+  certification,
+  chatPictures,
+  friendRequests,
+  friendships,
+  lastSeen,
+  outings,
+  position,
+  profile,
+  safety,
+};
 
 type Bound<Module> = {
   [Name in keyof Module as Module[Name] extends (ports: FlowPorts, ...args: never[]) => unknown

@@ -1,4 +1,5 @@
 import { useState } from 'react';
+import { messagesCollection } from '../../shared/Models/Message';
 import {
   MAX_REPORT_DETAILS,
   REPORT_REASONS,
@@ -13,7 +14,6 @@ import { useNavigator } from '../Common/Navigator';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useFlows } from '../Hooks/useFlows';
-import { messagesCollection } from '../Services/MessageDatabaseService';
 import type { ShownMember } from '../Services/safety';
 import { TextInput } from '../Widgets/TextInput';
 

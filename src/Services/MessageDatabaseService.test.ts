@@ -1,9 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { getChatGroupId } from '../../shared/Models/ChatParams';
-import { buildMessage, TEXT_MESSAGE } from '../../shared/Models/Message';
+import { buildMessage, messagesCollection, TEXT_MESSAGE } from '../../shared/Models/Message';
 import { serveTheseTests, signedInMember } from '../../test/screenHarness';
 import { FakeClock } from '../Device/doubles';
-import { MessageDatabaseService, messagesCollection, randomIdSuffix } from './MessageDatabaseService';
+import { MessageDatabaseService, randomIdSuffix } from './MessageDatabaseService';
 
 serveTheseTests();
 

@@ -1,19 +1,13 @@
-import { fromMap, type Message, toHashMap } from '../../shared/Models/Message';
-import type { DocPath, DocumentStore, LiveQuery, StoredDocument } from '../../shared/ports';
+import {
+  fromMap,
+  lastMessagesCollection,
+  type Message,
+  messagesCollection,
+  toHashMap,
+} from '../../shared/Models/Message';
+import type { DocumentStore, LiveQuery, StoredDocument } from '../../shared/ports';
 import { printWriteError } from '../Backend/printWriteError';
 import type { Clock } from '../Device/ports';
-
-export const MESSAGES_COLLECTION = 'K_MESSAGES';
-export const LAST_MESSAGES_COLLECTION = 'K_LASTMESSAGES';
-
-export function messagesCollection(groupId: string): DocPath {
-  return [MESSAGES_COLLECTION, groupId, groupId];
-}
-
-/** A member's last-message records, one per conversation partner. */
-export function lastMessagesCollection(memberId: string): DocPath {
-  return [LAST_MESSAGES_COLLECTION, memberId, memberId];
-}
 
 /**
  * Six random base-36 characters after the millisecond: two messages of one millisecond still get two

@@ -1,16 +1,14 @@
 import { useState } from 'react';
 import { AfterWorkLists } from '../../shared/Const/outingLists';
 import { titleOf } from '../../shared/Const/Raw';
-import { buildAfterWorkOffer, offerPath } from '../../shared/Models/AfterWorkOffer';
-import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
-import { memberId } from '../Common/member';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
+import { useFlows } from '../Hooks/useFlows';
 import { openProfileCache } from '../Services/ProfileCache';
 import { Dropdown } from '../Widgets/Dropdown';
 import { readSenderValues } from './senderValues';
@@ -21,7 +19,7 @@ const optionsOf = (entries: readonly string[]) => entries.map((entry) => ({ valu
 
 /** The member offers an evening at a partner restaurant; one visit keeps one offer. */
 export function AfterWork() {
-  const { store, auth } = useBackend();
+  const { outings } = useFlows();
   const device = useDevice();
   const nav = useNavigator();
   const [openedAtMs] = useState(() => device.clock.nowMs());
@@ -30,19 +28,12 @@ export function AfterWork() {
 
   const addDatas = async () => {
     const cache = await openProfileCache(device.keyValue);
-    const path = offerPath(openedAtMs);
     if (restaurant === restaurantTitle || wish === wishTitle) return;
     showBusyDialog(nav);
     const { prenom, image: picture } = await readSenderValues(cache);
-    const offer = buildAfterWorkOffer({
-      openedAtMs,
-      uid: memberId(auth),
-      resto: restaurant,
-      objet: wish,
-      prenom,
-      picture,
-    });
-    store.set(path, offer).catch(reportWriteFailure);
+    outings
+      .offerAfterWork({ openedAtMs, resto: restaurant, objet: wish, prenom, picture })
+      .catch(reportWriteFailure);
     nav.pop();
     showSnackBar('Informations envoyé');
   };

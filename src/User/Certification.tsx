@@ -1,15 +1,13 @@
 import { useState } from 'react';
 import { CertificationLists } from '../../shared/Const/outingLists';
 import { titleOf } from '../../shared/Const/Raw';
-import { buildCertificationRequest, certificationPath } from '../../shared/Models/CertificationRequest';
-import { useBackend } from '../Backend/context';
 import { showBusyDialog } from '../Common/BusyDialog';
-import { memberId } from '../Common/member';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { HomePage } from '../HomePage';
+import { useFlows } from '../Hooks/useFlows';
 import { openProfileCache } from '../Services/ProfileCache';
 import { CentredPage } from '../Widgets/CentredPage';
 import { Dropdown } from '../Widgets/Dropdown';
@@ -20,7 +18,7 @@ const typeOptions = CertificationLists.typecompte.map((entry) => ({ value: entry
 
 /** The member asks for another account type; the operators grant it outside the app. */
 export function Certification() {
-  const { store, auth } = useBackend();
+  const { certification } = useFlows();
   const device = useDevice();
   const nav = useNavigator();
   const [chosen, setChosen] = useState(typeTitle);
@@ -31,14 +29,9 @@ export function Certification() {
     if (chosen === typeTitle) return;
     showBusyDialog(nav);
     const { prenom, image: picture } = await readSenderValues(cache);
-    const request = buildCertificationRequest({
-      requestedAtMs,
-      uid: memberId(auth),
-      certification: chosen,
-      prenom,
-      picture,
-    });
-    store.set(certificationPath(requestedAtMs), request).catch(reportWriteFailure);
+    certification
+      .request({ requestedAtMs, certification: chosen, prenom, picture })
+      .catch(reportWriteFailure);
     nav.pop();
     showSnackBar('Informations envoyé en attente de validation');
     nav.pushReplacement(<HomePage />);

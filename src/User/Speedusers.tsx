@@ -1,17 +1,15 @@
 import { useState } from 'react';
 import { NODATA } from '../../shared/Models/profileCacheKeys';
 import { allSpeedDatingEvents, readSpeedDatingEvent } from '../../shared/Models/SpeedDatingEvent';
-import { buildSpeedDatingSignup, signupPath } from '../../shared/Models/SpeedDatingSignup';
-import { useBackend } from '../Backend/context';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
-import { memberId } from '../Common/member';
 import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { useLiveQuery } from '../Common/useLiveQuery';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
+import { useFlows } from '../Hooks/useFlows';
 import { openProfileCache, readCacheValues } from '../Services/ProfileCache';
 import { LiveListPage } from '../Widgets/LiveListPage';
 import { SpeedDatingEventEntry } from '../Widgets/SpeedDatingEventEntry';
@@ -20,7 +18,7 @@ const memberDefaults = { nom: NODATA, prenom: NODATA, phone: NODATA, ville: NODA
 
 /** The published events, each with its sign-up; one visit keeps one sign-up document. */
 export function Speedusers() {
-  const { store, auth } = useBackend();
+  const { outings } = useFlows();
   const device = useDevice();
   const nav = useNavigator();
   const [visit] = useState(() => ({
@@ -37,8 +35,7 @@ export function Speedusers() {
   const addDatas = async (titre: string) => {
     showBusyDialog(nav);
     const member = await loadCounter;
-    const signup = buildSpeedDatingSignup({ ...visit, ...member, uid: memberId(auth), titre });
-    store.set(signupPath(visit.signupId), signup).catch(reportWriteFailure);
+    outings.signUp({ ...visit, ...member, titre }).catch(reportWriteFailure);
     showToast('ENREGISTRE', { backgroundColor: colors.materialGreen, fontSize: 16 });
     nav.pop();
   };
