@@ -403,6 +403,9 @@ export function mayWrite(
   // A departed member only removes what they leave; nobody writes into their areas (their own is read once).
   const { area } = found.at;
   if (op !== 'delete' && (isDeparted(uid, store) || (area !== uid && isDeparted(area, store)))) return false;
+  // Refused like any other write there, rather than answered not-found: the answer would tell a blocked
+  // member whom the rules would have let through.
+  if (op === 'update' && before === null && area !== null && area !== uid) return false;
   const after =
     op === 'delete' ? null : op === 'setMerge' || op === 'update' ? { ...before, ...fields } : fields;
   // Not { ...found.at, uid, … }: a spread followed by more properties costs microseconds in V8.

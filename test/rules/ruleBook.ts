@@ -9,6 +9,7 @@ import { pictures } from './chapters/pictures';
 import { profiles } from './chapters/profiles';
 import { reading } from './chapters/reading';
 import { blocks, reports, suspensions } from './chapters/safety';
+import { sameRefusal } from './chapters/sameRefusal';
 import { shapes } from './chapters/shapes';
 
 const chapters = [
@@ -22,6 +23,7 @@ const chapters = [
   reports,
   suspensions,
   shapes,
+  sameRefusal,
   reading,
   pictures,
   paths,
