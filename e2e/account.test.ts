@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { getChatGroupId } from '../shared/Models/ChatParams';
 import { buildAccepterCopy } from '../shared/Models/Friendship';
 import { buildNewUserProfile } from '../shared/Models/UserProfile';
+import { runOperator } from '../test/operatorProcess';
 import { appForThisFile, phoneViewport } from './harness/appUnderTest';
 import { operator, publishEvent } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
@@ -203,15 +204,8 @@ describe('leaving the account', () => {
     await member.page.goBack();
     expect(await login.isShown()).toBe(true);
 
-    expect(JSON.parse(await run('members', 'show', uid))).toEqual({
-      account: null,
-      profile: null,
-      positionData: null,
-      location: null,
-      records: [],
-      pictures: [],
-      pushAddresses: 0,
-    });
+    const shown = await runOperator(app.dataDir, ['members', 'show', uid]);
+    expect([shown.code, shown.stderr]).toEqual([1, expect.stringContaining('Nothing is held of a member')]);
     expect(await documentAt(`K_USERAMIS/${friend.uid}/${friend.uid}/${uid}`)).toMatchObject({
       user_prenom: 'Fanny',
     });
