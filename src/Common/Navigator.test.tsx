@@ -1,4 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { type ReactNode, useState } from 'react';
 import { type NavigatorApi, NavigatorRoot, useNavigator } from './Navigator';
 
 function Probe({ onReady }: { onReady(nav: NavigatorApi): void }) {
@@ -34,5 +36,37 @@ describe('replacing the whole stack', () => {
 
     await act(async () => stack.pop());
     expect(screen.getByText('nouvelle')).toBeVisible();
+  });
+});
+
+describe('the focus across pages', () => {
+  it('moves to the heading of a page opened over another, even one drawn later, and back to its opener once closed', async () => {
+    let open = (_page: ReactNode) => {};
+    function Opener() {
+      const nav = useNavigator();
+      open = nav.push;
+      return (
+        <button type="button" onClick={() => nav.push(<h1>Mes Amis</h1>)}>
+          Ouvrir
+        </button>
+      );
+    }
+    function LateHeading() {
+      const [drawn, setDrawn] = useState(false);
+      return drawn ? <h1>Chat</h1> : <button type="button" onClick={() => setDrawn(true)} hidden />;
+    }
+    const user = userEvent.setup();
+    render(<NavigatorRoot initial={<Opener />} />);
+    const opener = screen.getByRole('button', { name: 'Ouvrir' });
+    await user.click(opener);
+    expect(screen.getByRole('heading', { name: 'Mes Amis' })).toHaveFocus();
+
+    await act(async () => window.history.back());
+    await waitFor(() => expect(opener).toHaveFocus());
+
+    await act(async () => open(<LateHeading />));
+    expect(document.activeElement?.classList.contains('nav-page')).toBe(true);
+    await act(async () => (document.querySelector('[hidden]') as HTMLElement).click());
+    expect(screen.getByRole('heading', { name: 'Chat' })).toHaveFocus();
   });
 });

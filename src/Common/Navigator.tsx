@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useModalLayer } from './useModalLayer';
+import { usePageFocus } from './usePageFocus';
 
 // A page stack with the semantics the screens are written for: push, replace the top page,
 // close the top page, full-screen dialog pages and modal dialogs that are entries of the stack.
@@ -142,17 +143,27 @@ export function NavigatorRoot({ initial }: { initial: ReactNode }) {
           {route.kind === 'dialog' ? (
             <DialogEntry route={route} isTop={index === routes.length - 1} pop={api.pop} />
           ) : (
-            <div
-              className="nav-page"
-              style={{ ...pageStyle, display: index < firstVisible ? 'none' : 'flex' }}
-              aria-hidden={index !== firstVisible || undefined}
-            >
-              {route.element}
-            </div>
+            <PageEntry route={route} hidden={index < firstVisible} covered={index !== firstVisible} />
           )}
         </RouteContext.Provider>
       ))}
     </NavigatorContext.Provider>
+  );
+}
+
+/** A page: one opened after the app's first takes the focus, and gives it back when it closes. */
+function PageEntry({ route, hidden, covered }: { route: Route; hidden: boolean; covered: boolean }) {
+  const ref = usePageFocus<HTMLDivElement>(route.key > 0);
+  return (
+    <div
+      ref={ref}
+      tabIndex={-1}
+      className="nav-page"
+      style={{ ...pageStyle, display: hidden ? 'none' : 'flex' }}
+      aria-hidden={covered || undefined}
+    >
+      {route.element}
+    </div>
   );
 }
 
@@ -185,6 +196,7 @@ const pageStyle: React.CSSProperties = {
   flexDirection: 'column',
   overflow: 'hidden',
   background: 'var(--md-sys-color-surface, #fff)',
+  outline: 'none',
 };
 
 const barrierStyle: React.CSSProperties = {
