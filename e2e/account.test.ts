@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { getChatGroupId } from '../shared/Models/ChatParams';
+import { buildDepartedMarker, departedPath } from '../shared/Models/DepartedMember';
 import { buildAccepterCopy } from '../shared/Models/Friendship';
 import { buildNewUserProfile } from '../shared/Models/UserProfile';
 import { runOperator } from '../test/operatorProcess';
@@ -42,6 +43,7 @@ async function onAccountTab(prenom: string) {
 }
 
 const run = (...args: string[]) => operator(app.dataDir, args);
+const deletionFailed = "La suppression du compte n'a pas abouti : vérifiez votre connexion et réessayez.";
 const documentAt = async (path: string) => JSON.parse(await run('docs', 'get', path)).data;
 
 describe('the account tab', () => {
@@ -212,7 +214,7 @@ describe('leaving the account', () => {
     expect(JSON.parse(await run('docs', 'list', `K_MESSAGES/${groupId}/${groupId}`))).toHaveLength(1);
   });
 
-  it('says "ERREUR " when the server refuses the deletion, and keeps the member signed in', async () => {
+  it('says so in French when the server refuses the deletion, and keeps the member signed in', async () => {
     const { member, uid, tab } = await onAccountTab('Gaelle');
     await member.page.route('**/api/auth/account', (route) =>
       route.fulfill({ status: 403, json: { code: 'requires-recent-login', message: 'Sign in again first' } }),
@@ -220,12 +222,36 @@ describe('leaving the account', () => {
     await tab.myAccount.tap();
     const monCompte = new MonComptePage(member.page);
     await monCompte.deleteAccount.tap();
-    await member.page.getByText('ERREUR', { exact: true }).waitFor();
+    await member.page.getByText(deletionFailed, { exact: true }).waitFor();
 
     expect(await monCompte.isShown()).toBe(true);
     expect(JSON.parse(await run('members', 'show', uid)).account).toMatchObject({ uid });
     await member.page.unroute('**/api/auth/account');
     await monCompte.signOut.tap();
     await new LoginPage(member.page).waitUntilShown();
+  });
+
+  it('finishes the deletion of a member whose app stopped after the marker, as they open it again', async () => {
+    const { member, uid, device } = await onAccountTab('Hawa');
+    await device.store.set(departedPath(uid), buildDepartedMarker(uid));
+    await member.page.route('**/api/auth/account', (route) => route.abort());
+    await member.page.reload();
+    await member.page.getByText(deletionFailed, { exact: true }).waitFor();
+    for (const [name, viewport] of [
+      ['deletion-failed', phoneViewport],
+      ['deletion-failed-small', { width: 360, height: 640 }],
+    ] as const) {
+      await member.page.setViewportSize(viewport);
+      await app.screenshot(member.page, name);
+    }
+
+    await member.page.unroute('**/api/auth/account');
+    await member.page.getByRole('button', { name: 'Réessayer' }).click();
+    await new LoginPage(member.page).waitUntilShown();
+    expect(JSON.parse(await run('members', 'show', uid))).toMatchObject({
+      account: null,
+      profile: null,
+      records: [],
+    });
   });
 });

@@ -2,20 +2,24 @@ import { useEffect, useState } from 'react';
 import { type OnboardingStep, profilePath, unfinishedOnboarding } from '../shared/Models/UserProfile';
 import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
-import { HomePage } from './lazyScreens';
+import { hasDeparted } from './Common/useDeparted';
+import { HomePage, SuppressionCompte } from './lazyScreens';
 import { onboardingScreens } from './onboardingScreens';
 
 /** How long the gate waits for the member's profile before it shows the shell anyway. */
 const PROFILE_WAIT_MS = 2000;
 
-/** 'deciding': an account is known at once (kept on the device), its profile not read yet. */
-type GateView = 'login' | 'deciding' | 'shell' | OnboardingStep;
+/**
+ * 'deciding': an account is known at once (kept on the device), its profile not read yet; 'departing': the
+ * member began deleting the account, which is still there.
+ */
+type GateView = 'login' | 'deciding' | 'shell' | 'departing' | OnboardingStep;
 
 /**
  * The gate: the sign-in screen until a state with an account arrives, the tab shell while one holds. A member
  * already signed in when the app opens (a reload, an app closed during onboarding) whose profile has not been
- * through the onboarding screens, or who has none yet, gets the first one left instead; a sign-in made here
- * leads on by itself.
+ * through the onboarding screens, or who has none yet, gets the first one left instead, and one who began
+ * deleting the account gets the end of that; a sign-in made here leads on by itself.
  */
 export function Intro() {
   const { auth, store } = useBackend();
@@ -30,18 +34,20 @@ export function Intro() {
       else if (state > 1) setView('shell');
       else {
         const next = store.get(profilePath(account.uid)).then(
-          (profile) => unfinishedOnboarding(profile.data ?? null) ?? 'shell',
+          (profile): GateView => unfinishedOnboarding(profile.data ?? null) ?? 'shell',
           () => 'shell' as const,
         );
         // Offline the read waits for the line: the shell is shown meanwhile, and left should the
-        // answer say that onboarding is not over.
+        // answer say that onboarding is not over, or that the member began deleting the account.
         const decide = (view: GateView) => state === states && setView(view);
         const unanswered = setTimeout(() => decide('shell'), PROFILE_WAIT_MS);
         // With the shell's code in, it is drawn at once.
-        void Promise.all([next, HomePage.preload()]).then(([view]) => {
-          clearTimeout(unanswered);
-          decide(view);
-        });
+        void Promise.all([hasDeparted(store, account.uid), next, HomePage.preload()]).then(
+          ([departed, view]) => {
+            clearTimeout(unanswered);
+            decide(departed ? 'departing' : view);
+          },
+        );
       }
     });
     return () => {
@@ -52,5 +58,6 @@ export function Intro() {
   if (view === 'login') return <Login />;
   if (view === 'deciding') return null;
   if (view === 'shell') return <HomePage />;
+  if (view === 'departing') return <SuppressionCompte />;
   return onboardingScreens[view]();
 }

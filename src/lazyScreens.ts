@@ -12,3 +12,8 @@ export const AddNames = lazyPage(() => import('./Auth/AddNames').then((m) => m.A
 export const AddInfo = lazyPage(() => import('./Auth/AddInfo').then((m) => m.AddInfo));
 export const AddInfos2 = lazyPage(() => import('./Auth/AddInfos2').then((m) => m.AddInfos2));
 export const Addinfo3 = lazyPage(() => import('./Auth/Addinfo3').then((m) => m.Addinfo3));
+
+/** The end of an account's deletion, for a departed member signed in again. */
+export const SuppressionCompte = lazyPage(() =>
+  import('./User/SuppressionCompte').then((m) => m.SuppressionCompte),
+);

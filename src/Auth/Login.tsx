@@ -8,7 +8,8 @@ import { colors } from '../Common/colors';
 import { fetchAheadWhenIdle } from '../Common/lazyPage';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
-import { AddNames, HomePage, Register } from '../lazyScreens';
+import { hasDeparted } from '../Common/useDeparted';
+import { AddNames, HomePage, Register, SuppressionCompte } from '../lazyScreens';
 import { emailSignInRefusal, isAuthenticationError } from './authErrors';
 
 /** The e-mail sign-in screen the gate shows while no account is signed in. */
@@ -46,12 +47,15 @@ export function Login() {
       return;
     }
     // An operator's account starts without a profile; unread, the profile leaves the member on the shell.
-    const next = await store.get(profilePath(account.uid)).then(
-      (read) => (read.exists ? <HomePage /> : <AddNames />),
-      () => <HomePage />,
-    );
+    const [departed, next] = await Promise.all([
+      hasDeparted(store, account.uid),
+      store.get(profilePath(account.uid)).then(
+        (read) => (read.exists ? <HomePage /> : <AddNames />),
+        () => <HomePage />,
+      ),
+    ]);
     nav.pop();
-    nav.pushReplacement(next);
+    nav.pushReplacement(departed ? <SuppressionCompte /> : next);
   };
 
   return (

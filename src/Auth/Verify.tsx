@@ -9,10 +9,12 @@ import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
 import { showSnackBar, showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
+import { hasDeparted } from '../Common/useDeparted';
 import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { HomePage } from '../HomePage';
 import { useFlows } from '../Hooks/useFlows';
+import { SuppressionCompte } from '../lazyScreens';
 import { RoundButton } from '../Widgets/formParts';
 import { AddInfo } from './AddInfo';
 import { ACCOUNT_SUSPENDED, isSuspendedAccount } from './authErrors';
@@ -75,9 +77,12 @@ export function Verify({
       return;
     }
     console.log('object');
-    store.get(profilePath(account.uid)).then(
-      (stored) => {
-        if (!stored.exists) {
+    Promise.all([hasDeparted(store, account.uid), store.get(profilePath(account.uid))]).then(
+      ([departed, stored]) => {
+        if (departed) {
+          nav.pop();
+          nav.pushReplacement(<SuppressionCompte />);
+        } else if (!stored.exists) {
           profile
             .createAfterVerification(account, {
               nom: name,

@@ -1,6 +1,18 @@
 import { useEffect, useState } from 'react';
 import { departedPath } from '../../shared/Models/DepartedMember';
+import type { DocumentStore } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
+
+/**
+ * Whether the member has begun deleting their account (their marker is stored). An unread marker counts
+ * as none: should it be there, both policies still refuse what the member or others would write.
+ */
+export function hasDeparted(store: DocumentStore, uid: string): Promise<boolean> {
+  return store.get(departedPath(uid)).then(
+    (marker) => marker.exists,
+    () => false,
+  );
+}
 
 /** Whether the member has deleted their account, read once: a departure is never undone. */
 export function useDeparted(uid: string): boolean {
@@ -8,13 +20,7 @@ export function useDeparted(uid: string): boolean {
   const [departed, setDeparted] = useState(false);
   useEffect(() => {
     let alive = true;
-    store.get(departedPath(uid)).then(
-      (marker) => {
-        if (alive) setDeparted(marker.exists);
-      },
-      // Unknown is shown as present: the policies refuse what cannot reach the member anyway.
-      () => undefined,
-    );
+    void hasDeparted(store, uid).then((departed) => alive && setDeparted(departed));
     return () => {
       alive = false;
     };

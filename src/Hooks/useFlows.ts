@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { useBackend } from '../Backend/context';
 import { useDevice } from '../Device/context';
+import * as account from '../Services/account';
 import * as certification from '../Services/certification';
 import * as chatPictures from '../Services/chatPictures';
 import type { FlowPorts } from '../Services/flowPorts';
@@ -14,6 +15,7 @@ import * as safety from '../Services/safety';
 
 /** Every write flow of the app, by module; each takes the ports first. */
 const flows = {
+  account,
   certification,
   chatPictures,
   friendRequests,

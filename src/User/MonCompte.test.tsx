@@ -4,6 +4,7 @@ import { openAsMember } from '../../test/memberScreen';
 import { galleryPicture, newMemberProfile, serveTheseTests, testServer } from '../../test/screenHarness';
 import { appConfig } from '../config';
 import { MonCompte } from './MonCompte';
+import { DELETION_FAILED } from './SuppressionCompte';
 
 serveTheseTests();
 
@@ -79,6 +80,28 @@ describe('my account', () => {
     expect((await fetch(pictureAddress)).status).toBe(404);
   });
 
+  it('deletes everything while the picture store cannot be reached: the server removes the pictures itself', async () => {
+    const { tap, backend, uid } = await openMonCompte(fullCache);
+    const picturePath = ['ALLPROFILES', uid, 'IMG1766000000'];
+    await backend.files.upload(picturePath, galleryPicture().blob);
+    const pictureAddress = await backend.files.downloadUrl(picturePath);
+    const realFetch = globalThis.fetch;
+    vi.stubGlobal('fetch', (input: RequestInfo | URL, init?: RequestInit) =>
+      String(input).includes('/files/')
+        ? Promise.reject(new TypeError('Failed to fetch'))
+        : realFetch(input, init),
+    );
+    try {
+      await tap('Suppression du compte');
+      expect(await onSignInScreen()).toBeInTheDocument();
+    } finally {
+      vi.unstubAllGlobals();
+    }
+    expect(backend.auth.currentAccount()).toBeNull();
+    expect(testServer().documents.get(['K_USERSDATAS', uid])).toBeNull();
+    expect((await fetch(pictureAddress)).status).toBe(404);
+  });
+
   it('deletes the account of a member who never shared a position', async () => {
     const { tap, backend } = await openMonCompte();
     await tap('Suppression du compte');
@@ -86,7 +109,7 @@ describe('my account', () => {
     expect(backend.auth.currentAccount()).toBeNull();
   });
 
-  it('says "ERREUR " and keeps the member signed in on the page when the account cannot be deleted', async () => {
+  it('says so in French and keeps the member signed in on the page when the account cannot be deleted', async () => {
     const { tap, nav, backend, uid, printed } = await openMonCompte(fullCache);
     const realFetch = globalThis.fetch;
     // The server asks for a recent sign-in, as an account service does for an old session.
@@ -99,7 +122,7 @@ describe('my account', () => {
     );
     try {
       await tap('Suppression du compte');
-      expect(await screen.findByText('ERREUR ', exactly)).toBeInTheDocument();
+      expect(await screen.findByText(DELETION_FAILED)).toBeInTheDocument();
     } finally {
       vi.unstubAllGlobals();
     }

@@ -5,18 +5,18 @@ import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { Icon, type IconName } from '../Common/icons';
-import { memberId } from '../Common/member';
 import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { NetworkImage } from '../Common/NetworkImage';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
+import { useFlows } from '../Hooks/useFlows';
 import { Intro } from '../Intro';
 import { openProfileCache, readCacheValues, watchProfileCache } from '../Services/ProfileCache';
 import { Certification } from './Certification';
 import { ModifierProfil } from './ModifierProfil';
-import { deleteMemberTraces } from './memberTraces';
 import { PlusInfo } from './PlusInfo';
+import { DELETION_FAILED } from './SuppressionCompte';
 import { UpdatePicture } from './UpdatePicture';
 
 const cacheDefaults = {
@@ -29,8 +29,8 @@ const cacheDefaults = {
 
 /** The member's own account page: picture, name and place from the cache, sign-out and deletion. */
 export function MonCompte() {
-  const backend = useBackend();
-  const { auth, push } = backend;
+  const { auth, push } = useBackend();
+  const flows = useFlows();
   const device = useDevice();
   const nav = useNavigator();
   const [shown, setShown] = useState({
@@ -64,19 +64,11 @@ export function MonCompte() {
   };
 
   const deleteData = async () => {
-    const uid = memberId(auth);
     try {
-      await deleteMemberTraces(backend, uid);
+      await flows.account.deleteAccount();
     } catch (error) {
       console.log(`Error updating document ${error}`);
-      showToast('ERREUR ', { error: true });
-      return;
-    }
-    try {
-      await auth.deleteAccount();
-    } catch (error) {
-      console.log(`Error deleting account ${error}`);
-      showToast('ERREUR ', { error: true });
+      showToast(DELETION_FAILED, { error: true, long: true });
       return;
     }
     auth.signOut().catch(() => undefined);

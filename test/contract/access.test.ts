@@ -11,7 +11,6 @@ import { buildNewUserProfile } from '../../shared/Models/UserProfile';
 import type { DocPath, LiveQuery, QueryResult } from '../../shared/ports';
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
-import { deleteMemberTraces } from '../../src/User/memberTraces';
 import { signInByPhone } from '../phoneSignIn';
 import { queryOnce } from '../queryOnce';
 import { testServerOptions } from '../serverOptions';
@@ -328,7 +327,7 @@ describe('a deleted account leaves nothing the member could still write or other
     await store.set(['K_LASTSEEN', uid, uid, bob.uid], { timestamp: '1700000000002' });
     await leaver.backend.files.upload(['ALLPROFILES', uid, 'IMG1'], picture(PNG));
 
-    await deleteMemberTraces(leaver.backend, uid);
+    await store.set(departedPath(uid), buildDepartedMarker(uid));
 
     // The other device, still signed in, re-creates nothing; nobody writes to the member any more.
     for (const write of [
@@ -345,6 +344,7 @@ describe('a deleted account leaves nothing the member could still write or other
       () => bob.backend.store.set(['K_DEMANDESENCOURS', uid, uid, bob.uid], friendRequest(bob.uid, uid)),
     ])
       await expect(write()).rejects.toMatchObject({ code: 'permission-denied' });
+    // The server erases the rest itself.
     await leaver.backend.auth.deleteAccount();
 
     const left = storeContents().documents as { collection: string; id: string }[];
