@@ -39,22 +39,25 @@ describe('replacing the whole stack', () => {
   });
 });
 
+let openPage = (_page: ReactNode) => {};
+
+function Opener() {
+  const nav = useNavigator();
+  openPage = nav.push;
+  return (
+    <button type="button" onClick={() => nav.push(<h1>Mes Amis</h1>)}>
+      Ouvrir
+    </button>
+  );
+}
+
+function LateHeading() {
+  const [drawn, setDrawn] = useState(false);
+  return drawn ? <h1>Chat</h1> : <button type="button" onClick={() => setDrawn(true)} hidden />;
+}
+
 describe('the focus across pages', () => {
   it('moves to the heading of a page opened over another, even one drawn later, and back to its opener once closed', async () => {
-    let open = (_page: ReactNode) => {};
-    function Opener() {
-      const nav = useNavigator();
-      open = nav.push;
-      return (
-        <button type="button" onClick={() => nav.push(<h1>Mes Amis</h1>)}>
-          Ouvrir
-        </button>
-      );
-    }
-    function LateHeading() {
-      const [drawn, setDrawn] = useState(false);
-      return drawn ? <h1>Chat</h1> : <button type="button" onClick={() => setDrawn(true)} hidden />;
-    }
     const user = userEvent.setup();
     render(<NavigatorRoot initial={<Opener />} />);
     const opener = screen.getByRole('button', { name: 'Ouvrir' });
@@ -64,7 +67,7 @@ describe('the focus across pages', () => {
     await act(async () => window.history.back());
     await waitFor(() => expect(opener).toHaveFocus());
 
-    await act(async () => open(<LateHeading />));
+    await act(async () => openPage(<LateHeading />));
     expect(document.activeElement?.classList.contains('nav-page')).toBe(true);
     await act(async () => (document.querySelector('[hidden]') as HTMLElement).click());
     expect(screen.getByRole('heading', { name: 'Chat' })).toHaveFocus();
