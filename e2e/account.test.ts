@@ -248,10 +248,7 @@ describe('leaving the account', () => {
     await member.page.unroute('**/api/auth/account');
     await member.page.getByRole('button', { name: 'Réessayer' }).click();
     await new LoginPage(member.page).waitUntilShown();
-    expect(JSON.parse(await run('members', 'show', uid))).toMatchObject({
-      account: null,
-      profile: null,
-      records: [],
-    });
+    const shown = await runOperator(app.dataDir, ['members', 'show', uid]);
+    expect([shown.code, shown.stderr]).toEqual([1, expect.stringContaining('Nothing is held of a member')]);
   });
 });
