@@ -53,6 +53,18 @@ export const MEMBER_QUERIES = { burst: 200, perSecond: 20 };
 /** Frames one device may have handled in one turn of the event loop; the others wait for the next turns. */
 export const FRAMES_PER_TURN = 64;
 
+/**
+ * The largest frame a device not signed in may send, unread past it: an 'auth' frame with the longest
+ * token is some 560 bytes. A frame of a megabyte costs some milliseconds to parse and check.
+ */
+export const SIGNED_OUT_FRAME_BYTES = 4 * 1024;
+
+/**
+ * How long a connection may stay open without a session. The page opens its socket before its script
+ * arrives and signs in as soon as it runs; a device on the sign-in screen connects again when it signs in.
+ */
+export const SIGN_IN_WITHIN_MS = 15_000;
+
 /** The bounds a running server holds every member to. */
 export interface Bounds {
   liveQueries: number;
@@ -61,6 +73,8 @@ export interface Bounds {
   framesPerTurn: number;
   memberWrites: Rate;
   memberQueries: Rate;
+  signedOutFrameBytes: number;
+  signInWithinMs: number;
 }
 
 export const BOUNDS: Bounds = {
@@ -70,6 +84,8 @@ export const BOUNDS: Bounds = {
   framesPerTurn: FRAMES_PER_TURN,
   memberWrites: MEMBER_WRITES,
   memberQueries: MEMBER_QUERIES,
+  signedOutFrameBytes: SIGNED_OUT_FRAME_BYTES,
+  signInWithinMs: SIGN_IN_WITHIN_MS,
 };
 
 const NONE = Number.POSITIVE_INFINITY;
@@ -82,4 +98,6 @@ export const NO_BOUNDS: Bounds = {
   framesPerTurn: NONE,
   memberWrites: { burst: NONE, perSecond: NONE },
   memberQueries: { burst: NONE, perSecond: NONE },
+  signedOutFrameBytes: NONE,
+  signInWithinMs: NONE,
 };

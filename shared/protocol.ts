@@ -138,6 +138,12 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
  */
 export const UNREAD_CLOSE_CODE = 4008;
 
+/**
+ * The server closes a connection with this code when no session was signed in on it for a while: the
+ * device connects again once it has a session to sign in with, or a request to send.
+ */
+export const SIGNED_OUT_CLOSE_CODE = 4001;
+
 export type ClientFrame = z.infer<typeof ClientFrameSchema>;
 export type ServerFrame = z.infer<typeof ServerFrameSchema>;
 export type ServerFrameType = ServerFrame['type'];

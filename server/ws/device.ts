@@ -5,6 +5,7 @@ import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../s
 import {
   type ClientFrame,
   type ServerFrame,
+  SIGNED_OUT_CLOSE_CODE,
   UNREAD_CLOSE_CODE,
   type WriteFrame,
 } from '../../shared/protocol';
@@ -20,6 +21,7 @@ import { frameInbox } from './frameInbox';
 import type { MemberRates } from './memberRates';
 import type { Outbox } from './outbox';
 import { readFrame } from './readFrame';
+import { byteLength, seqAtEnd } from './signedOutFrames';
 import { textFrames } from './textFrames';
 
 export interface DeviceDeps {
@@ -250,9 +252,25 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     });
   }
 
+  // A connection without a session is closed after a while, and a new one once its session ends.
+  let signInTimer: NodeJS.Timeout | null = null;
+  function awaitSignIn(): void {
+    if (signInTimer || !Number.isFinite(bounds.signInWithinMs)) return;
+    signInTimer = setTimeout(() => {
+      release();
+      socket.close(SIGNED_OUT_CLOSE_CODE, 'Not signed in');
+    }, bounds.signInWithinMs);
+  }
+  awaitSignIn();
+
   function bindSession(found: { sessionId: string; uid: string } | null): void {
     session = found;
     connections.bind(link, found?.sessionId ?? null);
+    if (!found) awaitSignIn();
+    else if (signInTimer) {
+      clearTimeout(signInTimer);
+      signInTimer = null;
+    }
   }
 
   function refuseForbiddenQueries(): void {
@@ -300,7 +318,23 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     }
   }
 
+  // Not parsed: only a member's frames may cost what a large one costs.
+  function refuseLargeSignedOut(data: RawData): void {
+    const message = `Sign in first: frames before sign-in are at most ${bounds.signedOutFrameBytes} bytes`;
+    const seq = seqAtEnd(data);
+    if (seq !== undefined) {
+      send({ type: 'refused', seq, code: 'unauthenticated', message });
+      return;
+    }
+    release();
+    socket.close(1009, message.slice(0, 120));
+  }
+
   function onMessage(data: RawData, isBinary: boolean): void {
+    if (!session && byteLength(data) > bounds.signedOutFrameBytes) {
+      refuseLargeSignedOut(data);
+      return;
+    }
     const read = readFrame(data, isBinary);
     if (read.ok) {
       dispatch(read.frame);
@@ -329,6 +363,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   /** Nothing more is done for the device once its connection is closing. */
   function release(): void {
     closing = true;
+    if (signInTimer) clearTimeout(signInTimer);
     for (const id of [...queries.keys()]) endQuery(id);
     connections.remove(link);
   }

@@ -314,14 +314,22 @@ describe('Bad WebSocket input', () => {
     ['a path nested in arrays', `{"type":"get","seq":1,"path":${nestedArray}}`],
     ['a query nested in objects', `{"type":"subscribe","id":1,"query":${nestedObject}}`],
     ['an extra key nested in arrays', `{"type":"ping","x":${nestedArray}}`],
-  ])('refuses %s from a signed-out device while the others are still answered', async (_, frame) => {
-    const before = snapshot();
-    const sender = new RawDevice(server.url);
-    await sender.opened;
-    expect(await sender.ask(frame)).toMatchObject({ code: 'invalid-argument' });
-    sender.socket.close();
-    await expectServerUnharmed(before);
-  });
+  ])(
+    'refuses %s from a member, and closes a signed-out device on it unread, while the others are still answered',
+    async (_, frame) => {
+      const before = snapshot();
+      const sender = new RawDevice(server.url);
+      await sender.opened;
+      expect(await sender.ask({ type: 'auth', token: member.token })).toMatchObject({ type: 'authed' });
+      expect(await sender.ask(frame)).toMatchObject({ code: 'invalid-argument' });
+      sender.socket.close();
+      const stranger = new RawDevice(server.url);
+      await stranger.opened;
+      stranger.send(frame);
+      expect((await stranger.closed).code).toBe(1009);
+      await expectServerUnharmed(before);
+    },
+  );
 
   it('refuses a request body nested ten thousand deep and stays up', async () => {
     const before = snapshot();

@@ -124,6 +124,7 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
   return {
     request(body) {
       if (closed) return Promise.reject(new BackendError('unavailable', 'The connection is closed'));
+      link.wake();
       const { frame, answer } = requests.add(body, token, link.connected);
       if (link.connected) link.send(frame);
       return answer;
@@ -141,6 +142,7 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
 
     setToken(value) {
       token = value;
+      if (value !== null) link.wake();
       if (link.connected) sendAuth(value);
     },
 

@@ -1,6 +1,6 @@
 // Frames in and out: one WebSocket at a time, opened again after every loss, with a heartbeat that
 // notices a connection dead without a close.
-import type { ClientFrame, ServerFrame } from '../../../shared/protocol';
+import { type ClientFrame, type ServerFrame, SIGNED_OUT_CLOSE_CODE } from '../../../shared/protocol';
 import { socketUrl, takeEarlySocket } from './earlySocket';
 import { readServerFrame } from './serverFrames';
 
@@ -10,7 +10,7 @@ interface Socket {
   send(data: string): void;
   close(code?: number): void;
   onopen: (() => void) | null;
-  onclose: (() => void) | null;
+  onclose: ((event: { code: number }) => void) | null;
   onerror: (() => void) | null;
   onmessage: ((event: { data: unknown }) => void) | null;
 }
@@ -40,6 +40,8 @@ export interface SocketLink {
   readonly connected: boolean;
   /** Sends over the open connection; a frame sent while there is none is dropped. */
   send(frame: ClientFrame): void;
+  /** Connects again if the server closed the connection for want of a session. */
+  wake(): void;
   close(): void;
 }
 
@@ -92,13 +94,17 @@ export function openSocketLink(httpUrl: string, events: LinkEvents, options: Lin
     heartbeatTimer = null;
   }
 
-  function lost(s: Socket): void {
+  // Closed for want of a session, the link waits for one (or a request) rather than connecting in vain.
+  let asleep = false;
+
+  function lost(s: Socket, code?: number): void {
     if (socket !== s) return;
     socket = null;
     connected = false;
     stopHeartbeat();
     events.lost();
-    scheduleReconnect();
+    if (code === SIGNED_OUT_CLOSE_CODE) asleep = true;
+    else scheduleReconnect();
   }
 
   // One timer per connection rather than one per frame: it looks at when the server was last heard.
@@ -149,7 +155,7 @@ export function openSocketLink(httpUrl: string, events: LinkEvents, options: Lin
       onMessage(event.data);
     };
     s.onerror = () => {};
-    s.onclose = () => lost(s);
+    s.onclose = (event) => lost(s, event.code);
     // A socket the page opened early may be open already.
     if (s.readyState === OPEN) open();
   }
@@ -161,6 +167,11 @@ export function openSocketLink(httpUrl: string, events: LinkEvents, options: Lin
       return connected;
     },
     send,
+    wake() {
+      if (!asleep || closed) return;
+      asleep = false;
+      void connect();
+    },
     close() {
       closed = true;
       early?.close();
