@@ -6,11 +6,17 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerHandle, startServer } from '../../server/app';
 import { openDatabase } from '../../server/db';
 import { createDocuments } from '../../server/store/documents';
+import { getChatGroupId } from '../../shared/Models/ChatParams';
 import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
+import { buildMessage, TEXT_MESSAGE, toHashMap } from '../../shared/Models/Message';
 import { buildNewUserProfile } from '../../shared/Models/UserProfile';
 import type { DocPath, LiveQuery, QueryResult } from '../../shared/ports';
 import { createLocalBackend, type LocalBackend } from '../../src/Backend/local';
 import { memoryTokenStore } from '../../src/Backend/local/tokenStore';
+import { FakeClock, MemoryKeyValueStore } from '../../src/Device/doubles';
+import type { FlowPorts } from '../../src/Services/flowPorts';
+import * as friendRequests from '../../src/Services/friendRequests';
+import { MessageDatabaseService } from '../../src/Services/MessageDatabaseService';
 import { signInByPhone } from '../phoneSignIn';
 import { queryOnce } from '../queryOnce';
 import { testServerOptions } from '../serverOptions';
@@ -57,6 +63,19 @@ function storeContents() {
 }
 
 const idsOf = (r: QueryResult) => r.docs.map((d) => d.id);
+
+const clock = new FakeClock();
+/** The ports a member's flows run over, on a device whose cache is empty. */
+function portsOf({ backend }: Member): FlowPorts {
+  const { store, auth, files, push } = backend;
+  return { store, auth, files, push, keyValue: new MemoryKeyValueStore(), clock };
+}
+const chat = (from: Member, to: Member) => ({
+  memberId: from.uid,
+  partnerId: to.uid,
+  partnerPicture: '',
+  urlpics: '',
+});
 const picture = (bytes: Uint8Array<ArrayBuffer>, type = 'image/png') => new Blob([bytes], { type });
 
 const profileOf = (prenom: string) =>
@@ -82,7 +101,7 @@ beforeAll(async () => {
   alice = await emailMember('alice@example.test');
   bob = await emailMember('bob@example.test');
   carol = await phoneMember('+24106123456');
-  ab = `${alice.uid}-${bob.uid}`;
+  ab = getChatGroupId(chat(alice, bob));
   alicePicture = ['ALLPROFILES', alice.uid, 'IMG123456789'];
 
   // Each member's own records, as the joining and account screens write them.
@@ -153,29 +172,27 @@ describe('the flows of the screens are allowed', () => {
     const requests: LiveQuery = { collection: ['K_DEMANDESENCOURS', alice.uid, alice.uid] };
     const request = ['K_DEMANDESENCOURS', alice.uid, alice.uid, bob.uid];
 
-    await bob.backend.store.set(request, friendRequest(bob.uid, alice.uid));
+    await friendRequests.send(portsOf(bob), { id: alice.uid, token: '' });
     const pending = await queryOnce(alice.backend.store, requests, (r) => idsOf(r).includes(bob.uid));
     expect(pending.docs.find((d) => d.id === bob.uid)?.data.DemandeId_Exp).toBe(bob.uid);
     expect((await alice.backend.store.get(request)).exists).toBe(true);
 
-    await alice.backend.store.delete(request);
+    await friendRequests.refuse(portsOf(alice), bob.uid);
     await queryOnce(alice.backend.store, requests, (r) => !idsOf(r).includes(bob.uid));
 
-    await bob.backend.store.set(request, friendRequest(bob.uid, alice.uid));
-    await queryOnce(alice.backend.store, requests, (r) => idsOf(r).includes(bob.uid));
-    const timestamp = String(Date.now());
-    // Started one after the other without waiting, as the requests tab does.
-    await Promise.all([
-      alice.backend.store.set(
-        ['K_USERAMIS', alice.uid, alice.uid, bob.uid],
-        friendship(bob.uid, alice.uid, timestamp),
-      ),
-      alice.backend.store.set(
-        ['K_USERAMIS', bob.uid, bob.uid, alice.uid],
-        friendship(bob.uid, alice.uid, timestamp),
-      ),
-      alice.backend.store.delete(request),
-    ]);
+    await friendRequests.send(portsOf(bob), { id: alice.uid, token: '' });
+    const card = await queryOnce(alice.backend.store, requests, (r) => idsOf(r).includes(bob.uid));
+    const shown = (field: string) => String(card.docs.find((d) => d.id === bob.uid)?.data[field]);
+    const acceptance = await friendRequests.accept(portsOf(alice), {
+      id: bob.uid,
+      nom: shown('DemandeNom_Exp'),
+      prenom: shown('DemandePrenom_Exp'),
+      pays: shown('DemandePays_Exp'),
+      age: shown('DemandeAge_Exp'),
+      prof: shown('DemandeProfession_Exp'),
+      image: shown('DemandeImg_Exp'),
+    });
+    await Promise.all(Object.values(acceptance));
 
     const bobsFriends = await queryOnce(bob.backend.store, { collection: ['K_USERAMIS', bob.uid, bob.uid] });
     expect(bobsFriends.docs.map((d) => [d.id, d.data.user_invdest])).toEqual([[alice.uid, alice.uid]]);
@@ -195,39 +212,34 @@ describe('the flows of the screens are allowed', () => {
   });
 
   it('a message is stored in the conversation and in both last-message records, read by both members', async () => {
-    const ts = String(Date.now());
-    const sent = message(alice.uid, bob.uid, ts, 'Salut Bob');
-    await Promise.all([
-      alice.backend.store.set(['K_MESSAGES', ab, ab, ts], sent),
-      alice.backend.store.set(['K_LASTMESSAGES', alice.uid, alice.uid, bob.uid], sent),
-      alice.backend.store.set(['K_LASTMESSAGES', bob.uid, bob.uid, alice.uid], sent),
-    ]);
+    const ts = String(clock.nowMs());
+    const sent = buildMessage(chat(alice, bob), ts, 'Salut Bob', TEXT_MESSAGE);
+    await new MessageDatabaseService(alice.backend.store, clock).onSendMessage(ab, sent);
 
     const conversation: LiveQuery = {
       collection: ['K_MESSAGES', ab, ab],
       orderByTimestampDesc: { limit: 20 },
     };
     const seenByBob = await queryOnce(bob.backend.store, conversation);
-    expect(seenByBob.docs[0]).toMatchObject({ id: ts, data: sent });
+    expect(seenByBob.docs[0]).toMatchObject({
+      id: expect.stringMatching(new RegExp(`^${ts}`)),
+      data: toHashMap(sent),
+    });
     const bobsLast = await queryOnce(bob.backend.store, {
       collection: ['K_LASTMESSAGES', bob.uid, bob.uid],
       orderByTimestampDesc: {},
     });
-    expect(bobsLast.docs).toEqual([expect.objectContaining({ id: alice.uid, data: sent })]);
+    expect(bobsLast.docs).toEqual([expect.objectContaining({ id: alice.uid, data: toHashMap(sent) })]);
     const alicesLast = await queryOnce(alice.backend.store, {
       collection: ['K_LASTMESSAGES', alice.uid, alice.uid],
       orderByTimestampDesc: {},
     });
-    expect(alicesLast.docs).toEqual([expect.objectContaining({ id: bob.uid, data: sent })]);
+    expect(alicesLast.docs).toEqual([expect.objectContaining({ id: bob.uid, data: toHashMap(sent) })]);
 
     // The second member of the conversation answers in it under the same id.
-    const replyTs = String(Number(ts) + 1);
-    const reply = message(bob.uid, alice.uid, replyTs, 'Salut Alice');
-    await Promise.all([
-      bob.backend.store.set(['K_MESSAGES', ab, ab, replyTs], reply),
-      bob.backend.store.set(['K_LASTMESSAGES', bob.uid, bob.uid, alice.uid], reply),
-      bob.backend.store.set(['K_LASTMESSAGES', alice.uid, alice.uid, bob.uid], reply),
-    ]);
+    clock.advanceMs(1);
+    const reply = buildMessage(chat(bob, alice), String(clock.nowMs()), 'Salut Alice', TEXT_MESSAGE);
+    await new MessageDatabaseService(bob.backend.store, clock).onSendMessage(ab, reply);
     const seenByAlice = await queryOnce(alice.backend.store, conversation);
     expect(seenByAlice.docs.slice(0, 2).map((d) => d.data.content)).toEqual(['Salut Alice', 'Salut Bob']);
 
@@ -241,7 +253,7 @@ describe('the flows of the screens are allowed', () => {
     ]) {
       const path = ['K_LASTMESSAGES', owner.uid, owner.uid, partner.uid];
       await expect(alice.backend.store.set(path, late)).rejects.toMatchObject({ code: 'permission-denied' });
-      expect(await owner.backend.store.get(path)).toEqual({ exists: true, data: reply });
+      expect(await owner.backend.store.get(path)).toEqual({ exists: true, data: toHashMap(reply) });
     }
   });
 
