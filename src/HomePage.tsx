@@ -1,12 +1,12 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useBackend } from './Backend/context';
+import { memberId } from './Backend/member';
 import { CurvedNavigationBar, RAISED_BUTTON_RISE } from './Common/CurvedNavigationBar';
 import { colors } from './Common/colors';
 import { Icon, type IconName } from './Common/icons';
 import { Loading } from './Common/Loading';
 import { fetchAheadWhenIdle, lazyPage } from './Common/lazyPage';
-import { memberId } from './Common/member';
-import { useConversations } from './Common/useConversations';
+import { useConversations } from './Hooks/useConversations';
 import { AcceuilPage } from './Tabs/AcceuilPage';
 
 // The shell opens on the home tab: the other tabs' code comes once it is drawn.

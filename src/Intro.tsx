@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { type OnboardingStep, profilePath, unfinishedOnboarding } from '../shared/Models/UserProfile';
 import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
-import { hasDeparted } from './Common/useDeparted';
+import { hasDeparted } from './Hooks/useDeparted';
 import { HomePage, SuppressionCompte } from './lazyScreens';
 import { onboardingScreens } from './onboardingScreens';
 

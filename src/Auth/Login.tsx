@@ -8,7 +8,7 @@ import { colors } from '../Common/colors';
 import { fetchAheadWhenIdle } from '../Common/lazyPage';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
-import { hasDeparted } from '../Common/useDeparted';
+import { hasDeparted } from '../Hooks/useDeparted';
 import { AddNames, HomePage, Register, SuppressionCompte } from '../lazyScreens';
 import { emailSignInRefusal, isAuthenticationError } from './authErrors';
 

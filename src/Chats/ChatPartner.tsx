@@ -1,5 +1,5 @@
 import { NetworkImage } from '../Common/NetworkImage';
-import type { ShownPartner } from '../Common/shownPartner';
+import type { ShownPartner } from '../Hooks/shownPartner';
 
 /** The chat's title: the partner's portrait and first name, opening their card where they still have one. */
 export function ChatPartner({ partner, onOpen }: { partner: ShownPartner; onOpen?: () => void }) {

@@ -2,11 +2,11 @@ import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams'
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
-import { shownPartner } from '../Common/shownPartner';
-import { useDeparted } from '../Common/useDeparted';
+import { shownPartner } from '../Hooks/shownPartner';
+import { useDeparted } from '../Hooks/useDeparted';
+import { usePartnerProfile } from '../Hooks/usePartnerProfile';
 import { openProfileDetails } from '../Profiles/ProfileDetails';
 import { SafetyMenu } from '../Widgets/SafetyActions';
-import { usePartnerProfile } from '../Widgets/usePartnerProfile';
 import { Chat } from './Chat';
 import { ChatPartner } from './ChatPartner';
 

@@ -11,9 +11,9 @@ import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
-import { useLiveQuery } from '../Common/useLiveQuery';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useFlows } from '../Hooks/useFlows';
+import { useLiveQuery } from '../Hooks/useLiveQuery';
 import type { ShownMember } from '../Services/safety';
 import { TextInput } from '../Widgets/TextInput';
 

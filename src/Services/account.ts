@@ -1,5 +1,5 @@
 import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
-import { memberId } from '../Common/member';
+import { memberId } from '../Backend/member';
 import type { FlowPorts } from './flowPorts';
 
 /**

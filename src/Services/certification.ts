@@ -3,7 +3,7 @@ import {
   type CertificationValues,
   certificationPath,
 } from '../../shared/Models/CertificationRequest';
-import { memberId } from '../Common/member';
+import { memberId } from '../Backend/member';
 import type { FlowPorts } from './flowPorts';
 
 /** Asks the operators for another account type, under the tap's milliseconds; they grant it outside the app. */

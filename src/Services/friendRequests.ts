@@ -10,7 +10,7 @@ import {
   friendshipPath,
   type RequesterValues,
 } from '../../shared/Models/Friendship';
-import { memberId } from '../Common/member';
+import { memberId } from '../Backend/member';
 import type { FlowPorts } from './flowPorts';
 import { openProfileCache } from './ProfileCache';
 

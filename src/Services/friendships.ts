@@ -1,5 +1,5 @@
 import { bothCopiesOf } from '../../shared/Models/Friendship';
-import { memberId } from '../Common/member';
+import { memberId } from '../Backend/member';
 import type { FlowPorts } from './flowPorts';
 
 /**

@@ -1,5 +1,5 @@
 import { buildLastSeen, lastSeenPath } from '../../shared/Models/LastSeen';
-import { memberId } from '../Common/member';
+import { memberId } from '../Backend/member';
 import type { FlowPorts } from './flowPorts';
 
 /** The conversation with the partner is seen up to the message of `timestamp`, in the member's own area. */

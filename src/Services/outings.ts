@@ -1,6 +1,6 @@
 import { buildAfterWorkOffer, type OfferValues, offerPath } from '../../shared/Models/AfterWorkOffer';
 import { buildSpeedDatingSignup, type SignupValues, signupPath } from '../../shared/Models/SpeedDatingSignup';
-import { memberId } from '../Common/member';
+import { memberId } from '../Backend/member';
 import type { FlowPorts } from './flowPorts';
 
 // The member's outings: one document per visit of their screen, under an id the visit fixed, so that

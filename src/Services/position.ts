@@ -5,7 +5,7 @@ import {
   positionDataPath,
 } from '../../shared/Models/PositionRecords';
 import type { Position } from '../../shared/ports';
-import { memberId } from '../Common/member';
+import { memberId } from '../Backend/member';
 import type { FlowPorts } from './flowPorts';
 
 /** What the shared position shows of the member beside it, from the cache. */

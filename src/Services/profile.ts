@@ -18,7 +18,7 @@ import {
   profilePath,
 } from '../../shared/Models/UserProfile';
 import type { Account } from '../../shared/ports';
-import { memberId } from '../Common/member';
+import { memberId } from '../Backend/member';
 import type { FlowPorts } from './flowPorts';
 import { openProfileCache } from './ProfileCache';
 

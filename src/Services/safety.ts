@@ -1,8 +1,8 @@
 import { blockPath, buildBlock } from '../../shared/Models/Block';
 import { friendRequestPath } from '../../shared/Models/FriendRequest';
 import { buildReport, newReportId, type ReportValues, reportPath } from '../../shared/Models/Report';
+import { memberId } from '../Backend/member';
 import { printWriteError } from '../Backend/printWriteError';
-import { memberId } from '../Common/member';
 import type { FlowPorts } from './flowPorts';
 
 /** The member a block or a report is about, as the screen it came from shows them. */

@@ -1,7 +1,7 @@
 import { colors } from '../Common/colors';
-import { shownPartner } from '../Common/shownPartner';
-import type { Conversation } from '../Common/useConversations';
-import { useDeparted } from '../Common/useDeparted';
+import { shownPartner } from '../Hooks/shownPartner';
+import type { Conversation } from '../Hooks/useConversations';
+import { useDeparted } from '../Hooks/useDeparted';
 import { formatMessageDate } from '../Widgets/messageDate';
 import { UserImage } from '../Widgets/UserImage';
 

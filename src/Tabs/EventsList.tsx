@@ -1,5 +1,5 @@
 import { allSpeedDatingEvents, readSpeedDatingEvent } from '../../shared/Models/SpeedDatingEvent';
-import { useLiveQuery } from '../Common/useLiveQuery';
+import { useLiveQuery } from '../Hooks/useLiveQuery';
 import { SpeedDatingEventEntry } from '../Widgets/SpeedDatingEventEntry';
 
 /** The published speed-dating events, for information: tapping one does nothing. */

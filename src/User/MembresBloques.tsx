@@ -3,13 +3,13 @@ import { blocksOf } from '../../shared/Models/Block';
 import { fieldText } from '../../shared/Models/fieldText';
 import type { StoredDocument } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
+import { memberId } from '../Backend/member';
 import { colors } from '../Common/colors';
-import { memberId } from '../Common/member';
 import { NetworkImage } from '../Common/NetworkImage';
-import { useLiveQuery } from '../Common/useLiveQuery';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useFlows } from '../Hooks/useFlows';
+import { useLiveQuery } from '../Hooks/useLiveQuery';
 import { LiveListPage } from '../Widgets/LiveListPage';
 
 /** "Membres bloqués": the members the member has blocked, each with "Débloquer". */

@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import type { StoredDocument } from '../../shared/ports';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
-import type { LiveQueryState } from '../Common/useLiveQuery';
+import type { LiveQueryState } from '../Hooks/useLiveQuery';
 
 export interface LiveListPageProps {
   title?: string;

@@ -2,8 +2,8 @@ import type { CSSProperties } from 'react';
 import { fieldText } from '../../shared/Models/fieldText';
 import { PROFILE_PAGE } from '../../shared/Models/profileLists';
 import type { LiveQuery, StoredDocument } from '../../shared/ports';
-import { useVisibleEntries } from '../Common/useVisibleEntries';
-import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
+import { useVisibleEntries } from '../Hooks/useVisibleEntries';
+import { useWindowedLiveQuery } from '../Hooks/useWindowedLiveQuery';
 import { UserImage } from './UserImage';
 import { WindowedList } from './WindowedList';
 

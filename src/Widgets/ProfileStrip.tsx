@@ -2,8 +2,8 @@ import { fieldText } from '../../shared/Models/fieldText';
 import { PROFILE_PAGE } from '../../shared/Models/profileLists';
 import type { LiveQuery, StoredDocument } from '../../shared/ports';
 import { colors } from '../Common/colors';
-import { useVisibleEntries } from '../Common/useVisibleEntries';
-import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
+import { useVisibleEntries } from '../Hooks/useVisibleEntries';
+import { useWindowedLiveQuery } from '../Hooks/useWindowedLiveQuery';
 import { CirclePortrait } from './CirclePortrait';
 import { WindowedList } from './WindowedList';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import type { DocPath, LiveQuery } from '../../shared/ports';
 import { cursorAt } from '../../shared/queryOrder';
 import { renderScreen, serveTheseTests, signedInMember, testServer } from '../../test/screenHarness';
-import { useWindowedLiveQuery } from '../Common/useWindowedLiveQuery';
+import { useWindowedLiveQuery } from '../Hooks/useWindowedLiveQuery';
 import { WindowedList } from './WindowedList';
 
 serveTheseTests();

@@ -1,7 +1,7 @@
 import { useMemo } from 'react';
 import { profileQuery } from '../../shared/Models/UserProfile';
 import type { Fields } from '../../shared/ports';
-import { useLiveQuery } from '../Common/useLiveQuery';
+import { useLiveQuery } from './useLiveQuery';
 
 /** Another member's profile as it is now: undefined until it arrives, null when there is none. */
 export function usePartnerProfile(partnerId: string): Fields | null | undefined {

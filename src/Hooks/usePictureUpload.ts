@@ -1,11 +1,11 @@
 import { useState } from 'react';
+import { showBusyDialog } from '../Common/BusyDialog';
+import { showSnackBar } from '../Common/messages';
+import { useNavigator } from '../Common/Navigator';
+import { CONNECTION_ERROR } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import type { PickedImage } from '../Device/ports';
-import { useFlows } from '../Hooks/useFlows';
-import { showBusyDialog } from './BusyDialog';
-import { showSnackBar } from './messages';
-import { useNavigator } from './Navigator';
-import { CONNECTION_ERROR } from './writeFailure';
+import { useFlows } from './useFlows';
 
 /**
  * A profile picture picked from the gallery and uploaded into the member's folder behind the busy dialog.
