@@ -79,9 +79,11 @@ describe('the tab shell', () => {
       );
     }
     await renderScreen(<HomePage />, { backend });
-    const badge = () => document.querySelector('[role="tab"][aria-label="Messages"] .bar-badge')?.textContent;
+    const badge = () =>
+      document.querySelector('[role="tab"][aria-label^="Messages"] .bar-badge')?.textContent;
     await waitFor(() => expect(badge()).toBe('2'));
-    expect(screen.getByRole('tab', { name: 'Messages' })).toHaveAccessibleDescription(
+    // Named with what it shows, and described in words.
+    expect(screen.getByRole('tab', { name: 'Messages 2' })).toHaveAccessibleDescription(
       '2 conversations non lues',
     );
 

@@ -13,7 +13,8 @@ export class HomePage {
   }
 
   tab(name: TabName): Locator {
-    return this.page.getByRole('tab', { name, exact: true });
+    // A tab with a count drawn on it is named with the count too.
+    return this.page.getByRole('tab', { name: new RegExp(`^${name}( \\d+\\+?)?$`) });
   }
 
   async waitUntilShown(): Promise<void> {

@@ -76,6 +76,8 @@ function useAnimatedPosition(target: number, durationMs: number): number {
   return pos;
 }
 
+const badgeText = (count: number) => (count > 99 ? '99+' : String(count));
+
 export function CurvedNavigationBar({
   items,
   index,
@@ -119,7 +121,8 @@ export function CurvedNavigationBar({
               key={item.label}
               type="button"
               role="tab"
-              aria-label={item.label}
+              // Its name holds what it shows: the count drawn on it too.
+              aria-label={item.badge ? `${item.label} ${badgeText(item.badge)}` : item.label}
               aria-selected={i === index}
               aria-description={item.badge ? item.badgeDescription : undefined}
               onClick={() => onTap(i)}
@@ -147,7 +150,7 @@ function BadgedIcon({ item }: { item: CurvedNavigationBarProps['items'][number] 
       {item.icon}
       {item.badge ? (
         <span className="bar-badge" aria-hidden="true" style={badgeStyle}>
-          {item.badge > 99 ? '99+' : item.badge}
+          {badgeText(item.badge)}
         </span>
       ) : null}
     </span>

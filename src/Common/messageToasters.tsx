@@ -13,9 +13,18 @@ export function present(kind: MessageKind, content: () => ReactElement, duration
 export function Toasters() {
   return (
     <>
-      <Toaster id="snack-bar" {...fullWidthHost} offset={0} mobileOffset={0} gap={0} visibleToasts={1} />
+      <Toaster
+        id="snack-bar"
+        customAriaLabel="Annonces"
+        {...fullWidthHost}
+        offset={0}
+        mobileOffset={0}
+        gap={0}
+        visibleToasts={1}
+      />
       <Toaster
         id="toast"
+        customAriaLabel="Alertes"
         {...fullWidthHost}
         offset={{ bottom: 64 }}
         mobileOffset={{ bottom: 64 }}

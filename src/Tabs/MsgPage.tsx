@@ -88,7 +88,8 @@ function VipEntry({ doc, onOpen }: { doc: StoredDocument; onOpen(): void }) {
   return (
     <button type="button" className="vip-entry" style={vipEntryStyle} onClick={onOpen}>
       <span style={ringStyle}>
-        <NetworkImage src={userPicture} alt={userPrenom} width={86} height={86} borderRadius="50%" />
+        {/* The first name below names the button; the portrait adds nothing to it. */}
+        <NetworkImage src={userPicture} alt="" width={86} height={86} borderRadius="50%" />
       </span>
       <span>{userPrenom}</span>
     </button>

@@ -136,7 +136,7 @@ function FriendCard({
           </button>
           <button type="button" style={{ ...actionStyle, color: colors.materialRed }} onClick={onDelete}>
             <Icon name="close" color={colors.materialRed} />
-            Delete
+            <span lang="en">Delete</span>
           </button>
         </div>
       </div>
