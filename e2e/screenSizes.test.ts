@@ -137,20 +137,26 @@ const requestFromAnother: Earlier = async ({ uid }) => {
 };
 
 // Longer than the two lines a conversation row shows of it.
-const messageFromAnother: Earlier = async ({ uid }) => {
-  const other = await phoneMemberWith({ ...complete, userPrenom: 'Bintou' });
-  await other.client.store.setMerge(['K_USERSDATAS', other.uid], { userId: other.uid });
-  const params = { memberId: other.uid, partnerId: uid, partnerPicture: '', urlpics: '' };
-  await new MessageDatabaseService(other.client.store, new FakeClock()).onSendMessage(
-    getChatGroupId(params),
-    buildMessage(
-      params,
-      '1765000000000',
-      'Bonjour, un message trop long pour deux lignes. '.repeat(5),
-      TEXT_MESSAGE,
-    ),
-  );
-};
+/** `count` messages from another member, each too long for two lines. */
+const messagesFromAnother =
+  (count: number): Earlier =>
+  async ({ uid }) => {
+    const other = await phoneMemberWith({ ...complete, userPrenom: 'Bintou' });
+    await other.client.store.setMerge(['K_USERSDATAS', other.uid], { userId: other.uid });
+    const params = { memberId: other.uid, partnerId: uid, partnerPicture: '', urlpics: '' };
+    const service = new MessageDatabaseService(other.client.store, new FakeClock());
+    for (let i = 0; i < count; i++)
+      await service.onSendMessage(
+        getChatGroupId(params),
+        buildMessage(
+          params,
+          String(1765000000000 + i),
+          'Bonjour, un message trop long pour deux lignes. '.repeat(5),
+          TEXT_MESSAGE,
+        ),
+      );
+  };
+const messageFromAnother = messagesFromAnother(1);
 
 const blockOfAnother: Earlier = async ({ uid, client }) => {
   const other = await phoneMemberWith(complete);
@@ -257,6 +263,16 @@ const screens: [string, (member: Member) => Promise<void>][] = [
       await chat.send('Je réponds dès que possible');
       await member.page.locator('.message-state[data-state="waiting"]').waitFor();
       await app.screenshot(member.page, 'small-chat-waiting');
+    },
+  ],
+  [
+    'a chat longer than the screen',
+    async (member) => {
+      await atTab(member, 'Messages', messagesFromAnother(8));
+      await member.page.locator('.conversation-row').first().tap();
+      const chat = new ChatPage(member.page);
+      await chat.waitUntilShown();
+      await chat.bubbles.nth(7).waitFor();
     },
   ],
   ['the requests tab', (member) => atTab(member, 'Demandes')],

@@ -91,7 +91,17 @@ export function Chat({ params }: { params: ChatParams }) {
   const buildListMessage = () => {
     if (!messages) return <Loading />;
     return (
-      <div ref={listRef} className="chat-list" style={listStyle} onScroll={_scrollListener}>
+      // A log: what arrives while the chat is open is read out; a keyboard scrolls it once it has the focus.
+      <div
+        ref={listRef}
+        role="log"
+        aria-label="Messages"
+        // biome-ignore lint/a11y/noNoninteractiveTabindex: a list that scrolls must be reachable by keyboard
+        tabIndex={0}
+        className="chat-list"
+        style={listStyle}
+        onScroll={_scrollListener}
+      >
         {messages.map((message, i) => (
           <MessageItem
             // biome-ignore lint/suspicious/noArrayIndexKey: bubbles hold no state; each result redraws them whole

@@ -1,4 +1,5 @@
 import { type Message, TEXT_MESSAGE } from '../../shared/Models/Message';
+import { visuallyHidden } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
 import { Loading } from '../Common/Loading';
@@ -27,14 +28,15 @@ export function MessageItem({ message, memberId, showDate, pending = false }: Me
     >
       {message.type === TEXT_MESSAGE ? messageContainer(message, own) : imageContainer(message, own)}
       {own && (
+        // Drawn anew when the state changes, so that the chat's log tells it as it happens.
         <span
+          key={pending ? 'waiting' : 'sent'}
           className="message-state"
           data-state={pending ? 'waiting' : 'sent'}
-          role="img"
-          aria-label={pending ? "En attente d'envoi" : 'Envoyé'}
           style={stateStyle}
         >
           <Icon name={pending ? 'schedule' : 'done'} size={14} color={colors.black54} />
+          <span style={visuallyHidden}>{pending ? "En attente d'envoi" : 'Envoyé'}</span>
         </span>
       )}
       {showDate && (
