@@ -3,11 +3,18 @@
 import type { Rate } from './ws/memberRates';
 
 /**
- * Live queries open at once on one connection. Over the whole of the browser tests the app held at most
- * 5 (the home tab's two lists under the match sections' three strips), so only a client of another kind
- * meets this.
+ * Live queries one member holds open at once, over all their connections. Over the whole of the browser
+ * tests the app held at most 5 on a device (the home tab's two lists under the match sections' three
+ * strips), so only a client of another kind meets this. Each may hold a result of up to 500 profiles.
  */
 export const MAX_LIVE_QUERIES = 100;
+
+/**
+ * Connections one member holds open at once: a phone, a tablet, a few browser tabs, and the connections
+ * a device left behind when it connected again, until the server notices them dead. Past it the oldest
+ * is closed with `CROWDED_CLOSE_CODE`.
+ */
+export const MAX_MEMBER_CONNECTIONS = 16;
 
 /**
  * Documents in one live query's result: a query without `limit`, or with a larger one, that would hold
@@ -68,6 +75,7 @@ export const SIGN_IN_WITHIN_MS = 15_000;
 /** The bounds a running server holds every member to. */
 export interface Bounds {
   liveQueries: number;
+  memberConnections: number;
   resultDocuments: number;
   unsentBytes: number;
   framesPerTurn: number;
@@ -79,6 +87,7 @@ export interface Bounds {
 
 export const BOUNDS: Bounds = {
   liveQueries: MAX_LIVE_QUERIES,
+  memberConnections: MAX_MEMBER_CONNECTIONS,
   resultDocuments: MAX_RESULT_DOCUMENTS,
   unsentBytes: MAX_UNSENT_BYTES,
   framesPerTurn: FRAMES_PER_TURN,
@@ -93,6 +102,7 @@ const NONE = Number.POSITIVE_INFINITY;
 /** None at all: only to measure what the bounds cost ordinary traffic. */
 export const NO_BOUNDS: Bounds = {
   liveQueries: NONE,
+  memberConnections: NONE,
   resultDocuments: NONE,
   unsentBytes: NONE,
   framesPerTurn: NONE,

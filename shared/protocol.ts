@@ -144,6 +144,9 @@ export const UNREAD_CLOSE_CODE = 4008;
  */
 export const SIGNED_OUT_CLOSE_CODE = 4001;
 
+/** The server closes a member's oldest connection with this code when they open one too many. */
+export const CROWDED_CLOSE_CODE = 4009;
+
 export type ClientFrame = z.infer<typeof ClientFrameSchema>;
 export type ServerFrame = z.infer<typeof ServerFrameSchema>;
 export type ServerFrameType = ServerFrame['type'];

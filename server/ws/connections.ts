@@ -4,19 +4,45 @@ export interface DeviceLink {
   send(frame: ServerFrame): void;
   /** Its session has ended on the server: it runs signed out from now on. */
   endSession(): void;
+  /** The live queries open on it. */
+  liveQueries(): number;
+  /** Closed to make room for a newer connection of the same member. */
+  closeForNewer(): void;
 }
 
-/** The open device connections, found by the session signed in on them. */
+interface Binding {
+  sessionId: string;
+  uid: string;
+}
+
+function addTo<K, V>(map: Map<K, Set<V>>, key: K, value: V): Set<V> {
+  let set = map.get(key);
+  if (!set) {
+    set = new Set();
+    map.set(key, set);
+  }
+  set.add(value);
+  return set;
+}
+
+function removeFrom<K, V>(map: Map<K, Set<V>>, key: K, value: V): void {
+  const set = map.get(key);
+  set?.delete(value);
+  if (set?.size === 0) map.delete(key);
+}
+
+/** The open device connections, found by the session signed in on them and by its member. */
 export function createConnections() {
-  const sessionOf = new Map<DeviceLink, string | null>();
+  const bindingOf = new Map<DeviceLink, Binding | null>();
   const bySession = new Map<string, Set<DeviceLink>>();
+  // In the order they signed in, oldest first.
+  const byMember = new Map<string, Set<DeviceLink>>();
 
   function unbind(link: DeviceLink): void {
-    const previous = sessionOf.get(link);
+    const previous = bindingOf.get(link);
     if (!previous) return;
-    const links = bySession.get(previous);
-    links?.delete(link);
-    if (links?.size === 0) bySession.delete(previous);
+    removeFrom(bySession, previous.sessionId, link);
+    removeFrom(byMember, previous.uid, link);
   }
 
   function endSessions(sessionIds: readonly string[]): void {
@@ -27,23 +53,29 @@ export function createConnections() {
 
   return {
     add(link: DeviceLink): void {
-      sessionOf.set(link, null);
+      bindingOf.set(link, null);
     },
     remove(link: DeviceLink): void {
       unbind(link);
-      sessionOf.delete(link);
+      bindingOf.delete(link);
     },
-    /** Called at every 'auth' frame. */
-    bind(link: DeviceLink, sessionId: string | null): void {
+    /**
+     * Called at every 'auth' frame. A member past `maxPerMember` connections loses the oldest: a device
+     * that connected again leaves its dead connection behind until the server notices it.
+     */
+    bind(link: DeviceLink, binding: Binding | null, maxPerMember: number): void {
       unbind(link);
-      sessionOf.set(link, sessionId);
-      if (!sessionId) return;
-      let links = bySession.get(sessionId);
-      if (!links) {
-        links = new Set();
-        bySession.set(sessionId, links);
-      }
-      links.add(link);
+      bindingOf.set(link, binding);
+      if (!binding) return;
+      addTo(bySession, binding.sessionId, link);
+      const links = addTo(byMember, binding.uid, link);
+      if (links.size > maxPerMember) links.values().next().value?.closeForNewer();
+    },
+    /** Over all the member's connections. */
+    liveQueriesOf(uid: string): number {
+      let open = 0;
+      for (const link of byMember.get(uid) ?? []) open += link.liveQueries();
+      return open;
     },
     /** True when at least one open connection of the session got the frame. */
     sendToSession(sessionId: string, frame: ServerFrame): boolean {
@@ -58,7 +90,7 @@ export function createConnections() {
       endSessions([...bySession.keys()].filter(isOver));
     },
     get size(): number {
-      return sessionOf.size;
+      return bindingOf.size;
     },
   };
 }

@@ -4,6 +4,7 @@ import type { RawData, WebSocket } from 'ws';
 import { BackendError, type DocPath, type Fields, type LiveQuery } from '../../shared/ports';
 import {
   type ClientFrame,
+  CROWDED_CLOSE_CODE,
   type ServerFrame,
   SIGNED_OUT_CLOSE_CODE,
   UNREAD_CLOSE_CODE,
@@ -96,7 +97,11 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     else channel.send(text);
   };
   const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
-  const link: DeviceLink = { send, endSession };
+  function closeForNewer(): void {
+    release();
+    socket.close(CROWDED_CLOSE_CODE, 'Too many connections of one member');
+  }
+  const link: DeviceLink = { send, endSession, liveQueries: () => queries.size, closeForNewer };
   connections.add(link);
 
   const reader = policyReader((path) => documents.get(path));
@@ -210,20 +215,21 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
 
   function onSubscribe(id: number, query: LiveQuery): void {
     endQuery(id);
-    if (queries.size >= bounds.liveQueries) {
+    const uid = currentUid();
+    if ((uid ? connections.liveQueriesOf(uid) : queries.size) >= bounds.liveQueries) {
       send({
         type: 'queryError',
         id,
         code: 'resource-exhausted',
-        message: `At most ${bounds.liveQueries} live queries may be open on one connection`,
+        message: `At most ${bounds.liveQueries} live queries may be open at once by one member`,
       });
       return;
     }
-    if (!queryRates.take(currentUid() ?? signedOutKey)) {
+    if (!queryRates.take(uid ?? signedOutKey)) {
       send({ type: 'queryError', id, code: 'resource-exhausted', message: queryRates.message });
       return;
     }
-    if (!mayQuery(currentUid(), query)) {
+    if (!mayQuery(uid, query)) {
       send({
         type: 'queryError',
         id,
@@ -265,7 +271,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
 
   function bindSession(found: { sessionId: string; uid: string } | null): void {
     session = found;
-    connections.bind(link, found?.sessionId ?? null);
+    connections.bind(link, found, bounds.memberConnections);
     if (!found) awaitSignIn();
     else if (signInTimer) {
       clearTimeout(signInTimer);

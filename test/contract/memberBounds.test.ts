@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type ServerHandle, startServer } from '../../server/app';
 import {
   MAX_LIVE_QUERIES,
+  MAX_MEMBER_CONNECTIONS,
   MAX_RESULT_DOCUMENTS,
   MAX_SCANNED_DOCUMENTS,
   MEMBER_QUERIES,
@@ -11,7 +12,7 @@ import {
 } from '../../server/bounds';
 import { openDatabase } from '../../server/db';
 import type { LiveQuery } from '../../shared/ports';
-import { UNREAD_CLOSE_CODE } from '../../shared/protocol';
+import { CROWDED_CLOSE_CODE, UNREAD_CLOSE_CODE } from '../../shared/protocol';
 import { makeDataFolder, memberIn } from './dataFolder';
 import { RawDevice, type Reply } from './rawDevice';
 
@@ -119,11 +120,17 @@ describe('One member cannot stall the server for the others', () => {
     expect(await answeredQuery()).toMatchObject({ type: 'result', id: 1 });
   });
 
-  it('refuses live queries past the number a connection may hold, and results past the documents one may hold', async () => {
-    const { device, area } = await signedIn();
+  it('refuses live queries past the number a member may hold over all their connections, and results past the documents one may hold', async () => {
+    const { device, area, token } = await signedIn();
+    const second = await connect(token);
     const own = (id: number): LiveQuery => ({ collection: area, where: { field: 'n', equals: String(id) } });
-    for (let id = 1; id < MAX_LIVE_QUERIES; id++) device.send({ type: 'subscribe', id, query: own(id) });
-    const answers = await device.repliesUntil(MAX_LIVE_QUERIES - 1);
+    const half = Math.floor(MAX_LIVE_QUERIES / 2);
+    for (let id = 1; id < MAX_LIVE_QUERIES; id++)
+      (id <= half ? device : second).send({ type: 'subscribe', id, query: own(id) });
+    const answers = [
+      ...(await device.repliesUntil(half)),
+      ...(await second.repliesUntil(MAX_LIVE_QUERIES - 1 - half)),
+    ];
     expect(answers.every((a) => a.type === 'result')).toBe(true);
     const tooLarge: [string, LiveQuery][] = [
       ['a query that would hold every profile', { collection: ['K_USERSDATAS'] }],
@@ -136,15 +143,36 @@ describe('One member cannot stall the server for the others', () => {
         message: expect.stringContaining(`holds at most ${MAX_RESULT_DOCUMENTS} documents`),
       });
     }
-    // The queries refused are not counted: there is room for one more, and no more.
+    // The queries refused are not counted: there is room for one more, and no more, on any connection.
     expect(await device.ask({ type: 'subscribe', id: 1001, query: own(1001) })).toMatchObject({
       type: 'result',
     });
-    expect(await device.ask({ type: 'subscribe', id: 1002, query: own(1002) })).toMatchObject({
+    const full = {
       type: 'queryError',
       code: 'resource-exhausted',
-      message: `At most ${MAX_LIVE_QUERIES} live queries may be open on one connection`,
-    });
+      message: `At most ${MAX_LIVE_QUERIES} live queries may be open at once by one member`,
+    };
+    const third = await connect(token);
+    expect(await third.ask({ type: 'subscribe', id: 1, query: own(1002) })).toMatchObject(full);
+    expect(await second.ask({ type: 'subscribe', id: 1002, query: own(1002) })).toMatchObject(full);
+    // A query closed, or a connection gone, makes room again.
+    device.send({ type: 'unsubscribe', id: 1 });
+    expect(await third.ask({ type: 'subscribe', id: 2, query: own(1003) })).toMatchObject({ type: 'result' });
+    second.socket.close();
+    await second.closed;
+    expect(await third.ask({ type: 'subscribe', id: 3, query: own(1004) })).toMatchObject({ type: 'result' });
+  });
+
+  it("closes a member's oldest connection past the number they may hold, and no other member's", async () => {
+    const { device: oldest, token } = await signedIn();
+    const other = await signedIn();
+    const later: RawDevice[] = [];
+    for (let i = 1; i < MAX_MEMBER_CONNECTIONS; i++) later.push(await connect(token));
+    expect(await oldest.ask({ type: 'ping' })).toEqual({ type: 'pong' });
+    const newest = await connect(token);
+    expect((await oldest.closed).code).toBe(CROWDED_CLOSE_CODE);
+    for (const device of [...later, newest, other.device])
+      expect(await device.ask({ type: 'ping' })).toEqual({ type: 'pong' });
   });
 
   it('refuses live queries opened faster than a member may, each with resource-exhausted', async () => {
