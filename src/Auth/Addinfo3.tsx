@@ -6,9 +6,9 @@ import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { HomePage } from '../HomePage';
 import { useFlows } from '../Hooks/useFlows';
-import { usePictureUpload } from '../Hooks/usePictureUpload';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { PicturePicker } from '../Widgets/PicturePicker';
+import { usePictureUpload } from '../Widgets/usePictureUpload';
 import { getDeviceToken } from './deviceToken';
 
 /** Last onboarding screen: the profile picture, then the push token, then the tab shell. */

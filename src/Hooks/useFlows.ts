@@ -34,7 +34,7 @@ type Bound<Module> = {
     ? (...args: Args) => Result
     : never;
 };
-export type Flows = { [Module in keyof typeof flows]: Bound<(typeof flows)[Module]> };
+type Flows = { [Module in keyof typeof flows]: Bound<(typeof flows)[Module]> };
 
 /** The flows with the ports given bound in, as screens call them. */
 function bindFlows(ports: FlowPorts): Flows {

@@ -6,10 +6,10 @@ import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { useFlows } from '../Hooks/useFlows';
-import { usePictureUpload } from '../Hooks/usePictureUpload';
 import { openProfileCache } from '../Services/ProfileCache';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { PicturePicker } from '../Widgets/PicturePicker';
+import { usePictureUpload } from '../Widgets/usePictureUpload';
 
 /** "Photo de Profile": a new picture, picked and uploaded as the picture screen of onboarding does. */
 export function UpdatePicture() {

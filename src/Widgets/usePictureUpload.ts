@@ -5,7 +5,7 @@ import { useNavigator } from '../Common/Navigator';
 import { CONNECTION_ERROR } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import type { PickedImage } from '../Device/ports';
-import { useFlows } from './useFlows';
+import { useFlows } from '../Hooks/useFlows';
 
 /**
  * A profile picture picked from the gallery and uploaded into the member's folder behind the busy dialog.
