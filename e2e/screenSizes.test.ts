@@ -191,6 +191,16 @@ async function atAccountEntry(member: Member, entry: string) {
 /** Each screen, and each list a screen opens, as a member reaches it. */
 const screens: [string, (member: Member) => Promise<void>][] = [
   ['the sign-in screen', atLogin],
+  [
+    'the sign-in screen, a sign-in refused',
+    async (member) => {
+      await atLogin(member);
+      const login = new LoginPage(member.page);
+      await login.signIn('personne@exemple.test', 'pas-le-bon');
+      await expect.poll(() => login.refusal.textContent()).toMatch(/\S/);
+      await app.screenshot(member.page, 'sign-in-refused');
+    },
+  ],
   ['registration', async (member) => void (await atRegister(member))],
   [
     'the place list of registration',

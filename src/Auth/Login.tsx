@@ -124,26 +124,31 @@ function FilledField({
   value: string;
   onChange(value: string): void;
 }) {
+  // The hint stays as the field's visible label once something is typed.
   return (
-    <input
-      type={obscure ? 'password' : 'text'}
-      inputMode="text"
-      autoComplete={obscure ? 'current-password' : 'username'}
-      autoCapitalize="none"
-      spellCheck={false}
-      aria-label={hint}
-      placeholder={hint}
-      lang={lang}
-      value={value}
-      onChange={(e) => onChange(e.target.value)}
-      className="filled-field"
-      style={fieldStyle}
-    />
+    <label style={fieldLabelStyle}>
+      <span lang={lang}>{hint}</span>
+      <input
+        type={obscure ? 'password' : 'text'}
+        inputMode="text"
+        autoComplete={obscure ? 'current-password' : 'username'}
+        autoCapitalize="none"
+        spellCheck={false}
+        placeholder={hint}
+        lang={lang}
+        value={value}
+        onChange={(e) => onChange(e.target.value)}
+        className="filled-field"
+        style={fieldStyle}
+      />
+    </label>
   );
 }
 
+// Without a least height of 0 the column grows with its content past the window, where nothing scrolls it.
 const pageStyle: React.CSSProperties = {
   flex: 1,
+  minHeight: 0,
   display: 'flex',
   flexDirection: 'column',
   background: `linear-gradient(to bottom right, ${colors.app}, #FFFFFF)`,
@@ -151,6 +156,7 @@ const pageStyle: React.CSSProperties = {
 
 const scrollStyle: React.CSSProperties = {
   flex: 1,
+  minHeight: 0,
   overflowY: 'auto',
   display: 'flex',
   flexDirection: 'column',
@@ -165,6 +171,15 @@ const columnStyle: React.CSSProperties = {
 };
 
 const formStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column', gap: 16 };
+
+const fieldLabelStyle: React.CSSProperties = {
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+  fontSize: 14,
+  fontWeight: 500,
+  color: '#1D1B20',
+};
 
 const fieldStyle: React.CSSProperties = {
   height: 56,
