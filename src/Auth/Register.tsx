@@ -5,8 +5,7 @@ import { showBusyDialog } from '../Common/BusyDialog';
 import { Icon } from '../Common/icons';
 import { showSnackBar } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
-import { useDevice } from '../Device/context';
-import { openProfileCache } from '../Services/ProfileCache';
+import { useFlows } from '../Hooks/useFlows';
 import { RoundButton } from '../Widgets/formParts';
 import { TextInput } from '../Widgets/TextInput';
 import { callingCodeOf, DEFAULT_PHONE_COUNTRY, PhoneField } from './PhoneField';
@@ -19,9 +18,8 @@ const AUTO_RETRIEVAL_TIMEOUT_SECONDS = 20;
 /** Phone registration: sends the SMS code, keeps the first values in the cache, opens the code screen. */
 export function Register() {
   const { auth } = useBackend();
-  const device = useDevice();
+  const { profile } = useFlows();
   const nav = useNavigator();
-  const [cacheRequest] = useState(() => openProfileCache(device.keyValue));
   const [nom, setNom] = useState('');
   const [prenom, setPrenom] = useState('');
   const [phone, setPhone] = useState('');
@@ -40,7 +38,6 @@ export function Register() {
   const showSnackBarText = (text: string, error = false) => showSnackBar(text, { error, lang: 'en' });
 
   const verifyPhone = async (phoneNumber: string) => {
-    const cache = await cacheRequest;
     showBusyDialog(nav);
     await auth.verifyPhoneNumber(phoneNumber, AUTO_RETRIEVAL_TIMEOUT_SECONDS, {
       codeSent: (verificationId) => {
@@ -48,10 +45,7 @@ export function Register() {
         showSnackBarText('OTP Sent!');
         nav.pop();
         open.current = false;
-        void cache.write('nom', nom);
-        void cache.write('prenom', prenom);
-        void cache.write('phone', phone);
-        void cache.write('pays', place.country);
+        void profile.rememberNames({ nom, prenom, phone, pays: place.country });
         nav.push(
           <Verify
             nom={nom}

@@ -41,22 +41,29 @@ export async function createAfterVerification(
   ]);
 }
 
+/** The names, number and country registration asks, kept in the cache until the profile is made. */
+export interface RegisteredNames {
+  nom: string;
+  prenom: string;
+  phone: string;
+  pays: string;
+}
+
+export async function rememberNames(ports: FlowPorts, names: RegisteredNames): Promise<void> {
+  const cache = await openProfileCache(ports.keyValue);
+  await Promise.all((['nom', 'prenom', 'phone', 'pays'] as const).map((key) => cache.write(key, names[key])));
+}
+
 /**
  * A member whose account has no profile (an operator's e-mail account): the profile as a phone member's
  * starts, then the names and country in the cache, as registration would have put them there, with no
  * number.
  */
 export async function createWithNames(ports: FlowPorts, values: NewProfileValues): Promise<void> {
-  const stored = ports.store.set(profilePath(memberId(ports.auth)), buildNewUserProfile(values));
-  const cached = openProfileCache(ports.keyValue).then((cache) =>
-    Promise.all([
-      cache.write('nom', values.nom),
-      cache.write('prenom', values.prenom),
-      cache.write('phone', ''),
-      cache.write('pays', values.pays),
-    ]),
-  );
-  await Promise.all([stored, cached]);
+  await Promise.all([
+    ports.store.set(profilePath(memberId(ports.auth)), buildNewUserProfile(values)),
+    rememberNames(ports, { nom: values.nom, prenom: values.prenom, phone: '', pays: values.pays }),
+  ]);
 }
 
 /** The identity step: its fields into the profile, then the position it read into the member's own record. */
