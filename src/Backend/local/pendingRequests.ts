@@ -4,6 +4,7 @@
 
 import { BackendError } from '../../../shared/ports';
 import type { ClientFrame, ServerFrameOf } from '../../../shared/protocol';
+import { printWriteError } from '../printWriteError';
 import type { WaitingWrite, WaitingWriteStore, WriteRequest } from './waitingWrites';
 
 export type Request = Extract<ClientFrame, { type: 'write' | 'get' }>;
@@ -72,7 +73,7 @@ export function createPendingRequests(clientId: string, kept: WaitingWriteStore)
       ...write,
       waited: true,
       resolve: () => {},
-      reject: (e) => console.log(`Error writing document: ${e}`),
+      reject: printWriteError,
     });
     nextSeq = seq + 1;
   }
