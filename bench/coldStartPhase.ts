@@ -79,7 +79,7 @@ export async function runColdStartPhase(): Promise<TargetCheck[]> {
   try {
     ({
       members: [{ email }],
-    } = await addSampleMembers(db, { count: SAMPLE_MEMBERS, origin: '' }, PASSWORD));
+    } = await addSampleMembers(db, { count: SAMPLE_MEMBERS }, PASSWORD));
   } finally {
     db.close();
   }

@@ -61,7 +61,7 @@ export async function runFirebaseColdStartPhase(): Promise<TargetCheck[]> {
     const db = openDatabase(dataDir);
     let email: string;
     try {
-      const { members } = await addSampleMembers(db, { count: SAMPLE_MEMBERS, origin: '' }, PASSWORD);
+      const { members } = await addSampleMembers(db, { count: SAMPLE_MEMBERS }, PASSWORD);
       email = members[0].email;
       const accounts = `http://${host}:${auth.port}/identitytoolkit.googleapis.com/v1/projects/${projectId}/accounts`;
       for (const m of members)

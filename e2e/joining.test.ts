@@ -143,7 +143,7 @@ describe('joining', () => {
       userPhone: '',
       userPays: 'Gabon',
       userProvince: 'Estuaire Province',
-      userPicture: expect.stringMatching(/^http:\/\/127\.0\.0\.1:\d+\//),
+      userPicture: expect.stringMatching(/^\/files\/d\/[\w-]+$/),
       userPeau: 'Peau très claire ',
       userPosition: 'NonActive',
       userReligion: 'Judaïsme',
@@ -164,7 +164,7 @@ describe('joining', () => {
       userLatitude: '0.4162',
       userLongitude: '9.4673',
     });
-    const served = await fetch(String(stored.userPicture));
+    const served = await fetch(client.files.shownUrl(String(stored.userPicture)));
     expect(Buffer.from(await served.arrayBuffer()).equals(file.bytes)).toBe(true);
 
     await expect

@@ -93,13 +93,15 @@ describe('two members chatting', () => {
     await a.page.locator('.message-item img[alt="Photo"]').first().waitFor({ state: 'visible' });
     await app.screenshot(b.page, 'chat-picture');
 
-    // Back on the tabs: the picture's address is the last message of both, and Chloe's row moves up when she writes.
+    // Back on the tabs: the picture's address, as stored, is the last message of both, and Chloe's row
+    // moves up when she writes.
+    const storedAddress = new URL(address ?? '').pathname;
     await chatA.close.tap();
     await chatB.close.tap();
-    await until(() => b.tab.rowTexts(), [address]);
-    await until(() => a.tab.rowTexts(), [address, 'Tu viens samedi ?']);
+    await until(() => b.tab.rowTexts(), [storedAddress]);
+    await until(() => a.tab.rowTexts(), [storedAddress, 'Tu viens samedi ?']);
     await sendEarlier(chloe, ana, 'Je t’attends', Date.now());
-    await until(() => a.tab.rowTexts(), ['Je t’attends', address]);
+    await until(() => a.tab.rowTexts(), ['Je t’attends', storedAddress]);
   });
 
   it('name each partner, mark what is new in bold with a dot and a count on the tab, and opening the chat marks it seen', async () => {

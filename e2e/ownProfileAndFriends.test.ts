@@ -93,13 +93,13 @@ describe('changing one’s profile after joining', () => {
     await page.getByText('PHOTO MODIFIEE').first().waitFor();
     await new MonComptePage(page).waitUntilShown();
     const stored = String((await clara.device.store.get(profilePath(clara.uid))).data?.userPicture);
-    expect(pictureBefore?.startsWith(stored)).toBe(false);
+    expect(pictureBefore?.includes(stored)).toBe(false);
     // The own page and the account tab beneath it show the new picture without being opened again.
-    await page.getByRole('button', { name: 'Photo de Profile' }).locator(`img[src^="${stored}"]`).waitFor();
+    await page.getByRole('button', { name: 'Photo de Profile' }).locator(`img[src*="${stored}"]`).waitFor();
     await page.goBack();
     await new AccountTab(page).waitUntilShown();
-    await page.locator(`main.home-tab img[src^="${stored}"]`).waitFor();
+    await page.locator(`main.home-tab img[src*="${stored}"]`).waitFor();
     // The other member's open list follows.
-    await tile.locator(`img[src^="${stored}"]`).waitFor();
+    await tile.locator(`img[src*="${stored}"]`).waitFor();
   });
 });

@@ -14,6 +14,7 @@ import { createSmsOutbox } from './auth/smsOutbox';
 import { BOUNDS, type Bounds } from './bounds';
 import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
+import { makePictureAddressesRelative } from './migrations/pictureAddresses';
 import { movePrivateProfileFields } from './migrations/privateProfileFields';
 import { isSuspendedMember, type PolicyReader, policyReader } from './policy';
 import { registerPushRoutes } from './push/routes';
@@ -88,6 +89,11 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const moved = movePrivateProfileFields(db);
   if (moved > 0 && !opts.quiet)
     console.log(`Moved the phone numbers and positions of ${moved} profiles into their members' own records`);
+  const mended = makePictureAddressesRelative(db);
+  if (mended > 0 && !opts.quiet)
+    console.log(
+      `Made the picture addresses of ${mended} documents relative to the server, wherever it is reached`,
+    );
   const app = Fastify({
     logger: {
       level: opts.quiet ? 'silent' : 'warn',

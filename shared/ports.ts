@@ -83,10 +83,11 @@ export interface FileStorage {
   /** Deletes every file in the folder; an empty or missing folder is fine. */
   deleteFolder(folder: DocPath): Promise<void>;
   /**
-   * The address of a smaller version of the picture at `url` whose shorter side still covers `pixels`,
-   * where the back end makes one; otherwise `url` itself.
+   * Where to load the picture whose stored address is `url` from: resolved against the back end it
+   * came from, and of a smaller version whose shorter side still covers `pixels` where the back end
+   * makes one.
    */
-  sizedUrl(url: string, pixels: number): string;
+  shownUrl(url: string, pixels?: number): string;
 }
 export interface PushMessage {
   messageId: string;

@@ -37,7 +37,7 @@ function warmHomeTab({ store, files }: Backend, uid: string): () => void {
           docs
             .slice(0, PORTRAITS_IN_VIEW)
             .map((doc) =>
-              files.sizedUrl(fieldText(doc.data, 'userPicture'), devicePixels(2 * PREMIUM_PORTRAIT_RADIUS)),
+              files.shownUrl(fieldText(doc.data, 'userPicture'), devicePixels(2 * PREMIUM_PORTRAIT_RADIUS)),
             ),
         ),
       ),

@@ -62,7 +62,7 @@ describe('A backup taken while members write, then restored', () => {
       const n = Number(server.documents.get(profile)?.userDescription);
       expect(n).toBeGreaterThanOrEqual(before);
       expect(n).toBeLessThanOrEqual(after);
-      const served = await fetch(new URL(new URL(picture).pathname, server.url));
+      const served = await fetch(new URL(picture, server.url));
       expect(Buffer.from(await served.arrayBuffer())).toEqual(Buffer.from(await png.arrayBuffer()));
       const again = await runOperator(elsewhere, ['members', 'show', uid]);
       expect(JSON.parse(again.stdout).account).toMatchObject({ uid });

@@ -1,6 +1,7 @@
 // The commands that work on either back end: the embedded store, or a Firebase project.
 
 import { parseArgs } from 'node:util';
+import { departedPath } from '../../shared/Models/DepartedMember';
 import { SPEED_DATING_COLLECTION } from '../../shared/Models/SpeedDatingEvent';
 import { checkDocPath } from '../../shared/paths';
 import { BackendError } from '../../shared/ports';
@@ -74,7 +75,8 @@ export const memberCommands: Record<string, Command> = {
   async 'members show'(backend, args) {
     const uid = uidOnly('members show', args);
     const held = await memberHoldings(backend, uid);
-    if (holdsNothing(held))
+    // A deleted account holds nothing either, which is what an operator checks after a deletion.
+    if (holdsNothing(held) && !(await backend.get(departedPath(uid))))
       throw new BackendError('not-found', `Nothing is held of a member with the uid ${uid}`);
     console.log(terminalJson(held, 2));
   },

@@ -148,9 +148,9 @@ describe('sample members', () => {
     for (const email of emails) expect(email).toMatch(/^[a-z]+\.\d+@exemple\.test$/);
   });
 
-  it('prefixes picture addresses with the origin given', async () => {
-    const [member] = (await runSample(['1', '--address', 'http://192.168.1.10:8080/'])).members;
-    expect(member.profile.userPicture).toMatch(/^http:\/\/192\.168\.1\.10:8080\/files\/d\/[\w-]+$/);
+  it('stores picture addresses relative to the server, as the app does', async () => {
+    const [member] = (await runSample(['1'])).members;
+    expect(member.profile.userPicture).toMatch(/^\/files\/d\/[\w-]+$/);
   });
 
   it.each([
@@ -158,9 +158,9 @@ describe('sample members', () => {
     ['a count of none', ['0']],
     ['a count that is no number', ['beaucoup']],
     ['too many members', ['10001']],
-    ['an address that is no origin', ['3', '--address', 'file:///etc']],
+    ['an option it does not know', ['3', '--address', 'http://192.168.1.10:8080']],
   ])('refuses %s', (_case, args) => {
-    expect(() => sampleOptions(args)).toThrow(/members sample takes a count|--address is an origin/);
+    expect(() => sampleOptions(args)).toThrow(/members sample takes a count|Unknown option '--address'/);
   });
 
   it('refuses a password that is too short and writes nothing', async () => {

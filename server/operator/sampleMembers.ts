@@ -21,11 +21,9 @@ import { createFileStore } from '../files/fileStore';
 import { createDocuments } from '../store/documents';
 import { drawBanner, drawPortrait } from './samplePictures';
 
-export const SAMPLE_USAGE = `  members sample <count> [--address <origin>]
-                                       add <count> sample members, with drawn portraits, every answer
+export const SAMPLE_USAGE = `  members sample <count>               add <count> sample members, with drawn portraits, every answer
                                        of each list and an e-mail account each, all with the password
-                                       read from stdin, and three sample events; picture addresses
-                                       start with <origin> (none: the app's own origin)`;
+                                       read from stdin, and the three sample events`;
 
 export const MAX_SAMPLE_MEMBERS = 10_000;
 
@@ -181,28 +179,18 @@ export function sampleProfile(n: number, uid: string, picture: string): Fields {
 
 export interface SampleOptions {
   count: number;
-  /** Where picture addresses point; empty for the app's own origin. */
-  origin: string;
 }
 
-/** `<count> [--address <origin>]`, checked before anything is asked or written. */
+/** `<count>`, checked before anything is asked or written. */
 export function sampleOptions(args: string[]): SampleOptions {
-  const { values, positionals } = parseArgs({
-    args,
-    options: { address: { type: 'string', default: '' } },
-    allowPositionals: true,
-    strict: true,
-  });
+  const { positionals } = parseArgs({ args, allowPositionals: true, strict: true });
   const count = Number(positionals[0]);
   if (positionals.length !== 1 || !Number.isInteger(count) || count < 1 || count > MAX_SAMPLE_MEMBERS)
     throw new BackendError(
       'invalid-argument',
       `members sample takes a count from 1 to ${MAX_SAMPLE_MEMBERS}`,
     );
-  const origin = values.address.replace(/\/+$/, '');
-  if (origin && !/^https?:\/\/[^/\s]+$/.test(origin))
-    throw new BackendError('invalid-argument', `--address is an origin such as http://192.168.1.10:8080`);
-  return { count, origin };
+  return { count };
 }
 
 export interface SampleMember {
@@ -223,7 +211,7 @@ export interface SampleResult {
  */
 export async function addSampleMembers(
   db: Database,
-  { count, origin }: SampleOptions,
+  { count }: SampleOptions,
   password: string,
   passwords = createPasswordHasher(),
 ): Promise<SampleResult> {
@@ -231,7 +219,8 @@ export async function addSampleMembers(
   const addAccount = await accounts.emailAccountsSharing(password);
   const documents = createDocuments(db);
   const files = createFileStore(db);
-  const address = (path: DocPath) => `${origin}/files/d/${files.downloadToken(path)}`;
+  // Relative to the server, as the app stores its uploads' addresses.
+  const address = (path: DocPath) => `/files/d/${files.downloadToken(path)}`;
   const portraits = new Map<string, Buffer>();
   const result: SampleResult = { members: [], events: [] };
   writeTransaction(db, () => {

@@ -73,7 +73,7 @@ describe('the picture screen', () => {
     // The toast leaves while the test reads what was stored and served.
     const { address, data, bytes } = await act(async () => {
       const address = await backend.files.downloadUrl(['ALLPROFILES', uid, 'IMG766012345']);
-      const served = await fetch(address);
+      const served = await fetch(backend.files.shownUrl(address));
       return { address, data: await stored(), bytes: new Uint8Array(await served.arrayBuffer()) };
     });
     expect(data.userPicture).toBe(address);

@@ -29,7 +29,7 @@ export function NetworkImage(props: NetworkImageProps) {
   const { src, width, height, whole, boxPixels } = props;
   // A box of known size gets the back end's smallest version that still covers it.
   const box = typeof width === 'number' && typeof height === 'number' ? Math.max(width, height) : boxPixels;
-  const shown = !whole && box !== undefined ? files.sizedUrl(src, devicePixels(box)) : src;
+  const shown = files.shownUrl(src, !whole && box !== undefined ? devicePixels(box) : undefined);
   // Keyed by address so a new address starts loading afresh.
   return <NetworkImageFor key={shown} {...props} src={shown} />;
 }

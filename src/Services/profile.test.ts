@@ -114,7 +114,9 @@ describe('after joining', () => {
       '1766000000123456',
       new Blob([PNG_BYTES], { type: 'image/png' }),
     );
-    expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(PNG_BYTES);
+    expect(new Uint8Array(await (await fetch(member.ports.files.shownUrl(address))).arrayBuffer())).toEqual(
+      PNG_BYTES,
+    );
     await profile.changePicture(member.ports, address);
     expect(await stored(member, profilePath(member.uid))).toMatchObject({
       userPicture: address,

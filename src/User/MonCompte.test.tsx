@@ -77,7 +77,7 @@ describe('my account', () => {
       ['USERSLOCATIONS', uid],
     ])
       expect(testServer().documents.get(path)).toBeNull();
-    expect((await fetch(pictureAddress)).status).toBe(404);
+    expect((await fetch(backend.files.shownUrl(pictureAddress))).status).toBe(404);
   });
 
   it('deletes everything while the picture store cannot be reached: the server removes the pictures itself', async () => {

@@ -71,7 +71,7 @@ describe('"Photo de Profile"', () => {
     const device = createTestDevice();
     device.keyValue.values.set('image', 'http://127.0.0.1:9/old.png');
     device.imagePicker.answers.push(galleryPicture());
-    const { user, tap, stored, nav } = await openAsMember(<UpdatePicture />, {
+    const { user, tap, stored, nav, backend } = await openAsMember(<UpdatePicture />, {
       profile: complete,
       device,
     });
@@ -94,7 +94,7 @@ describe('"Photo de Profile"', () => {
     });
     expect(await stored()).toEqual({ ...complete, userPicture: address });
     expect(device.keyValue.values.get('image')).toBe(address);
-    const served = new Uint8Array(await (await fetch(address)).arrayBuffer());
+    const served = new Uint8Array(await (await fetch(backend.files.shownUrl(address))).arrayBuffer());
     expect(served).toEqual(PNG_BYTES);
   });
 });

@@ -272,7 +272,9 @@ describe('the flows of the screens are allowed', () => {
     ).toEqual([carol.uid]);
     expect((await carol.backend.store.get(['K_USERSDATAS', carol.uid])).data?.userId).toBe(carol.uid);
     const address = await bob.backend.files.downloadUrl(alicePicture);
-    expect(new Uint8Array(await (await fetch(address)).arrayBuffer())).toEqual(PNG);
+    expect(new Uint8Array(await (await fetch(bob.backend.files.shownUrl(address))).arrayBuffer())).toEqual(
+      PNG,
+    );
   });
 });
 

@@ -77,8 +77,9 @@ describe('pictures under ALLPROFILES/<member id>/', () => {
       await me.files.upload(path, file);
 
       const address = await me.files.downloadUrl(path);
-      expect(address.startsWith(`${t.url}/`)).toBe(true);
-      const response = await fetch(address);
+      // Relative, so that the picture is found wherever the server is reached from.
+      expect(address).toMatch(/^\/files\/d\/[\w-]+$/);
+      const response = await fetch(me.files.shownUrl(address));
       expect(response.status).toBe(200);
       expect(response.headers.get('content-type')).toBe(type);
       expect(response.headers.get('x-content-type-options')).toBe('nosniff');
@@ -90,7 +91,9 @@ describe('pictures under ALLPROFILES/<member id>/', () => {
     await signedIn();
     const file = picture('image/png', 300, new JSDOM('').window.Blob);
     await me.files.upload(['ALLPROFILES', uid, 'IMG000000001'], file);
-    const response = await fetch(await me.files.downloadUrl(['ALLPROFILES', uid, 'IMG000000001']));
+    const response = await fetch(
+      me.files.shownUrl(await me.files.downloadUrl(['ALLPROFILES', uid, 'IMG000000001'])),
+    );
     expect(Buffer.from(await response.arrayBuffer())).toEqual(await bytesOf(file));
   });
 
@@ -104,8 +107,8 @@ describe('pictures under ALLPROFILES/<member id>/', () => {
 
     const newAddress = await me.files.downloadUrl(path);
     expect(newAddress).not.toBe(oldAddress);
-    expect((await fetch(oldAddress)).status).toBe(404);
-    const response = await fetch(newAddress);
+    expect((await fetch(me.files.shownUrl(oldAddress))).status).toBe(404);
+    const response = await fetch(me.files.shownUrl(newAddress));
     expect(response.headers.get('content-type')).toBe('image/jpeg');
     expect(Buffer.from(await response.arrayBuffer())).toEqual(await bytesOf(second));
   });
@@ -242,7 +245,7 @@ describe('emptying a picture folder', () => {
     await me.files.deleteFolder(['ALLPROFILES', uid]);
 
     for (const path of mine) expect(await rejectionCode(me.files.downloadUrl(path))).toBe('object-not-found');
-    for (const address of addresses) expect((await fetch(address)).status).toBe(404);
+    for (const address of addresses) expect((await fetch(me.files.shownUrl(address))).status).toBe(404);
     expect(await other.files.downloadUrl(['ALLPROFILES', otherId, 'IMG1'])).toEqual(expect.any(String));
     await expect(me.files.deleteFolder(['ALLPROFILES', uid])).resolves.toBeUndefined();
   });
@@ -290,7 +293,7 @@ describe('pictures under CONVERSATIONS/<conversation id>/', () => {
     await alice.files.upload(['CONVERSATIONS', folder, 'IMG1.jpg'], sent);
     await bob.files.upload(['CONVERSATIONS', folder, 'IMG2.jpg'], picture('image/webp'));
     const address = await bob.files.downloadUrl(['CONVERSATIONS', folder, 'IMG1.jpg']);
-    expect(await bytesOf(await (await fetch(address)).blob())).toEqual(await bytesOf(sent));
+    expect(await bytesOf(await (await fetch(bob.files.shownUrl(address))).blob())).toEqual(await bytesOf(sent));
     expect(await alice.files.downloadUrl(['CONVERSATIONS', folder, 'IMG2.jpg'])).toEqual(expect.any(String));
   });
 

@@ -31,6 +31,6 @@ export function createFirebaseFiles(storage: FirebaseStorage): FileStorage {
     downloadUrl: (path) => mapped(() => getDownloadURL(fileRef(storage, path))),
     deleteFolder: (folder) => mapped(() => deleteUnder(fileRef(storage, folder))),
     // A Storage address carries its own access token: no other size can be named from it.
-    sizedUrl: (url) => url,
+    shownUrl: (url) => url,
   };
 }

@@ -6,7 +6,7 @@ import type { TokenStore } from './tokenStore';
 
 const encodePath = (path: DocPath) => path.map(encodeURIComponent).join('/');
 
-/** A download address of this back end's, as stored in records (whole, or from the app's own origin). */
+/** A download address of this back end's, as stored in records: relative to it, or whole. */
 function isServedPicture(url: string, baseUrl: string): boolean {
   try {
     const address = new URL(url, baseUrl);
@@ -39,15 +39,18 @@ export function createLocalFiles(http: HttpClient, tokens: TokenStore, baseUrl: 
       const { path: address } = await http<{ path: string }>('GET', `/files/url/${encodePath(path)}`, {
         token: tokens.get(),
       });
-      return new URL(address, baseUrl).href;
+      // Kept relative, so that a record's picture is found wherever the server is reached from.
+      return address;
     },
     async deleteFolder(folder) {
       checkFilePath(folder);
       await http('DELETE', `/files/o/${encodePath(folder)}`, { token: tokens.get() });
     },
-    sizedUrl(url, pixels) {
-      const size = pictureSizeFor(pixels);
-      return size !== null && isServedPicture(url, baseUrl) ? `${url}?w=${size}` : url;
+    shownUrl(url, pixels) {
+      if (!isServedPicture(url, baseUrl)) return url;
+      const address = new URL(url, baseUrl).href;
+      const size = pixels === undefined ? null : pictureSizeFor(pixels);
+      return size === null ? address : `${address}?w=${size}`;
     },
   };
 }
