@@ -4,10 +4,12 @@ import { z } from 'zod';
 import { type Account, BackendError } from '../../shared/ports';
 import { createAccounts, normalizeEmail } from './accounts';
 import { parseBody, replyWithApiError } from './apiErrors';
+import { createPasswordChecks } from './passwordChecks';
 import { type PasswordHasher, verifyPassword } from './passwords';
 import { createPhoneVerifications, normalizePhoneNumber } from './phoneVerifications';
 import { createRateLimits, type Limit } from './rateLimits';
 import { bearerToken, requireSession } from './requestSession';
+import { requestSource } from './requestSource';
 import type { Sessions } from './sessions';
 import { createSmsOutbox } from './smsOutbox';
 
@@ -47,6 +49,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   // A quiet server (tests) prints no SMS line either; the outbox still holds every message.
   const outbox = createSmsOutbox(db, { print: deps.log.level !== 'silent' });
   const limits = createRateLimits(db);
+  const passwordChecks = createPasswordChecks();
   const smsPerNumber: Limit = { kind: 'sms-number', max: 5, windowMs: HOUR };
   const smsPerAddress: Limit = {
     kind: 'sms-address',
@@ -56,6 +59,13 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
   // Guessing at one account from one address is slow, and locks out neither that account elsewhere nor
   // the many members who share one address behind a carrier.
   const passwordChecksPerAccount: Limit = { kind: 'email-sign-in-account', max: 10, windowMs: TEN_MINUTES };
+  // From many addresses it is slow too: a few addresses' worth, so a member's own tries at home and on
+  // the road still fit.
+  const passwordChecksPerAccountAnywhere: Limit = {
+    kind: 'email-sign-in-account-anywhere',
+    max: 30,
+    windowMs: TEN_MINUTES,
+  };
   // Each password check costs 128 MiB and a third of a second: one address cannot keep the server at it.
   const passwordChecksPerAddress: Limit = {
     kind: 'email-sign-in-address',
@@ -74,7 +84,7 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
       scope.post('/phone/verify', async (request) => {
         const phone = normalizePhoneNumber(parseBody(verifyBody, request.body).phoneNumber);
-        if (!limits.take([smsPerNumber, phone], [smsPerAddress, request.ip]))
+        if (!limits.take([smsPerNumber, phone], [smsPerAddress, requestSource(request.ip)]))
           throw new BackendError('too-many-requests', 'Too many codes asked for: try again later');
         const { verificationId, code } = verifications.start(phone);
         outbox.send(phone, `Votre code de vérification est ${code}`);
@@ -88,16 +98,21 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
 
       scope.post('/email/sign-in', async (request): Promise<SignedIn> => {
         const { email, password } = parseBody(emailSignInBody, request.body);
-        const account = `${request.ip} ${normalizeEmail(email)}`;
-        if (!limits.take([passwordChecksPerAccount, account], [passwordChecksPerAddress, request.ip]))
-          throw new BackendError('too-many-requests', 'Too many sign-in attempts: try again later');
+        const source = requestSource(request.ip);
+        const address = normalizeEmail(email);
+        const taken = limits.take(
+          [passwordChecksPerAccount, `${source} ${address}`],
+          [passwordChecksPerAccountAnywhere, address],
+          [passwordChecksPerAddress, source],
+        );
+        if (!taken) throw new BackendError('too-many-requests', 'Too many sign-in attempts: try again later');
         const found = accounts.findEmail(email);
-        if (!found) {
-          await deps.passwords.spendCheck(password);
-          throw new BackendError('user-not-found', 'No account has this e-mail address');
-        }
-        if (!(await verifyPassword(password, found.passwordHash)))
-          throw new BackendError('wrong-password', 'Wrong password');
+        const matches = await passwordChecks.run(source, async () => {
+          if (!found) await deps.passwords.spendCheck(password);
+          return found !== null && (await verifyPassword(password, found.passwordHash));
+        });
+        if (!found) throw new BackendError('user-not-found', 'No account has this e-mail address');
+        if (!matches) throw new BackendError('wrong-password', 'Wrong password');
         return signIn(found.account);
       });
 

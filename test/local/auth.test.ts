@@ -1,3 +1,4 @@
+import { request } from 'node:http';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { clock } from '../../server/auth/clock';
 import type { Account } from '../../shared/ports';
@@ -16,6 +17,25 @@ function advanceServerClock(ms: number): void {
 afterEach(() => {
   vi.restoreAllMocks();
 });
+
+/** An e-mail sign-in sent from one of this machine's own addresses: its error code, or "signed in". */
+function signInFrom(url: string, localAddress: string, email: string, password: string): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      new URL('/api/auth/email/sign-in', url),
+      { method: 'POST', localAddress, headers: { 'content-type': 'application/json' } },
+      (response) => {
+        let body = '';
+        response.on('data', (chunk) => {
+          body += chunk;
+        });
+        response.on('end', () => resolve(response.statusCode === 200 ? 'signed in' : JSON.parse(body).code));
+      },
+    );
+    sent.on('error', reject);
+    sent.end(JSON.stringify({ email, password }));
+  });
+}
 
 describe('phone sign-in', () => {
   it('sends a six-digit code to the outbox and signs the number in to an account made on first use', async () => {
@@ -205,6 +225,27 @@ describe('e-mail sign-in limits', () => {
     expect(await rejectionCode(signIn('neighbour@example.test'))).toBe('too-many-requests');
     advanceServerClock(10 * MINUTE);
     await expect(signIn('guessed@example.test')).resolves.toMatchObject({ email: 'guessed@example.test' });
+  });
+
+  it('counts guesses at one account over all addresses too, so many addresses get no more of them', async () => {
+    await limited.server.addEmailAccount('spread@example.test', 'secret-pass');
+    const answers: string[] = [];
+    // Loopback has a whole /8 of addresses: four of them, ten guesses each.
+    for (let a = 2; a <= 5; a++)
+      for (let i = 0; i < 10; i++)
+        answers.push(await signInFrom(limited.url, `127.0.0.${a}`, 'spread@example.test', 'guess'));
+    expect(answers.filter((code) => code === 'wrong-password')).toHaveLength(30);
+    expect(answers.slice(30)).toEqual(Array(10).fill('too-many-requests'));
+    expect(await signInFrom(limited.url, '127.0.0.6', 'spread@example.test', 'secret-pass')).toBe(
+      'too-many-requests',
+    );
+    expect(await signInFrom(limited.url, '127.0.0.6', 'other@example.test', 'secret-pass')).toBe(
+      'user-not-found',
+    );
+    advanceServerClock(10 * MINUTE);
+    expect(await signInFrom(limited.url, '127.0.0.6', 'spread@example.test', 'secret-pass')).toBe(
+      'signed in',
+    );
   });
 });
 
