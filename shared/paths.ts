@@ -1,5 +1,5 @@
 import { BackendError, type DocPath, type Fields, type LiveQuery, type QueryCursor } from './ports';
-import { orderingOf } from './queryOrder';
+import { MAX_IN_VALUES, orderingOf } from './queryOrder';
 
 const MAX_SEGMENT_BYTES = 1500;
 export const MAX_DOCUMENT_BYTES = 1024 * 1024;
@@ -123,6 +123,26 @@ export function checkLiveQuery(q: LiveQuery): void {
   checkCollectionPath(q.collection);
   if (q.where && q.orderByTimestampDesc) {
     throw new BackendError('invalid-argument', 'A query has a filter or an ordering, not both');
+  }
+  if (q.whereIn !== undefined) {
+    const { field, values } = q.whereIn;
+    const valid =
+      typeof field === 'string' &&
+      field !== '' &&
+      Array.isArray(values) &&
+      values.length > 0 &&
+      values.length <= MAX_IN_VALUES &&
+      values.every((v) => typeof v === 'string');
+    if (!valid)
+      throw new BackendError(
+        'invalid-argument',
+        `A membership filter compares a named field with 1 to ${MAX_IN_VALUES} texts`,
+      );
+    if (q.where || q.orderByTimestampDesc)
+      throw new BackendError(
+        'invalid-argument',
+        'A membership filter goes alone, without another filter or an ordering',
+      );
   }
   if (q.where !== undefined) {
     const { field, equals } = q.where;

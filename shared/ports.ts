@@ -25,6 +25,11 @@ export interface QueryCursor {
 export interface LiveQuery {
   collection: DocPath; // ['K_USERSDATAS'] or ['K_MESSAGES', g, g]
   where?: { field: string; equals: string };
+  /**
+   * Documents whose field holds one of the values, at most `MAX_IN_VALUES`: the members one page of a list
+   * names, in one query. Alone, never with `where` or an ordering.
+   */
+  whereIn?: { field: string; values: string[] };
   orderByTimestampDesc?: { limit?: number }; // never together with where
   /** The first n documents in id order; not with an ordering, which carries its own. */
   limit?: number;

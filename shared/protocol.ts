@@ -9,6 +9,7 @@ import {
   isWellFormed,
 } from './paths';
 import type { DocPath, Fields, LiveQuery } from './ports';
+import { MAX_IN_VALUES } from './queryOrder';
 
 const MAX_PATH_SEGMENTS = 100;
 /** The most fields a query may be ordered by before its id. */
@@ -44,6 +45,9 @@ export const LiveQuerySchema = z
   .strictObject({
     collection: CollectionPathSchema,
     where: z.strictObject({ field: FieldName, equals: WellFormedText }).optional(),
+    whereIn: z
+      .strictObject({ field: FieldName, values: z.array(WellFormedText).min(1).max(MAX_IN_VALUES) })
+      .optional(),
     orderByTimestampDesc: z.strictObject({ limit: z.int().positive().optional() }).optional(),
     limit: z.int().positive().optional(),
     after: CursorSchema.optional(),

@@ -45,10 +45,20 @@ function withinCursors(q: LiveQuery, id: string, doc: Fields): boolean {
   );
 }
 
+/** The most values a `whereIn` filter may give, as Firestore's `in` allows. */
+export const MAX_IN_VALUES = 30;
+
+function holdsOneOf(doc: Fields, field: string, values: readonly string[]): boolean {
+  if (!Object.hasOwn(doc, field)) return false;
+  const value = doc[field];
+  return typeof value === 'string' && values.includes(value);
+}
+
 /** Whether the query shows the document `id` holding `doc`. */
 export function matches(q: LiveQuery, id: string, doc: Fields | null): boolean {
   if (doc === null) return false;
   if (q.where && !(Object.hasOwn(doc, q.where.field) && doc[q.where.field] === q.where.equals)) return false;
+  if (q.whereIn && !holdsOneOf(doc, q.whereIn.field, q.whereIn.values)) return false;
   if (!orderingOf(q).every(({ field }) => Object.hasOwn(doc, field))) return false;
   return withinCursors(q, id, doc);
 }

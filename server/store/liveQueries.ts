@@ -43,6 +43,7 @@ function groupKey(q: LiveQuery): string {
   return JSON.stringify([
     q.collection,
     q.where ?? null,
+    q.whereIn ?? null,
     q.orderByTimestampDesc?.limit ?? null,
     !!q.orderByTimestampDesc,
     q.limit ?? null,

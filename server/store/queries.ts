@@ -80,10 +80,12 @@ export function createQueries(db: Database) {
     `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id LIMIT 1 OFFSET ?`,
   );
   const indexed = new Set(QUERY_INDEXES.map((index) => indexKey(index.collection, index.field)));
-  const byField = (collection: string, field: string, cursors: string) =>
+  // One value is an equality; several, a membership, which SQLite reads as one index range per value.
+  const byField = (collection: string, field: string, values: number, cursors: string) =>
     statement(
       `SELECT id, data FROM documents WHERE collection = ${sqlText(collection)}
-       AND ${fieldExpression(field)} = ?${cursors} ORDER BY id LIMIT ?`,
+       AND ${fieldExpression(field)} ${values === 1 ? '= ?' : `IN (${Array(values).fill('?').join(', ')})`}${cursors}
+       ORDER BY id LIMIT ?`,
     );
   const greatestId = db.prepare<[string], { id: string }>(
     `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id DESC LIMIT 1`,
@@ -131,10 +133,12 @@ export function createQueries(db: Database) {
       const limit = Number.isFinite(wanted) ? wanted : -1;
       const { conditions, values } = cursorSql(q);
       if (q.orderByTimestampDesc) return newest(conditions).all(collection, ...values, limit);
-      if (!q.where) return all(conditions).all(collection, ...values, limit);
-      const { field, equals } = q.where;
+      const filter = q.where ?? q.whereIn;
+      if (!filter) return all(conditions).all(collection, ...values, limit);
+      const { field } = filter;
       if (!indexed.has(indexKey(collection, field))) return scan(q, collection, field, limit);
-      return byField(collection, field, conditions).all(equals, ...values, limit);
+      const among = q.whereIn?.values ?? [q.where?.equals ?? ''];
+      return byField(collection, field, among.length, conditions).all(...among, ...values, limit);
     },
   };
 }

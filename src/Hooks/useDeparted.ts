@@ -14,11 +14,15 @@ export function hasDeparted(store: DocumentStore, uid: string): Promise<boolean>
   );
 }
 
-/** Whether the member has deleted their account, read once: a departure is never undone. */
-export function useDeparted(uid: string): boolean {
+/**
+ * Whether the member has deleted their account, read once: a departure is never undone. `null` reads
+ * nothing: a list asks only for the members whose profile it found missing, not one read per row.
+ */
+export function useDeparted(uid: string | null): boolean {
   const { store } = useBackend();
   const [departed, setDeparted] = useState(false);
   useEffect(() => {
+    if (uid === null) return;
     let alive = true;
     void hasDeparted(store, uid).then((departed) => alive && setDeparted(departed));
     return () => {

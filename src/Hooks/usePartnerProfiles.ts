@@ -1,29 +1,38 @@
 import { useEffect, useMemo, useState } from 'react';
-import { profileQuery } from '../../shared/Models/UserProfile';
-import type { Fields, StoredDocument } from '../../shared/ports';
+import { USERS_COLLECTION } from '../../shared/Models/UserProfile';
+import type { Fields, LiveQuery } from '../../shared/ports';
+import { MAX_IN_VALUES } from '../../shared/queryOrder';
 import { useBackend } from '../Backend/context';
 
 /** Each member's profile, or null where they have none (a departed member); absent until it is read. */
 export type PartnerProfiles = ReadonlyMap<string, Fields | null>;
 
-function profileOf(docs: StoredDocument[]): Fields | null {
-  return docs[0]?.data ?? null;
+/** The members' profiles in one query: a page of a list costs one live query, not one per member. */
+function profilesQuery(ids: string[]): LiveQuery {
+  return { collection: [USERS_COLLECTION], whereIn: { field: 'userId', values: ids } };
+}
+
+/** The ids a few at a time, in the list's order, so that a page of the list is one group. */
+function groupsOf(ids: readonly string[]): string[][] {
+  const groups: string[][] = [];
+  for (let i = 0; i < ids.length; i += MAX_IN_VALUES) groups.push(ids.slice(i, i + MAX_IN_VALUES));
+  return groups;
 }
 
 /**
  * Follows the profiles of the members a list names, so that it shows their current name and picture and
- * drops those an operator suspends. One live query per member; the whole set is opened again when the list
- * names another member, keeping what is known meanwhile.
+ * drops those an operator suspends. One live query per group of members, in the list's order; the groups
+ * are opened again when the list names other members, keeping what is known meanwhile.
  */
 export function usePartnerProfiles(ids: readonly string[]): PartnerProfiles {
   const { store } = useBackend();
-  const key = [...new Set(ids)].sort().join('\n');
+  const key = [...new Set(ids)].join('\n');
   const wanted = useMemo(() => (key === '' ? [] : key.split('\n')), [key]);
   const [profiles, setProfiles] = useState<PartnerProfiles>(() => {
     const held = new Map<string, Fields | null>();
-    for (const id of wanted) {
-      const docs = store.heldResult(profileQuery(id));
-      if (docs) held.set(id, profileOf(docs));
+    for (const group of groupsOf(wanted)) {
+      const docs = store.heldResult(profilesQuery(group));
+      if (docs) for (const id of group) held.set(id, docs.find((doc) => doc.id === id)?.data ?? null);
     }
     return held;
   });
@@ -33,16 +42,20 @@ export function usePartnerProfiles(ids: readonly string[]): PartnerProfiles {
       const kept = new Map([...known].filter(([id]) => wanted.includes(id)));
       return kept.size === known.size ? known : kept;
     });
-    const set = (id: string, profile: Fields | null) =>
-      setProfiles((known) =>
-        known.has(id) && known.get(id) === profile ? known : new Map(known).set(id, profile),
-      );
-    const ends = wanted.map((id) =>
+    const set = (group: string[], found: Map<string, Fields>) =>
+      setProfiles((known) => {
+        const changed = group.filter((id) => !known.has(id) || known.get(id) !== (found.get(id) ?? null));
+        if (changed.length === 0) return known;
+        const next = new Map(known);
+        for (const id of changed) next.set(id, found.get(id) ?? null);
+        return next;
+      });
+    const ends = groupsOf(wanted).map((group) =>
       store.liveQuery(
-        profileQuery(id),
-        (result) => set(id, profileOf(result.docs)),
+        profilesQuery(group),
+        (result) => set(group, new Map(result.docs.map((doc) => [doc.id, doc.data]))),
         // A profile that cannot be read is shown as absent: the member stays in the list without a name.
-        () => set(id, null),
+        () => set(group, new Map()),
       ),
     );
     return () => {

@@ -18,7 +18,7 @@ export function ConversationRow({
   const { last, partnerId, partner, unread } = conversation;
   // The message's copy of the partner's picture: the addressee's when the member sent it, the sender's otherwise.
   const copy = { prenom: '', picture: last.idFrom === uid ? last.urlpic : last.urlpics };
-  const shown = shownPartner(partner, useDeparted(partnerId), copy);
+  const shown = shownPartner(partner, useDeparted(partner === null ? partnerId : null), copy);
   return (
     <button type="button" className="conversation-row" data-unread={unread} style={rowStyle} onClick={onOpen}>
       {/* Keyed by address: a picture that failed to load does not keep its place for the next one. */}

@@ -423,6 +423,23 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       for (const page of pages) page.stop();
     });
 
+    it('a membership filter holds the documents whose field is one of the values, in id order, live', async () => {
+      const m = await member();
+      const towns: Record<string, string> = { a: 'Oyem', b: 'Mouila', c: 'Lambaréné', d: 'Oyem' };
+      for (const [id, town] of Object.entries(towns)) await m.store.set(inArea(m, id), { user_ville: town });
+      await m.store.set(inArea(m, 'e'), { user_ville: 7 });
+      const q = new QueryRecorder(m.store, {
+        collection: area(m),
+        whereIn: { field: 'user_ville', values: ['Oyem', 'Lambaréné', '7'] },
+      });
+      await q.ids(['a', 'c', 'd']);
+      await m.store.set(inArea(m, 'b'), { user_ville: 'Lambaréné' });
+      await q.ids(['a', 'b', 'c', 'd']);
+      await m.store.update(inArea(m, 'a'), { user_ville: 'Franceville' });
+      await q.ids(['b', 'c', 'd']);
+      q.stop();
+    });
+
     it('sends no result after the query is ended, not even a first one', async () => {
       const m = await member();
       await m.store.set(inArea(m, 'a'), { v: '1' });

@@ -1,5 +1,5 @@
 import { getApp } from 'firebase/app';
-import { doc, getFirestore, setDoc } from 'firebase/firestore';
+import { doc, type Firestore, getFirestore, setDoc } from 'firebase/firestore';
 import { inject } from 'vitest';
 import type { DocPath } from '../../shared/ports';
 import { createFirebaseBackend, type FirebaseBackend } from '../../src/Backend/firebase';
@@ -34,6 +34,11 @@ export function newClient(): FirebaseBackend {
   return client;
 }
 
+/** The client's own Firestore, to look at what it holds. */
+export function firestoreOf(client: FirebaseBackend): Firestore {
+  return getFirestore(getApp(appNames.get(client)));
+}
+
 /** A set through the client's own SDK, past the adapter's checks of the fields, as the rules alone judge it. */
 export function setPastAdapter(client: FirebaseBackend, path: DocPath, fields: object): Promise<void> {
   const [first, ...rest] = path;
@@ -59,14 +64,16 @@ export async function addEmailAccount(email: string, password: string): Promise<
 
 let accounts = 0;
 
-/** A fresh client signed in to a new e-mail account. */
-export async function signedInClient(): Promise<FirebaseBackend & { uid: string }> {
+/** A fresh client signed in to a new e-mail account, or to the account of `as`. */
+export async function signedInClient(as?: {
+  email: string;
+}): Promise<FirebaseBackend & { uid: string; email: string }> {
   accounts += 1;
-  const email = `member${accounts}-${Date.now()}@example.test`;
-  await addEmailAccount(email, 'secret-pass');
+  const email = as?.email ?? `member${accounts}-${Date.now()}@example.test`;
+  if (!as) await addEmailAccount(email, 'secret-pass');
   const client = newClient();
   const account = await client.auth.signInWithEmailAndPassword(email, 'secret-pass');
-  return Object.assign(client, { uid: account.uid });
+  return Object.assign(client, { uid: account.uid, email });
 }
 
 /** The account the Auth emulator holds for a phone number, as an operator would look it up. */

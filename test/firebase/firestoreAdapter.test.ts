@@ -1,7 +1,9 @@
+import { collection, getDocsFromCache } from 'firebase/firestore';
 import { afterEach, describe, expect, it } from 'vitest';
+import type { LiveQuery } from '../../shared/ports';
 import type { FirebaseBackend } from '../../src/Backend/firebase';
 import { queryOnce } from '../queryOnce';
-import { authEmulatorUrl, firestoreEmulator, signedInClient } from './clients';
+import { authEmulatorUrl, firestoreEmulator, firestoreOf, signedInClient } from './clients';
 import { projectId } from './emulators';
 
 const emulated = firestoreEmulator !== null && authEmulatorUrl !== null;
@@ -68,3 +70,46 @@ describe.skipIf(!emulated)('Firestore adapter, against the emulator', () => {
     });
   });
 });
+
+describe.skipIf(!emulated)('Firestore adapter, pages by cursor', () => {
+  const open: FirebaseBackend[] = [];
+  afterEach(async () => {
+    await Promise.all(open.splice(0).map((client) => client.close()));
+  });
+
+  it('reads only the documents of the page asked for, however deep, in either order', async () => {
+    const writer = await signedInClient();
+    open.push(writer);
+    const area = ['K_LASTSEEN', writer.uid, writer.uid];
+    const id = (i: number) => `p${String(i).padStart(3, '0')}`;
+    await Promise.all(
+      Array.from({ length: 150 }, (_, i) =>
+        writer.store.set([...area, id(i)], { timestamp: `17000000${1000 + i}` }),
+      ),
+    );
+    const pages: { query: LiveQuery; ids: string[] }[] = [
+      { query: { collection: area, after: { values: [], id: id(119) }, limit: 20 }, ids: range(120, 20, id) },
+      {
+        query: {
+          collection: area,
+          orderByTimestampDesc: { limit: 20 },
+          after: { values: [`17000000${1000 + 100}`], id: id(100) },
+        },
+        ids: range(99, 20, id, -1),
+      },
+    ];
+    for (const { query, ids } of pages) {
+      // A device of its own: what it holds afterwards is what the page read.
+      const reader = await signedInClient(writer);
+      open.push(reader);
+      const page = await queryOnce(reader.store, query);
+      expect(page.docs.map((d) => d.id)).toEqual(ids);
+      const held = await getDocsFromCache(collection(firestoreOf(reader), area[0], ...area.slice(1)));
+      expect(held.docs.map((d) => d.id).sort()).toEqual([...ids].sort());
+    }
+  });
+});
+
+function range(from: number, n: number, id: (i: number) => string, step = 1): string[] {
+  return Array.from({ length: n }, (_, i) => id(from + i * step));
+}

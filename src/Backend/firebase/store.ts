@@ -60,7 +60,11 @@ function toQuery(db: Firestore, q: LiveQuery): Query {
   checkLiveQuery(q);
   const [first, ...rest] = q.collection;
   const ref = collection(db, first, ...rest);
-  const filter = q.where ? [where(new FieldPath(q.where.field), '==', q.where.equals)] : [];
+  const filter = q.where
+    ? [where(new FieldPath(q.where.field), '==', q.where.equals)]
+    : q.whereIn
+      ? [where(new FieldPath(q.whereIn.field), 'in', q.whereIn.values)]
+      : [];
   return query(ref, ...filter, ...ordered(q));
 }
 

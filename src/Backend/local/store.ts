@@ -16,6 +16,7 @@ type WriteOp = 'set' | 'setMerge' | 'update' | 'delete';
 function plainQuery(q: LiveQuery): LiveQuery {
   const query: LiveQuery = { collection: [...q.collection] };
   if (q.where) query.where = { field: q.where.field, equals: q.where.equals };
+  if (q.whereIn) query.whereIn = { field: q.whereIn.field, values: [...q.whereIn.values] };
   if (q.orderByTimestampDesc) {
     const { limit } = q.orderByTimestampDesc;
     query.orderByTimestampDesc = limit === undefined ? {} : { limit };
