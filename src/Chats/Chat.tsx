@@ -13,11 +13,11 @@ import { CONNECTION_ERROR } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { useDeparted } from '../Hooks/useDeparted';
 import { useFlows } from '../Hooks/useFlows';
-import { useLiveQuery } from '../Hooks/useLiveQuery';
 import { MessageDatabaseService } from '../Services/MessageDatabaseService';
 import { shrinkPicture } from './chatPicture';
 import { isLastMessage } from './isLastMessage';
 import { MessageItem } from './MessageItem';
+import { useChatPages } from './useChatPages';
 
 const PAGE = 20;
 const blueGrey = '#607D8B';
@@ -29,17 +29,18 @@ export function Chat({ params }: { params: ChatParams }) {
   const { clock, imagePicker } = useDevice();
   const [service] = useState(() => new MessageDatabaseService(store, clock));
   const [text, setText] = useState('');
-  const [pageLimit, setPageLimit] = useState(PAGE);
   const [busy, setBusy] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
   const groupId = getChatGroupId(params);
   const departed = useDeparted(params.partnerId);
 
-  // Built again only when the limit changes, so typing never re-opens the query.
-  const query = useMemo(() => service.getMessage(groupId, pageLimit), [service, groupId, pageLimit]);
-  const result = useLiveQuery(query, { keepPreviousDocs: true });
-
-  const messages = result.status === 'docs' ? service._messageListFromSnapshot(result.docs) : null;
+  // Built once per conversation, so typing never re-opens the query.
+  const newestPage = useMemo(() => service.getMessage(groupId, PAGE), [service, groupId]);
+  const pages = useChatPages(newestPage, PAGE);
+  const messages = useMemo(
+    () => (pages.docs ? service._messageListFromSnapshot(pages.docs) : null),
+    [service, pages.docs],
+  );
   const newest = messages?.[0];
   // Open, the chat shows the partner's newest message: the conversation is seen up to it.
   const seenUpTo = newest && newest.idFrom === params.partnerId ? newest.timestamp : null;
@@ -81,11 +82,10 @@ export function Chat({ params }: { params: ChatParams }) {
   };
 
   // The list is drawn reversed: scrolling up moves away from 0, and the far end is the oldest message.
+  // A page added there leaves the messages on screen where they are.
   const _scrollListener = () => {
     const list = listRef.current;
-    if (list && Math.abs(list.scrollTop) + list.clientHeight >= list.scrollHeight - 1) {
-      setPageLimit((limit) => limit + PAGE);
-    }
+    if (list && Math.abs(list.scrollTop) + list.clientHeight >= list.scrollHeight - 1) pages.showOlder();
   };
 
   const buildListMessage = () => {

@@ -127,7 +127,7 @@ describe('the chat', () => {
     await waitFor(() => expect(bubbleTexts().sort()).toEqual(['deux', 'un']));
   });
 
-  it('pages 20, 40 then 60 of 45 messages as the top is reached, the older page kept while the next loads', async () => {
+  it('pages 45 messages 20 at a time by cursor as the top is reached, keeping what it read', async () => {
     const { a, aToB } = await twoMembers();
     const texts = Array.from({ length: 45 }, (_, i) => `m${i + 1}`);
     await sendAll(a, aToB, texts);
@@ -136,12 +136,21 @@ describe('the chat', () => {
     const newest = (n: number) => texts.slice(-n).reverse();
     await waitFor(() => expect(bubbleTexts()).toEqual(newest(20)));
     await act(async () => reachTop());
-    expect(bubbleTexts()).toEqual(newest(20));
     await waitFor(() => expect(bubbleTexts()).toEqual(newest(40)));
     await act(async () => reachTop());
     await waitFor(() => expect(bubbleTexts()).toEqual(newest(45)));
-    const chatQueries = liveQueries.mock.calls.filter(([q]) => q.orderByTimestampDesc);
-    expect(chatQueries.map(([q]) => q.orderByTimestampDesc?.limit)).toEqual([20, 40, 60]);
+    const chatQueries = liveQueries.mock.calls.map(([q]) => q).filter((q) => q.orderByTimestampDesc);
+    expect(chatQueries.map((q) => q.orderByTimestampDesc?.limit)).toEqual([20, 20, 20]);
+    expect(chatQueries.map((q) => q.after?.values)).toEqual([
+      undefined,
+      [expect.any(String)],
+      [expect.any(String)],
+    ]);
+    // A new message pushes the oldest of the newest page out of it, and it stays on screen.
+    await sendAll(a, aToB, ['m46'], 1_766_000_000_045);
+    await waitFor(() => expect(bubbleTexts()).toEqual([...texts, 'm46'].reverse()));
+    await act(async () => reachTop());
+    expect(liveQueries.mock.calls.filter(([q]) => q.orderByTimestampDesc)).toHaveLength(3);
   });
 
   it('opens its query once while the member types', async () => {

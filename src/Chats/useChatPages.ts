@@ -1,0 +1,74 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { LiveQuery, QueryCursor, StoredDocument } from '../../shared/ports';
+import { compareInOrder, cursorAt } from '../../shared/queryOrder';
+import { useBackend } from '../Backend/context';
+import { useLiveQuery } from '../Hooks/useLiveQuery';
+
+export interface ChatPages {
+  /** The messages held, newest first; null until the newest page first arrives. */
+  docs: StoredDocument[] | null;
+  /** Asks for the page older than the oldest held, once; nothing when one is on its way or none is left. */
+  showOlder(): void;
+}
+
+interface Older {
+  /** Older than the newest page, newest first: the pages read and what left the newest page since. */
+  docs: StoredDocument[];
+  /** The page asked for, until it arrives. */
+  asked: QueryCursor | null;
+  /** Whether the oldest message is held. */
+  complete: boolean;
+}
+
+const none: Older = { docs: [], asked: null, complete: false };
+
+/**
+ * A chat's messages a page at a time: the newest page stays live, so new messages arrive as they are
+ * stored, and each older page is read once by cursor as the member scrolls up, then kept while the chat
+ * is open. What a new message pushes out of the newest page is kept as well.
+ */
+export function useChatPages(newest: LiveQuery, pageSize: number): ChatPages {
+  const { store } = useBackend();
+  const live = useLiveQuery(newest, { keepPreviousDocs: true });
+  const [older, setOlder] = useState<Older>(none);
+  const liveDocs = live.status === 'docs' ? live.docs : null;
+
+  // What leaves the newest page for being older than all of it is kept, not lost between two pages.
+  const [lastLive, setLastLive] = useState<StoredDocument[] | null>(null);
+  if (liveDocs !== lastLive) {
+    setLastLive(liveDocs);
+    const oldest = liveDocs?.at(-1);
+    const left = oldest
+      ? (lastLive ?? []).filter(
+          (doc) =>
+            compareInOrder(newest, cursorAt(newest, oldest), cursorAt(newest, doc)) < 0 &&
+            !older.docs.some((kept) => kept.id === doc.id),
+        )
+      : [];
+    if (left.length > 0) setOlder({ ...older, docs: [...left, ...older.docs] });
+  }
+
+  const asked = older.asked;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cursor's text stands for its value
+  useEffect(() => {
+    if (!asked) return;
+    const stop = store.liveQuery(
+      { ...newest, after: asked },
+      ({ docs }) => {
+        stop();
+        setOlder((o) => ({ docs: [...o.docs, ...docs], asked: null, complete: docs.length < pageSize }));
+      },
+      () => setOlder((o) => ({ ...o, asked: null })),
+    );
+    return stop;
+  }, [store, JSON.stringify(asked)]);
+
+  const docs = useMemo(() => (liveDocs ? [...liveDocs, ...older.docs] : null), [liveDocs, older.docs]);
+  const oldest = docs?.at(-1);
+  const livePageFull = (liveDocs?.length ?? 0) >= pageSize;
+  const showOlder = () => {
+    if (!oldest || !livePageFull || older.asked || older.complete) return;
+    setOlder((o) => (o.asked ? o : { ...o, asked: cursorAt(newest, oldest) }));
+  };
+  return { docs, showOlder };
+}
