@@ -6,7 +6,7 @@ import { colors } from './Common/colors';
 import { Icon, type IconName } from './Common/icons';
 import { Loading } from './Common/Loading';
 import { fetchAheadWhenIdle, lazyPage } from './Common/lazyPage';
-import { useConversations } from './Hooks/useConversations';
+import { useUnreadCount } from './Hooks/useConversations';
 import { AcceuilPage } from './Tabs/AcceuilPage';
 
 // The shell opens on the home tab: the other tabs' code comes once it is drawn.
@@ -40,7 +40,7 @@ export function HomePage() {
   const [selectedIndex, setSelectedIndex] = useState(0);
   useEffect(() => fetchAheadWhenIdle([MsgPage, NotificationsPage, AccountPage]), []);
   const [uid] = useState(() => memberId(auth));
-  const { unreadCount } = useConversations(uid);
+  const unreadCount = useUnreadCount(uid);
   const items = barItems.map((item, i) =>
     i === MESSAGES_TAB
       ? { ...item, badge: unreadCount, badgeDescription: unreadDescription(unreadCount) }

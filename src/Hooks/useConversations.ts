@@ -1,11 +1,13 @@
 import { useMemo, useState } from 'react';
 import { isUnread, lastSeenOf } from '../../shared/Models/LastSeen';
-import type { Message } from '../../shared/Models/Message';
-import { lastMessagesCollection } from '../../shared/Models/Message';
-import type { Fields, LiveQuery } from '../../shared/ports';
+import { lastMessagesCollection, type Message } from '../../shared/Models/Message';
+import type { Fields, LiveQuery, StoredDocument } from '../../shared/ports';
 import { readStoredMessage } from '../Services/MessageDatabaseService';
-import { useLiveQuery } from './useLiveQuery';
-import { useVisiblePartners } from './useVisibleMembers';
+import type { ListEntry } from './listPages';
+import { type LiveQueryState, useLiveQuery } from './useLiveQuery';
+import { useVisiblePartnerEntries } from './useVisibleEntries';
+import { useVisibleMembers } from './useVisibleMembers';
+import { useWindowedLiveQuery } from './useWindowedLiveQuery';
 
 export interface Conversation {
   /** The conversation's last-message record. */
@@ -16,40 +18,99 @@ export interface Conversation {
   unread: boolean;
 }
 
+/** Conversations the tab asks for at a time. */
+export const CONVERSATIONS_PAGE = 30;
+/** The newest conversations among which the tab's badge counts the unread ones. */
+export const UNREAD_COUNTED = 99;
+/** The newest records of what was seen: a conversation is told unread from them alone. */
+const SEEN_KEPT = 200;
+
 export type ConversationsState =
-  { status: 'waiting' } | { status: 'error' } | { status: 'conversations'; conversations: Conversation[] };
+  { status: 'waiting' } | { status: 'error' } | { status: 'conversations'; rows: ConversationEntry[] };
+
+/** One row of the tab: a conversation, or the place of one whose page is let go. */
+export interface ConversationEntry {
+  key: string;
+  conversation: Conversation | null;
+}
+
+const conversationsOf = (uid: string): LiveQuery => ({
+  collection: lastMessagesCollection(uid),
+  orderByTimestampDesc: {},
+});
+
+const seenOf = (uid: string): LiveQuery => ({
+  ...lastSeenOf(uid),
+  orderByTimestampDesc: { limit: SEEN_KEPT },
+});
 
 /**
- * The member's conversations, newest first, without blocked or suspended partners, each marked unread while its last message is the
- * partner's and newer than what the member's own records say was seen.
+ * Whether a conversation is new to the member, from the newest records of what was seen. A partner
+ * missing from a full set was seen before all of them: the conversation is new only when its last
+ * message is newer than the oldest of the set. Until the records arrive, nothing is marked: a wrong
+ * mark is worse than a late one.
  */
-export function useConversations(uid: string): { state: ConversationsState; unreadCount: number } {
-  const [lastQuery] = useState<LiveQuery>(() => ({
-    collection: lastMessagesCollection(uid),
-    orderByTimestampDesc: {},
-  }));
-  const [seenQuery] = useState(() => lastSeenOf(uid));
+function unreadTeller(uid: string, seen: LiveQueryState): (last: Message, partnerId: string) => boolean {
+  if (seen.status !== 'docs') return () => false;
+  const seenAt = new Map(seen.docs.map((doc) => [doc.id, doc.data.timestamp] as const));
+  const oldest = seen.docs.length >= SEEN_KEPT ? seen.docs[seen.docs.length - 1].data.timestamp : null;
+  return (last, partnerId) => {
+    const at = seenAt.get(partnerId);
+    if (typeof at === 'string') return isUnread(last, uid, at);
+    if (typeof oldest === 'string' && last.timestamp <= oldest) return false;
+    return isUnread(last, uid, null);
+  };
+}
+
+function conversationOf(doc: StoredDocument, partner: Fields | null, unread: Unread): Conversation | null {
+  const last = readStoredMessage(doc);
+  return last && { last, partnerId: doc.id, partner, unread: unread(last, doc.id) };
+}
+
+type Unread = ReturnType<typeof unreadTeller>;
+
+/**
+ * The member's conversations, newest first, a page at a time, without blocked or suspended partners,
+ * each marked unread while its last message is the partner's and newer than what was seen. A page let
+ * go holds its place as null entries.
+ */
+export function useConversations(uid: string): {
+  state: ConversationsState;
+  onShown(first: number, last: number): void;
+} {
+  const [lastQuery] = useState(() => conversationsOf(uid));
+  const [seenQuery] = useState(() => seenOf(uid));
+  const { state: paged, onShown } = useWindowedLiveQuery(lastQuery, CONVERSATIONS_PAGE);
   // A conversation's record is named after the partner.
-  const { state: lasts, profiles } = useVisiblePartners(useLiveQuery(lastQuery));
+  const { state: lasts, profiles } = useVisiblePartnerEntries(paged);
   const seen = useLiveQuery(seenQuery);
 
-  return useMemo(() => {
-    if (lasts.status !== 'docs') return { state: lasts, unreadCount: 0 };
-    // Until the records of what was seen arrive, nothing is marked: a wrong mark is worse than a late one.
-    const seenAt = new Map(
-      seen.status === 'docs' ? seen.docs.map((doc) => [doc.id, doc.data.timestamp] as const) : [],
-    );
-    const conversations = lasts.docs.flatMap((doc): Conversation[] => {
-      const last = readStoredMessage(doc);
-      if (!last) return [];
-      const marked = seen.status === 'docs';
-      const at = seenAt.get(doc.id);
-      const unread = marked && isUnread(last, uid, typeof at === 'string' ? at : null);
-      return [{ last, partnerId: doc.id, partner: profiles.get(doc.id) ?? null, unread }];
+  const state = useMemo((): ConversationsState => {
+    if (lasts.status === 'waiting') return lasts;
+    if (lasts.status === 'error') return { status: 'error' };
+    const unread = unreadTeller(uid, seen);
+    const rows = lasts.entries.flatMap((entry: ListEntry): ConversationEntry[] => {
+      if (!entry.doc) return [{ key: entry.key, conversation: null }];
+      const conversation = conversationOf(entry.doc, profiles.get(entry.doc.id) ?? null, unread);
+      return conversation ? [{ key: entry.key, conversation }] : [];
     });
-    return {
-      state: { status: 'conversations', conversations },
-      unreadCount: conversations.filter((c) => c.unread).length,
-    };
+    return { status: 'conversations', rows };
   }, [lasts, profiles, seen, uid]);
+  return { state, onShown };
+}
+
+/** How many of the member's newest conversations are new to them, for the tab's badge. */
+export function useUnreadCount(uid: string): number {
+  const [lastQuery] = useState(() => ({
+    ...conversationsOf(uid),
+    orderByTimestampDesc: { limit: UNREAD_COUNTED },
+  }));
+  const [seenQuery] = useState(() => seenOf(uid));
+  const lasts = useVisibleMembers(useLiveQuery(lastQuery));
+  const seen = useLiveQuery(seenQuery);
+  return useMemo(() => {
+    if (lasts.status !== 'docs') return 0;
+    const unread = unreadTeller(uid, seen);
+    return lasts.docs.filter((doc) => conversationOf(doc, null, unread)?.unread).length;
+  }, [lasts, seen, uid]);
 }

@@ -17,6 +17,7 @@ import { useLiveQuery } from '../Hooks/useLiveQuery';
 import { useVisibleMembers } from '../Hooks/useVisibleMembers';
 import { ProfileDetails } from '../Profiles/ProfileDetails';
 import { openProfileCache } from '../Services/ProfileCache';
+import { WindowedList } from '../Widgets/WindowedList';
 import { ConversationRow } from './ConversationRow';
 
 const vipQuery: LiveQuery = {
@@ -32,7 +33,7 @@ export function MsgPage() {
   const [uid] = useState(() => memberId(auth));
   const [ownPicture, setOwnPicture] = useState(appConfig.pictures.logo);
   const vips = useVisibleMembers(useLiveQuery(vipQuery));
-  const conversations = useConversations(uid).state;
+  const { state: conversations, onShown } = useConversations(uid);
 
   const _loadCounter = async () => {
     const cache = await openProfileCache(device.keyValue);
@@ -69,15 +70,26 @@ export function MsgPage() {
       <div className="conversations" style={conversationsStyle}>
         {conversations.status === 'error' && <span lang="en">Something went wrong</span>}
         {conversations.status === 'waiting' && <span style={centredStyle}>Chargement...</span>}
-        {conversations.status === 'conversations' &&
-          conversations.conversations.map((conversation) => (
-            <ConversationRow
-              key={conversation.partnerId}
-              conversation={conversation}
-              uid={uid}
-              onOpen={() => openChat(conversation.last)}
-            />
-          ))}
+        {conversations.status === 'conversations' && (
+          <WindowedList
+            label="Conversations"
+            items={conversations.rows}
+            axis="vertical"
+            lineSize={ROW_HEIGHT}
+            itemKey={(row) => row.key}
+            onShown={onShown}
+            style={listStyle}
+            renderItem={({ conversation }) =>
+              conversation && (
+                <ConversationRow
+                  conversation={conversation}
+                  uid={uid}
+                  onOpen={() => openChat(conversation.last)}
+                />
+              )
+            }
+          />
+        )}
       </div>
     </div>
   );
@@ -149,10 +161,14 @@ const ringStyle: React.CSSProperties = {
 const conversationsStyle: React.CSSProperties = {
   flex: 1,
   minHeight: 0,
-  overflowY: 'auto',
   display: 'flex',
   flexDirection: 'column',
-  paddingBottom: 72,
 };
+
+/** A row's height: its picture and three lines of text. */
+const ROW_HEIGHT = 86;
+
+// Clear of the navigation bar, which lies over the tab's bottom.
+const listStyle: React.CSSProperties = { flex: 1, minHeight: 0, paddingBottom: 72 };
 
 const centredStyle: React.CSSProperties = { margin: 'auto' };

@@ -17,10 +17,15 @@ import { useDevice } from '../Device/context';
 import { type ShownPartner, shownPartner } from '../Hooks/shownPartner';
 import { useDeparted } from '../Hooks/useDeparted';
 import { useFlows } from '../Hooks/useFlows';
-import { useLiveQuery } from '../Hooks/useLiveQuery';
-import { useVisiblePartners } from '../Hooks/useVisibleMembers';
+import { useVisiblePartnerEntries } from '../Hooks/useVisibleEntries';
+import { useWindowedLiveQuery } from '../Hooks/useWindowedLiveQuery';
 import { openProfileCache } from '../Services/ProfileCache';
-import { LiveListPage } from '../Widgets/LiveListPage';
+import { PagedListPage } from '../Widgets/PagedListPage';
+
+/** Friends asked for at a time. */
+const FRIENDS_PAGE = 30;
+/** A card's height with its margins: a line of the list. */
+const CARD_LINE = 150;
 
 /** "Mes Amis": one card per friendship copy the member owns, each opening the chat with that friend. */
 export function Friends() {
@@ -30,7 +35,9 @@ export function Friends() {
   const nav = useNavigator();
   const [uid] = useState(() => memberId(auth));
   const [ownPicture, setOwnPicture] = useState(appConfig.pictures.default);
-  const { state: friends, profiles } = useVisiblePartners(useLiveQuery(friendshipsOf(uid)));
+  const [query] = useState(() => friendshipsOf(uid));
+  const { state: paged, onShown } = useWindowedLiveQuery(query, FRIENDS_PAGE);
+  const { state: friends, profiles } = useVisiblePartnerEntries(paged);
 
   const loadCounter = async () => {
     const cache = await openProfileCache(device.keyValue);
@@ -68,9 +75,11 @@ export function Friends() {
   };
 
   return (
-    <LiveListPage
+    <PagedListPage
       title="Mes Amis"
       state={friends}
+      onShown={onShown}
+      lineSize={CARD_LINE}
       errorText="Pas d'ami disponible"
       waitingText="Chargement..."
       renderItem={(record) => {
@@ -107,7 +116,7 @@ function FriendCard({
   onDelete(): void;
 }) {
   const text = (field: string) => fieldText(record.data, field);
-  const departed = useDeparted(friendId);
+  const departed = useDeparted(profile === null ? friendId : null);
   const { prenom, picture } = shownPartner(profile, departed, copy);
   return (
     <article className="friend-card" style={cardStyle}>
