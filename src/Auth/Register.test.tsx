@@ -88,12 +88,12 @@ describe('phone registration', () => {
     await waitFor(() => expect(sent).toHaveBeenCalledWith('+33612345678', 20, expect.any(Object)));
   });
 
-  it('once the code is sent, closes the dialog and itself, keeps four values in the cache and opens Verify above the sign-in screen', async () => {
+  it('once the code is sent, closes the dialog, keeps four values in the cache and opens Verify above itself, where "Retour" finds what was typed', async () => {
     const { register, nav, device, rootPage } = await openRegister();
     const number = freshNationalNumber();
     await register(number, 'Gabon');
     expect(await screen.findByText('OTP Sent!')).toBeInTheDocument();
-    expect(nav.depth()).toBe(2);
+    expect(nav.depth()).toBe(3);
     expect(screen.queryByRole('heading', { name: 'Inscription' })).not.toBeInTheDocument();
     expect(screen.getByRole('heading', { name: 'Vérification' })).toBeInTheDocument();
     expect(screen.getByText(`+241${number}`)).toBeInTheDocument();
@@ -105,6 +105,10 @@ describe('phone registration', () => {
         pays: 'Gabon',
       }),
     );
+    act(() => nav.pop());
+    expect(screen.getByRole('heading', { name: 'Inscription' })).toBeVisible();
+    expect(screen.getByLabelText('Nom')).toHaveValue('Mba');
+    expect(screen.getByLabelText('Phone')).toHaveValue(number);
     act(() => nav.pop());
     expect(rootPage()).toBeVisible();
   });
@@ -199,13 +203,15 @@ describe('the place picker', () => {
 });
 
 it('hands the code screen a chosen country and an unset state and city, which the profile stores as null', async () => {
-  const { user, register, backend } = await openRegister();
+  const { user, register, backend, nav } = await openRegister();
   const number = freshNationalNumber();
   await register(number, 'Gabon');
   await screen.findByText('OTP Sent!');
   await user.type(screen.getByLabelText('Code'), lastCodeSentTo(`+241${number}`));
   await user.click(screen.getByRole('button', { name: 'Valider' }));
   await screen.findByRole('heading', { name: 'Information' });
+  // In the place of both the code screen and the registration.
+  expect(nav.depth()).toBe(2);
   const uid = backend.auth.currentAccount()?.uid ?? '';
   const profile = await backend.store.get(['K_USERSDATAS', uid]);
   expect(profile.data).toMatchObject({ userPays: 'Gabon', userProvince: null, userVille: null });
@@ -222,6 +228,7 @@ it('hands the code screen empty place texts when the picker is untouched, so no 
   await user.click(screen.getByRole('button', { name: 'Valider' }));
   await waitFor(() => expect(printed).toHaveBeenCalledWith(''));
   expect(signIn).not.toHaveBeenCalled();
-  expect(nav.depth()).toBe(2);
+  // The code screen stays, above the registration.
+  expect(nav.depth()).toBe(3);
   expect(screen.queryByRole('dialog')).not.toBeInTheDocument();
 });

@@ -43,7 +43,6 @@ export function Register() {
       codeSent: (verificationId) => {
         nav.pop();
         showSnackBarText('OTP Sent!');
-        nav.pop();
         open.current = false;
         void profile.rememberNames({ nom, prenom, phone, pays: place.country });
         nav.push(
@@ -56,6 +55,12 @@ export function Register() {
             phone={phone}
             callingCode={callingCode}
             verificationId={verificationId}
+            onSignedIn={(next) => {
+              // The busy dialog, then the code screen; this screen gives its place to what follows.
+              nav.pop();
+              nav.pop();
+              nav.pushReplacement(next);
+            }}
           />,
         );
       },

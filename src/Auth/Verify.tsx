@@ -1,7 +1,7 @@
 import '@fontsource/montserrat/400.css';
 import '@fontsource/montserrat/700.css';
 import { OTPInput } from 'input-otp';
-import { useReducer, useState } from 'react';
+import { type ReactNode, useReducer, useState } from 'react';
 import { profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
@@ -32,6 +32,11 @@ export interface VerifyProps {
   phone: string;
   callingCode: string;
   verificationId: string;
+  /**
+   * Shows the screen that follows a sign-in; by default in this screen's place. The registration screen,
+   * kept below so that "Retour" finds what was typed, is replaced with it.
+   */
+  onSignedIn?(next: ReactNode): void;
 }
 
 /** Code verification: signs the member in, then creates the profile or welcomes back. */
@@ -44,10 +49,17 @@ export function Verify({
   phone,
   callingCode,
   verificationId,
+  onSignedIn,
 }: VerifyProps) {
   const { auth, store } = useBackend();
   const { profile } = useFlows();
   const nav = useNavigator();
+  const signedIn =
+    onSignedIn ??
+    ((next: ReactNode) => {
+      nav.pop();
+      nav.pushReplacement(next);
+    });
   const [code, setCode] = useState(' ');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
 
@@ -80,8 +92,7 @@ export function Verify({
     Promise.all([hasDeparted(store, account.uid), store.get(profilePath(account.uid))]).then(
       ([departed, stored]) => {
         if (departed) {
-          nav.pop();
-          nav.pushReplacement(<SuppressionCompte />);
+          signedIn(<SuppressionCompte />);
         } else if (!stored.exists) {
           profile
             .createAfterVerification(account, {
@@ -93,8 +104,7 @@ export function Verify({
               picture: appConfig.pictures.logo,
             })
             .catch(reportWriteFailure);
-          nav.pop();
-          nav.pushReplacement(<AddInfo />);
+          signedIn(<AddInfo />);
         } else {
           showToast('Welcome...', {
             long: true,
@@ -102,8 +112,7 @@ export function Verify({
             backgroundColor: colors.toastGrey,
             lang: 'en',
           });
-          nav.pop();
-          nav.pushReplacement(<HomePage />);
+          signedIn(<HomePage />);
         }
       },
       () => {
