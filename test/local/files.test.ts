@@ -293,7 +293,9 @@ describe('pictures under CONVERSATIONS/<conversation id>/', () => {
     await alice.files.upload(['CONVERSATIONS', folder, 'IMG1.jpg'], sent);
     await bob.files.upload(['CONVERSATIONS', folder, 'IMG2.jpg'], picture('image/webp'));
     const address = await bob.files.downloadUrl(['CONVERSATIONS', folder, 'IMG1.jpg']);
-    expect(await bytesOf(await (await fetch(bob.files.shownUrl(address))).blob())).toEqual(await bytesOf(sent));
+    expect(await bytesOf(await (await fetch(bob.files.shownUrl(address))).blob())).toEqual(
+      await bytesOf(sent),
+    );
     expect(await alice.files.downloadUrl(['CONVERSATIONS', folder, 'IMG2.jpg'])).toEqual(expect.any(String));
   });
 
