@@ -16,6 +16,7 @@ import { DEVICES, type LatencyFigures, MESSAGES, runLatencyPhase } from './laten
 import { peerRatioChecks } from './peerRatio';
 import { line, type ProfileFiles, printTargets, type TargetCheck } from './report';
 import { runSignInPhase } from './signInPhase';
+import { runStartupPhase } from './startupPhase';
 import { runWritesPhase } from './writesPhase';
 
 const PHASES = [
@@ -31,6 +32,7 @@ const PHASES = [
   'coldstart',
   'coldstart-firebase',
   'cities',
+  'startup',
 ] as const;
 type Phase = (typeof PHASES)[number];
 
@@ -83,6 +85,7 @@ try {
   if (phases.has('coldstart')) checks.push(...(await runColdStartPhase()));
   if (phases.has('coldstart-firebase')) checks.push(...(await runFirebaseColdStartPhase()));
   if (phases.has('cities')) checks.push(...(await runCitiesPhase()));
+  if (phases.has('startup')) checks.push(...(await runStartupPhase(root)));
 } finally {
   if (!profile) rmSync(root, { recursive: true, force: true });
 }

@@ -69,6 +69,10 @@ describe('a store made before the number and the position left the profiles', ()
     ]);
     expect(first.seen.c).toEqual([{ userPrenom: 'Cé', ...emptied }, null]);
 
+    // The store remembers the move: a later start reads no profile, even one an old copy put back.
+    const db = openDatabase(dataDir);
+    createDocuments(db).set(['K_USERSDATAS', 'c'], { userPrenom: 'Cé', userPhone: '+24106000003' });
+    db.close();
     const second = await startAndStop(dataDir);
     expect(second.lines).toEqual([]);
     expect(second.seen.a[1]).toEqual({
@@ -76,5 +80,17 @@ describe('a store made before the number and the position left the profiles', ()
       userLatitude: '0.3628',
       userLongitude: '9.4708',
     });
+    expect(second.seen.c).toEqual([{ userPrenom: 'Cé', userPhone: '+24106000003' }, null]);
+  });
+
+  it('runs once in a new store too, before any profile is stored', async () => {
+    const dataDir = oldStore([]);
+    await startAndStop(dataDir);
+    const db = openDatabase(dataDir);
+    createDocuments(db).set(['K_USERSDATAS', 'a'], { userPrenom: 'Awa', userPhone: '+24106000001' });
+    db.close();
+    const later = await startAndStop(dataDir);
+    expect(later.lines).toEqual([]);
+    expect(later.seen.a[0]).toEqual({ userPrenom: 'Awa', userPhone: '+24106000001' });
   });
 });

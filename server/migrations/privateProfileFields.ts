@@ -6,12 +6,20 @@ import { PRIVATE_PROFILE_FIELDS, USERS_COLLECTION } from '../../shared/Models/Us
 import type { Fields } from '../../shared/ports';
 import { type Database, writeTransaction } from '../db';
 import { createDocuments } from '../store/documents';
+import { runOnce } from './once';
 
 const holdsValue = (value: Fields[string] | undefined) =>
   value !== undefined && value !== null && value !== '';
 
-/** The number of profiles moved. The record's own values, newer than a profile's, are kept. */
+/**
+ * The number of profiles moved. The record's own values, newer than a profile's, are kept. A store is
+ * read whole for it once: no profile has held the fields since.
+ */
 export function movePrivateProfileFields(db: Database): number {
+  return runOnce(db, 'private profile fields', () => moveAll(db));
+}
+
+function moveAll(db: Database): number {
   const documents = createDocuments(db);
   let moved = 0;
   writeTransaction(db, () => {
