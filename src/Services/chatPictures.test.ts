@@ -39,10 +39,10 @@ describe('a picture sent in the chat', () => {
       expect.objectContaining({
         idFrom: a.uid,
         type: PICTURE_MESSAGE,
-        content: expect.stringMatching(/^http/),
+        content: expect.stringMatching(/^\/files\/d\//),
       }),
     ]);
-    const served = await fetch(String(docs[0].data.content));
+    const served = await fetch(b.ports.files.shownUrl(String(docs[0].data.content)));
     expect(new Uint8Array(await served.arrayBuffer())).toEqual(PNG_BYTES);
   });
 

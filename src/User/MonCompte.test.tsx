@@ -99,7 +99,7 @@ describe('my account', () => {
     }
     expect(backend.auth.currentAccount()).toBeNull();
     expect(testServer().documents.get(['K_USERSDATAS', uid])).toBeNull();
-    expect((await fetch(pictureAddress)).status).toBe(404);
+    expect((await fetch(backend.files.shownUrl(pictureAddress))).status).toBe(404);
   });
 
   it('deletes the account of a member who never shared a position', async () => {
