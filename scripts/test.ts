@@ -1,0 +1,26 @@
+// `npm test`: every check of a fresh clone, each run whatever the others gave, and what failed at the end.
+
+import { runSteps, type Step, summaryLines } from './testSteps';
+
+const npm = (name: string, script: string, vitest = false): Step => ({
+  name,
+  command: 'npm',
+  args: ['run', '--silent', script],
+  vitest,
+});
+const vitest = (name: string, script: string) => npm(name, `${script}`, true);
+
+const STEPS: Step[] = [
+  npm('typecheck', 'typecheck'),
+  npm('lint', 'lint'),
+  vitest('unit', 'test:unit'),
+  vitest('contract', 'test:contract'),
+  vitest('e2e', 'test:e2e'),
+  vitest('rules', 'test:rules'),
+];
+
+// A failed screen test prints the page it saw: the first part of it tells enough.
+process.env.DEBUG_PRINT_LIMIT ??= '2000';
+const results = await runSteps(STEPS, process.cwd());
+console.log(`\n${summaryLines(results).join('\n')}`);
+process.exitCode = results.every((r) => r.ok) ? 0 : 1;
