@@ -4,6 +4,13 @@ import { spawn } from 'node:child_process';
 import { createServer } from 'vite';
 
 const backendPort = Number(process.env.PORT ?? 8080);
+// Vite's own port: 5173, or the next free one, unless DEV_PORT names one, which must then be free.
+const devPortText = process.env.DEV_PORT;
+const devPort = devPortText === undefined ? undefined : Number(devPortText);
+if (devPort !== undefined && !(/^\d+$/.test(devPortText ?? '') && devPort > 0 && devPort <= 65535)) {
+  console.error(`DEV_PORT is not a port number: ${devPortText}`);
+  process.exit(2);
+}
 process.env.BACKEND_URL = `http://127.0.0.1:${backendPort}`;
 
 // The back end says on the channel when it listens: probing the port would find whatever else holds it.
@@ -30,7 +37,9 @@ backend.on('exit', (code) => {
 try {
   await listening;
   started = true;
-  const vite = await createServer({ server: { host: '127.0.0.1' } });
+  const vite = await createServer({
+    server: { host: '127.0.0.1', port: devPort, strictPort: devPort !== undefined },
+  });
   await vite.listen();
   vite.printUrls();
   // The back end has said where its SMS codes go.

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
@@ -14,6 +15,21 @@ import { createDocuments } from './store/documents';
 const dataDir = mkdtempSync(join(tmpdir(), 'operator-'));
 const t = serveForTests({ dataDir });
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));
+
+/** Ports free a moment ago, for servers that must be told theirs. */
+async function freePorts(count: number): Promise<number[]> {
+  const servers = Array.from({ length: count }, () => createServer());
+  const ports = await Promise.all(
+    servers.map(
+      (server) =>
+        new Promise<number>((resolve) =>
+          server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+        ),
+    ),
+  );
+  await Promise.all(servers.map((server) => new Promise((resolve) => server.close(resolve))));
+  return ports;
+}
 
 function operator(args: string[], stdin = '', env: Record<string, string> = {}): Promise<OperatorRun> {
   return runOperator(dataDir, args, stdin, env);
@@ -237,6 +253,33 @@ describe('operator commands against a running server', () => {
       stdout: '',
       stderr: `Port ${port} on 127.0.0.1 is already in use: stop what holds it, or set PORT to another\n`,
     });
+  });
+
+  it('serves `npm run dev` on the Vite port DEV_PORT names', async () => {
+    const [backendPort, devPort] = await freePorts(2);
+    const dev = spawn('npm', ['run', '--silent', 'dev'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: {
+        ...process.env,
+        PORT: String(backendPort),
+        DEV_PORT: String(devPort),
+        DATA_DIR: join(dataDir, 'dev-port'),
+      },
+    });
+    const ended = new Promise((resolve) => dev.on('close', resolve));
+    let out = '';
+    const local = await new Promise<string>((resolve) =>
+      dev.stdout.on('data', (chunk) => {
+        out += chunk;
+        // biome-ignore lint/suspicious/noControlCharactersInRegex: Vite colours its address
+        const address = /Local:\s+(\S+)/.exec(out.replace(/\u001b\[[0-9;]*m/g, ''))?.[1];
+        if (address) resolve(address);
+      }),
+    );
+    expect(new URL(local).port).toBe(String(devPort));
+    expect((await fetch(new URL('/app-version.json', local))).ok).toBe(true);
+    dev.kill('SIGTERM');
+    await ended;
   });
 
   it.each(['SIGINT', 'SIGTERM'] as const)(
