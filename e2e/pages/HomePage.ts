@@ -30,18 +30,15 @@ export class HomePage {
   }
 
   /** The count drawn on a tab's icon, or null when it has none. */
-  badge(name: TabName): Promise<string | null> {
-    return this.page.evaluate(
-      (label) =>
-        document.querySelector(`[role="tab"][aria-label="${label}"] .bar-badge`)?.textContent ?? null,
-      name,
-    );
+  async badge(name: TabName): Promise<string | null> {
+    const badge = this.tab(name).locator('.bar-badge');
+    return (await badge.count()) === 0 ? null : badge.textContent();
   }
 
   /** Taps the tab and waits for its view, whose code may come only when the tab is first opened. */
   async open(name: TabName): Promise<void> {
     await this.tab(name).tap();
-    await this.page.locator(`[role="tab"][aria-label="${name}"][aria-selected="true"]`).waitFor();
+    await this.tab(name).and(this.page.locator('[aria-selected="true"]')).waitFor();
     await this.content.getByRole('heading', { level: 1 }).first().waitFor({ state: 'attached' });
   }
 
