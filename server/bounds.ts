@@ -1,5 +1,6 @@
 // What one member may ask of the server at most, so that no member can stall it for the others. Each
 // bound sits well above what the app's own screens ask for.
+import { MEMBER_WRITES } from '../shared/protocol';
 import type { Rate } from './ws/memberRates';
 
 /**
@@ -44,11 +45,8 @@ export const MAX_DOCUMENT_FIELDS = 1000;
  */
 export const MAX_UNSENT_BYTES = 8 * 1024 * 1024;
 
-/**
- * Writes per second of one member, over all their devices: a burst, then a steady rate. Sending a chat
- * message is three writes; a member typing as fast as a person can stays far below.
- */
-export const MEMBER_WRITES = { burst: 200, perSecond: 50 };
+/** Writes per second of one member, over all their devices: shared with the devices, which keep to it. */
+export { MEMBER_WRITES };
 
 /**
  * Reads a member asks for per second, over all their devices: live queries, each first result read from

@@ -111,7 +111,12 @@ export const PushMessageSchema = z.strictObject({
 });
 
 export const ServerFrameSchema = z.discriminatedUnion('type', [
-  z.strictObject({ type: z.literal('authed'), uid: z.string().nullable() }),
+  /** The session taken on, and the pace at which the member's writes are taken, when there is a bound. */
+  z.strictObject({
+    type: z.literal('authed'),
+    uid: z.string().nullable(),
+    writes: z.strictObject({ burst: z.number().positive(), perSecond: z.number().positive() }).optional(),
+  }),
   /** The session of the latest 'auth' frame has ended (signed out elsewhere, account deleted). */
   z.strictObject({ type: z.literal('sessionEnded') }),
   /** A write is acknowledged once it is durable. */
@@ -122,8 +127,18 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
     exists: z.boolean(),
     data: StoredDocumentSchema.shape.data.optional(),
   }),
-  /** A write or a read that was not carried out; nothing was written. */
-  z.strictObject({ type: z.literal('refused'), seq: Seq, code: ErrorCode, message: z.string() }),
+  /**
+   * A write or a read that was not carried out; nothing was written. `retryAfterMs` marks a write
+   * refused for its rate: the device sends it again after that wait, and the server refuses the writes
+   * after it on that connection the same until it comes again, so that they keep their order.
+   */
+  z.strictObject({
+    type: z.literal('refused'),
+    seq: Seq,
+    code: ErrorCode,
+    message: z.string(),
+    retryAfterMs: z.int().nonnegative().optional(),
+  }),
   /** The whole result: the first of a live query, and the first after each reconnection. */
   z.strictObject({ type: z.literal('result'), id: QueryId, docs: z.array(StoredDocumentSchema) }),
   /** What changed since the result the device holds, applied in order; see src/Backend/resultChanges. */
@@ -135,6 +150,13 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
   /** A frame that could not be read at all. */
   z.strictObject({ type: z.literal('error'), code: ErrorCode, message: z.string() }),
 ]);
+
+/**
+ * Writes per second of one member, over all their devices: a burst, then a steady rate. Sending a chat
+ * message is three writes; a member typing as fast as a person can stays far below. The server tells
+ * devices of its bound, and they send the writes that waited at that pace.
+ */
+export const MEMBER_WRITES = { burst: 200, perSecond: 50 };
 
 /**
  * The server closes a connection with this code when the device leaves too much unread: the device

@@ -61,6 +61,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   // Requests made signed out are counted apart from every member's.
   const signedOutKey = `signed-out ${++signedOutConnections}`;
   let closing = false;
+  let rateHeldFrom: number | null = null;
 
   // The frames of one commit's answers leave in one write to the network rather than one each.
   let unwritten: string[] = [];
@@ -165,11 +166,15 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
       commits.afterDurable(() => send(refusal ? { type: 'refused', seq, ...refusal } : { type: 'ack', seq }));
       return;
     }
-    if (!writeRates.take(uid ?? signedOutKey)) {
+    // Once a write is refused for its rate, those after it are refused the same until it comes again:
+    // the device sends them all again in their order, so none is applied ahead of it.
+    if (rateHeldFrom !== null && seq <= rateHeldFrom) rateHeldFrom = null;
+    if (rateHeldFrom !== null || !writeRates.take(uid ?? signedOutKey)) {
+      rateHeldFrom ??= seq;
       const refusal = { code: 'resource-exhausted', message: writeRates.message };
       if (writer) clientWrites.refusedUnsaved(writer, seq, refusal);
       // Behind the answers of the writes before it, as every answer is.
-      commits.afterDurable(() => send({ type: 'refused', seq, ...refusal }));
+      commits.afterDurable(() => send({ type: 'refused', seq, ...refusal, retryAfterMs: writeRates.waitMs }));
       return;
     }
     let refusal: BackendError | null = null;
@@ -288,7 +293,11 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
 
   function onAuth(token: string | null): void {
     bindSession(token ? sessions.sessionForToken(token) : null);
-    send({ type: 'authed', uid: currentUid() });
+    const uid = currentUid();
+    const { burst, perSecond } = bounds.memberWrites;
+    // A member's devices keep to the member's bound; signed out, a device writes nothing.
+    const bounded = uid !== null && Number.isFinite(burst) && Number.isFinite(perSecond);
+    send({ type: 'authed', uid, ...(bounded && { writes: { burst, perSecond } }) });
     refuseForbiddenQueries();
   }
 

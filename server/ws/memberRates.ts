@@ -34,6 +34,8 @@ export function createMemberRates(what: string, { burst, perSecond }: Rate, now 
       return true;
     },
     message: `Too many ${what}: at most ${burst} at once, then ${perSecond} a second`,
+    /** How long a request refused waits before there is room for it again. */
+    waitMs: Math.ceil(1000 / perSecond),
   };
 }
 

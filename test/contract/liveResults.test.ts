@@ -102,7 +102,7 @@ afterAll(async () => {
 
 function storeAt(url: string, token: string): DocumentStore {
   const connection = createConnection(url, { retry: FAST_RETRY });
-  connection.setToken(token);
+  connection.setSession(token, 'member');
   closers.push(() => connection.close());
   return createLocalStore(connection);
 }

@@ -241,14 +241,23 @@ describe('One member cannot stall the server for the others', () => {
     const other = await signedIn();
     expect(await other.device.ask(write(1, other.area))).toMatchObject({ type: 'ack' });
 
-    // Once the bucket fills again, a later write is applied; the refused one, replayed after it as a
-    // device does after a lost answer, is refused again rather than taken for applied.
+    // Refused for its rate, a write says when to send it again, and holds back every later write on
+    // its connection until it comes: sent again once there is room, it is applied first.
+    const firstRefused = refused[0].seq ?? 0;
+    expect(refused.every((r) => typeof r.retryAfterMs === 'number')).toBe(true);
+    expect(await writer.device.ask(write(count + 1))).toMatchObject({ type: 'refused', seq: count + 1 });
     let next: Reply;
+    do next = await writer.device.ask(write(firstRefused));
+    while (next.type === 'refused');
+    expect(next).toEqual({ type: 'ack', seq: firstRefused });
+
+    // Should a later write be applied first, by a device that gave the others up, a refused one
+    // replayed after it is refused again rather than taken for applied.
     do next = await writer.device.ask(write(count + 1));
     while (next.type === 'refused');
     expect(next).toEqual({ type: 'ack', seq: count + 1 });
     const again = await connect(writer.token, 'bounds-writer-1');
-    const replayed = refused[0].seq ?? 0;
+    const replayed = refused[1].seq ?? 0;
     expect(await again.ask(write(replayed))).toMatchObject({
       type: 'refused',
       seq: replayed,

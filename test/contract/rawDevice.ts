@@ -1,6 +1,13 @@
 import { WebSocket } from 'ws';
 
-export type Reply = { type: string; code?: string; message?: string; seq?: number; id?: number };
+export type Reply = {
+  type: string;
+  code?: string;
+  message?: string;
+  seq?: number;
+  id?: number;
+  retryAfterMs?: number;
+};
 
 /** A bare WebSocket that records every frame the server sends. */
 export class RawDevice {

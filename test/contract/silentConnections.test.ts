@@ -31,7 +31,7 @@ async function serve(options: { socketPingMs?: number } = {}) {
 
 function storeAt(url: string, token: string, heartbeat?: { idleMs: number; answerMs: number }) {
   const connection = createConnection(url, { retry: FAST_RETRY, heartbeat });
-  connection.setToken(token);
+  connection.setSession(token, 'member');
   cleanups.push(() => connection.close());
   return createLocalStore(connection);
 }

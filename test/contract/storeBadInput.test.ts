@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { WebSocket } from 'ws';
 import { type ServerHandle, startServer } from '../../server/app';
 import { openDatabase } from '../../server/db';
+import { MEMBER_WRITES } from '../../shared/protocol';
 import { makeDataFolder, memberIn } from './dataFolder';
 import { RawDevice, type Reply } from './rawDevice';
 
@@ -32,6 +33,7 @@ beforeAll(async () => {
   expect(await device.ask({ type: 'auth', token: member.token })).toEqual({
     type: 'authed',
     uid: member.uid,
+    writes: MEMBER_WRITES,
   });
   const seeded = await device.ask({
     type: 'write',

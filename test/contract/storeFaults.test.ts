@@ -30,7 +30,7 @@ function tempDir(): string {
 
 function storeFor(url: string, token: string): { store: DocumentStore; connection: Connection } {
   const connection = createConnection(url, { retry: FAST_RETRY });
-  connection.setToken(token);
+  connection.setSession(token, 'member');
   cleanups.push(() => connection.close());
   return { store: createLocalStore(connection), connection };
 }

@@ -4,7 +4,8 @@ import type { TokenStore } from './tokenStore';
 
 /** What sign-in needs of the WebSocket: the session its next requests run under. */
 export interface SessionLink {
-  setToken(token: string | null): void;
+  setSession(token: string | null, uid: string | null): void;
+  dropAccount(uid: string): void;
   onSessionEnded(listener: (token: string) => void): () => void;
 }
 
@@ -45,21 +46,22 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
 
   function adopt(token: string | null, account: Account | null): void {
     tokens.set(token, account);
-    link.setToken(token);
+    link.setSession(token, account?.uid ?? null);
     publish(account);
   }
 
   async function checkStoredToken(): Promise<void> {
     const token = tokens.get();
     if (!token) return publish(null);
-    link.setToken(token);
     const remembered = tokens.account();
+    link.setSession(token, remembered?.uid ?? null);
     if (remembered) publish(remembered);
     for (let wait = 500; ; wait = Math.min(wait * 2, 10_000)) {
       try {
         const { account } = await http<{ account: Account }>('GET', '/api/auth/me', { token });
         if (tokens.get() !== token) return;
         tokens.set(token, account);
+        if (remembered?.uid !== account.uid) link.setSession(token, account.uid);
         if (!remembered || !sameAccount(remembered, account)) publish(account);
         return;
       } catch (e) {
@@ -80,7 +82,7 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
   link.onSessionEnded((ended) => {
     // Another page sharing the storage may have signed in since: its token stays.
     if (tokens.get() === ended) tokens.set(null);
-    link.setToken(null);
+    link.setSession(null, null);
     publish(null);
   });
 
@@ -126,6 +128,8 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
 
     async signOut() {
       const token = tokens.get();
+      // What the account left waiting goes with it: nobody signed in later may send it.
+      if (current) link.dropAccount(current.uid);
       adopt(null, null);
       if (!token) return;
       try {

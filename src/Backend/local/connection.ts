@@ -1,14 +1,16 @@
 // The device's one WebSocket to the embedded back end. Requests and live queries outlive a dropped
 // connection: after reconnecting, unanswered requests are sent again in their order and live queries
-// are registered again, so callers see answers and fresh results, never the outage.
+// are registered again, so callers see answers and fresh results, never the outage. Writes go at the
+// pace the server takes them, and one refused for its rate goes again, with those after it, in order.
 
 import { BackendError, type LiveQuery } from '../../../shared/ports';
 import type { ServerFrame, ServerFrameOf, ServerFrameType } from '../../../shared/protocol';
 import { callSafely } from './callSafely';
 import { createLiveQueries, type QueryHandlers } from './liveQueries';
-import { type Answer, createPendingRequests, type RequestBody } from './pendingRequests';
+import { type Answer, createPendingRequests, type Pending, type RequestBody } from './pendingRequests';
 import { type LinkOptions, openSocketLink } from './socketLink';
 import { defaultWaitingWrites, type WaitingWriteStore, type WriteRequest } from './waitingWrites';
+import { createWritePace } from './writePace';
 
 export type { QueryHandlers } from './liveQueries';
 export type { Answer } from './pendingRequests';
@@ -22,13 +24,18 @@ export interface Connection {
   request(body: RequestBody): Promise<Answer>;
   /** Registers a live query until the returned function is called or the server ends it with an error. */
   subscribe(query: LiveQuery, handlers: QueryHandlers): () => void;
-  /** Queues the 'auth' frame: every request started after this call runs with this session. */
-  setToken(token: string | null): void;
+  /**
+   * Queues the 'auth' frame: every request started after this call runs with this session, for its
+   * account. Requests made for another account wait until it is signed in again.
+   */
+  setSession(token: string | null, uid: string | null): void;
+  /** The account has left the device: its requests are refused and its waiting writes forgotten. */
+  dropAccount(uid: string): void;
   /** Called when the server ends the session of the current token, or no longer knows it. */
   onSessionEnded(listener: (token: string) => void): () => void;
   /** Whether the device is connected to the server now. */
   readonly connected: boolean;
-  /** The writes still waiting for the server's answer, oldest first, earlier runs' included. */
+  /** The signed-in account's writes still waiting for the server's answer, oldest first, earlier runs' included. */
   waitingWrites(): WriteRequest[];
   /** Called each time a write starts waiting or stops, with that write. */
   onWaitingWritesChange(listener: (write: WriteRequest) => void): () => void;
@@ -44,21 +51,27 @@ function randomClientId(): string {
 export function createConnection(httpUrl: string, options: ConnectionOptions = {}): Connection {
   const clientId = randomClientId();
   let token: string | null = null;
+  let uid: string | null = null;
   let closed = false;
   const listeners = new Map<ServerFrameType, Set<(frame: ServerFrame) => void>>();
-  let sentToken: string | null = null;
   // The 'auth' frames the server has not answered yet, oldest first, and the session it last took on:
   // a 'sessionEnded' frame speaks of that one.
   let authsInFlight: (string | null)[] = [];
   let serverToken: string | null = null;
   const sessionEndedListeners = new Set<(token: string) => void>();
   const requests = createPendingRequests(clientId, (options.waitingWrites ?? defaultWaitingWrites)(clientId));
-  const link = openSocketLink(httpUrl, { opened, frame: receive, lost: () => requests.lost() }, options);
+  const pace = createWritePace();
+  // The client id the open connection last named, under which the writes sent after it count.
+  let saidClient: string | null = null;
+  // Refused for its rate, a write holds the others back until every one sent after it is answered.
+  let heldForRate = false;
+  let retryAfterMs = 0;
+  let paceTimer: ReturnType<typeof setTimeout> | null = null;
+  const link = openSocketLink(httpUrl, { opened, frame: receive, lost }, options);
   const queries = createLiveQueries(link);
 
   function sendAuth(value: string | null): void {
     link.send({ type: 'auth', token: value });
-    sentToken = value;
     authsInFlight.push(value);
   }
 
@@ -68,42 +81,83 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
     for (const listener of [...sessionEndedListeners]) callSafely(() => listener(ended));
   }
 
-  function opened(): void {
-    sentToken = null;
-    authsInFlight = [];
-    serverToken = null;
-    let first = true;
-    let saidClient: string | null = null;
+  function sendLater(ms: number): void {
+    if (paceTimer) return;
+    paceTimer = setTimeout(() => {
+      paceTimer = null;
+      pump();
+    }, ms);
+  }
+
+  function sendOne(request: Pending): void {
     // Writes kept from an earlier run of the app go under that run's client id, so that the server,
     // which may have applied them before the page went away, applies each of them once.
-    const hello = (id: string) => {
-      if (id !== saidClient) link.send({ type: 'hello', clientId: id });
-      saidClient = id;
-    };
-    for (const request of requests.waiting()) {
-      hello(request.clientId);
-      if (first || request.token !== sentToken) sendAuth(request.token);
-      first = false;
-      link.send(request.frame);
+    if (request.clientId !== saidClient) link.send({ type: 'hello', clientId: request.clientId });
+    saidClient = request.clientId;
+    request.sent = true;
+    link.send(request.frame);
+  }
+
+  /** Sends the signed-in account's requests not sent yet, in their order, writes at the server's pace. */
+  function pump(): void {
+    if (!link.connected || paceTimer || (heldForRate && requests.anySent())) return;
+    if (heldForRate) {
+      heldForRate = false;
+      pace.spent();
+      sendLater(retryAfterMs);
+      return;
     }
-    hello(clientId);
+    for (const request of requests.all()) {
+      if (request.sent || request.uid !== uid) continue;
+      if (request.frame.type === 'write') {
+        const wait = pace.take();
+        if (wait > 0) {
+          sendLater(wait);
+          return;
+        }
+      }
+      sendOne(request);
+    }
+  }
+
+  function opened(): void {
+    authsInFlight = [];
+    serverToken = null;
+    saidClient = null;
+    heldForRate = false;
+    link.send({ type: 'hello', clientId });
+    saidClient = clientId;
     sendAuth(token);
     queries.subscribeAll();
+    pump();
+  }
+
+  function lost(): void {
+    if (paceTimer) clearTimeout(paceTimer);
+    paceTimer = null;
+    requests.lost();
   }
 
   function receive(frame: ServerFrame): void {
     switch (frame.type) {
       case 'ack':
       case 'doc':
-      case 'refused':
-        requests.receive(frame);
+      case 'refused': {
+        const received = requests.receive(frame);
+        if (!received.settled) {
+          heldForRate = true;
+          retryAfterMs = received.retryAfterMs;
+        }
+        if (heldForRate) pump();
         break;
+      }
       case 'result':
       case 'changes':
       case 'queryError':
         queries.receive(frame);
         break;
       case 'authed': {
+        pace.follow(frame.writes ?? null);
         const answered = authsInFlight.shift() ?? null;
         serverToken = frame.uid === null ? null : answered;
         if (frame.uid === null) sessionEnded(answered);
@@ -125,8 +179,8 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
     request(body) {
       if (closed) return Promise.reject(new BackendError('unavailable', 'The connection is closed'));
       link.wake();
-      const { frame, answer } = requests.add(body, token, link.connected);
-      if (link.connected) link.send(frame);
+      const { answer } = requests.add(body, uid);
+      pump();
       return answer;
     },
 
@@ -136,14 +190,21 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
       return link.connected;
     },
 
-    waitingWrites: () => requests.waitingWrites(),
+    waitingWrites: () => requests.waitingWrites(uid),
 
     onWaitingWritesChange: (listener) => requests.onWritesChange(listener),
 
-    setToken(value) {
-      token = value;
-      if (value !== null) link.wake();
-      if (link.connected) sendAuth(value);
+    setSession(nextToken, nextUid) {
+      token = nextToken;
+      uid = nextUid;
+      if (nextToken !== null) link.wake();
+      if (!link.connected) return;
+      sendAuth(nextToken);
+      pump();
+    },
+
+    dropAccount(account) {
+      requests.dropAccount(account, new BackendError('unauthenticated', 'The member signed out'));
     },
 
     onSessionEnded(listener) {
@@ -168,6 +229,7 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
 
     close() {
       closed = true;
+      if (paceTimer) clearTimeout(paceTimer);
       link.close();
       requests.dropAll(new BackendError('unavailable', 'The connection is closed'));
       queries.clear();

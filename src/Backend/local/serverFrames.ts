@@ -7,6 +7,8 @@ type Frame = Record<string, unknown>;
 const isObject = (v: unknown): v is Frame => typeof v === 'object' && v !== null && !Array.isArray(v);
 const isSeq = (v: unknown) => Number.isSafeInteger(v) && (v as number) > 0;
 const isQueryId = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0;
+const isRate = (v: unknown) => typeof v === 'number' && v > 0;
+const isMs = (v: unknown) => Number.isSafeInteger(v) && (v as number) >= 0;
 const isText = (v: unknown) => typeof v === 'string';
 const isCode = (v: unknown) => typeof v === 'string' && v.length > 0;
 const isOptional = (v: unknown, check: (v: unknown) => boolean) => v === undefined || check(v);
@@ -27,12 +29,14 @@ function isPushMessage(v: unknown): boolean {
 }
 
 const checks: { [T in ServerFrameType]: (frame: Frame) => boolean } = {
-  authed: (f) => f.uid === null || isText(f.uid),
+  authed: (f) =>
+    (f.uid === null || isText(f.uid)) &&
+    isOptional(f.writes, (w) => isObject(w) && isRate(w.burst) && isRate(w.perSecond)),
   sessionEnded: () => true,
   ack: (f) => isSeq(f.seq),
   doc: (f) =>
     isSeq(f.seq) && typeof f.exists === 'boolean' && isOptional(f.data, (d) => isRecordOf(d, isFieldValue)),
-  refused: (f) => isSeq(f.seq) && isCode(f.code) && isText(f.message),
+  refused: (f) => isSeq(f.seq) && isCode(f.code) && isText(f.message) && isOptional(f.retryAfterMs, isMs),
   // Results are the bulk of the traffic, and the store they come from holds only values it checked
   // on the way in: their documents are not looked into.
   result: (f) => isQueryId(f.id) && Array.isArray(f.docs),

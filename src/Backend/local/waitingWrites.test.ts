@@ -2,7 +2,7 @@ import { storageWaitingWrites, type WaitingWrite } from './waitingWrites';
 
 const write = (seq: number): WaitingWrite => ({
   clientId: 'earlier-run',
-  token: 'tok',
+  uid: 'member',
   frame: {
     type: 'write',
     seq,

@@ -1,14 +1,16 @@
 // Writes still waiting for the server's answer, kept on the device so that they outlive a reload or a
 // restart of the app, as Firestore keeps its own. Each run of the app keeps its writes under a key of
-// its own, and the next run takes every key it finds: two open tabs never overwrite each other's.
+// its own, and the next run takes every key it finds: two open tabs never overwrite each other's. A
+// write names the account it belongs to, never a session: the session token is kept in one place only.
 import type { ClientFrame } from '../../../shared/protocol';
+import { ACCOUNT_KEY, TOKEN_KEY } from './tokenStore';
 
 export type WriteRequest = Extract<ClientFrame, { type: 'write' }>;
 
-/** A write and who made it: the run of the app (its client id, under which its number counts) and the session. */
+/** A write and who made it: the run of the app (its client id, under which its number counts) and the account. */
 export interface WaitingWrite {
   clientId: string;
-  token: string | null;
+  uid: string;
   frame: WriteRequest;
 }
 
@@ -27,12 +29,7 @@ export function memoryWaitingWrites(): WaitingWriteStore {
 
 const isText = (v: unknown): v is string => typeof v === 'string';
 
-// What the device kept itself, but from an older version of the app, perhaps: anything unexpected is
-// dropped rather than sent; the server checks the rest as it checks every frame.
-function isWaitingWrite(v: unknown): v is WaitingWrite {
-  if (typeof v !== 'object' || v === null) return false;
-  const { clientId, token, frame } = v as Record<string, unknown>;
-  if (!isText(clientId) || !(token === null || isText(token))) return false;
+function isWriteFrame(frame: unknown): frame is WriteRequest {
   if (typeof frame !== 'object' || frame === null) return false;
   const f = frame as Record<string, unknown>;
   return (
@@ -44,11 +41,37 @@ function isWaitingWrite(v: unknown): v is WaitingWrite {
   );
 }
 
-function readKept(text: string | null): WaitingWrite[] {
+/**
+ * What the device kept itself, but from an older version of the app, perhaps: anything unexpected is
+ * dropped rather than sent; the server checks the rest as it checks every frame. Older versions kept
+ * the session's token with each write: such a write is the signed-in account's while that session
+ * holds, and is dropped otherwise.
+ */
+function asWaitingWrite(v: unknown, signedIn: { token: string; uid: string } | null): WaitingWrite | null {
+  if (typeof v !== 'object' || v === null) return null;
+  const { clientId, uid, token, frame } = v as Record<string, unknown>;
+  if (!isText(clientId) || !isWriteFrame(frame)) return null;
+  if (isText(uid)) return { clientId, uid, frame };
+  return signedIn && token === signedIn.token ? { clientId, uid: signedIn.uid, frame } : null;
+}
+
+function signedInOn(storage: Storage): { token: string; uid: string } | null {
+  const token = storage.getItem(TOKEN_KEY);
+  try {
+    const account: unknown = JSON.parse(storage.getItem(ACCOUNT_KEY) ?? 'null');
+    const uid = (account as { uid?: unknown } | null)?.uid;
+    return token !== null && isText(uid) ? { token, uid } : null;
+  } catch {
+    return null;
+  }
+}
+
+function readKept(text: string | null, signedIn: { token: string; uid: string } | null): WaitingWrite[] {
   if (text === null) return [];
   try {
     const kept: unknown = JSON.parse(text);
-    return Array.isArray(kept) ? kept.filter(isWaitingWrite) : [];
+    if (!Array.isArray(kept)) return [];
+    return kept.flatMap((v) => asWaitingWrite(v, signedIn) ?? []);
   } catch {
     return [];
   }
@@ -63,7 +86,8 @@ export function storageWaitingWrites(storage: Storage, clientId: string): Waitin
         const name = storage.key(i);
         if (name?.startsWith(KEY_PREFIX) && name !== key) keys.push(name);
       }
-      const writes = keys.flatMap((name) => readKept(storage.getItem(name)));
+      const signedIn = signedInOn(storage);
+      const writes = keys.flatMap((name) => readKept(storage.getItem(name), signedIn));
       for (const name of keys) storage.removeItem(name);
       return writes;
     },
