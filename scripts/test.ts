@@ -17,6 +17,7 @@ const STEPS: Step[] = [
   vitest('contract', 'test:contract'),
   vitest('e2e', 'test:e2e'),
   vitest('rules', 'test:rules'),
+  vitest('functions', 'test:functions'),
 ];
 
 // A failed screen test prints the page it saw: the first part of it tells enough.

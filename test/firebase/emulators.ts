@@ -2,7 +2,7 @@ import { type ChildProcess, spawn, spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { delimiter, join, resolve } from 'node:path';
+import { delimiter, join, relative, resolve } from 'node:path';
 
 export const projectId = 'demo-klra';
 export const host = '127.0.0.1';
@@ -40,8 +40,14 @@ function startGroup(
   command: string,
   args: string[],
   cwd: string,
+  env: Record<string, string> = {},
 ): { child: ChildProcess; output: () => string } {
-  const child = spawn(command, args, { cwd, detached: true, stdio: ['ignore', 'pipe', 'pipe'] });
+  const child = spawn(command, args, {
+    cwd,
+    detached: true,
+    stdio: ['ignore', 'pipe', 'pipe'],
+    env: { ...process.env, ...env },
+  });
   let output = '';
   const keep = (chunk: Buffer) => {
     output = (output + chunk.toString()).slice(-20_000);
@@ -85,10 +91,13 @@ async function waitUntil(
 export async function startFirestoreEmulator(
   binary: string,
   rulesFile: string | null,
+  /** Where the Functions emulator listens, for the triggers registered with this emulator. */
+  functionsPort?: number,
 ): Promise<RunningEmulator> {
   const port = await freePort();
   const args = ['--host', host, '--port', String(port), '--project_id', projectId];
   if (rulesFile) args.push('--rules', rulesFile);
+  if (functionsPort) args.push('--functions_emulator', `${host}:${functionsPort}`);
   const { child, output } = startGroup(binary, args, repoRoot);
   const ready = async () => (await fetch(`http://${host}:${port}/`)).ok;
   await waitUntil(ready, child, 'The Cloud Firestore emulator', output);
@@ -171,4 +180,95 @@ export function startStorageEmulator(): Promise<RunningEmulator> {
     const body = (await (await fetch(`${url}/v0`)).json()) as { emulator?: string };
     return body.emulator === 'storage';
   });
+}
+
+interface FunctionDefinition {
+  id: string;
+  eventTrigger?: {
+    eventType: string;
+    eventFilters?: { database?: string; namespace?: string };
+    eventFilterPathPatterns?: { document?: string };
+  };
+}
+
+/**
+ * Registers the Firestore triggers of the loaded functions with a Cloud Firestore emulator run on its own,
+ * as firebase-tools does for the one it starts (which needs Java 21): its events then reach the functions.
+ */
+async function registerFirestoreTriggers(functionsUrl: string, firestorePort: number): Promise<string[]> {
+  const backends = (await (await fetch(`${functionsUrl}/backends`)).json()) as {
+    backends: { functionTriggers: FunctionDefinition[] }[];
+  };
+  const registered: string[] = [];
+  for (const { id, eventTrigger } of backends.backends.flatMap((backend) => backend.functionTriggers)) {
+    const document = eventTrigger?.eventFilterPathPatterns?.document;
+    if (!eventTrigger?.eventType.startsWith('google.cloud.firestore.document.') || !document) continue;
+    // The emulator names a trigger by its id and the generation of its code, the first being 0.
+    const key = `${id}-0`;
+    const response = await fetch(
+      `http://${host}:${firestorePort}/emulator/v1/projects/${projectId}/eventarcTrigger?eventarcTriggerId=${key}`,
+      {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({
+          eventType: eventTrigger.eventType,
+          database: eventTrigger.eventFilters?.database ?? '(default)',
+          namespace: eventTrigger.eventFilters?.namespace ?? '(default)',
+          document: { value: document, matchType: 'PATH_PATTERN' },
+        }),
+      },
+    );
+    if (!response.ok) throw new Error(`Registering ${key}: ${response.status} ${await response.text()}`);
+    registered.push(key);
+  }
+  return registered;
+}
+
+/**
+ * The Functions emulator of firebase-tools on `port`, serving the built functions of `functionsDir`, with
+ * an Auth emulator beside it; their admin SDK reaches the Firestore emulator on `firestorePort`, which
+ * is given its triggers.
+ */
+export async function startFunctionsEmulator(
+  port: number,
+  firestorePort: number,
+  functionsDir: string,
+): Promise<RunningEmulator & { authPort: number; triggers: string[] }> {
+  const [authPort, hubPort, loggingPort] = [await freePort(), await freePort(), await freePort()];
+  const scratch = mkdtempSync(join(tmpdir(), 'firebase-functions-'));
+  writeFileSync(
+    join(scratch, 'firebase.json'),
+    JSON.stringify({
+      // firebase-tools reads a functions folder relative to its project folder only.
+      functions: { source: relative(scratch, functionsDir) },
+      emulators: {
+        functions: { host, port },
+        auth: { host, port: authPort },
+        hub: { host, port: hubPort },
+        logging: { host, port: loggingPort },
+        ui: { enabled: false },
+        singleProjectMode: true,
+      },
+    }),
+  );
+  const cli = join(repoRoot, 'tools/firebase/node_modules/.bin/firebase');
+  const { child, output } = startGroup(
+    cli,
+    ['emulators:start', '--only', 'functions,auth', '--project', projectId],
+    scratch,
+    { FIRESTORE_EMULATOR_HOST: `${host}:${firestorePort}` },
+  );
+  const stop = async () => {
+    await stopGroup(child);
+    rmSync(scratch, { recursive: true, force: true });
+  };
+  try {
+    const loaded = async () => output().includes('Loaded functions definitions from source');
+    await waitUntil(loaded, child, 'The firebase-tools Functions emulator', output);
+    const triggers = await registerFirestoreTriggers(`http://${host}:${port}`, firestorePort);
+    return { port, authPort, triggers, stop };
+  } catch (error) {
+    await stop();
+    throw error;
+  }
 }

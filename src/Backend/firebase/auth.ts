@@ -14,7 +14,10 @@ import {
   BackendError,
   type PhoneVerificationHandlers,
 } from '../../../shared/ports';
-import { mapped } from './errors';
+import { mapped, toBackendError } from './errors';
+
+/** How the service answers a deletion of an account already deleted. */
+const ACCOUNT_GONE = ['user-not-found', 'user-token-expired'];
 
 export type PhoneVerifier = (
   phoneNumber: string,
@@ -41,11 +44,17 @@ export function createFirebaseAuth(auth: Auth, verifyPhoneNumber: PhoneVerifier)
     signInWithEmailAndPassword: (email, password) =>
       mapped(async () => toAccount((await signInWithEmailAndPassword(auth, email, password)).user)),
     signOut: () => mapped(() => signOut(auth)),
+    // The function a departure marker triggers deletes the account too, and may do it first.
     deleteAccount: () =>
-      mapped(() => {
+      mapped(async () => {
         const user = auth.currentUser;
         if (!user) throw new BackendError('no-current-user', 'No member is signed in');
-        return deleteUser(user);
+        try {
+          await deleteUser(user);
+        } catch (error) {
+          if (!ACCOUNT_GONE.includes(toBackendError(error).code)) throw error;
+          await signOut(auth);
+        }
       }),
   };
 }

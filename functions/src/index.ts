@@ -1,0 +1,3 @@
+// The project's Cloud Functions, one module per trigger; this file only names them for the runtime.
+
+export { eraseDepartedMember } from './eraseDepartedMember';
