@@ -1,11 +1,11 @@
 import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
-import { buildAccepterCopy, buildRequesterCopy, friendshipPath } from '../../shared/Models/Friendship';
 import { buildMessage, TEXT_MESSAGE } from '../../shared/Models/Message';
 import { profilePath } from '../../shared/Models/UserProfile';
 import type { Fields } from '../../shared/ports';
-import { FakeClock } from '../../src/Device/doubles';
+import { createTestDevice, FakeClock } from '../../src/Device/doubles';
+import type { FlowPorts } from '../../src/Services/flowPorts';
+import * as friendRequests from '../../src/Services/friendRequests';
 import { MessageDatabaseService } from '../../src/Services/MessageDatabaseService';
-import { friendRequest } from '../../test/contract/records';
 import { completedProfile } from '../../test/profiles';
 import type { HomePage } from '../pages/HomePage';
 import type { LoginPage } from '../pages/LoginPage';
@@ -52,19 +52,37 @@ export function sendEarlier(from: Person, to: Person, text: string, at: number) 
   return service.onSendMessage(getChatGroupId(params), buildMessage(params, String(at), text, TEXT_MESSAGE));
 }
 
-/** The requester's request accepted by the accepter, as the requests tab writes it: both copies at once. */
+/** The ports of the person's own device, whose cache holds what their profile shows on the friend cards. */
+function portsOf(who: Person): FlowPorts {
+  const { store, auth, files, push } = who.device;
+  const device = createTestDevice({
+    nom: 'Mba',
+    prenom: who.prenom,
+    province: 'Estuaire',
+    age: '30',
+    prof: 'ETUDIANT',
+  });
+  return {
+    store,
+    auth,
+    files,
+    push,
+    keyValue: device.keyValue,
+    clock: new FakeClock(1_766_000_000_000_000n),
+  };
+}
+
+/** The requester's request, sent and accepted from the two persons' own devices through the app's flows. */
 export async function befriend(requester: Person, accepter: Person): Promise<void> {
-  const request = ['K_DEMANDESENCOURS', accepter.uid, accepter.uid, requester.uid];
-  await requester.device.store.set(request, friendRequest(requester.uid, accepter.uid));
-  const ids = { requesterId: requester.uid, accepterId: accepter.uid, timestamp: '1766000000000' };
-  const values = { nom: 'Mba', pays: 'Estuaire', age: '30', prof: 'ETUDIANT', image: '' };
-  await accepter.device.store.set(
-    friendshipPath(accepter.uid, requester.uid),
-    buildAccepterCopy({ ...values, prenom: requester.prenom }, ids),
-  );
-  await accepter.device.store.set(
-    friendshipPath(requester.uid, accepter.uid),
-    buildRequesterCopy({ ...values, prenom: accepter.prenom }, ids),
-  );
-  await accepter.device.store.delete(request);
+  await friendRequests.send(portsOf(requester), { id: accepter.uid, token: '' });
+  const acceptance = await friendRequests.accept(portsOf(accepter), {
+    id: requester.uid,
+    nom: 'Mba',
+    prenom: requester.prenom,
+    pays: 'Estuaire',
+    age: '30',
+    prof: 'ETUDIANT',
+    image: '',
+  });
+  await Promise.all(Object.values(acceptance));
 }
