@@ -143,7 +143,12 @@ export function NavigatorRoot({ initial }: { initial: ReactNode }) {
           {route.kind === 'dialog' ? (
             <DialogEntry route={route} isTop={index === routes.length - 1} pop={api.pop} />
           ) : (
-            <PageEntry route={route} hidden={index < firstVisible} covered={index !== firstVisible} />
+            <PageEntry
+              route={route}
+              hidden={index < firstVisible}
+              covered={index !== firstVisible}
+              pop={index === routes.length - 1 ? api.pop : undefined}
+            />
           )}
         </RouteContext.Provider>
       ))}
@@ -151,9 +156,32 @@ export function NavigatorRoot({ initial }: { initial: ReactNode }) {
   );
 }
 
-/** A page: one opened after the app's first takes the focus, and gives it back when it closes. */
-function PageEntry({ route, hidden, covered }: { route: Route; hidden: boolean; covered: boolean }) {
+/**
+ * A page: one opened after the app's first takes the focus, and gives it back when it closes. Escape
+ * closes a full-screen dialog page on top, as its close cross does; lists and menus inside it that
+ * Escape closes keep the key to themselves.
+ */
+function PageEntry({
+  route,
+  hidden,
+  covered,
+  pop,
+}: {
+  route: Route;
+  hidden: boolean;
+  covered: boolean;
+  /** Given to the top entry only. */
+  pop?: () => void;
+}) {
   const ref = usePageFocus<HTMLDivElement>(route.key > 0);
+  const onKeyDown =
+    route.kind === 'fullscreenDialog' && pop
+      ? (e: React.KeyboardEvent) => {
+          if (e.key !== 'Escape' || e.defaultPrevented) return;
+          e.preventDefault();
+          pop();
+        }
+      : undefined;
   return (
     <div
       ref={ref}
@@ -161,6 +189,7 @@ function PageEntry({ route, hidden, covered }: { route: Route; hidden: boolean; 
       className="nav-page"
       style={{ ...pageStyle, display: hidden ? 'none' : 'flex' }}
       aria-hidden={covered || undefined}
+      onKeyDown={onKeyDown}
     >
       {route.element}
     </div>

@@ -14,6 +14,7 @@ import {
 import { ProfileDetails } from '../Profiles/ProfileDetails';
 import { NotificationsPage } from '../Tabs/NotificationsPage';
 import { MembresBloques } from '../User/MembresBloques';
+import { SafetyMenu } from './SafetyActions';
 
 serveTheseTests();
 
@@ -126,5 +127,46 @@ describe('a blocked member', () => {
     await user.click(within(row).getByRole('button', { name: 'Débloquer' }));
     await screen.findByText('Aucun membre bloqué');
     expect(await stored(viewer, blockPath(viewer.uid, aline.uid))).toBeNull();
+  });
+});
+
+describe('the chat menu, by keyboard', () => {
+  it('moves the focus into the menu and round it, closes on Escape or Tab, and gives the focus back to its button', async () => {
+    const [aline, viewer] = [await signedInMember(), await signedInMember()];
+    const member = { id: aline.uid, prenom: 'Aline', picture };
+    const { user } = await renderScreen(
+      <SafetyMenu member={member} context="chat" onBlocked={() => {}} color="#fff" />,
+      { backend: viewer.backend },
+    );
+    const button = screen.getByRole('button', { name: "Plus d'options" });
+    const menuIsOpen = () => screen.queryByRole('menu') !== null;
+
+    button.focus();
+    await user.keyboard('{Enter}');
+    const [blockItem, reportItem] = screen.getAllByRole('menuitem');
+    expect(blockItem).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(reportItem).toHaveFocus();
+    await user.keyboard('{ArrowDown}');
+    expect(blockItem).toHaveFocus();
+    await user.keyboard('{Escape}');
+    expect([menuIsOpen(), document.activeElement]).toEqual([false, button]);
+
+    await user.keyboard('{ArrowDown}');
+    expect(screen.getAllByRole('menuitem')[0]).toHaveFocus();
+    await user.tab();
+    expect(menuIsOpen()).toBe(false);
+
+    // What an item opens gives the focus back to the button once closed with Escape.
+    button.focus();
+    await user.keyboard('{Enter}{Enter}');
+    await screen.findByRole('alertdialog', { name: 'Bloquer ce membre ?' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(button).toHaveFocus());
+    await user.keyboard('{Enter}{ArrowUp}{Enter}');
+    await screen.findByRole('heading', { name: 'Signaler' });
+    await user.keyboard('{Escape}');
+    await waitFor(() => expect(screen.queryByRole('heading', { name: 'Signaler' })).toBeNull());
+    await waitFor(() => expect(button).toHaveFocus());
   });
 });

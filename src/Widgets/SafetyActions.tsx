@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import type { ReportContext } from '../../shared/Models/Report';
 import { showConfirmDialog } from '../Common/ConfirmDialog';
 import { colors } from '../Common/colors';
@@ -55,23 +55,60 @@ export function SafetyButtons(props: SafetyProps) {
   );
 }
 
-/** The two actions in a menu opened from a top bar. */
+/**
+ * The two actions in a menu opened from a top bar, which a keyboard works as a menu button: opening it
+ * moves the focus to its first item, the arrows go round the items, Escape closes it and gives the focus
+ * back to its button, and Tab closes it.
+ */
 export function SafetyMenu(props: SafetyProps & { color: string }) {
   const { block, report } = useSafetyActions(props);
   const [open, setOpen] = useState(false);
-  const choose = (action: () => void) => () => {
+  const button = useRef<HTMLButtonElement>(null);
+  const menu = useRef<HTMLDivElement>(null);
+  const items = () => menuItems(menu.current);
+  useEffect(() => {
+    if (open) menuItems(menu.current)[0]?.focus();
+  }, [open]);
+  const close = () => {
     setOpen(false);
+    button.current?.focus();
+  };
+  // The focus is back on the button before the action opens what it opens, which then gives it back there.
+  const choose = (action: () => void) => () => {
+    close();
     action();
+  };
+  const onMenuKey = (e: React.KeyboardEvent) => {
+    const all = items();
+    const at = all.indexOf(document.activeElement as HTMLElement);
+    const moveTo = { ArrowDown: at + 1, ArrowUp: at - 1, Home: 0, End: all.length - 1 }[e.key];
+    if (moveTo !== undefined) {
+      e.preventDefault();
+      all[(moveTo + all.length) % all.length]?.focus();
+    } else if (e.key === 'Escape') {
+      e.preventDefault();
+      close();
+    } else if (e.key === 'Tab') setOpen(false);
   };
   return (
     <div style={menuAnchorStyle}>
       <button
+        ref={button}
         type="button"
         aria-label="Plus d'options"
         aria-haspopup="menu"
         aria-expanded={open}
         style={menuButtonStyle}
         onClick={() => setOpen((was) => !was)}
+        onKeyDown={(e) => {
+          if (e.key === 'ArrowDown' && !open) {
+            e.preventDefault();
+            setOpen(true);
+          } else if (e.key === 'Escape' && open) {
+            e.preventDefault();
+            setOpen(false);
+          }
+        }}
       >
         <Icon name="moreVert" color={props.color} />
       </button>
@@ -79,17 +116,17 @@ export function SafetyMenu(props: SafetyProps & { color: string }) {
         <>
           {/* biome-ignore lint/a11y/noStaticElementInteractions: a tap beside the menu closes it; Escape does from a keyboard */}
           <div style={scrimStyle} role="presentation" onClick={() => setOpen(false)} />
-          <div
-            role="menu"
-            style={menuStyle}
-            onKeyDown={(e) => {
-              if (e.key === 'Escape') setOpen(false);
-            }}
-          >
-            <button type="button" role="menuitem" style={menuItemStyle} onClick={choose(block)}>
+          <div ref={menu} role="menu" aria-label="Plus d'options" style={menuStyle} onKeyDown={onMenuKey}>
+            <button type="button" role="menuitem" tabIndex={-1} style={menuItemStyle} onClick={choose(block)}>
               Bloquer
             </button>
-            <button type="button" role="menuitem" style={menuItemStyle} onClick={choose(report)}>
+            <button
+              type="button"
+              role="menuitem"
+              tabIndex={-1}
+              style={menuItemStyle}
+              onClick={choose(report)}
+            >
               Signaler
             </button>
           </div>
@@ -98,6 +135,10 @@ export function SafetyMenu(props: SafetyProps & { color: string }) {
     </div>
   );
 }
+
+const menuItems = (menu: HTMLElement | null) => [
+  ...(menu?.querySelectorAll<HTMLElement>('[role="menuitem"]') ?? []),
+];
 
 const rowStyle: React.CSSProperties = { display: 'flex', justifyContent: 'center', gap: 24 };
 
