@@ -25,8 +25,10 @@ export class HomePage {
     return this.bar.isVisible();
   }
 
+  /** The selected tab's name, without the count drawn on it. */
   async selectedTab(): Promise<string | null> {
-    return this.page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+    const name = await this.page.locator('[role="tab"][aria-selected="true"]').getAttribute('aria-label');
+    return name?.replace(/ \d+\+?$/, '') ?? null;
   }
 
   /** The count drawn on a tab's icon, or null when it has none. */
