@@ -106,7 +106,9 @@ describe('long lists and chats, with the default bounds', () => {
     const me = await person(app, 'Lea');
     const partners: Person[] = [];
     for (let i = 0; i < 150; i++) partners.push(await person(app, `Ami${padded(i)}`));
-    partners.forEach((partner, i) => storeMessage(partner, me, `Bonjour ${i}`, i));
+    partners.forEach((partner, i) => {
+      storeMessage(partner, me, `Bonjour ${i}`, i);
+    });
     const { member, home } = await signedIn(app, me);
     await home.open('Messages');
     const tab = new MsgTab(member.page);
