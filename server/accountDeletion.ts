@@ -1,6 +1,6 @@
 // An account's deletion, finished by the server whatever the device managed: everything of the member
-// goes in one transaction, and a deletion cut short (the server stopped between the departure marker
-// and that transaction) is finished when the server starts again.
+// goes in one transaction, and a deletion cut short after the departure marker (the app stopped before
+// it asked for the rest, the server stopped before that transaction) is finished by the server itself.
 
 import { DEPARTED_COLLECTION } from '../shared/Models/DepartedMember';
 import {
@@ -15,6 +15,7 @@ import { type Sessions, sessionsRemoval } from './auth/sessions';
 import type { Database } from './db';
 import { createFileStore, folderRemoval } from './files/fileStore';
 import { pushTokensRemoval } from './push/pushTokens';
+import { COLLECTION_NUMBER } from './store/schema';
 import type { Store } from './store/store';
 import type { Connections } from './ws/connections';
 
@@ -28,6 +29,9 @@ export interface AccountDeletionDeps {
 export function createAccountDeletion({ db, store, sessions, connections }: AccountDeletionDeps) {
   const accounts = createAccounts(db);
   const files = createFileStore(db);
+  const markedWithAccount = db.prepare<[string], { id: string }>(
+    `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} AND id IN (SELECT uid FROM accounts)`,
+  );
   const { documents, live, commits } = store;
 
   /** The member's documents still stored. */
@@ -76,8 +80,26 @@ export function createAccountDeletion({ db, store, sessions, connections }: Acco
     });
   }
 
+  /**
+   * Every `everyMs`, finishes the deletions whose marker is there with the account still there since the
+   * last look: a device asks for the rest as soon as its marker is stored, so one that has not by then
+   * has stopped. Gives what stops it.
+   */
+  function finishAbandoned(everyMs: number, failed: (error: unknown) => void): () => void {
+    let seen = new Set<string>();
+    const timer = setInterval(() => {
+      const marked = markedWithAccount.all(DEPARTED_COLLECTION).map((row) => row.id);
+      const abandoned = marked.filter((uid) => seen.has(uid));
+      seen = new Set(marked.filter((uid) => !seen.has(uid)));
+      Promise.all(abandoned.map(erase)).catch(failed);
+    }, everyMs);
+    timer.unref();
+    return () => clearInterval(timer);
+  }
+
   return {
     erase,
+    finishAbandoned,
     /** Finishes the deletions that were cut short: every departed member who still holds anything. */
     async resumeCut(): Promise<number> {
       const cut = documents

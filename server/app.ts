@@ -38,6 +38,8 @@ export interface ServerOptions {
   socketPingMs?: number;
   /** scrypt's N is 2 to this power for new passwords; tests take a cheap one. */
   passwordCost?: number;
+  /** How often the deletions that a device began and did not finish are looked for. */
+  abandonedDeletionsEveryMs?: number;
 }
 
 export interface Limits {
@@ -163,12 +165,16 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   if (!opts.quiet) console.log(`Server listening at ${url}`);
   const resumed = await deletion.resumeCut();
   if (resumed > 0 && !opts.quiet) console.log(`Finished ${resumed} account deletions cut short`);
+  const stopFinishing = deletion.finishAbandoned(opts.abandonedDeletionsEveryMs ?? 60_000, (error) =>
+    app.log.error({ err: error }, 'An abandoned account deletion could not be finished'),
+  );
 
   const accounts = createAccounts(db, passwords);
   const outbox = createSmsOutbox(db);
   return {
     url,
     async close() {
+      stopFinishing();
       // Acknowledge what is in flight while the devices are still connected, then stop for good.
       await store.flush();
       await app.close();

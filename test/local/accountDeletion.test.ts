@@ -1,5 +1,5 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { type ServerHandle, startServer } from '../../server/app';
+import { type ServerHandle, type ServerOptions, startServer } from '../../server/app';
 import { openDatabase } from '../../server/db';
 import { localBackend } from '../../server/operator/localBackend';
 import { type MemberHoldings, memberHoldings } from '../../server/operator/members';
@@ -17,10 +17,10 @@ let server: ServerHandle;
 const devices: LocalBackend[] = [];
 let numbers = 0;
 
-const start = async () => {
-  server = await startServer({ ...testServerOptions, dataDir: folder.dir });
+const start = async (options: Partial<ServerOptions> = {}) => {
+  server = await startServer({ ...testServerOptions, dataDir: folder.dir, ...options });
 };
-beforeAll(start);
+beforeAll(() => start());
 afterEach(() => {
   for (const device of devices.splice(0)) device.close();
 });
@@ -29,9 +29,9 @@ afterAll(async () => {
   folder.remove();
 });
 
-async function restart(): Promise<void> {
+async function restart(options: Partial<ServerOptions> = {}): Promise<void> {
   await server.close();
-  await start();
+  await start(options);
 }
 
 async function signedIn(): Promise<{ device: LocalBackend; uid: string }> {
@@ -145,5 +145,21 @@ describe('account deletion', () => {
 
     expect(await holdings(uid)).toEqual(nothing);
     for (const path of kept) expect(server.documents.get(path)).not.toBeNull();
+  });
+
+  it('When the app stops once the marker is stored and the server runs on, Then the server finishes it soon after', async () => {
+    await restart({ abandonedDeletionsEveryMs: 20 });
+    try {
+      const { device, uid } = await signedIn();
+      const other = await signedIn();
+      const kept = await holdingsOf(device, uid, other.uid);
+      await device.store.set(departedPath(uid), buildDepartedMarker(uid));
+      device.close();
+
+      await expect.poll(() => holdings(uid), { timeout: 10_000 }).toEqual(nothing);
+      for (const path of kept) expect(server.documents.get(path)).not.toBeNull();
+    } finally {
+      await restart();
+    }
   });
 });
