@@ -7,7 +7,9 @@ import type { DocumentStore, LiveQuery } from '../shared/ports';
 import type { FromAttacker, ToAttacker } from './attackerMessages';
 import { forkBenchChild } from './childProcess';
 import { startDeviceShards } from './deviceShards';
+import { runFloodsPhase } from './floodsPhase';
 import { signInLocalDevices } from './localDevices';
+import { phoneToken, queryTimes, timesLine } from './otherMembers';
 import { count, line, mib, ms, type ProfileFiles, type TargetCheck } from './report';
 import { seedProfiles } from './seedProfiles';
 import { type ServerProcess, startServerProcess } from './serverProcess';
@@ -20,7 +22,6 @@ const FLOOD_QUERIES = 300;
 const ATTACK_MS = 3000;
 const MEMORY_SAMPLE_MS = 50;
 const QUERY_SAMPLES = 200;
-const QUERY_TIMEOUT_MS = 5000;
 // A server that stalls for seconds at each query would otherwise keep the bench for an hour.
 const SAMPLING_MS = 60_000;
 // The latency phase's traffic on a server with the bounds and on one without, in turns.
@@ -35,63 +36,9 @@ const P99_TARGET_MS = 100;
 // The members whose queries are timed, in turn: each opens the home tab no faster than a member may.
 const OTHER_MEMBERS = 20;
 
-const homeTabList: LiveQuery = {
-  collection: ['K_USERSDATAS'],
-  where: { field: 'userTypeCompte', equals: 'PREMIUM' },
-  limit: 30,
-};
 const everyProfile: LiveQuery = { collection: ['K_USERSDATAS'] };
 
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** A session token for a new phone account, signed in as the app does, for a socket of our own. */
-async function phoneToken(server: ServerProcess, phone: string): Promise<string> {
-  const post = async <T>(path: string, body: unknown): Promise<T> => {
-    const response = await fetch(`${server.url}/api/auth${path}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body: JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`${path} answered ${response.status}`);
-    return (await response.json()) as T;
-  };
-  const { verificationId } = await post<{ verificationId: string }>('/phone/verify', { phoneNumber: phone });
-  const sms = (await server.smsOutbox()).findLast((s) => s.to === phone);
-  const code = sms && /\d{6}/.exec(sms.text)?.[0];
-  if (!code) throw new Error(`No code reached ${phone}`);
-  return (await post<{ token: string }>('/phone/sign-in', { verificationId, code })).token;
-}
-
-/** From opening the query to its first result, in ms; the timeout when it fails or none comes. */
-function firstResultMs(store: DocumentStore, query: LiveQuery): Promise<number> {
-  return new Promise((resolve) => {
-    const start = performance.now();
-    const finish = (took: number) => {
-      clearTimeout(timer);
-      stop();
-      resolve(took);
-    };
-    const timer = setTimeout(() => finish(QUERY_TIMEOUT_MS), QUERY_TIMEOUT_MS);
-    const stop = store.liveQuery(
-      query,
-      () => finish(performance.now() - start),
-      () => finish(QUERY_TIMEOUT_MS),
-    );
-  });
-}
-
-/** The home tab's list opened and closed, one at a time by each member in turn, for `forMs` at most. */
-async function queryTimes(stores: DocumentStore[], samples: number, forMs: number): Promise<number[]> {
-  const times: number[] = [];
-  const end = performance.now() + forMs;
-  while (times.length < samples && performance.now() < end) {
-    times.push(await firstResultMs(stores[times.length % stores.length], homeTabList));
-  }
-  return times;
-}
-
-const timesLine = (times: number[]) =>
-  `p50 ${ms(percentile(times, 50))}, p99 ${ms(percentile(times, 99))}, max ${ms(Math.max(...times))} (${count(times.length)} queries)`;
 
 type Attacker = ReturnType<typeof forkBenchChild<ToAttacker, FromAttacker>>;
 
@@ -224,6 +171,7 @@ export async function runBoundsPhase(root: string, profiles: ProfileFiles): Prom
       ok: p99 <= P99_TARGET_MS && during.length === QUERY_SAMPLES,
     },
   ];
+  checks.push(...(await runFloodsPhase(root)));
   const rates = await throughputWithAndWithout(root);
   const on = Math.max(...rates.on);
   const off = Math.max(...rates.off);

@@ -64,6 +64,10 @@ process.on('message', async (request: ChildRequest) => {
       stopProfile = null;
       reply({ type: 'profiled' });
       break;
+    case 'addEmailAccount':
+      await server.addEmailAccount(request.email, request.password);
+      reply({ type: 'emailAccountAdded' });
+      break;
     case 'stop':
       await server.close();
       reply({ type: 'stopped', peakRssBytes: peakRssBytes() });

@@ -22,6 +22,7 @@ export type ChildRequest =
   | { type: 'cpu' }
   | { type: 'profileStart' }
   | { type: 'profileStop'; file: string }
+  | { type: 'addEmailAccount'; email: string; password: string }
   | { type: 'stop' };
 
 export type ChildReply =
@@ -32,4 +33,5 @@ export type ChildReply =
   | { type: 'cpu'; mainThreadMs: number; storeThreadsMs: number[] }
   | { type: 'profiling' }
   | { type: 'profiled' }
+  | { type: 'emailAccountAdded' }
   | { type: 'stopped'; peakRssBytes: number };

@@ -29,6 +29,7 @@ export interface ServerProcess {
   cpuMs(): Promise<ServerCpu>;
   /** Runs `work` with the server's CPU profiled into `file`, when a file is given. */
   profiled<T>(file: string | null, work: () => Promise<T>): Promise<T>;
+  addEmailAccount(email: string, password: string): Promise<void>;
   /** Closes the server and gives its peak memory over its whole life. */
   stop(): Promise<{ peakRssBytes: number }>;
 }
@@ -54,6 +55,9 @@ export async function startServerProcess(settings: ChildSettings): Promise<Serve
       } finally {
         await child.ask({ type: 'profileStop', file }, 'profiled');
       }
+    },
+    async addEmailAccount(email, password) {
+      await child.ask({ type: 'addEmailAccount', email, password }, 'emailAccountAdded');
     },
     async stop() {
       const { peakRssBytes } = await child.ask({ type: 'stop' }, 'stopped');

@@ -55,6 +55,15 @@ export { MEMBER_WRITES };
  */
 export const MEMBER_QUERIES = { burst: 200, perSecond: 20 };
 
+/**
+ * Bytes one member has the server handle per second, over all their devices: the frames it reads, the
+ * documents each write leaves (a small merge into a large document stores all of it again) and the
+ * documents it reads for them. Past them their next frames wait, unread, and nothing is refused. A
+ * document of the largest size, 1 MiB, takes some milliseconds to parse, check, store or send; the
+ * app's own frames and documents are a few kB.
+ */
+export const MEMBER_FRAME_BYTES = { burst: 4 * 1024 * 1024, perSecond: 1024 * 1024 };
+
 /** Frames one device may have handled in one turn of the event loop; the others wait for the next turns. */
 export const FRAMES_PER_TURN = 64;
 
@@ -79,6 +88,7 @@ export interface Bounds {
   framesPerTurn: number;
   memberWrites: Rate;
   memberQueries: Rate;
+  memberFrameBytes: Rate;
   signedOutFrameBytes: number;
   signInWithinMs: number;
 }
@@ -91,6 +101,7 @@ export const BOUNDS: Bounds = {
   framesPerTurn: FRAMES_PER_TURN,
   memberWrites: MEMBER_WRITES,
   memberQueries: MEMBER_QUERIES,
+  memberFrameBytes: MEMBER_FRAME_BYTES,
   signedOutFrameBytes: SIGNED_OUT_FRAME_BYTES,
   signInWithinMs: SIGN_IN_WITHIN_MS,
 };
@@ -106,6 +117,7 @@ export const NO_BOUNDS: Bounds = {
   framesPerTurn: NONE,
   memberWrites: { burst: NONE, perSecond: NONE },
   memberQueries: { burst: NONE, perSecond: NONE },
+  memberFrameBytes: { burst: NONE, perSecond: NONE },
   signedOutFrameBytes: NONE,
   signInWithinMs: NONE,
 };

@@ -34,6 +34,8 @@ export interface DeviceDeps {
   turns: FairTurns;
   writeRates: MemberRates;
   queryRates: MemberRates;
+  /** The bytes each member has the server read, store and send: past them, their frames wait. */
+  frameBytes: MemberRates;
   bounds: Bounds;
   log: FastifyBaseLogger;
 }
@@ -52,7 +54,8 @@ let signedOutConnections = 0;
 
 /** One device's WebSocket: its session, its writes in arrival order, its live queries. */
 export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): void {
-  const { store, sessions, connections, outbox, turns, writeRates, queryRates, bounds, log } = deps;
+  const { store, sessions, connections, outbox, turns, writeRates, queryRates, frameBytes, bounds, log } =
+    deps;
   const { documents, live, commits, clientWrites } = store;
   let clientId: string | null = null;
   let session: { sessionId: string; uid: string } | null = null;
@@ -154,6 +157,8 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
         break;
     }
     live.noteChange(change);
+    // What storing it costs is the document's size, however small the write: its frames after wait.
+    if (change.data) frameBytes.owe(currentUid() ?? signedOutKey, change.data.length);
   }
 
   function onWrite(frame: WriteFrame): void {
@@ -199,11 +204,12 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   }
 
   function onGet(seq: number, path: DocPath): void {
+    const uid = currentUid();
     let reply: ServerFrame;
     try {
-      if (!queryRates.take(currentUid() ?? signedOutKey))
+      if (!queryRates.take(uid ?? signedOutKey))
         throw new BackendError('resource-exhausted', queryRates.message);
-      if (!mayRead(currentUid(), path, reader)) {
+      if (!mayRead(uid, path, reader)) {
         throw new BackendError(
           'permission-denied',
           `Missing or insufficient permissions to read ${path.join('/')}`,
@@ -215,7 +221,11 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
       const error = asBackendError(e);
       reply = { type: 'refused', seq, code: error.code, message: error.message };
     }
-    commits.afterDurable((failure) => send(failure ? { type: 'refused', seq, ...UNAVAILABLE } : reply));
+    commits.afterDurable((failure) => {
+      const text = JSON.stringify(failure ? { type: 'refused', seq, ...UNAVAILABLE } : reply);
+      frameBytes.owe(uid ?? signedOutKey, text.length);
+      sendText(text);
+    });
   }
 
   function onSubscribe(id: number, query: LiveQuery): void {
@@ -363,16 +373,21 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
 
   socket.on(
     'message',
-    frameInbox(socket, bounds.framesPerTurn, (data, isBinary) => {
-      if (closing) return;
-      // Thrown out of this handler, an error would end the process and cut every member off.
-      try {
-        onMessage(data, isBinary);
-      } catch (e) {
-        log.error({ err: e }, 'Frame handling failed');
-        send({ type: 'error', code: 'internal', message: 'The frame could not be handled' });
-      }
-    }),
+    frameInbox(
+      socket,
+      bounds.framesPerTurn,
+      (data, isBinary) => {
+        if (closing) return;
+        // Thrown out of this handler, an error would end the process and cut every member off.
+        try {
+          onMessage(data, isBinary);
+        } catch (e) {
+          log.error({ err: e }, 'Frame handling failed');
+          send({ type: 'error', code: 'internal', message: 'The frame could not be handled' });
+        }
+      },
+      (data) => frameBytes.owe(currentUid() ?? signedOutKey, byteLength(data)),
+    ),
   );
 
   /** Nothing more is done for the device once its connection is closing. */

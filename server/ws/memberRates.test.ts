@@ -21,4 +21,15 @@ describe('Requests a member may make', () => {
     }
     expect(rates.message).toBe('Too many writes: at most 5 at once, then 2 a second');
   });
+
+  it('lets a member owe more than the bucket holds, and tells how long to wait until it is filled again', () => {
+    let now = 0;
+    const rates = createMemberRates('bytes', { burst: 100, perSecond: 50 }, () => now);
+    expect(rates.owe('a', 60)).toBe(0);
+    expect(rates.owe('a', 60)).toBe(400);
+    expect(rates.owe('b', 100)).toBe(0);
+    now = 400;
+    expect(rates.owe('a', 0)).toBe(0);
+    expect(rates.owe('a', 25)).toBe(500);
+  });
 });

@@ -33,6 +33,18 @@ export function createMemberRates(what: string, { burst, perSecond }: Rate, now 
       buckets.set(key, { tokens: tokens - 1, at });
       return true;
     },
+    /**
+     * Counts `amount` at once, however much is left, and gives how many ms `key` should wait before its
+     * next request: until what it owes is filled again. 0 while it owes nothing.
+     */
+    owe(key: string, amount: number): number {
+      const at = now();
+      if (at - sweptAt > SWEEP_MS) sweep(at);
+      const bucket = buckets.get(key);
+      const tokens = (bucket ? filled(bucket, at) : burst) - amount;
+      buckets.set(key, { tokens, at });
+      return tokens < 0 ? (-tokens * 1000) / perSecond : 0;
+    },
     message: `Too many ${what}: at most ${burst} at once, then ${perSecond} a second`,
     /** How long a request refused waits before there is room for it again. */
     waitMs: Math.ceil(1000 / perSecond),

@@ -12,7 +12,7 @@ const SOCKET_PING_MS = 30_000;
 
 export function registerSocketRoute(
   app: FastifyInstance,
-  deps: Omit<DeviceDeps, 'outbox' | 'turns' | 'writeRates' | 'queryRates'>,
+  deps: Omit<DeviceDeps, 'outbox' | 'turns' | 'writeRates' | 'queryRates' | 'frameBytes'>,
   pingMs = SOCKET_PING_MS,
 ): void {
   const devices = {
@@ -21,6 +21,7 @@ export function registerSocketRoute(
     turns: createFairTurns(),
     writeRates: createMemberRates('writes', deps.bounds.memberWrites),
     queryRates: createMemberRates('reads', deps.bounds.memberQueries),
+    frameBytes: createMemberRates('frame bytes', deps.bounds.memberFrameBytes),
   };
   app.get('/api/ws', { websocket: true }, (socket, request) => {
     dropWhenSilent(socket, request.raw.socket, pingMs);
