@@ -169,3 +169,16 @@ describe('after joining', () => {
       await expect(stored(other, path)).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
+
+describe('the cache refresh', () => {
+  it('copies the profile and the number of the own record; with no profile, leaves the cache as it was', async () => {
+    const { member, account } = await joined();
+    await profile.refreshCache(member.ports);
+    expect(member.device.keyValue.values.get('prenom')).toBe('Aline');
+    expect(member.device.keyValue.values.get('phone')).toBe(account.phoneNumber);
+
+    const newcomer = await flowMember({ prenom: 'Gardé' });
+    await profile.refreshCache(newcomer.ports);
+    expect(Object.fromEntries(newcomer.device.keyValue.values)).toEqual({ prenom: 'Gardé' });
+  });
+});

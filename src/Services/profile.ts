@@ -17,10 +17,10 @@ import {
   type ProfileEditValues,
   profilePath,
 } from '../../shared/Models/UserProfile';
-import type { Account } from '../../shared/ports';
+import type { Account, DocumentStore } from '../../shared/ports';
 import { memberId } from '../Backend/member';
 import type { FlowPorts } from './flowPorts';
-import { openProfileCache } from './ProfileCache';
+import { copyProfileToCache, openProfileCache } from './ProfileCache';
 
 // The member's own profile, from the first screen after the code to the edits made after joining. The
 // steps after the first update the profile, which fails when the first step's record is missing rather
@@ -116,4 +116,27 @@ export async function edit(ports: FlowPorts, values: ProfileEditValues): Promise
       Promise.all(CACHED_ANSWERS.map((key) => cache.write(key, values[key]))),
     ),
   ]);
+}
+
+/**
+ * Copies the member's profile into the cache with one single read, and the number from the member's own
+ * record, where the profile no longer holds it. A failed read leaves the cache as it was; so does a
+ * profile that does not exist.
+ */
+export async function refreshCache({ store, auth, keyValue }: FlowPorts): Promise<void> {
+  const cache = await openProfileCache(keyValue);
+  const account = auth.currentAccount();
+  if (!account) return;
+  let read: Awaited<ReturnType<DocumentStore['get']>>[];
+  try {
+    read = await Promise.all([store.get(profilePath(account.uid)), store.get(positionDataPath(account.uid))]);
+  } catch {
+    return;
+  }
+  const [profile, own] = read.map((snapshot) => (snapshot.exists ? snapshot.data : undefined));
+  if (!profile) return;
+  const phone = own?.userPhone;
+  await Promise.all(
+    copyProfileToCache(cache, typeof phone === 'string' ? { ...profile, userPhone: phone } : profile),
+  );
 }

@@ -1,31 +1,30 @@
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { PREMIUM_MEMBERS, PREMIUM_PORTRAIT_RADIUS } from '../../shared/Models/profileLists';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
 import { useDevice } from '../Device/context';
+import { useFlows } from '../Hooks/useFlows';
 import { openProfileDetails } from '../Profiles/ProfileDetails';
 import { ProfileHome } from '../Profiles/ProfileHome';
 import { ProfileMatch } from '../Profiles/ProfileMatch';
 import { NotificationService } from '../Services/NotificationService';
-import { openProfileCache } from '../Services/ProfileCache';
 import { ProfileStrip } from '../Widgets/ProfileStrip';
 import { determinePosition } from './determinePosition';
 import { EventsList } from './EventsList';
-import { refreshProfileCache } from './profileRefresh';
 
 /**
  * The home tab. Each time it is created it refreshes the profile cache, checks the location
  * permission and keeps the window out of screenshots.
  */
 export function AcceuilPage() {
-  const { store, auth, push } = useBackend();
+  const { push } = useBackend();
   const device = useDevice();
   const nav = useNavigator();
-  const [cacheRequest] = useState(() => openProfileCache(device.keyValue));
+  const { profile } = useFlows();
 
-  const _getUserData = () => refreshProfileCache(cacheRequest, store, auth);
+  const _getUserData = () => profile.refreshCache();
   const _determinePosition = () => determinePosition(device.location);
   const secureScreen = () => device.secureWindow.addSecureFlag();
 
