@@ -236,7 +236,10 @@ const joinLineStyle: React.CSSProperties = {
   color: '#1D1B20',
 };
 
+// 44 high, as every touch target, within its line of text.
 const linkStyle: React.CSSProperties = {
+  minHeight: 44,
+  verticalAlign: 'middle',
   border: 'none',
   background: 'transparent',
   padding: 0,

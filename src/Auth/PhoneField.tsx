@@ -95,6 +95,7 @@ export function PhoneField({
 }
 
 const countryButtonStyle: React.CSSProperties = {
+  minHeight: 44,
   display: 'flex',
   alignItems: 'center',
   gap: 6,

@@ -220,7 +220,11 @@ const cellStyle: React.CSSProperties = {
 
 const resendStyle: React.CSSProperties = { margin: 0, fontFamily: montserrat, fontSize: 15 };
 
+// 44 high, as every touch target, within its line of text.
 const resendLinkStyle: React.CSSProperties = {
+  minHeight: 44,
+  minWidth: 44,
+  verticalAlign: 'middle',
   border: 'none',
   background: 'transparent',
   padding: 0,

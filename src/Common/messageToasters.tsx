@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { Toaster, toast } from 'sonner';
+import { TAB_BAR_CLEARANCE } from './tabBarClearance';
 
 // The toast library, apart from the first screen's script: messages.tsx loads it.
 
@@ -17,8 +18,8 @@ export function Toasters() {
         id="snack-bar"
         customAriaLabel="Annonces"
         {...fullWidthHost}
-        offset={0}
-        mobileOffset={0}
+        offset={snackBarOffset}
+        mobileOffset={snackBarOffset}
         gap={0}
         visibleToasts={1}
       />
@@ -26,8 +27,8 @@ export function Toasters() {
         id="toast"
         customAriaLabel="Alertes"
         {...fullWidthHost}
-        offset={{ bottom: 64 }}
-        mobileOffset={{ bottom: 64 }}
+        offset={toastOffset}
+        mobileOffset={toastOffset}
         visibleToasts={3}
         // Stacked apart, each readable, rather than piled on one another.
         expand
@@ -36,6 +37,10 @@ export function Toasters() {
     </>
   );
 }
+
+// Messages stand above the tab bar and its raised button while the shell shows them (TAB_BAR_CLEARANCE).
+const snackBarOffset = { bottom: `var(${TAB_BAR_CLEARANCE}, 0px)` };
+const toastOffset = { bottom: `calc(64px + var(${TAB_BAR_CLEARANCE}, 0px))` };
 
 // Both hosts span the window, so a snack bar fills the width and a toast centres in it.
 const fullWidthHost = {

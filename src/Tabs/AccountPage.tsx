@@ -125,8 +125,9 @@ function IconEntry({
   onClick(): void;
 }) {
   return (
-    <button type="button" aria-label={name} style={iconButtonStyle} onClick={onClick}>
+    <button type="button" style={iconButtonStyle} onClick={onClick}>
       <Icon name={icon} size={50} color={color} />
+      <span style={iconLabelStyle}>{name}</span>
     </button>
   );
 }
@@ -169,14 +170,21 @@ const iconRowStyle: React.CSSProperties = {
   margin: '24px 0 8px',
 };
 
+// Each icon says what it opens under it, for the sighted as for screen readers.
 const iconButtonStyle: React.CSSProperties = {
   border: 'none',
   background: 'transparent',
   padding: 8,
-  borderRadius: '50%',
+  borderRadius: 12,
   cursor: 'pointer',
   display: 'flex',
+  flexDirection: 'column',
+  alignItems: 'center',
+  gap: 4,
+  font: 'inherit',
 };
+
+const iconLabelStyle: React.CSSProperties = { fontSize: 14, color: colors.heading, textAlign: 'center' };
 
 const listStyle: React.CSSProperties = { alignSelf: 'stretch', listStyle: 'none', margin: 0, padding: 0 };
 

@@ -225,7 +225,7 @@ const wideStyle: React.CSSProperties = {
   display: 'block',
   width: 'calc(100% - 32px)',
   margin: '8px 16px',
-  height: 40,
+  minHeight: 48,
   border: 'none',
   borderRadius: 20,
   background: 'var(--md-sys-color-surface-container-low, #F7F2FA)',

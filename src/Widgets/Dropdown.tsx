@@ -56,7 +56,7 @@ function MenuDropdown({
         {name}
       </label>
       <div {...getToggleButtonProps({ disabled, 'aria-busy': busy })} style={fieldLook(compact, disabled)}>
-        <FieldValue selected={selected} placeholder={placeholder} busy={busy} />
+        <FieldValue name={name} selected={selected} placeholder={placeholder} busy={busy} />
       </div>
       <ul {...getMenuProps()} style={isOpen ? menuStyle : hiddenMenuStyle}>
         {isOpen &&
@@ -122,7 +122,7 @@ function SearchDropdown({
         }}
         style={fieldLook(compact, disabled)}
       >
-        <FieldValue selected={selected} placeholder={placeholder} busy={busy} />
+        <FieldValue name={name} selected={selected} placeholder={placeholder} busy={busy} />
       </button>
       {open && (
         <SearchList
@@ -142,11 +142,14 @@ function SearchDropdown({
   );
 }
 
+/** The chosen entry under the field's name, so an answered field still says what it asks; else the placeholder. */
 function FieldValue({
+  name,
   selected,
   placeholder,
   busy,
 }: {
+  name: string;
   selected: ListOption | null;
   placeholder?: string;
   busy: boolean;
@@ -160,6 +163,11 @@ function FieldValue({
           color: selected ? 'inherit' : 'rgba(0,0,0,0.6)',
         }}
       >
+        {selected && (
+          <span aria-hidden style={fieldNameStyle}>
+            {name}
+          </span>
+        )}
         {selected?.label ?? placeholder ?? ''}
       </span>
       {busy ? (
@@ -210,6 +218,9 @@ const valueTextStyle: React.CSSProperties = {
   overflowWrap: 'break-word',
   hyphens: 'auto',
 };
+
+// Already the combo box's name for assistive technology: drawn for the eye alone.
+const fieldNameStyle: React.CSSProperties = { display: 'block', fontSize: 12, color: 'rgba(0,0,0,0.6)' };
 
 const spinnerStyle: React.CSSProperties = {
   flex: 'none',

@@ -1,0 +1,69 @@
+import type { Locator } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appForThisFile } from './harness/appUnderTest';
+import { person } from './harness/people';
+import { AccountTab, MonComptePage } from './pages/AccountPages';
+import { DiscoveryPages } from './pages/DiscoveryPages';
+import { Addinfo3Page } from './pages/OnboardingPages';
+import { signInByEmail } from './pages/signIn';
+import { writePictureFile } from './pictureFile';
+
+const app = appForThisFile();
+
+async function box(locator: Locator) {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error('Not drawn');
+  return found;
+}
+
+describe.each([
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+])('messages at $width × $height', (viewport) => {
+  it('a snack bar on the tab shell stands above the bar and its raised button', async () => {
+    await person(app, `Prisca${viewport.width}`, { userTypeCompte: 'PREMIUM' });
+    const me = await person(app, `Quentin${viewport.width}`);
+    const member = await app.newMember(viewport);
+    const { home } = await signInByEmail(member, me.email, me.password);
+    const screens = new DiscoveryPages(member.page);
+    await screens
+      .premiumStrip()
+      .getByRole('button', { name: `Prisca${viewport.width}` })
+      .first()
+      .tap();
+    await screens.sendFriendRequest();
+    await home.waitUntilShown();
+    const snackBar = member.page.locator('.snack-bar', { hasText: "DEMANDE D'AMI ENVOYE" });
+    // It slides into place.
+    await expect
+      .poll(async () => (await box(snackBar)).y + (await box(snackBar)).height)
+      .toBeLessThanOrEqual((await box(member.page.locator('.curved-navigation-bar-button'))).y);
+    await app.screenshot(member.page, `snack-bar-over-tab-bar-${viewport.width}`);
+  });
+
+  it('the account tab names its icons, and "PHOTO MODIFIEE" leaves the account buttons clear', async () => {
+    const me = await person(app, `Rose${viewport.width}`);
+    const member = await app.newMember(viewport);
+    const { home } = await signInByEmail(member, me.email, me.password);
+    const { page } = member;
+    await home.open('Compte');
+    await page.getByText('Mon compte', { exact: true }).waitFor();
+    await app.screenshot(page, `account-tab-${viewport.width}`);
+    await new AccountTab(page).myAccount.tap();
+    const account = new MonComptePage(page);
+    await account.waitUntilShown();
+    await page.getByRole('button', { name: 'Photo de Profile' }).tap();
+    const picture = new Addinfo3Page(page);
+    await picture.pickPicture(writePictureFile(app.filesDir).path);
+    await picture.valider.tap();
+    const toast = page.locator('.toast', { hasText: 'PHOTO MODIFIEE' });
+    await toast.waitFor();
+    await account.waitUntilShown();
+    await app.screenshot(page, `photo-modifiee-${viewport.width}`);
+    const shown = await box(toast);
+    for (const button of [account.signOut, account.deleteAccount]) {
+      const drawn = await box(button);
+      expect(drawn.y + drawn.height <= shown.y || drawn.y >= shown.y + shown.height).toBe(true);
+    }
+  });
+});
