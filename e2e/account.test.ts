@@ -200,7 +200,7 @@ describe('leaving the account', () => {
     ]);
 
     await tab.myAccount.tap();
-    await new MonComptePage(member.page).deleteAccount.tap();
+    await new MonComptePage(member.page).deleteConfirmed();
     const login = new LoginPage(member.page);
     await login.waitUntilShown();
     await member.page.goBack();
@@ -221,7 +221,7 @@ describe('leaving the account', () => {
     );
     await tab.myAccount.tap();
     const monCompte = new MonComptePage(member.page);
-    await monCompte.deleteAccount.tap();
+    await monCompte.deleteConfirmed();
     await member.page.getByText(deletionFailed, { exact: true }).waitFor();
 
     expect(await monCompte.isShown()).toBe(true);

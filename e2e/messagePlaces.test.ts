@@ -1,7 +1,8 @@
 import type { Locator } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForThisFile } from './harness/appUnderTest';
-import { person } from './harness/people';
+import { operator } from './harness/operator';
+import { befriend, person, signedIn } from './harness/people';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
 import { Addinfo3Page } from './pages/OnboardingPages';
@@ -16,12 +17,49 @@ async function box(locator: Locator) {
   return found;
 }
 
+describe('deleting the account, two members at 360 × 640', () => {
+  it('asks first with "Annuler" focused; once confirmed, the friend sees "Compte supprimé"', async () => {
+    const sara = await person(app, 'Sara');
+    const theo = await person(app, 'Théo');
+    await befriend(theo, sara);
+    const member = await app.newMember({ width: 360, height: 640 });
+    const { home } = await signInByEmail(member, sara.email, sara.password);
+    const { page } = member;
+    await home.open('Compte');
+    await new AccountTab(page).myAccount.tap();
+    const account = new MonComptePage(page);
+    await account.waitUntilShown();
+    await app.screenshot(page, 'my-account-360');
+    await account.deleteAccount.tap();
+    const question = account.deletionQuestion();
+    await question.waitFor();
+    expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Annuler');
+    await app.screenshot(page, 'deletion-question-360');
+    await question.getByRole('button', { name: 'Annuler' }).tap();
+    await question.waitFor({ state: 'detached' });
+    expect(await account.isShown()).toBe(true);
+
+    const friend = await signedIn(app, theo);
+    await friend.home.open('Compte');
+    await friend.member.page.getByRole('button', { name: 'Mes Amis' }).tap();
+    await friend.member.page.locator('.friend-card').filter({ hasText: 'Sara' }).waitFor();
+
+    await account.deleteConfirmed();
+    await page.getByRole('button', { name: 'Connexion' }).waitFor();
+    await friend.member.page.goBack();
+    await friend.member.page.getByRole('button', { name: 'Mes Amis' }).tap();
+    await friend.member.page.locator('.friend-card').filter({ hasText: 'Compte supprimé' }).waitFor();
+    await app.screenshot(friend.member.page, 'friend-departed-412');
+  });
+});
+
 describe.each([
   { width: 360, height: 640 },
   { width: 412, height: 915 },
 ])('messages at $width × $height', (viewport) => {
   it('a snack bar on the tab shell stands above the bar and its raised button', async () => {
-    await person(app, `Prisca${viewport.width}`, { userTypeCompte: 'PREMIUM' });
+    const premium = await person(app, `Prisca${viewport.width}`);
+    await operator(app.dataDir, ['members', 'set', premium.uid, 'userTypeCompte', 'PREMIUM']);
     const me = await person(app, `Quentin${viewport.width}`);
     const member = await app.newMember(viewport);
     const { home } = await signInByEmail(member, me.email, me.password);
@@ -32,6 +70,7 @@ describe.each([
       .first()
       .tap();
     await screens.sendFriendRequest();
+    await screens.back();
     await home.waitUntilShown();
     const snackBar = member.page.locator('.snack-bar', { hasText: "DEMANDE D'AMI ENVOYE" });
     // It slides into place.

@@ -1,13 +1,13 @@
 import { type ReactNode, useEffect, useState } from 'react';
 import { useBackend } from './Backend/context';
 import { memberId } from './Backend/member';
+import { useBottomBarClearance } from './Common/bottomBarClearance';
 import { CurvedNavigationBar, RAISED_BUTTON_RISE } from './Common/CurvedNavigationBar';
 import { colors } from './Common/colors';
 import { Icon, type IconName } from './Common/icons';
 import { Loading } from './Common/Loading';
 import { fetchAheadWhenIdle, lazyPage } from './Common/lazyPage';
 import { useRoute } from './Common/Navigator';
-import { useTabBarClearance } from './Common/tabBarClearance';
 import { useUnreadCount } from './Hooks/useConversations';
 import { AcceuilPage } from './Tabs/AcceuilPage';
 
@@ -40,7 +40,7 @@ const MESSAGES_TAB = 1;
 export function HomePage() {
   const { auth } = useBackend();
   const [selectedIndex, setSelectedIndex] = useState(0);
-  useTabBarClearance(useRoute().isCurrent, barHeight + RAISED_BUTTON_RISE);
+  useBottomBarClearance(useRoute().isCurrent, barHeight + RAISED_BUTTON_RISE);
   useEffect(() => fetchAheadWhenIdle([MsgPage, NotificationsPage, AccountPage]), []);
   const [uid] = useState(() => memberId(auth));
   const unreadCount = useUnreadCount(uid);

@@ -39,4 +39,15 @@ export class MonComptePage {
   async isShown(): Promise<boolean> {
     return this.signOut.isVisible();
   }
+
+  /** The question asked before the account is deleted. */
+  deletionQuestion(): Locator {
+    return this.page.getByRole('alertdialog', { name: 'Supprimer votre compte ?' });
+  }
+
+  /** Asks for the deletion and confirms it. */
+  async deleteConfirmed(): Promise<void> {
+    await this.deleteAccount.tap();
+    await this.deletionQuestion().getByRole('button', { name: 'Supprimer' }).tap();
+  }
 }

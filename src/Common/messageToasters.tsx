@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { Toaster, toast } from 'sonner';
-import { TAB_BAR_CLEARANCE } from './tabBarClearance';
+import { BOTTOM_BAR_CLEARANCE } from './bottomBarClearance';
 
 // The toast library, apart from the first screen's script: messages.tsx loads it.
 
@@ -38,9 +38,9 @@ export function Toasters() {
   );
 }
 
-// Messages stand above the tab bar and its raised button while the shell shows them (TAB_BAR_CLEARANCE).
-const snackBarOffset = { bottom: `var(${TAB_BAR_CLEARANCE}, 0px)` };
-const toastOffset = { bottom: `calc(64px + var(${TAB_BAR_CLEARANCE}, 0px))` };
+// Messages stand above a bar the page keeps at its bottom, such as the tab bar and its raised button.
+const snackBarOffset = { bottom: `var(${BOTTOM_BAR_CLEARANCE}, 0px)` };
+const toastOffset = { bottom: `calc(var(${BOTTOM_BAR_CLEARANCE}, 48px) + 16px)` };
 
 // Both hosts span the window, so a snack bar fills the width and a toast centres in it.
 const fullWidthHost = {

@@ -21,6 +21,12 @@ async function openMonCompte(cache: Record<string, string> = {}) {
 }
 
 const exactly = { normalizer: (t: string) => t };
+
+/** Asks for the deletion and confirms it in the dialog that asks first. */
+async function deleteConfirmed(tap: (name: string) => Promise<void>) {
+  await tap('Suppression du compte');
+  await tap('Supprimer');
+}
 const onSignInScreen = () => screen.findByRole('button', { name: 'Connexion' });
 
 describe('my account', () => {
@@ -65,7 +71,7 @@ describe('my account', () => {
     await backend.files.upload(picturePath, galleryPicture().blob);
     const pictureAddress = await backend.files.downloadUrl(picturePath);
 
-    await tap('Suppression du compte');
+    await deleteConfirmed(tap);
 
     expect(await onSignInScreen()).toBeInTheDocument();
     expect(nav.depth()).toBe(1);
@@ -92,7 +98,7 @@ describe('my account', () => {
         : realFetch(input, init),
     );
     try {
-      await tap('Suppression du compte');
+      await deleteConfirmed(tap);
       expect(await onSignInScreen()).toBeInTheDocument();
     } finally {
       vi.unstubAllGlobals();
@@ -104,7 +110,7 @@ describe('my account', () => {
 
   it('deletes the account of a member who never shared a position', async () => {
     const { tap, backend } = await openMonCompte();
-    await tap('Suppression du compte');
+    await deleteConfirmed(tap);
     expect(await onSignInScreen()).toBeInTheDocument();
     expect(backend.auth.currentAccount()).toBeNull();
   });
@@ -121,7 +127,7 @@ describe('my account', () => {
         : realFetch(input, init),
     );
     try {
-      await tap('Suppression du compte');
+      await deleteConfirmed(tap);
       expect(await screen.findByText(DELETION_FAILED)).toBeInTheDocument();
     } finally {
       vi.unstubAllGlobals();
@@ -131,8 +137,21 @@ describe('my account', () => {
     expect(backend.auth.currentAccount()?.uid).toBe(uid);
     expect(printed).not.toHaveBeenCalledWith('Document deleted');
 
-    await tap('Suppression du compte');
+    await deleteConfirmed(tap);
     expect(await onSignInScreen()).toBeInTheDocument();
     expect(backend.auth.currentAccount()).toBeNull();
+  });
+
+  it('asks first, "Annuler" focused, and "Annuler" leaves the account as it was', async () => {
+    const { tap, nav, backend, uid } = await openMonCompte(fullCache);
+    await tap('Suppression du compte');
+    const dialog = screen.getByRole('alertdialog', { name: 'Supprimer votre compte ?' });
+    expect(dialog).toHaveTextContent('vos photos, vos amis et vos conversations seront effacés');
+    expect(screen.getByRole('button', { name: 'Annuler' })).toHaveFocus();
+    await tap('Annuler');
+    expect(screen.queryByRole('alertdialog')).toBeNull();
+    expect(nav.depth()).toBe(2);
+    expect(backend.auth.currentAccount()?.uid).toBe(uid);
+    expect(testServer().documents.get(['K_USERSDATAS', uid])).not.toBeNull();
   });
 });

@@ -3,10 +3,12 @@ import { NODATA } from '../../shared/Models/profileCacheKeys';
 import { getDeviceToken } from '../Auth/deviceToken';
 import { useBackend } from '../Backend/context';
 import { AppBar } from '../Common/AppBar';
+import { useBottomBarClearance } from '../Common/bottomBarClearance';
+import { showConfirmDialog } from '../Common/ConfirmDialog';
 import { colors } from '../Common/colors';
 import { Icon, type IconName } from '../Common/icons';
 import { showToast } from '../Common/messages';
-import { useNavigator } from '../Common/Navigator';
+import { useNavigator, useRoute } from '../Common/Navigator';
 import { NetworkImage } from '../Common/NetworkImage';
 import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
@@ -33,6 +35,7 @@ export function MonCompte() {
   const flows = useFlows();
   const device = useDevice();
   const nav = useNavigator();
+  useBottomBarClearance(useRoute().isCurrent, BOTTOM_BAR_HEIGHT);
   const [shown, setShown] = useState({
     prenom: '',
     nom: '',
@@ -75,6 +78,14 @@ export function MonCompte() {
     leave();
     console.log('Document deleted');
   };
+
+  const askBeforeDeleting = () =>
+    showConfirmDialog(nav, {
+      title: 'Supprimer votre compte ?',
+      text: 'Votre profil, vos photos, vos amis et vos conversations seront effacés pour de bon, et vous ne pourrez plus vous connecter avec ce compte.',
+      confirmLabel: 'Supprimer',
+      onConfirm: () => void deleteData(),
+    });
 
   return (
     <>
@@ -123,13 +134,16 @@ export function MonCompte() {
           />
           <Action icon="moreVert" color="#000" label="Plus" onClick={() => nav.push(<PlusInfo />)} />
         </div>
+        <hr style={dividerStyle} />
+      </div>
+      {/* Kept at the bottom, clear of messages, with the step that cannot be undone set apart in red. */}
+      <div style={bottomBarStyle}>
         <button type="button" style={wideStyle} onClick={signOut}>
           Deconnexion
         </button>
-        <button type="button" style={wideStyle} onClick={() => void deleteData()}>
+        <button type="button" style={{ ...wideStyle, ...destructiveStyle }} onClick={askBeforeDeleting}>
           Suppression du compte
         </button>
-        <hr style={dividerStyle} />
       </div>
     </>
   );
@@ -153,6 +167,13 @@ function Action({
     </button>
   );
 }
+
+const destructiveStyle: React.CSSProperties = {
+  background: 'transparent',
+  border: '1px solid var(--md-sys-color-error, #B3261E)',
+  boxShadow: 'none',
+  color: 'var(--md-sys-color-error, #B3261E)',
+};
 
 const scrollStyle: React.CSSProperties = { flex: 1, overflowY: 'auto', paddingBottom: 16 };
 
@@ -221,13 +242,27 @@ const actionStyle: React.CSSProperties = {
   padding: 8,
 };
 
+const BOTTOM_BAR_HEIGHT = 136;
+
+const bottomBarStyle: React.CSSProperties = {
+  flex: '0 0 auto',
+  boxSizing: 'border-box',
+  height: BOTTOM_BAR_HEIGHT,
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  gap: 20,
+  padding: '0 16px',
+  background: 'var(--md-sys-color-surface)',
+  boxShadow: '0 -1px 3px rgba(0,0,0,0.15)',
+};
+
 const wideStyle: React.CSSProperties = {
   display: 'block',
-  width: 'calc(100% - 32px)',
-  margin: '8px 16px',
+  width: '100%',
   minHeight: 48,
   border: 'none',
-  borderRadius: 20,
+  borderRadius: 24,
   background: 'var(--md-sys-color-surface-container-low, #F7F2FA)',
   color: 'var(--md-sys-color-primary, #6750A4)',
   boxShadow: '0 1px 3px rgba(0,0,0,0.3)',
