@@ -3,6 +3,7 @@ import {
   deleteUser,
   onAuthStateChanged,
   PhoneAuthProvider,
+  reload,
   signInWithCredential,
   signInWithEmailAndPassword,
   signOut,
@@ -14,10 +15,18 @@ import {
   BackendError,
   type PhoneVerificationHandlers,
 } from '../../../shared/ports';
+import { accountGoneWithin, isAccountGone } from './accountGone';
 import { mapped, toBackendError } from './errors';
 
-/** How the service answers a deletion of an account already deleted. */
-const ACCOUNT_GONE = ['user-not-found', 'user-token-expired'];
+/**
+ * How long a deletion the service refuses (it asks for a recent sign-in) waits for the function that the
+ * departure marker triggers, which deletes the account with the project's rights.
+ */
+const FUNCTION_WAIT = {
+  forMs: 30_000,
+  everyMs: 1000,
+  sleep: (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms)),
+};
 
 export type PhoneVerifier = (
   phoneNumber: string,
@@ -27,6 +36,15 @@ export type PhoneVerifier = (
 
 function toAccount(user: User): Account {
   return { uid: user.uid, phoneNumber: user.phoneNumber, email: user.email };
+}
+
+/** Whether the account is gone though the service refused to delete it: deleted already, or by the function soon. */
+async function deletedAnyway(user: User, error: unknown): Promise<boolean> {
+  if (isAccountGone(error)) return true;
+  return (
+    toBackendError(error).code === 'requires-recent-login' &&
+    accountGoneWithin(() => reload(user), FUNCTION_WAIT)
+  );
 }
 
 const accountOrNone = (user: User | null): Account | null => (user ? toAccount(user) : null);
@@ -52,7 +70,7 @@ export function createFirebaseAuth(auth: Auth, verifyPhoneNumber: PhoneVerifier)
         try {
           await deleteUser(user);
         } catch (error) {
-          if (!ACCOUNT_GONE.includes(toBackendError(error).code)) throw error;
+          if (!(await deletedAnyway(user, error))) throw error;
           await signOut(auth);
         }
       }),
