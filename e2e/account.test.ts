@@ -3,7 +3,6 @@ import { getChatGroupId } from '../shared/Models/ChatParams';
 import { buildDepartedMarker, departedPath } from '../shared/Models/DepartedMember';
 import { buildAccepterCopy } from '../shared/Models/Friendship';
 import { buildNewUserProfile } from '../shared/Models/UserProfile';
-import { runOperator } from '../test/operatorProcess';
 import { appForThisFile, phoneViewport } from './harness/appUnderTest';
 import { operator, publishEvent } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
@@ -43,6 +42,16 @@ async function onAccountTab(prenom: string) {
 }
 
 const run = (...args: string[]) => operator(app.dataDir, args);
+// What operators are shown of a deleted account.
+const nothingHeld = {
+  account: null,
+  profile: null,
+  positionData: null,
+  location: null,
+  records: [],
+  pictures: [],
+  pushAddresses: 0,
+};
 const deletionFailed = "La suppression du compte n'a pas abouti : vérifiez votre connexion et réessayez.";
 const documentAt = async (path: string) => JSON.parse(await run('docs', 'get', path)).data;
 
@@ -206,8 +215,7 @@ describe('leaving the account', () => {
     await member.page.goBack();
     expect(await login.isShown()).toBe(true);
 
-    const shown = await runOperator(app.dataDir, ['members', 'show', uid]);
-    expect([shown.code, shown.stderr]).toEqual([1, expect.stringContaining('Nothing is held of a member')]);
+    expect(JSON.parse(await run('members', 'show', uid))).toEqual(nothingHeld);
     expect(await documentAt(`K_USERAMIS/${friend.uid}/${friend.uid}/${uid}`)).toMatchObject({
       user_prenom: 'Fanny',
     });
@@ -248,7 +256,6 @@ describe('leaving the account', () => {
     await member.page.unroute('**/api/auth/account');
     await member.page.getByRole('button', { name: 'Réessayer' }).click();
     await new LoginPage(member.page).waitUntilShown();
-    const shown = await runOperator(app.dataDir, ['members', 'show', uid]);
-    expect([shown.code, shown.stderr]).toEqual([1, expect.stringContaining('Nothing is held of a member')]);
+    expect(JSON.parse(await run('members', 'show', uid))).toEqual(nothingHeld);
   });
 });
