@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest';
 import { appForThisFile } from './harness/appUnderTest';
 import { connectionSwitch } from './harness/connectionSwitch';
 import { operator } from './harness/operator';
-import { person } from './harness/people';
+import { person, signedIn } from './harness/people';
 import { appKeptOnDevice, slowLine } from './harness/slowLine';
 import { DiscoveryPages } from './pages/DiscoveryPages';
 import type { TabName } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
 import { signInByEmail } from './pages/signIn';
 
 const app = appForThisFile();
@@ -51,5 +52,17 @@ describe('the app on a phone that opened it before', () => {
     await member.context.setOffline(false);
     network.goOnline();
     await expect.poll(() => missing(request), { timeout: 20_000 }).toBe(false);
+  });
+});
+
+describe('a session that ends while the app is open', () => {
+  it('takes a member suspended on the home tab to the sign-in screen, saying why', async () => {
+    const aline = await person(app, 'Aline');
+    const { member, home } = await signedIn(app, aline);
+    await operator(app.dataDir, ['members', 'suspend', aline.uid]);
+    await member.page.getByText('Ce compte a été suspendu.').waitFor();
+    await new LoginPage(member.page).waitUntilShown();
+    expect(await home.isShown()).toBe(false);
+    await app.screenshot(member.page, 'session-suspended');
   });
 });

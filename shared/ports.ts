@@ -69,8 +69,15 @@ export interface PhoneVerificationHandlers {
   codeSent(verificationId: string, resendToken: unknown): void;
   codeAutoRetrievalTimeout(verificationId: string): void;
 }
+/** Why a session ended while the app was open, other than by signing out on this device. */
+export type SessionEnd = 'suspended' | 'ended';
 export interface AuthService {
   authStateChanges(listener: (account: Account | null) => void): () => void;
+  /**
+   * Called when the session ends while the app is open, other than by signing out here: the account
+   * was suspended or deleted elsewhere, the session expired or was ended on another device.
+   */
+  onSessionEnded(listener: (reason: SessionEnd) => void): () => void;
   currentAccount(): Account | null;
   verifyPhoneNumber(
     phoneNumber: string,

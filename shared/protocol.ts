@@ -117,8 +117,8 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
     uid: z.string().nullable(),
     writes: z.strictObject({ burst: z.number().positive(), perSecond: z.number().positive() }).optional(),
   }),
-  /** The session of the latest 'auth' frame has ended (signed out elsewhere, account deleted). */
-  z.strictObject({ type: z.literal('sessionEnded') }),
+  /** The session of the latest 'auth' frame has ended (signed out elsewhere, account deleted or suspended). */
+  z.strictObject({ type: z.literal('sessionEnded'), reason: z.enum(['suspended']).optional() }),
   /** A write is acknowledged once it is durable. */
   z.strictObject({ type: z.literal('ack'), seq: Seq }),
   z.strictObject({

@@ -4,12 +4,15 @@ import { version } from '../package.json';
 import { workerVersionSource } from './Common/appWorker';
 import { MessagesHost } from './Common/messages';
 import { NavigatorRoot } from './Common/Navigator';
+import { SessionEndWatch } from './Common/SessionEnd';
 import { UpdatePrompt } from './Common/UpdatePrompt';
 import { playStoreSource, type UpdateSource } from './Common/updateSources';
 import { appConfig } from './config';
 import { Intro } from './Intro';
 
 const themeProperties = colorRoles as React.CSSProperties;
+
+const showGate = () => <Intro />;
 
 function chooseUpdateSource(): UpdateSource {
   return Capacitor.getPlatform() === 'android'
@@ -27,7 +30,9 @@ export function MyApp({ updateSource = chooseUpdateSource() }: { updateSource?: 
             <Intro />
           </UpdatePrompt>
         }
-      />
+      >
+        <SessionEndWatch gate={showGate} />
+      </NavigatorRoot>
       <MessagesHost />
     </div>
   );

@@ -12,7 +12,7 @@ import {
 } from '../../shared/protocol';
 import type { Sessions } from '../auth/sessions';
 import type { Bounds } from '../bounds';
-import { mayQuery, mayRead, mayWrite, policyReader } from '../policy';
+import { isSuspendedMember, mayQuery, mayRead, mayWrite, policyReader } from '../policy';
 import type { Allow, DocumentChange } from '../store/documents';
 import type { Subscription } from '../store/liveQueries';
 import type { Store } from '../store/store';
@@ -312,8 +312,10 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   }
 
   function endSession(): void {
+    const uid = currentUid();
     bindSession(null);
-    send({ type: 'sessionEnded' });
+    const suspended = uid !== null && isSuspendedMember(uid, reader);
+    send({ type: 'sessionEnded', ...(suspended && { reason: 'suspended' as const }) });
     refuseForbiddenQueries();
   }
 

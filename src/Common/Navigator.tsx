@@ -104,10 +104,11 @@ function createStack(initial: ReactNode, onChange: () => void): NavigatorApi {
 }
 
 /**
- * Holds the stack and draws it. The browser's back (and Android's, which the web view turns
- * into a history step) closes the top entry: one guard history entry is kept armed for that.
+ * Holds the stack and draws it, with `children` beside it, which have its navigator whatever its pages.
+ * The browser's back (and Android's, which the web view turns into a history step) closes the top
+ * entry: one guard history entry is kept armed for that.
  */
-export function NavigatorRoot({ initial }: { initial: ReactNode }) {
+export function NavigatorRoot({ initial, children }: { initial: ReactNode; children?: ReactNode }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const stackRef = useRef<(NavigatorApi & { routes: Route[] }) | null>(null);
   if (!stackRef.current)
@@ -152,6 +153,7 @@ export function NavigatorRoot({ initial }: { initial: ReactNode }) {
           )}
         </RouteContext.Provider>
       ))}
+      {children}
     </NavigatorContext.Provider>
   );
 }

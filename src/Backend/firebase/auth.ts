@@ -14,6 +14,7 @@ import {
   type AuthService,
   BackendError,
   type PhoneVerificationHandlers,
+  type SessionEnd,
 } from '../../../shared/ports';
 import { accountGoneWithin, isAccountGone } from './accountGone';
 import { mapped, toBackendError } from './errors';
@@ -50,8 +51,32 @@ async function deletedAnyway(user: User, error: unknown): Promise<boolean> {
 const accountOrNone = (user: User | null): Account | null => (user ? toAccount(user) : null);
 
 export function createFirebaseAuth(auth: Auth, verifyPhoneNumber: PhoneVerifier): AuthService {
+  // A signed-in user who becomes none without this device signing out: the SDK was refused the
+  // account's token (disabled, deleted elsewhere, its sessions revoked).
+  let leaving = false;
+  let signedIn = false;
+  const endListeners = new Set<(reason: SessionEnd) => void>();
+  onAuthStateChanged(auth, (user) => {
+    const ended = signedIn && !user && !leaving;
+    signedIn = user !== null;
+    if (user) leaving = false;
+    if (ended) for (const listener of [...endListeners]) listener('ended');
+  });
+  const leave = <T>(work: () => Promise<T>): Promise<T> => {
+    leaving = true;
+    return work().catch((error: unknown) => {
+      leaving = false;
+      throw error;
+    });
+  };
   return {
     authStateChanges: (listener) => onAuthStateChanged(auth, (user) => listener(accountOrNone(user))),
+    onSessionEnded(listener) {
+      endListeners.add(listener);
+      return () => {
+        endListeners.delete(listener);
+      };
+    },
     currentAccount: () => accountOrNone(auth.currentUser),
     verifyPhoneNumber,
     signInWithPhoneCode: (verificationId, code) =>
@@ -61,18 +86,20 @@ export function createFirebaseAuth(auth: Auth, verifyPhoneNumber: PhoneVerifier)
       }),
     signInWithEmailAndPassword: (email, password) =>
       mapped(async () => toAccount((await signInWithEmailAndPassword(auth, email, password)).user)),
-    signOut: () => mapped(() => signOut(auth)),
+    signOut: () => mapped(() => leave(() => signOut(auth))),
     // The function a departure marker triggers deletes the account too, and may do it first.
     deleteAccount: () =>
       mapped(async () => {
         const user = auth.currentUser;
         if (!user) throw new BackendError('no-current-user', 'No member is signed in');
-        try {
-          await deleteUser(user);
-        } catch (error) {
-          if (!(await deletedAnyway(user, error))) throw error;
-          await signOut(auth);
-        }
+        await leave(async () => {
+          try {
+            await deleteUser(user);
+          } catch (error) {
+            if (!(await deletedAnyway(user, error))) throw error;
+            await signOut(auth);
+          }
+        });
       }),
   };
 }

@@ -1,4 +1,4 @@
-import { type Account, type AuthService, BackendError } from '../../../shared/ports';
+import { type Account, type AuthService, BackendError, type SessionEnd } from '../../../shared/ports';
 import type { HttpClient } from './http';
 import type { TokenStore } from './tokenStore';
 
@@ -6,7 +6,7 @@ import type { TokenStore } from './tokenStore';
 export interface SessionLink {
   setSession(token: string | null, uid: string | null): void;
   dropAccount(uid: string): void;
-  onSessionEnded(listener: (token: string) => void): () => void;
+  onSessionEnded(listener: (token: string, reason: SessionEnd) => void): () => void;
 }
 
 interface SignedIn {
@@ -34,6 +34,11 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
   let known = false;
   // Each listener notes whether it has had a state yet, so the first one is never a stale copy.
   const listeners = new Map<(account: Account | null) => void, { served: boolean }>();
+  const endListeners = new Set<(reason: SessionEnd) => void>();
+
+  function sessionEnded(reason: SessionEnd): void {
+    for (const listener of [...endListeners]) listener(reason);
+  }
 
   function publish(account: Account | null): void {
     current = account;
@@ -66,7 +71,10 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
         return;
       } catch (e) {
         if (tokens.get() !== token) return;
-        if (asBackendError(e).code === 'unauthenticated') return adopt(null, null);
+        if (asBackendError(e).code === 'unauthenticated') {
+          adopt(null, null);
+          return remembered ? sessionEnded('ended') : undefined;
+        }
         await sleep(wait);
       }
     }
@@ -79,11 +87,12 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
   }
 
   // Signed out elsewhere, or the account was deleted from another device.
-  link.onSessionEnded((ended) => {
+  link.onSessionEnded((ended, reason) => {
     // Another page sharing the storage may have signed in since: its token stays.
     if (tokens.get() === ended) tokens.set(null);
     link.setSession(null, null);
     publish(null);
+    sessionEnded(reason);
   });
 
   void checkStoredToken();
@@ -101,6 +110,13 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
         }, 0);
       return () => {
         if (listeners.get(listener) === entry) listeners.delete(listener);
+      };
+    },
+
+    onSessionEnded(listener) {
+      endListeners.add(listener);
+      return () => {
+        endListeners.delete(listener);
       };
     },
 

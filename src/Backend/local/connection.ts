@@ -3,7 +3,7 @@
 // are registered again, so callers see answers and fresh results, never the outage. Writes go at the
 // pace the server takes them, and one refused for its rate goes again, with those after it, in order.
 
-import { BackendError, type LiveQuery } from '../../../shared/ports';
+import { BackendError, type LiveQuery, type SessionEnd } from '../../../shared/ports';
 import type { ServerFrame, ServerFrameOf, ServerFrameType } from '../../../shared/protocol';
 import { callSafely } from './callSafely';
 import { createLiveQueries, type QueryHandlers } from './liveQueries';
@@ -32,7 +32,7 @@ export interface Connection {
   /** The account has left the device: its requests are refused and its waiting writes forgotten. */
   dropAccount(uid: string): void;
   /** Called when the server ends the session of the current token, or no longer knows it. */
-  onSessionEnded(listener: (token: string) => void): () => void;
+  onSessionEnded(listener: (token: string, reason: SessionEnd) => void): () => void;
   /** Whether the device is connected to the server now. */
   readonly connected: boolean;
   /** The signed-in account's writes still waiting for the server's answer, oldest first, earlier runs' included. */
@@ -58,7 +58,7 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
   // a 'sessionEnded' frame speaks of that one.
   let authsInFlight: (string | null)[] = [];
   let serverToken: string | null = null;
-  const sessionEndedListeners = new Set<(token: string) => void>();
+  const sessionEndedListeners = new Set<(token: string, reason: SessionEnd) => void>();
   const requests = createPendingRequests(clientId, (options.waitingWrites ?? defaultWaitingWrites)(clientId));
   const pace = createWritePace();
   // The client id the open connection last named, under which the writes sent after it count.
@@ -75,10 +75,10 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
     authsInFlight.push(value);
   }
 
-  function sessionEnded(ended: string | null): void {
+  function sessionEnded(ended: string | null, reason: SessionEnd): void {
     // A session the device has already left behind needs no telling.
     if (ended === null || ended !== token) return;
-    for (const listener of [...sessionEndedListeners]) callSafely(() => listener(ended));
+    for (const listener of [...sessionEndedListeners]) callSafely(() => listener(ended, reason));
   }
 
   function sendLater(ms: number): void {
@@ -160,13 +160,13 @@ export function createConnection(httpUrl: string, options: ConnectionOptions = {
         pace.follow(frame.writes ?? null);
         const answered = authsInFlight.shift() ?? null;
         serverToken = frame.uid === null ? null : answered;
-        if (frame.uid === null) sessionEnded(answered);
+        if (frame.uid === null) sessionEnded(answered, 'ended');
         break;
       }
       case 'sessionEnded': {
         const ended = serverToken;
         serverToken = null;
-        sessionEnded(ended);
+        sessionEnded(ended, frame.reason ?? 'ended');
         break;
       }
       default:

@@ -32,7 +32,7 @@ const checks: { [T in ServerFrameType]: (frame: Frame) => boolean } = {
   authed: (f) =>
     (f.uid === null || isText(f.uid)) &&
     isOptional(f.writes, (w) => isObject(w) && isRate(w.burst) && isRate(w.perSecond)),
-  sessionEnded: () => true,
+  sessionEnded: (f) => f.reason === undefined || f.reason === 'suspended',
   ack: (f) => isSeq(f.seq),
   doc: (f) =>
     isSeq(f.seq) && typeof f.exists === 'boolean' && isOptional(f.data, (d) => isRecordOf(d, isFieldValue)),
