@@ -19,19 +19,33 @@ export function movePrivateProfileFields(db: Database): number {
   return runOnce(db, 'private profile fields', () => moveAll(db));
 }
 
+/**
+ * What moving one profile's number and positions writes: the values the member's own record lacks
+ * (its own, newer, are kept), and the profile's fields emptied; null when the profile holds none.
+ */
+export function privateFieldsMove(
+  profile: Fields,
+  own: Fields | null,
+): { own: Fields; profile: Fields } | null {
+  const held = PRIVATE_PROFILE_FIELDS.filter((name) => holdsValue(profile[name]));
+  if (held.length === 0) return null;
+  const missing = held.filter((name) => !holdsValue(own?.[name]));
+  return {
+    // A position stored as a number before the first onboarding step is kept as the text it reads as.
+    own: Object.fromEntries(missing.map((name) => [name, String(profile[name])])),
+    profile: Object.fromEntries(held.map((name) => [name, ''])),
+  };
+}
+
 function moveAll(db: Database): number {
   const documents = createDocuments(db);
   let moved = 0;
   writeTransaction(db, () => {
     for (const { id, data } of documents.list([USERS_COLLECTION])) {
-      const held = PRIVATE_PROFILE_FIELDS.filter((name) => holdsValue(data[name]));
-      if (held.length === 0) continue;
-      const own = documents.get(positionDataPath(id)) ?? {};
-      const missing = held.filter((name) => !holdsValue(own[name]));
-      // A position stored as a number before the first onboarding step is kept as the text it reads as.
-      const values = missing.map((name) => [name, String(data[name])]);
-      if (values.length) documents.setMerge(positionDataPath(id), Object.fromEntries(values));
-      documents.update([USERS_COLLECTION, id], Object.fromEntries(held.map((name) => [name, ''])));
+      const move = privateFieldsMove(data, documents.get(positionDataPath(id)));
+      if (!move) continue;
+      if (Object.keys(move.own).length) documents.setMerge(positionDataPath(id), move.own);
+      documents.update([USERS_COLLECTION, id], move.profile);
       moved++;
     }
   })();

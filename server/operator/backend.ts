@@ -17,6 +17,8 @@ export interface OperatorBackend {
   /** The documents of the collection whose field holds this text. */
   where(collection: DocPath, field: string, equals: string): Promise<OperatorDocument[]>;
   set(path: DocPath, fields: Fields): Promise<void>;
+  /** Sets these fields and keeps the others, making the document when missing. */
+  merge(path: DocPath, fields: Fields): Promise<void>;
   /** Fails with not-found when the document is missing. */
   update(path: DocPath, fields: Fields): Promise<void>;
   delete(path: DocPath): Promise<void>;

@@ -23,6 +23,7 @@ export function localBackend(db: Database, dataDir: string): OperatorBackend {
         .run({ collection, where: { field, equals } })
         .map((row) => ({ id: row.id, path: [...collection, row.id], data: JSON.parse(row.data) as Fields })),
     set: async (path, fields) => void documents.set(path, fields),
+    merge: async (path, fields) => void documents.setMerge(path, fields),
     update: async (path, fields) => void documents.update(path, fields),
     delete: async (path) => void documents.delete(path),
     account: async (uid) => accounts.get(uid),
