@@ -8,8 +8,10 @@ import { builtApp } from '../e2e/harness/builtApp';
 import { LoginPage } from '../e2e/pages/LoginPage';
 import { startServer } from '../server/app';
 import { openDatabase } from '../server/db';
+import { sampleProfile } from '../server/operator/sampleMembers';
 import { createQueries } from '../server/store/queries';
 import { PROFILE_PAGE } from '../shared/Models/profileLists';
+import { profilePath } from '../shared/Models/UserProfile';
 import type { LiveQuery } from '../shared/ports';
 import { count, line, ms, type TargetCheck } from './report';
 import { seedProfiles } from './seedProfiles';
@@ -69,7 +71,9 @@ export async function runFemmesListPhase(root: string): Promise<TargetCheck[]> {
   const tapToTiles: number[] = [];
   const received: number[] = [];
   try {
-    await server.addEmailAccount('bench@example.test', 'bench-password');
+    // A member who has joined: an account without a profile is taken to the joining screens instead.
+    const uid = await server.addEmailAccount('bench@example.test', 'bench-password');
+    server.documents.set(profilePath(uid), sampleProfile(1, uid, ''));
     const context = await browser.newContext({
       viewport: { width: 412, height: 915 },
       isMobile: true,

@@ -63,31 +63,49 @@ const profiles: ProfileFiles = (name) => (cpuProfileDir ? join(cpuProfileDir, `$
 
 line(`Benchmarks: Node ${process.version}, ${cpus().length} cores, stores under ${root}`);
 line();
-const checks: TargetCheck[] = [];
-try {
-  let ours: LatencyFigures | null = null;
-  if (phases.has('latency')) {
+let ours: LatencyFigures | null = null;
+const runners: Record<Phase, () => Promise<TargetCheck[]>> = {
+  async latency() {
     ours = await runLatencyPhase(root, profiles);
-    checks.push(...ours.checks);
-  }
-  if (phases.has('equality')) checks.push(...(await runEqualityPhase(root, profiles)));
-  if (phases.has('writes')) checks.push(...(await runWritesPhase(root, profiles)));
-  if (phases.has('chat')) checks.push(...(await runChatPhase(root, profiles)));
-  if (phases.has('femmes')) checks.push(...(await runFemmesListPhase(root)));
-  if (phases.has('bounds')) checks.push(...(await runBoundsPhase(root, profiles)));
-  if (phases.has('firestore')) {
+    return ours.checks;
+  },
+  equality: () => runEqualityPhase(root, profiles),
+  writes: () => runWritesPhase(root, profiles),
+  chat: () => runChatPhase(root, profiles),
+  femmes: () => runFemmesListPhase(root),
+  startup: () => runStartupPhase(root),
+  bounds: () => runBoundsPhase(root, profiles),
+  async firestore() {
     const peer = await runFirestorePhase({ devices: DEVICES, messages: MESSAGES });
-    if (peer) checks.push(...peer.checks);
-    checks.push(...peerRatioChecks(ours, peer));
+    return [...(peer?.checks ?? []), ...peerRatioChecks(ours, peer)];
+  },
+  signin: runSignInPhase,
+  'signin-firebase': runFirebaseSignInPhase,
+  coldstart: runColdStartPhase,
+  'coldstart-firebase': runFirebaseColdStartPhase,
+  cities: runCitiesPhase,
+};
+
+// A phase that fails is told and counted, and the phases after it still run.
+const checks: TargetCheck[] = [];
+const failedPhases: string[] = [];
+try {
+  for (const phase of PHASES.filter((p) => phases.has(p))) {
+    try {
+      checks.push(...(await runners[phase]()));
+    } catch (error) {
+      failedPhases.push(phase);
+      const why = error instanceof Error ? (error.stack ?? error.message) : String(error);
+      line(`The ${phase} phase failed: ${why.split('\n').slice(0, 4).join('\n  ')}`);
+      line();
+    }
   }
-  if (phases.has('signin')) checks.push(...(await runSignInPhase()));
-  if (phases.has('signin-firebase')) checks.push(...(await runFirebaseSignInPhase()));
-  if (phases.has('coldstart')) checks.push(...(await runColdStartPhase()));
-  if (phases.has('coldstart-firebase')) checks.push(...(await runFirebaseColdStartPhase()));
-  if (phases.has('cities')) checks.push(...(await runCitiesPhase()));
-  if (phases.has('startup')) checks.push(...(await runStartupPhase(root)));
 } finally {
   if (!profile) rmSync(root, { recursive: true, force: true });
 }
 printTargets(checks);
 if (cpuProfileDir) line(`Server CPU profiles: ${cpuProfileDir}`);
+if (failedPhases.length) {
+  line(`${failedPhases.length} of ${phases.size} phases failed: ${failedPhases.join(', ')}`);
+  process.exitCode = 1;
+}
