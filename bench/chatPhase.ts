@@ -9,7 +9,7 @@ import { buildMessage, TEXT_MESSAGE } from '../shared/Models/Message';
 import type { DocumentStore, LiveQuery, QueryResult } from '../shared/ports';
 import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
 import { inParallel } from './inParallel';
-import { type LocalDevice, signInLocalDevices } from './localDevices';
+import { befriendNeighbours, type LocalDevice, signInLocalDevices } from './localDevices';
 import { count, line, ms, type ProfileFiles, type TargetCheck } from './report';
 import { startServerProcess } from './serverProcess';
 import { median, percentile } from './stats';
@@ -85,6 +85,7 @@ export async function runChatPhase(root: string, profiles: ProfileFiles): Promis
   });
   line(`Chat, embedded back end (server pid ${server.pid}, store on disk, synchronous=FULL)`);
   const devices = await signInLocalDevices(server, DEVICES);
+  await befriendNeighbours(devices);
   line(`  ${count(DEVICES)} devices connected and signed in`);
 
   const [a, b, c, d] = devices;

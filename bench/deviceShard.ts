@@ -4,7 +4,7 @@
 import type { QueryResult } from '../shared/ports';
 import { endWithParent } from './childProcess';
 import { type OpenQueries, openMemberQueries } from './liveQueryLatency';
-import { type LocalDevice, type SmsServer, signInLocalDevices } from './localDevices';
+import { befriendNeighbours, type LocalDevice, type SmsServer, signInLocalDevices } from './localDevices';
 import { seededRandom } from './profiles';
 import type { SentSms } from './serverMessages';
 import type { FromShard, ResultShows, ShardSettings, ToShard } from './shardMessages';
@@ -53,6 +53,7 @@ process.on('message', async (request: ToShard) => {
         firstNumber: settings.firstNumber,
         width: settings.signInWidth,
       });
+      await befriendNeighbours(devices, settings.signInWidth);
       reply({ type: 'signedIn', firstUid: devices[0].uid });
       break;
     case 'outbox':

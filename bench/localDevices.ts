@@ -1,8 +1,11 @@
 // Devices of the embedded back end, each with its own WebSocket, signed in by phone as a member would be.
 
+import { friendRequestPath } from '../shared/Models/FriendRequest';
+import { bothCopiesOf } from '../shared/Models/Friendship';
 import type { PhoneVerificationHandlers } from '../shared/ports';
 import { createLocalBackend, type LocalBackend } from '../src/Backend/local';
 import { memoryTokenStore } from '../src/Backend/local/tokenStore';
+import { friendRequest, friendship } from '../test/contract/records';
 import { inParallel } from './inParallel';
 import type { ServerProcess } from './serverProcess';
 
@@ -59,5 +62,28 @@ export async function signInLocalDevices(
     if (!code) throw new Error(`No SMS reached ${phone}`);
     const account = await backends[i].auth.signInWithPhoneCode(verifications[i], code);
     return { uid: account.uid, backend: backends[i] };
+  });
+}
+
+/**
+ * Neighbours made friends (0 and 1, 2 and 3 …), as the requests tab makes them: the benches' chats are
+ * between neighbours, and only friends write to each other.
+ */
+export async function befriendNeighbours(
+  devices: readonly LocalDevice[],
+  width = SIGN_IN_WIDTH,
+): Promise<void> {
+  const pairs = Array.from({ length: Math.floor(devices.length / 2) }, (_, i) => [
+    devices[2 * i],
+    devices[2 * i + 1],
+  ]);
+  await inParallel(pairs, width, async ([accepter, requester]) => {
+    await requester.backend.store.set(
+      friendRequestPath(accepter.uid, requester.uid),
+      friendRequest(requester.uid, accepter.uid),
+    );
+    const copy = friendship(requester.uid, accepter.uid);
+    for (const path of bothCopiesOf(accepter.uid, requester.uid))
+      await accepter.backend.store.set(path, copy);
   });
 }

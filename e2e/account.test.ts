@@ -3,6 +3,7 @@ import { getChatGroupId } from '../shared/Models/ChatParams';
 import { buildDepartedMarker, departedPath } from '../shared/Models/DepartedMember';
 import { buildAccepterCopy } from '../shared/Models/Friendship';
 import { buildNewUserProfile } from '../shared/Models/UserProfile';
+import { friendship } from '../test/contract/records';
 import { appForThisFile, phoneViewport } from './harness/appUnderTest';
 import { operator, publishEvent } from './harness/operator';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
@@ -117,6 +118,8 @@ describe('the account tab', () => {
         { requesterId: friend.uid, accepterId: uid, timestamp: String(Date.now()) },
       ),
     );
+    // The friend's own copy: messages pass only between friends.
+    await friend.device.store.set(['K_USERAMIS', friend.uid, friend.uid, uid], friendship(friend.uid, uid));
 
     await member.page.getByRole('button', { name: 'Mes Amis' }).tap();
     await member.page.getByText('Paul 31').waitFor();
@@ -192,6 +195,7 @@ describe('leaving the account', () => {
         { requesterId: uid, accepterId: friend.uid, timestamp: String(Date.now()) },
       ),
     );
+    await device.store.set(['K_USERAMIS', uid, uid, friend.uid], friendship(uid, friend.uid));
     const groupId = getChatGroupId({ memberId: friend.uid, partnerId: uid, partnerPicture: '', urlpics: '' });
     const message = {
       idFrom: friend.uid,

@@ -53,6 +53,8 @@ interface Write extends Place {
   /** The document as the write leaves it; null for a delete. */
   after: Fields | null;
   store: PolicyReader;
+  /** The server's clock, in milliseconds. */
+  now: number;
 }
 
 interface CollectionRules {
@@ -120,6 +122,29 @@ function leavesShape(w: Write, shape: RecordShape): boolean {
 // Messages are never changed: only their sender may write one again.
 function replacesNoMessageOfAnother(w: Write): boolean {
   return w.before === null || idFrom(w.before) === w.uid;
+}
+
+/** How far past the server's clock a message's time may lie: a phone's clock may run a little ahead. */
+export const MAX_CLOCK_AHEAD_MS = 5 * 60 * 1000;
+
+// Milliseconds in thirteen digits (2001 to 2286), so that text order is time order.
+const TIME_TEXT = /^[1-9][0-9]{12}$/;
+
+// A message written offline keeps its own, older time; one from the future would stay on top of the chat
+// and of the conversation list, and the keep-newer rule would refuse every true reply after it.
+function isSentTime(w: Write): boolean {
+  const time = timestampOf(w.after);
+  return typeof time === 'string' && TIME_TEXT.test(time) && Number(time) <= w.now + MAX_CLOCK_AHEAD_MS;
+}
+
+/** Both copies of the friendship are stored: the one each member writes, and the one the other cannot. */
+function areFriends(store: PolicyReader, a: FieldValue, b: FieldValue): boolean {
+  return (
+    typeof a === 'string' &&
+    typeof b === 'string' &&
+    store.get(['K_USERAMIS', a, a, b]) !== null &&
+    store.get(['K_USERAMIS', b, b, a]) !== null
+  );
 }
 
 // A last-message record holds the newest message of its conversation, whatever order the writes come
@@ -305,6 +330,8 @@ const collections: Record<string, CollectionRules> = {
       isConversationOf(w.area, idFrom(w.after), idTo(w.after)) &&
       replacesNoMessageOfAnother(w) &&
       leavesShape(w, MESSAGE_SHAPE) &&
+      isSentTime(w) &&
+      areFriends(w.store, idFrom(w.after), idTo(w.after)) &&
       notBlockedBetween(w.store, idFrom(w.after), idTo(w.after)) &&
       !isDeparted(idTo(w.after), w.store),
   },
@@ -321,6 +348,8 @@ const collections: Record<string, CollectionRules> = {
       return (
         ((w.area === from && w.id === to) || (w.area === to && w.id === from)) &&
         keepsNewerMessage(w) &&
+        isSentTime(w) &&
+        areFriends(w.store, from, to) &&
         notBlockedBetween(w.store, from, to) &&
         !isDeparted(to, w.store)
       );
@@ -394,6 +423,7 @@ export function mayWrite(
   fields: Fields | null,
   before: Fields | null,
   store: PolicyReader,
+  now: number = Date.now(),
 ): boolean {
   if (!signedIn(uid)) return false;
   const found = locate(path);
@@ -409,7 +439,7 @@ export function mayWrite(
   const after =
     op === 'delete' ? null : op === 'setMerge' || op === 'update' ? { ...before, ...fields } : fields;
   // Not { ...found.at, uid, … }: a spread followed by more properties costs microseconds in V8.
-  return found.rules.write({ area, id: found.at.id, uid, before, after, store });
+  return found.rules.write({ area, id: found.at.id, uid, before, after, store, now });
 }
 
 export function mayRead(uid: string | null, path: DocPath, _store: PolicyReader): boolean {
@@ -436,8 +466,8 @@ function mayUseFolder(uid: string, path: DocPath): boolean {
 }
 
 /**
- * A suspended or departed member adds no file; a conversation's pictures pass only between friends (the
- * other's copy of the friendship, which the uploader cannot write, exists), neither departed nor blocked.
+ * A suspended or departed member adds no file; a conversation's pictures pass only between friends (both
+ * copies of the friendship, one of which the uploader cannot write), neither departed nor blocked.
  */
 function mayAddTo(uid: string, path: DocPath, store: PolicyReader): boolean {
   if (isSuspendedMember(uid, store) || isDeparted(uid, store)) return false;
@@ -446,7 +476,7 @@ function mayAddTo(uid: string, path: DocPath, store: PolicyReader): boolean {
   const other = members[0] === uid ? members[1] : members[0];
   return (
     other !== uid &&
-    store.get(['K_USERAMIS', other, other, uid]) !== null &&
+    areFriends(store, uid, other) &&
     !isDeparted(other, store) &&
     notBlockedBetween(store, members[0], members[1])
   );

@@ -2,7 +2,8 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { getChatGroupId } from '../shared/Models/ChatParams';
 import { buildLastSeen, lastSeenPath } from '../shared/Models/LastSeen';
 import { buildMessage, TEXT_MESSAGE } from '../shared/Models/Message';
-import { renderScreen, serveTheseTests, signedInBackend } from '../test/screenHarness';
+import { storeFriendship } from '../test/friendships';
+import { renderScreen, serveTheseTests, signedInBackend, testServer } from '../test/screenHarness';
 import { createTestDevice } from './Device/doubles';
 import { HomePage } from './HomePage';
 import { MessageDatabaseService } from './Services/MessageDatabaseService';
@@ -67,6 +68,7 @@ describe('the tab shell', () => {
     const { backend, account } = await signedInBackend();
     const partners = [await signedInBackend(), await signedInBackend()];
     for (const [i, partner] of partners.entries()) {
+      storeFriendship(testServer(), partner.account.uid, account.uid);
       const params = {
         memberId: partner.account.uid,
         partnerId: account.uid,

@@ -45,8 +45,13 @@ export const chatOf = (from: Person, to: Person): ChatParams => ({
   urlpics: from.picture,
 });
 
-/** A message sent earlier, at `at` (ms), from the person's own device. */
-export function sendEarlier(from: Person, to: Person, text: string, at: number) {
+// The pairs made friends in this file, either way round: messages pass only between friends.
+const friendsMade = new Set<string>();
+const pairOf = (a: Person, b: Person) => [a.uid, b.uid].sort().join(' ');
+
+/** A message sent earlier, at `at` (ms), from the person's own device, the two made friends first. */
+export async function sendEarlier(from: Person, to: Person, text: string, at: number) {
+  if (!friendsMade.has(pairOf(from, to))) await befriend(to, from);
   const params = chatOf(from, to);
   const service = new MessageDatabaseService(from.device.store, new FakeClock(BigInt(at) * 1000n));
   return service.onSendMessage(getChatGroupId(params), buildMessage(params, String(at), text, TEXT_MESSAGE));
@@ -74,6 +79,7 @@ function portsOf(who: Person): FlowPorts {
 
 /** The requester's request, sent and accepted from the two persons' own devices through the app's flows. */
 export async function befriend(requester: Person, accepter: Person): Promise<void> {
+  friendsMade.add(pairOf(requester, accepter));
   await friendRequests.send(portsOf(requester), { id: accepter.uid, token: '' });
   const acceptance = await friendRequests.accept(portsOf(accepter), {
     id: requester.uid,

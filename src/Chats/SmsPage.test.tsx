@@ -3,6 +3,7 @@ import { blockPath } from '../../shared/Models/Block';
 import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
 import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
 import { buildMessage, messagesCollection, TEXT_MESSAGE, toHashMap } from '../../shared/Models/Message';
+import { storeFriendship } from '../../test/friendships';
 import {
   capturePrinted,
   newMemberProfile,
@@ -11,6 +12,7 @@ import {
   serveTheseTests,
   signedInMember,
   storeDirectly,
+  testServer,
 } from '../../test/screenHarness';
 import { createTestDevice } from '../Device/doubles';
 import { MessageDatabaseService } from '../Services/MessageDatabaseService';
@@ -25,9 +27,11 @@ const chatOf = (member: SignedInMember, partner: SignedInMember): ChatParams => 
   urlpics: `http://pictures/${member.uid}.png`,
 });
 
+/** Two friends, as members who chat are. */
 async function twoMembers() {
   const a = await signedInMember();
   const b = await signedInMember();
+  storeFriendship(testServer(), a.uid, b.uid);
   return { a, b, aToB: chatOf(a, b), bToA: chatOf(b, a) };
 }
 

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { getChatGroupId } from '../../shared/Models/ChatParams';
 import { buildMessage, messagesCollection, TEXT_MESSAGE } from '../../shared/Models/Message';
-import { serveTheseTests, signedInMember } from '../../test/screenHarness';
+import { storeFriendship } from '../../test/friendships';
+import { serveTheseTests, signedInMember, testServer } from '../../test/screenHarness';
 import { FakeClock } from '../Device/doubles';
 import { MessageDatabaseService, randomIdSuffix } from './MessageDatabaseService';
 
@@ -16,6 +17,7 @@ describe('message ids', () => {
 
   it('sort by sending time whatever their random part, and keep two messages of one millisecond apart', async () => {
     const [a, b] = [await signedInMember(), await signedInMember()];
+    storeFriendship(testServer(), a.uid, b.uid);
     const params = { memberId: a.uid, partnerId: b.uid, partnerPicture: '', urlpics: '' };
     const g = getChatGroupId(params);
     const clock = new FakeClock();

@@ -2,12 +2,14 @@ import { act, screen, waitFor } from '@testing-library/react';
 import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
 import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
 import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE } from '../../shared/Models/Message';
+import { storeFriendship } from '../../test/friendships';
 import {
   newMemberProfile,
   renderScreen,
   type SignedInMember,
   serveTheseTests,
   signedInMember,
+  testServer,
 } from '../../test/screenHarness';
 import { storeProfiles } from '../../test/storedProfiles';
 import { appConfig } from '../config';
@@ -26,6 +28,7 @@ const chatOf = (member: SignedInMember, partner: SignedInMember): ChatParams => 
 });
 
 function send(from: SignedInMember, to: SignedInMember, content: string, at: number, type = TEXT_MESSAGE) {
+  storeFriendship(testServer(), to.uid, from.uid);
   const params = chatOf(from, to);
   const service = new MessageDatabaseService(from.backend.store, createTestDevice().clock);
   return service.onSendMessage(getChatGroupId(params), buildMessage(params, String(at), content, type));

@@ -1,9 +1,10 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
 import { buildAccepterCopy } from '../../shared/Models/Friendship';
+import { friendship } from '../../test/contract/records';
 import { openAsMember } from '../../test/memberScreen';
 import { completedProfile } from '../../test/profiles';
-import { serveTheseTests, signedInMember } from '../../test/screenHarness';
+import { serveTheseTests, signedInMember, testServer } from '../../test/screenHarness';
 import { storeProfiles } from '../../test/storedProfiles';
 import { appConfig } from '../config';
 import { Friends } from './Friends';
@@ -106,6 +107,11 @@ describe('the friends list', () => {
     // The open list hears of the friendship while it is stored.
     await act(() =>
       backend.store.set(['K_USERAMIS', uid, uid, friendId], buildAccepterCopy(described('Paul', '31'), ids)),
+    );
+    // The friend's copy, without which nothing passes between them.
+    testServer().documents.set(
+      ['K_USERAMIS', friendId, friendId, uid],
+      friendship(ids.requesterId, ids.accepterId),
     );
 
     expect(await screen.findByText('Paul 31')).toBeInTheDocument();

@@ -17,6 +17,7 @@ import { FakeClock, MemoryKeyValueStore } from '../../src/Device/doubles';
 import type { FlowPorts } from '../../src/Services/flowPorts';
 import * as friendRequests from '../../src/Services/friendRequests';
 import { MessageDatabaseService } from '../../src/Services/MessageDatabaseService';
+import { storeFriendship } from '../friendships';
 import { signInByPhone } from '../phoneSignIn';
 import { queryOnce } from '../queryOnce';
 import { testServerOptions } from '../serverOptions';
@@ -120,6 +121,7 @@ beforeAll(async () => {
     ['K_DEMANDESENCOURS', bob.uid, bob.uid, carol.uid],
     friendRequest(carol.uid, bob.uid),
   );
+  storeFriendship(server, bob.uid, alice.uid);
   await alice.backend.store.set(
     ['K_MESSAGES', ab, ab, '1700000000000'],
     message(alice.uid, bob.uid, '1700000000000'),
@@ -291,8 +293,9 @@ describe('the checks at each write, however often made before', () => {
     createDocuments(operatorDb).set(departedPath(past), buildDepartedMarker(past));
     operatorDb.close();
 
+    storeFriendship(server, sender.uid, addressee.uid);
     const g = `${sender.uid}-${addressee.uid}`;
-    let sent = 1800000000000;
+    let sent = 1790000000000;
     const send = () => {
       sent += 1;
       const id = String(sent);
@@ -333,6 +336,7 @@ describe('a deleted account leaves nothing the member could still write or other
     await store.set(['CERTIFICATIONS', '1700000000001'], { userIdUser: uid, userCertification: 'OR' });
     await bob.backend.store.set(['K_DEMANDESENCOURS', uid, uid, bob.uid], friendRequest(bob.uid, uid));
     await store.set(['K_USERAMIS', uid, uid, bob.uid], friendship(bob.uid, uid));
+    await store.set(['K_USERAMIS', bob.uid, bob.uid, uid], friendship(bob.uid, uid));
     const lb = `${bob.uid}-${uid}`;
     const hello = message(bob.uid, uid, '1700000000002');
     await bob.backend.store.set(['K_MESSAGES', lb, lb, '1700000000002'], hello);
@@ -369,6 +373,7 @@ describe('a deleted account leaves nothing the member could still write or other
       [
         `K_COMPTESSUPPRIMES/${uid}`,
         `K_LASTMESSAGES/${bob.uid}/${bob.uid}/${uid}`,
+        `K_USERAMIS/${bob.uid}/${bob.uid}/${uid}`,
         `K_MESSAGES/${lb}/${lb}/1700000000002`,
       ].sort(),
     );

@@ -2,6 +2,7 @@
 // documentStoreContract with a way to get a Backend signed in to a new member account.
 import { describe, expect, it } from 'vitest';
 import type { Backend, DocPath, DocumentStore, Fields, LiveQuery, QueryResult } from '../../shared/ports';
+import { friendRequest, friendship } from './records';
 
 export type SignedInBackendFactory = () => Promise<Backend>;
 
@@ -98,6 +99,16 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
     `${a.uid}-${b.uid}`,
     `${a.uid}-${b.uid}`,
   ];
+  /** Friends as the requests tab makes them: only friends write to each other. */
+  async function befriend(requester: Member, accepter: Member): Promise<void> {
+    await requester.store.set(
+      ['K_DEMANDESENCOURS', accepter.uid, accepter.uid, requester.uid],
+      friendRequest(requester.uid, accepter.uid),
+    );
+    const copy = friendship(requester.uid, accepter.uid);
+    await accepter.store.set(['K_USERAMIS', accepter.uid, accepter.uid, requester.uid], copy);
+    await accepter.store.set(['K_USERAMIS', requester.uid, requester.uid, accepter.uid], copy);
+  }
   const message = (from: Member, to: Member, timestamp: string, content: string): Fields => ({
     idFrom: from.uid,
     idTo: to.uid,
@@ -473,6 +484,7 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
 
     it('two devices see each other\u2019s messages live, newest first', async () => {
       const [a, b] = await Promise.all([member(), member()]);
+      await befriend(b, a);
       const chat = conversation(a, b);
       const qa = new QueryRecorder(a.store, { collection: chat, orderByTimestampDesc: { limit: 20 } });
       const qb = new QueryRecorder(b.store, { collection: chat, orderByTimestampDesc: { limit: 20 } });

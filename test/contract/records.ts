@@ -107,8 +107,8 @@ function recordsInto(writer: string, other: string, conversation: string) {
   const records: [string, string[], Fields, RecordShape, string[]][] = [
     [
       'a message',
-      ['K_MESSAGES', conversation, conversation, '1800000000000'],
-      message(writer, other, '1800000000000'),
+      ['K_MESSAGES', conversation, conversation, '1700000000001'],
+      message(writer, other, '1700000000001'),
       MESSAGE_SHAPE,
       ['idFrom', 'idTo'],
     ],

@@ -122,3 +122,8 @@ export function storeOf(docs: Stored): { get(path: DocPath): Fields | null } {
   const byPath = new Map(docs.map(([path, fields]) => [path.join('/'), fields]));
   return { get: (path) => byPath.get(path.join('/')) ?? null };
 }
+
+/** The same cases, each over these documents too. */
+export function alsoStored(extra: Stored, cases: RuleCase[]): RuleCase[] {
+  return cases.map((c) => ({ ...c, stored: [...extra, ...c.stored] }));
+}

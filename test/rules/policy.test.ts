@@ -5,7 +5,7 @@ import type { Action } from './book';
 import { storeOf } from './book';
 import { casesFor, namedCast, ruleBook } from './ruleBook';
 
-function allows(who: string | null, action: Action, store: ReturnType<typeof storeOf>): boolean {
+function allows(who: string | null, action: Action, store: ReturnType<typeof storeOf>, now: number): boolean {
   switch (action.op) {
     case 'get':
       return mayRead(who, action.path, store);
@@ -14,9 +14,9 @@ function allows(who: string | null, action: Action, store: ReturnType<typeof sto
     case 'upload':
       return mayUploadFile(who, action.path, action.contentType, action.size, store);
     case 'delete':
-      return mayWrite(who, 'delete', action.path, null, store.get(action.path), store);
+      return mayWrite(who, 'delete', action.path, null, store.get(action.path), store, now);
     default:
-      return mayWrite(who, action.op, action.path, action.fields, store.get(action.path), store);
+      return mayWrite(who, action.op, action.path, action.fields, store.get(action.path), store, now);
   }
 }
 
@@ -27,6 +27,6 @@ describe('the rule book on the embedded policy', () => {
     // The policy only allows or refuses: what the store then answers (a missing document to update, a full
     // quota) is the server's.
     const allowed = answer === 'allowed' || answer === 'not-found' || answer === 'resource-exhausted';
-    expect(allows(who, action, storeOf(stored))).toBe(allowed);
+    expect(allows(who, action, storeOf(stored), namedCast.now)).toBe(allowed);
   });
 });

@@ -1,7 +1,7 @@
 import type { DocPath, Fields } from '../../../shared/ports';
 import { block, friendRequest, friendship, message, report } from '../../contract/records';
-import { type Chapter, lists, type RuleCase, reads, type WriteRow, writes } from '../book';
-import { blockBy, pendingRequest, suspended } from '../fixtures';
+import { alsoStored, type Chapter, lists, type RuleCase, reads, type WriteRow, writes } from '../book';
+import { blockBy, friends, pendingRequest, suspended } from '../fixtures';
 
 /** What `writer` may write to `other` while no block stands, with the documents it needs. */
 function towards(
@@ -72,7 +72,8 @@ export const blocks: Chapter = ({ A, B, C }) => {
     ),
   );
   return [
-    ...between,
+    // Friends, as members who write to each other are.
+    ...alsoStored(friends(B, A), between),
     ...writes([
       [
         'a pending request of a blocked member deleted',
@@ -224,7 +225,7 @@ export const suspensions: Chapter = ({ A, B }) => {
       'set',
       ['K_MESSAGES', AB, AB, '1'],
       message(B, A),
-      [s],
+      [s, ...friends(B, A)],
       true,
     ],
     ['a member suspending themself', A, 'setMerge', ['K_USERSDATAS', A], { userSuspendu: '1' }, [], false],

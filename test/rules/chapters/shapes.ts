@@ -1,11 +1,11 @@
 import { misnamedRecords, misshapenRecords, wholeRecords } from '../../contract/records';
 import { type Chapter, type WriteRow, writes } from '../book';
-import { pendingRequest } from '../fixtures';
+import { friends, pendingRequest } from '../fixtures';
 
 // A writes into B's areas; B's request to A, pending, opens B's friends area to A.
 export const shapes: Chapter = ({ A, B, C }) => {
   const g = `${A}-${B}`;
-  const stored = [pendingRequest(B, A)];
+  const stored = [pendingRequest(B, A), ...friends(B, A)];
   const into =
     (outcome: boolean) =>
     (r: { name: string; path: string[]; fields: WriteRow[4] }): WriteRow => [
