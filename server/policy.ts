@@ -513,14 +513,3 @@ export function mayUploadFile(
 export function mayGetFileUrl(uid: string | null, path: DocPath): boolean {
   return signedIn(uid) && (path[0] !== 'CONVERSATIONS' || mayUseFolder(uid, path));
 }
-
-/** A member empties only their own picture folder. */
-export function mayDeleteFiles(uid: string | null, folder: DocPath): boolean {
-  return (
-    signedIn(uid) &&
-    isSound(checkFilePath, folder) &&
-    folder.length === 2 &&
-    folder[0] === 'ALLPROFILES' &&
-    folder[1] === uid
-  );
-}

@@ -92,8 +92,6 @@ export interface AuthService {
 export interface FileStorage {
   upload(path: DocPath, file: Blob): Promise<void>;
   downloadUrl(path: DocPath): Promise<string>;
-  /** Deletes every file in the folder; an empty or missing folder is fine. */
-  deleteFolder(folder: DocPath): Promise<void>;
   /**
    * Where to load the picture whose stored address is `url` from: resolved against the back end it
    * came from, and of a smaller version whose shorter side still covers `pixels` where the back end

@@ -56,7 +56,6 @@ export function createFileStore(db: Database) {
   const byToken = db.prepare<[string], { content_type: string; bytes: Buffer }>(
     'SELECT content_type, bytes FROM files WHERE download_token = ?',
   );
-  const removeUnder = db.prepare<[string, string]>(REMOVE_UNDER);
   const pathsUnder = db.prepare<{ prefix: string }, { path: string }>(
     'SELECT path FROM files WHERE substr(path, 1, length(@prefix)) = @prefix ORDER BY path',
   );
@@ -71,11 +70,6 @@ export function createFileStore(db: Database) {
     },
     downloadToken(path: DocPath): string | null {
       return tokenOfPath.get(key(path))?.download_token ?? null;
-    },
-    /** Removes every file whose path begins with the folder's segments. */
-    deleteFolder(folder: DocPath): void {
-      const { prefix } = under(folder);
-      removeUnder.run(prefix, prefix);
     },
     listFolder(folder: DocPath): DocPath[] {
       return pathsUnder.all(under(folder)).map((row) => JSON.parse(row.path) as DocPath);

@@ -8,7 +8,6 @@ import type { Sessions } from '../auth/sessions';
 import {
   fitsStorageQuota,
   MAX_PICTURE_BYTES,
-  mayDeleteFiles,
   mayGetFileUrl,
   mayUploadFile,
   type PolicyReader,
@@ -48,7 +47,7 @@ function refuseUpload(): never {
 }
 
 /**
- * Uploads (PUT /files/o/<path>, signed in), emptying one's folder (DELETE /files/o/<folder>), download addresses (GET /files/url/<path>, signed in) and
+ * Uploads (PUT /files/o/<path>, signed in), download addresses (GET /files/url/<path>, signed in) and
  * the files themselves (GET /files/d/<token>), which <img> tags load without a session; `?w=<width>` asks
  * for a picture's small version, one of the widths in `PICTURE_SIZES`.
  */
@@ -93,15 +92,6 @@ export function registerFileRoutes(app: FastifyInstance, deps: FileDeps): void {
         files.put(path, type, bytes, uid);
         return reply.status(204).send();
       },
-    });
-
-    scope.delete(`${UPLOAD_PREFIX}*`, async (request, reply) => {
-      const { uid } = requireSession(request, deps.sessions);
-      const folder = pathOf(request, UPLOAD_PREFIX);
-      if (!mayDeleteFiles(uid, folder))
-        throw new BackendError('permission-denied', 'Only your own picture folder can be emptied');
-      files.deleteFolder(folder);
-      return reply.status(204).send();
     });
 
     scope.get(`${URL_PREFIX}*`, async (request) => {

@@ -53,7 +53,6 @@ describe('Picture storage paths', () => {
   ])('refuses a path with %s before anything is sent', async (_, path) => {
     await expect(backend.files.upload(path, picture)).rejects.toMatchObject({ code: 'invalid-argument' });
     await expect(backend.files.downloadUrl(path)).rejects.toMatchObject({ code: 'invalid-argument' });
-    await expect(backend.files.deleteFolder(path)).rejects.toMatchObject({ code: 'invalid-argument' });
     expect(seen).toEqual([]);
   });
 
@@ -70,11 +69,4 @@ describe('Picture storage paths', () => {
       expect(seen.map((request) => request.method)).toEqual(['POST', 'GET']);
     },
   );
-
-  it('empties a folder by listing what is under it first; a refused listing deletes nothing', async () => {
-    await expect(backend.files.deleteFolder(['ALLPROFILES', 'u1'])).rejects.toMatchObject({
-      code: 'permission-denied',
-    });
-    expect(seen).toEqual([{ method: 'GET', objectName: 'ALLPROFILES/u1/' }]);
-  });
 });

@@ -229,44 +229,6 @@ describe('refused uploads store nothing', () => {
   });
 });
 
-describe('emptying a picture folder', () => {
-  it("deletes every picture of the member's own folder and no one else's; their addresses stop serving", async () => {
-    const other = t.device();
-    const otherId = (await t.signInByPhone(other)).uid;
-    await other.files.upload(['ALLPROFILES', otherId, 'IMG1'], picture('image/png'));
-    await signedIn();
-    const mine = [
-      ['ALLPROFILES', uid, 'IMG1'],
-      ['ALLPROFILES', uid, 'IMG2'],
-    ];
-    for (const path of mine) await me.files.upload(path, picture('image/jpeg'));
-    const addresses = await Promise.all(mine.map((path) => me.files.downloadUrl(path)));
-
-    await me.files.deleteFolder(['ALLPROFILES', uid]);
-
-    for (const path of mine) expect(await rejectionCode(me.files.downloadUrl(path))).toBe('object-not-found');
-    for (const address of addresses) expect((await fetch(me.files.shownUrl(address))).status).toBe(404);
-    expect(await other.files.downloadUrl(['ALLPROFILES', otherId, 'IMG1'])).toEqual(expect.any(String));
-    await expect(me.files.deleteFolder(['ALLPROFILES', uid])).resolves.toBeUndefined();
-  });
-
-  it.each([
-    ["another member's folder", () => ['ALLPROFILES', otherUid]],
-    ['the whole picture area', () => ['ALLPROFILES']],
-    ['one file', () => ['ALLPROFILES', uid, 'IMG1']],
-    ['a folder elsewhere', () => ['OTHER', uid]],
-  ])('refuses to empty %s', async (_, folder) => {
-    await signedIn();
-    expect(await rejectionCode(me.files.deleteFolder(folder()))).toBe('permission-denied');
-  });
-
-  it('refuses without a session', async () => {
-    await signedIn();
-    await me.auth.signOut();
-    expect(await rejectionCode(me.files.deleteFolder(['ALLPROFILES', uid]))).toBe('unauthenticated');
-  });
-});
-
 describe('pictures under CONVERSATIONS/<conversation id>/', () => {
   let alice: LocalBackend;
   let bob: LocalBackend;
@@ -345,8 +307,5 @@ describe("a member's stored bytes", () => {
     // Replacing a stored file counts its new size only.
     await device.files.upload(['ALLPROFILES', owner, 'IMG9'], picture('image/png', 10 * MiB - 64));
     await device.files.upload(['ALLPROFILES', owner, 'IMG10'], picture('image/png'));
-    // Emptying the folder gives the room back.
-    await device.files.deleteFolder(['ALLPROFILES', owner]);
-    await device.files.upload(['ALLPROFILES', owner, 'IMG0'], tenMiB);
   });
 });

@@ -42,10 +42,6 @@ export function createLocalFiles(http: HttpClient, tokens: TokenStore, baseUrl: 
       // Kept relative, so that a record's picture is found wherever the server is reached from.
       return address;
     },
-    async deleteFolder(folder) {
-      checkFilePath(folder);
-      await http('DELETE', `/files/o/${encodePath(folder)}`, { token: tokens.get() });
-    },
     shownUrl(url, pixels) {
       if (!isServedPicture(url, baseUrl)) return url;
       const address = new URL(url, baseUrl).href;
