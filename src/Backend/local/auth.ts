@@ -80,6 +80,32 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
     }
   }
 
+  /** Whether the server has heard of the sign-out: it ended the session, or knew it no more. */
+  async function ended(token: string): Promise<boolean> {
+    try {
+      await http('POST', '/api/auth/sign-out', { token });
+    } catch (e) {
+      if (asBackendError(e).code === 'network-request-failed') return false;
+    }
+    if (tokens.ending() === token) tokens.setEnding(null);
+    return true;
+  }
+
+  /**
+   * Ends the session on the server: at once when it can be reached, otherwise as soon as it can,
+   * whatever the device does meanwhile, reloads included, so that the token answers nothing any more.
+   */
+  async function endOnServer(token: string): Promise<void> {
+    tokens.setEnding(token);
+    if (await ended(token)) return;
+    void (async () => {
+      for (let wait = 1000; tokens.ending() === token; wait = Math.min(wait * 2, 30_000)) {
+        await sleep(wait);
+        if (await ended(token)) return;
+      }
+    })();
+  }
+
   async function signIn(path: string, json: unknown): Promise<Account> {
     const { token, account } = await http<SignedIn>('POST', path, { json });
     adopt(token, account);
@@ -96,6 +122,8 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
   });
 
   void checkStoredToken();
+  const ending = tokens.ending();
+  if (ending) void endOnServer(ending);
 
   return {
     authStateChanges(listener) {
@@ -147,12 +175,7 @@ export function createLocalAuth(http: HttpClient, tokens: TokenStore, link: Sess
       // What the account left waiting goes with it: nobody signed in later may send it.
       if (current) link.dropAccount(current.uid);
       adopt(null, null);
-      if (!token) return;
-      try {
-        await http('POST', '/api/auth/sign-out', { token });
-      } catch {
-        // The device has forgotten the token; a session the server could not hear about ends nothing more.
-      }
+      if (token) await endOnServer(token);
     },
 
     async deleteAccount() {

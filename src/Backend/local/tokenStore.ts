@@ -2,27 +2,38 @@ import type { Account } from '../../../shared/ports';
 
 /**
  * Where the device keeps its session token, so that a sign-in survives a reload, with the account it
- * was given for, so that a reload can show that account before the server has answered.
+ * was given for, so that a reload can show that account before the server has answered. The one place
+ * a token is kept on the device: the session signed out of here that the server has not heard of yet
+ * is kept here too, until it has.
  */
 export interface TokenStore {
   get(): string | null;
   account(): Account | null;
   set(token: string | null, account?: Account | null): void;
+  /** The token of a sign-out the server has not heard of yet, or null. */
+  ending(): string | null;
+  setEnding(token: string | null): void;
 }
 
 /** The localStorage keys of the token and of its account; index.html reads them too (scripts/vite/signInFrame.ts). */
 export const TOKEN_KEY = 'klra.sessionToken';
 export const ACCOUNT_KEY = 'klra.sessionAccount';
+const ENDING_KEY = 'klra.endingSession';
 
 export function memoryTokenStore(initial: string | null = null): TokenStore {
   let token = initial;
   let signedIn: Account | null = null;
+  let ending: string | null = null;
   return {
     get: () => token,
     account: () => (token === null ? null : signedIn),
     set: (next, account = null) => {
       token = next;
       signedIn = account;
+    },
+    ending: () => ending,
+    setEnding: (next) => {
+      ending = next;
     },
   };
 }
@@ -50,6 +61,11 @@ export function storageTokenStore(storage: Storage): TokenStore {
       else storage.setItem(TOKEN_KEY, token);
       if (token === null || account === null) storage.removeItem(ACCOUNT_KEY);
       else storage.setItem(ACCOUNT_KEY, JSON.stringify(account));
+    },
+    ending: () => storage.getItem(ENDING_KEY),
+    setEnding(token) {
+      if (token === null) storage.removeItem(ENDING_KEY);
+      else storage.setItem(ENDING_KEY, token);
     },
   };
 }
