@@ -35,7 +35,12 @@ describe('sessions kept before their use was noted', () => {
       created_at INTEGER NOT NULL)`);
     const hash = (token: string) => createHash('sha256').update(token).digest('hex');
     const now = Date.now();
-    db.prepare('INSERT INTO sessions VALUES (?, ?, ?, ?)').run('recent', hash('recent-token'), 'a', now - DAY);
+    db.prepare('INSERT INTO sessions VALUES (?, ?, ?, ?)').run(
+      'recent',
+      hash('recent-token'),
+      'a',
+      now - DAY,
+    );
     db.prepare('INSERT INTO sessions VALUES (?, ?, ?, ?)').run('old', hash('old-token'), 'b', now - 40 * DAY);
     const sessions = createSessions(db);
     expect(sessions.sessionForToken('recent-token')?.uid).toBe('a');
