@@ -2,13 +2,18 @@
 
 import { runSteps, type Step, summaryLines } from './testSteps';
 
-const npm = (name: string, script: string, vitest = false): Step => ({
+const npm = (name: string, script: string): Step => ({
   name,
   command: 'npm',
   args: ['run', '--silent', script],
-  vitest,
 });
-const vitest = (name: string, script: string) => npm(name, `${script}`, true);
+// The options of its report go to Vitest, past npm.
+const vitest = (name: string, script: string): Step => ({
+  name,
+  command: 'npm',
+  args: ['run', '--silent', script, '--'],
+  vitest: true,
+});
 
 const STEPS: Step[] = [
   npm('typecheck', 'typecheck'),
