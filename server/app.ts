@@ -33,6 +33,8 @@ export interface ServerOptions {
   /** A built app to serve at /. */
   appDir?: string;
   quiet?: boolean;
+  /** One log line per request: its method, route (never its address, which may hold a download token), status and time. */
+  logRequests?: boolean;
   limits?: Limits;
   /** How often each WebSocket is pinged; one that has sent nothing since the last ping is dropped. */
   socketPingMs?: number;
@@ -98,12 +100,24 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     );
   const app = Fastify({
     logger: {
-      level: opts.quiet ? 'silent' : 'warn',
+      level: opts.quiet ? 'silent' : opts.logRequests ? 'info' : 'warn',
       redact: ['req.headers.authorization', 'req.headers.cookie'],
     },
-    // Request lines would carry nothing useful and could carry secrets in a bad client's URL.
+    // Fastify's own request lines carry the whole address, which may hold a token: see logRequests.
     logController: new LogController({ disableRequestLogging: true }),
   });
+  if (opts.logRequests)
+    app.addHook('onResponse', async (request, reply) => {
+      request.log.info(
+        {
+          method: request.method,
+          route: request.routeOptions.url ?? 'no route',
+          status: reply.statusCode,
+          ms: Math.round(reply.elapsedTime),
+        },
+        'request',
+      );
+    });
   const sessions = createSessions(db);
   const connections = createConnections();
   const writer = opts.dataDir === ':memory:' ? createInlineWriter(db) : createThreadWriter(opts.dataDir);

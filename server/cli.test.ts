@@ -282,6 +282,41 @@ describe('operator commands against a running server', () => {
     await ended;
   });
 
+  it('logs each request by its route, never its address, when LOG_REQUESTS is 1', async () => {
+    const server = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve'], {
+      cwd: join(import.meta.dirname, '..'),
+      env: { ...process.env, PORT: '0', LOG_REQUESTS: '1', DATA_DIR: join(dataDir, 'request-log') },
+    });
+    const ended = new Promise((resolve) => server.on('close', resolve));
+    let out = '';
+    const url = await new Promise<string>((resolve) =>
+      server.stdout.on('data', (chunk) => {
+        out += chunk;
+        const address = /^Server listening at (\S+)$/m.exec(out)?.[1];
+        if (address && out.includes('SMS codes')) resolve(address);
+      }),
+    );
+    expect((await fetch(`${url}/files/d/a-secret-download-token`)).status).toBe(404);
+    expect((await fetch(`${url}/app-version.json`)).status).toBe(200);
+    await vi.waitFor(() => expect(out.match(/"msg":"request"/g)).toHaveLength(2));
+    server.kill('SIGTERM');
+    await ended;
+    const requests = out
+      .split('\n')
+      .filter((line) => line.includes('"msg":"request"'))
+      .map((line) => JSON.parse(line));
+    expect(requests).toEqual([
+      expect.objectContaining({
+        method: 'GET',
+        route: '/files/d/:token',
+        status: 404,
+        ms: expect.any(Number),
+      }),
+      expect.objectContaining({ method: 'GET', status: 200 }),
+    ]);
+    expect(out).not.toContain('a-secret-download-token');
+  });
+
   it.each(['SIGINT', 'SIGTERM'] as const)(
     'stops the server of `npm run server` on a %s to npm itself',
     async (signal) => {

@@ -13,7 +13,8 @@ export const SERVE_USAGE = `Usage: npm run server [-- --app <dir>]   (npm start 
 
   HOST             the address to listen on (127.0.0.1; 0.0.0.0 for every network)
   PORT             the port to listen on (8080)
-  DATA_DIR         the folder of the store, store.db (./data); made, and the store in it, when missing`;
+  DATA_DIR         the folder of the store, store.db (./data); made, and the store in it, when missing
+  LOG_REQUESTS=1   a log line for each request: method, route, status, time`;
 
 function portSetting(): number {
   const text = process.env.PORT ?? '8080';
@@ -41,6 +42,7 @@ export async function serve(args: string[]): Promise<void> {
     dataDir: dataDir(),
     // The static file server takes absolute folders only.
     appDir: values.app === undefined ? undefined : resolve(values.app),
+    logRequests: process.env.LOG_REQUESTS === '1',
   }).catch((e: unknown) => {
     if (e instanceof Error && 'code' in e && e.code === 'EADDRINUSE')
       throw new OperatorError(
