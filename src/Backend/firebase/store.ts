@@ -24,6 +24,7 @@ import type { DocPath, DocumentStore, Fields, LiveQuery, QueryResult } from '../
 import { idsDescending, limitOf, orderingOf } from '../../../shared/queryOrder';
 import { mapped, toBackendError } from './errors';
 import { toFields } from './fields';
+import { createReachability } from './reachability';
 
 function docRef(db: Firestore, path: DocPath) {
   checkDocPath(path);
@@ -77,10 +78,16 @@ function toResult(collectionPath: DocPath, snapshot: QuerySnapshot): QueryResult
 }
 
 export function createFirestoreStore(db: Firestore): DocumentStore {
+  const reach = createReachability();
   return {
     liveQuery(q, onResult, onError) {
       let open = true;
-      let stop = () => {};
+      let stopSnapshots = () => {};
+      const followed = reach.query();
+      const stop = () => {
+        stopSnapshots();
+        followed.stop();
+      };
       const fail = (error: unknown) => {
         if (!open) return;
         open = false;
@@ -89,10 +96,11 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
       };
       try {
         // With the changes of metadata alone: a document whose write the server took stops being pending.
-        stop = onSnapshot(
+        stopSnapshots = onSnapshot(
           toQuery(db, q),
           { includeMetadataChanges: true },
           (snapshot) => {
+            followed.snapshot(snapshot.metadata);
             if (open) onResult(toResult(q.collection, snapshot));
           },
           fail,
@@ -116,22 +124,29 @@ export function createFirestoreStore(db: Firestore): DocumentStore {
         return snapshot.exists() ? { exists: true, data: toFields(snapshot.data()) } : { exists: false };
       }),
 
-    set: (path, fields) => mapped(() => setDoc(checkedWrite(db, path, fields), fields)),
+    set: (path, fields) => reach.write(mapped(() => setDoc(checkedWrite(db, path, fields), fields))),
 
-    setMerge: (path, fields) => mapped(() => setDoc(checkedWrite(db, path, fields), fields, { merge: true })),
+    setMerge: (path, fields) =>
+      reach.write(mapped(() => setDoc(checkedWrite(db, path, fields), fields, { merge: true }))),
 
     update: (path, fields) =>
-      mapped(() => {
-        const ref = checkedWrite(db, path, fields);
-        const entries = Object.entries(fields);
-        if (entries.length === 0) return updateDoc(ref, {});
-        const [[name, value], ...more] = entries;
-        return updateDoc(ref, new FieldPath(name), value, ...more.flatMap(([n, v]) => [new FieldPath(n), v]));
-      }),
+      reach.write(
+        mapped(() => {
+          const ref = checkedWrite(db, path, fields);
+          const entries = Object.entries(fields);
+          if (entries.length === 0) return updateDoc(ref, {});
+          const [[name, value], ...more] = entries;
+          return updateDoc(
+            ref,
+            new FieldPath(name),
+            value,
+            ...more.flatMap(([n, v]) => [new FieldPath(n), v]),
+          );
+        }),
+      ),
 
-    delete: (path) => mapped(() => deleteDoc(docRef(db, path))),
+    delete: (path) => reach.write(mapped(() => deleteDoc(docRef(db, path)))),
 
-    // Firestore has no word on its connection: the browser's own is the best sign there is.
-    isConnected: () => typeof navigator === 'undefined' || navigator.onLine,
+    isConnected: () => reach.reached(),
   };
 }
