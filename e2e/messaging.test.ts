@@ -82,7 +82,18 @@ describe('two members chatting', () => {
     await app.screenshot(a.page, 'chat');
 
     const big = writePictureFile(app.filesDir, 2000);
+    // The upload holds back neither reading nor writing: the picture waits in the conversation meanwhile.
+    let uploaded = () => {};
+    await a.page.route('**/files/o/**', async (route) => {
+      await new Promise<void>((resolve) => (uploaded = resolve));
+      await route.continue();
+    });
     await chatA.sendPicture(big.path);
+    await chatA.picturesOnTheirWay.waitFor();
+    await chatA.send('Une photo arrive');
+    await until(async () => (await chatB.shown())[0]?.text, 'Une photo arrive');
+    await app.screenshot(a.page, 'chat-picture-on-its-way');
+    uploaded();
     const received = b.page.locator('.message-item img[alt="Photo"]').first();
     await received.waitFor({ state: 'visible', timeout: 20_000 });
     const size = await received.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight]);
@@ -222,7 +233,7 @@ describe('two members chatting', () => {
     await chat.sendPicture(writePictureFile(app.filesDir).path);
 
     await a.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').waitFor();
-    await chat.busy.waitFor({ state: 'detached' });
+    await chat.picturesOnTheirWay.waitFor({ state: 'detached' });
     expect(await chat.shown()).toEqual([expect.objectContaining({ text: 'Une photo ?' })]);
   });
 

@@ -36,12 +36,12 @@ export class ChatPage {
   readonly close: Locator;
   /** The top bar's heading: the partner's portrait and first name. */
   readonly partner: Locator;
-  /** The ripple laid over the chat while a picture is on its way. */
-  readonly busy: Locator;
+  /** The member's own pictures shown as waiting: on their way, their upload not over. */
+  readonly picturesOnTheirWay: Locator;
 
   constructor(readonly page: Page) {
     this.bubbles = page.locator('.message-item');
-    this.busy = page.locator('.chat-busy');
+    this.picturesOnTheirWay = page.locator('.message-item:has(img[alt="Photo"]):has([data-state="waiting"])');
     this.field = page.getByRole('textbox', { name: 'Your message...' });
     this.close = page.getByRole('button', { name: 'Fermer' });
     this.partner = page.locator('.chat-partner');

@@ -18,6 +18,7 @@ import { shrinkPicture } from './chatPicture';
 import { isLastMessage } from './isLastMessage';
 import { MessageItem } from './MessageItem';
 import { useChatPages } from './useChatPages';
+import { usePicturesOnTheirWay } from './usePicturesOnTheirWay';
 
 const PAGE = 20;
 const blueGrey = '#607D8B';
@@ -29,7 +30,6 @@ export function Chat({ params }: { params: ChatParams }) {
   const { clock, imagePicker } = useDevice();
   const [service] = useState(() => new MessageDatabaseService(store, clock));
   const [text, setText] = useState('');
-  const [busy, setBusy] = useState(false);
   const listRef = useRef<HTMLDivElement>(null);
   const groupId = getChatGroupId(params);
   const departed = useDeparted(params.partnerId);
@@ -37,10 +37,12 @@ export function Chat({ params }: { params: ChatParams }) {
   // Built once per conversation, so typing never re-opens the query.
   const newestPage = useMemo(() => service.getMessage(groupId, PAGE), [service, groupId]);
   const pages = useChatPages(newestPage, PAGE);
-  const messages = useMemo(
+  const pictures = usePicturesOnTheirWay(params, clock, (picture) => chatPictures.send(params, picture));
+  const stored = useMemo(
     () => (pages.docs ? service._messageListFromSnapshot(pages.docs) : null),
     [service, pages.docs],
   );
+  const messages = stored && pictures.withPicturesOnTheirWay(stored);
   const newest = messages?.[0];
   // Open, the chat shows the partner's newest message: the conversation is seen up to it.
   const seenUpTo = newest && newest.idFrom === params.partnerId ? newest.timestamp : null;
@@ -71,13 +73,10 @@ export function Chat({ params }: { params: ChatParams }) {
     if (refuseWhenDeparted()) return;
     const picked = await imagePicker.pickFromGallery();
     if (!picked) return;
-    setBusy(true);
     try {
-      await chatPictures.send(params, await shrinkPicture(picked.blob));
+      await pictures.sendPicture(await shrinkPicture(picked.blob));
     } catch {
       showToast(CONNECTION_ERROR, { error: true });
-    } finally {
-      setBusy(false);
     }
   };
 
@@ -148,11 +147,6 @@ export function Chat({ params }: { params: ChatParams }) {
         </p>
       )}
       {buildInput()}
-      {busy && (
-        <div className="chat-busy" style={busyStyle}>
-          <Loading />
-        </div>
-      )}
     </div>
   );
 }
@@ -214,5 +208,3 @@ const fieldStyle: React.CSSProperties = {
   color: blueGrey,
   background: 'transparent',
 };
-
-const busyStyle: React.CSSProperties = { position: 'absolute', inset: 0, display: 'flex' };
