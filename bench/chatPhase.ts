@@ -26,6 +26,7 @@ const TIMEOUT_MS = 5000;
 // One member fills the long conversation, as the app sends messages, and one opens the chat hundreds of
 // times in a row: both far past a member's bounds.
 const PAST_BOUNDS = { burst: 1_000_000, perSecond: 1_000_000 };
+const PAST_BYTES = { burst: 1e12, perSecond: 1e12 };
 
 const clock = { nowMs: () => Date.now(), nowMicros: () => BigInt(Date.now()) * 1000n };
 
@@ -81,7 +82,7 @@ export async function runChatPhase(root: string, profiles: ProfileFiles): Promis
   const server = await startServerProcess({
     dataDir,
     smsPerAddressPerHour: DEVICES + 10,
-    bounds: { memberWrites: PAST_BOUNDS, memberQueries: PAST_BOUNDS },
+    bounds: { memberWrites: PAST_BOUNDS, memberQueries: PAST_BOUNDS, memberFrameBytes: PAST_BYTES },
   });
   line(`Chat, embedded back end (server pid ${server.pid}, store on disk, synchronous=FULL)`);
   const devices = await signInLocalDevices(server, DEVICES);

@@ -13,6 +13,7 @@ const WINDOW = 32;
 // What the store writes to disk is measured here, not what one member may write: each device writes far
 // past a member's bound.
 const UNBOUNDED_WRITES = { burst: 1_000_000, perSecond: 1_000_000 };
+const UNBOUNDED_BYTES = { burst: 1e12, perSecond: 1e12 };
 
 /** Chat messages from several devices at once, each acknowledged only once it is on disk. */
 export async function runWritesPhase(root: string, profiles: ProfileFiles): Promise<TargetCheck[]> {
@@ -20,7 +21,7 @@ export async function runWritesPhase(root: string, profiles: ProfileFiles): Prom
   const server = await startServerProcess({
     dataDir,
     smsPerAddressPerHour: WRITERS + 10,
-    bounds: { memberWrites: UNBOUNDED_WRITES },
+    bounds: { memberWrites: UNBOUNDED_WRITES, memberFrameBytes: UNBOUNDED_BYTES },
   });
   const devices = await signInLocalDevices(server, WRITERS);
   const members = devices.map((d) => ({ uid: d.uid, store: d.backend.store }));

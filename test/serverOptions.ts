@@ -5,5 +5,10 @@ export const testServerOptions = { port: 0, quiet: true, passwordCost: 4 } satis
 
 /** For tests that put more writes through one member than a member may make: order, the log's growth. */
 export const manyWritesPerMember = {
-  limits: { bounds: { memberWrites: { burst: 1_000_000, perSecond: 1_000_000 } } },
+  limits: {
+    bounds: {
+      memberWrites: { burst: 1_000_000, perSecond: 1_000_000 },
+      memberFrameBytes: { burst: 1e12, perSecond: 1e12 },
+    },
+  },
 } satisfies Partial<ServerOptions>;
