@@ -1,14 +1,15 @@
 import { describe, expect, it } from 'vitest';
 import { getChatGroupId } from '../shared/Models/ChatParams';
+import { friendshipPath } from '../shared/Models/Friendship';
 import { messagesCollection } from '../shared/Models/Message';
 import { queryOnce } from '../test/queryOnce';
 import { appForThisFile } from './harness/appUnderTest';
 import { operator } from './harness/operator';
-import { chatOf, type Person, person, sendEarlier, signedIn } from './harness/people';
+import { befriend, chatOf, type Person, person, sendEarlier, signedIn } from './harness/people';
 import { ChatPage, MsgTab } from './pages/ChatPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
 import { HomePage } from './pages/HomePage';
-import { openSignIn } from './pages/signIn';
+import { openSignIn, signInByEmail } from './pages/signIn';
 
 const app = appForThisFile();
 
@@ -51,7 +52,8 @@ describe('blocking and reporting between two phones', () => {
     await expect.poll(() => b.tab.rowTexts()).toEqual([]);
 
     await chatA.send('Tu es là ?');
-    await a.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').first().waitFor();
+    await a.page.getByText('Message non envoyé').first().waitFor();
+    expect(await a.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').count()).toBe(0);
     const conversation = getChatGroupId(chatOf(bruno, ana));
     const stored = await queryOnce(bruno.device.store, { collection: messagesCollection(conversation) });
     expect(stored.docs.map((doc) => doc.data.content)).toEqual(['Bonsoir Bruno']);
@@ -105,6 +107,52 @@ describe('blocking and reporting between two phones', () => {
     await expect.poll(() => b.tab.rowTexts()).toEqual([]);
   });
 
+  it('after a block, the blocked member on a small phone no longer finds the blocker anywhere, and nothing they send is said to be sent', async () => {
+    const small = { width: 360, height: 640 };
+    const eva = await person(app, 'Eva', { userSexe: 'FEMME' });
+    const fabrice = await person(app, 'Fabrice', { userSexe: 'HOMME' });
+    await befriend(eva, fabrice);
+    await sendEarlier(eva, fabrice, 'Coucou Fabrice', 1_765_000_000_000);
+    const blockedPhone = await app.newMember(small);
+    const a = await signInByEmail(blockedPhone, eva.email, eva.password);
+    const page = blockedPhone.page;
+    const screens = new DiscoveryPages(page);
+    const tab = new MsgTab(page);
+    await screens.openTile('Hommes');
+    await screens.profileTile('Fabrice').tap();
+    await screens.card().waitFor();
+
+    const b = await signIn(fabrice);
+    await b.home.open('Messages');
+    await b.tab.rows.first().tap();
+    await b.page.getByRole('button', { name: "Plus d'options" }).tap();
+    await b.page.getByRole('menuitem', { name: 'Bloquer' }).tap();
+    await b.page.getByRole('alertdialog').getByRole('button', { name: 'Bloquer' }).tap();
+    await expect.poll(() => b.tab.rowTexts()).toEqual([]);
+
+    // The card she had open asks nothing of the back end and says the request was not sent.
+    await page.getByRole('button', { name: "Demande d'ami" }).tap();
+    await page.getByText("Demande d'ami non envoyée").waitFor();
+    expect(await page.getByText("DEMANDE D'AMI ENVOYE").count()).toBe(0);
+    await app.screenshot(page, 'blocked-request-360');
+    await screens.back();
+    await screens.profileTile('Fabrice').waitFor({ state: 'detached' });
+    await screens.back();
+    await a.home.open('Messages');
+    await page.locator('.conversations').waitFor();
+    await expect.poll(() => tab.rowTexts()).toEqual([]);
+    await a.home.open('Compte');
+    await page.getByRole('button', { name: 'Mes Amis' }).tap();
+    await page.getByRole('heading', { name: 'Mes Amis' }).waitFor();
+    await expect.poll(() => page.locator('.friend-card').count()).toBe(0);
+    for (const [owner, friend] of [
+      [eva, fabrice],
+      [fabrice, eva],
+    ])
+      expect((await owner.device.store.get(friendshipPath(owner.uid, friend.uid))).exists).toBe(false);
+    await app.screenshot(page, 'blocked-friends-360');
+  });
+
   it("an operator's suspension signs the member's open app out at once, refuses her sign-in in French and takes her out of the lists", async () => {
     const chloe = await person(app, 'Chloé', { userSexe: 'FEMME' });
     const denis = await person(app, 'Denis', { userSexe: 'HOMME' });
@@ -121,7 +169,7 @@ describe('blocking and reporting between two phones', () => {
     await operator(app.dataDir, ['members', 'suspend', chloe.uid]);
     await expect.poll(() => c.page.evaluate(() => localStorage.getItem('klra.sessionToken'))).toBeNull();
     await chat.send('Tu es là ?');
-    await c.page.getByText('ERREUR VERIFIE VOTRE CONNEXION').first().waitFor();
+    await c.page.getByText('Message non envoyé').first().waitFor();
     await d.screens.profileTile('Chloé').waitFor({ state: 'detached' });
 
     const again = await app.newMember();

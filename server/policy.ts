@@ -9,6 +9,7 @@ import {
   DEPARTED_SHAPE,
   FRIEND_REQUEST_SHAPE,
   FRIENDSHIP_SHAPE,
+  HIDDEN_SHAPE,
   hasShape,
   MESSAGE_SHAPE,
   REPORT_SHAPE,
@@ -371,6 +372,20 @@ const collections: Record<string, CollectionRules> = {
       w.area === w.uid &&
       (w.after === null ||
         (w.id !== w.uid && leavesShape(w, BLOCK_SHAPE) && value(w.after, 'blockedId') === w.id)),
+  },
+  // A blocker alone writes and lifts their record in the blocked member's area, and only while the block stands.
+  K_MASQUES: {
+    area: true,
+    get: ownAreaDocument,
+    list: ownArea,
+    write: (w) =>
+      w.id === w.uid &&
+      w.area !== null &&
+      w.area !== w.uid &&
+      (w.after === null ||
+        (leavesShape(w, HIDDEN_SHAPE) &&
+          value(w.after, 'hiddenId') === w.uid &&
+          hasBlocked(w.store, w.uid, w.area))),
   },
   K_SIGNALEMENTS: { area: false, write: makesReport },
 };

@@ -29,3 +29,23 @@ export function buildBlock(v: BlockValues): Fields {
     blockedPicture: v.picture,
   };
 }
+
+export const HIDDEN_COLLECTION = 'K_MASQUES';
+
+/**
+ * A blocker is hidden from the member they blocked by a record in that member's area, under the blocker's id:
+ * blocks are the blocker's alone to read, and this is how the blocked member's lists leave the blocker out. It
+ * holds the blocker's id and nothing of the block.
+ */
+export function hiddenPath(viewerId: string, hiddenId: string): DocPath {
+  return [HIDDEN_COLLECTION, viewerId, viewerId, hiddenId];
+}
+
+/** The members hidden from the member. */
+export function hiddenFrom(viewerId: string): LiveQuery {
+  return { collection: [HIDDEN_COLLECTION, viewerId, viewerId] };
+}
+
+export function buildHidden(hiddenId: string): Fields {
+  return { hiddenId };
+}

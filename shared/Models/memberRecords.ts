@@ -1,6 +1,6 @@
 import type { DocPath, LiveQuery } from '../ports';
 import { OFFERS_COLLECTION } from './AfterWorkOffer';
-import { BLOCKS_COLLECTION } from './Block';
+import { BLOCKS_COLLECTION, HIDDEN_COLLECTION } from './Block';
 import { FRIEND_REQUESTS_COLLECTION } from './FriendRequest';
 import { FRIENDSHIPS_COLLECTION } from './Friendship';
 import { LAST_SEEN_COLLECTION } from './LastSeen';
@@ -18,7 +18,10 @@ export function memberDocuments(uid: string): DocPath[] {
   return [profilePath(uid), positionDataPath(uid), locationPath(uid)];
 }
 
-/** The areas named after the member: requests to them, friends, last messages, what they have seen, blocks. */
+/**
+ * The areas named after the member: requests to them, friends, last messages, what they have seen, blocks, and
+ * who is hidden from them.
+ */
 export function memberAreas(uid: string): DocPath[] {
   return [
     FRIEND_REQUESTS_COLLECTION,
@@ -26,6 +29,7 @@ export function memberAreas(uid: string): DocPath[] {
     'K_LASTMESSAGES',
     LAST_SEEN_COLLECTION,
     BLOCKS_COLLECTION,
+    HIDDEN_COLLECTION,
   ].map((collection) => [collection, uid, uid]);
 }
 

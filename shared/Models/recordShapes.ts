@@ -101,3 +101,5 @@ export const REPORT_SHAPE: RecordShape = {
 
 /** The marker a deleted account leaves (DepartedMember.ts). */
 export const DEPARTED_SHAPE: RecordShape = { userId: 'text' };
+
+export const HIDDEN_SHAPE: RecordShape = { hiddenId: 'text' };

@@ -9,10 +9,11 @@ import { Icon } from '../Common/icons';
 import { Loading } from '../Common/Loading';
 import { showToast } from '../Common/messages';
 import { reducesMotion } from '../Common/reducedMotion';
-import { CONNECTION_ERROR } from '../Common/writeFailure';
+import { CONNECTION_ERROR, isRefused, MESSAGE_NOT_SENT } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { useDeparted } from '../Hooks/useDeparted';
 import { useFlows } from '../Hooks/useFlows';
+import { useUnmet } from '../Hooks/useVisibleMembers';
 import { MessageDatabaseService } from '../Services/MessageDatabaseService';
 import { shrinkPicture } from './chatPicture';
 import { isLastMessage } from './isLastMessage';
@@ -50,10 +51,14 @@ export function Chat({ params }: { params: ChatParams }) {
     if (seenUpTo !== null) lastSeen.markSeen(params.partnerId, seenUpTo).catch(printWriteError);
   }, [lastSeen, params.partnerId, seenUpTo]);
 
-  // Both back ends refuse it: say why rather than fail.
+  const unmet = useUnmet();
+  const blockedBetween = unmet.status === 'ids' && unmet.ids.has(params.partnerId);
+
+  // Both back ends refuse it: say so rather than send and fail.
   const refuseWhenDeparted = () => {
     if (departed) showToast(DEPARTED_CHAT_TOAST, { error: true });
-    return departed;
+    else if (blockedBetween) showToast(MESSAGE_NOT_SENT, { error: true });
+    return departed || blockedBetween;
   };
 
   const onSendMessage = (typed: string) => {
@@ -64,7 +69,9 @@ export function Chat({ params }: { params: ChatParams }) {
     }
     service
       .onSendMessage(groupId, buildMessage(params, String(clock.nowMs()), typed, TEXT_MESSAGE))
-      .catch(() => showToast(CONNECTION_ERROR, { error: true }));
+      .catch((error: unknown) =>
+        showToast(isRefused(error) ? MESSAGE_NOT_SENT : CONNECTION_ERROR, { error: true }),
+      );
     listRef.current?.scrollTo({ top: 0, behavior: reducesMotion() ? 'auto' : 'smooth' });
     setText('');
   };
@@ -75,8 +82,8 @@ export function Chat({ params }: { params: ChatParams }) {
     if (!picked) return;
     try {
       await pictures.sendPicture(await shrinkPicture(picked.blob));
-    } catch {
-      showToast(CONNECTION_ERROR, { error: true });
+    } catch (error) {
+      showToast(isRefused(error) ? MESSAGE_NOT_SENT : CONNECTION_ERROR, { error: true });
     }
   };
 

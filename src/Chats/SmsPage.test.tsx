@@ -177,18 +177,19 @@ describe('the chat', () => {
     expect(printed).toHaveBeenCalledWith('Skipped message foreign: Message field type is not an integer');
   });
 
-  it('tells the member once when the message itself was not stored', async () => {
+  it('tells the member once that a message the store refused was not sent', async () => {
     const { a, b, aToB } = await twoMembers();
     const printed = capturePrinted();
     // A chat whose member is not the signed-in one: every write is refused.
     const chat = await openChat(a, { ...aToB, memberId: b.uid, partnerId: a.uid });
     await chat.type('perdu{Enter}');
-    const toast = await screen.findByText('ERREUR VERIFIE VOTRE CONNEXION');
+    const toast = await screen.findByText('Message non envoyé');
     await waitFor(() => expect(printed).toHaveBeenCalledTimes(3));
     expect(printed.mock.calls.every(([line]) => String(line).startsWith('Error writing document: '))).toBe(
       true,
     );
-    expect(screen.getAllByText('ERREUR VERIFIE VOTRE CONNEXION')).toEqual([toast]);
+    expect(screen.getAllByText('Message non envoyé')).toEqual([toast]);
+    expect(screen.queryByText('ERREUR VERIFIE VOTRE CONNEXION')).toBeNull();
     expect(within(document.body).queryByText('perdu')).not.toBeInTheDocument();
   });
 

@@ -11,3 +11,12 @@ export function reportWriteFailure(error: unknown): void {
   printWriteError(error);
   showSnackBar(CONNECTION_ERROR, { error: true });
 }
+
+/** Said when the store refused a message: it was not sent, and the line is not at fault. */
+export const MESSAGE_NOT_SENT = 'Message non envoyé';
+export const REQUEST_NOT_SENT = "Demande d'ami non envoyée";
+
+/** Whether the back end refused the write itself, rather than could not be reached. */
+export function isRefused(error: unknown): boolean {
+  return typeof error === 'object' && error !== null && 'code' in error && error.code === 'permission-denied';
+}

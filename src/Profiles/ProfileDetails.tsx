@@ -2,13 +2,15 @@ import { useEffect, useRef } from 'react';
 import { readShownProfile, type ShownProfile } from '../../shared/Models/UserProfile';
 import type { Fields } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
+import { printWriteError } from '../Backend/printWriteError';
 import { AppBar } from '../Common/AppBar';
 import { showBusyDialog } from '../Common/BusyDialog';
 import { colors } from '../Common/colors';
 import { showSnackBar } from '../Common/messages';
 import { type NavigatorApi, useNavigator, useRoute } from '../Common/Navigator';
-import { REQUEST_WAITING, reportWriteFailure } from '../Common/writeFailure';
+import { isRefused, REQUEST_NOT_SENT, REQUEST_WAITING, reportWriteFailure } from '../Common/writeFailure';
 import { useFlows } from '../Hooks/useFlows';
+import { useUnmet } from '../Hooks/useVisibleMembers';
 import { ChoiceButton } from '../Widgets/ChoiceButton';
 import { SafetyButtons } from '../Widgets/SafetyActions';
 import { UserCard } from '../Widgets/UserCard';
@@ -36,12 +38,24 @@ export function ProfileDetails(props: ProfileDetailsProps) {
   // A late failure closes the card only while it is still the top page.
   const isShown = () => mounted.current && nav.depth() === route.index + 1;
 
+  const unmet = useUnmet();
+
   const addAmie = () => {
+    // Both back ends refuse a request between blocked members: say so rather than confirm and then fail.
+    if (unmet.status === 'ids' && unmet.ids.has(props.userId)) {
+      showSnackBar(REQUEST_NOT_SENT, { error: true });
+      return;
+    }
     showBusyDialog(nav);
     const waits = !store.isConnected();
     friendRequests.send({ id: props.userId, token: props.userToken }).catch((error: unknown) => {
       if (isShown()) nav.pop();
-      reportWriteFailure(error);
+      if (!isRefused(error)) {
+        reportWriteFailure(error);
+        return;
+      }
+      printWriteError(error);
+      showSnackBar(REQUEST_NOT_SENT, { error: true });
     });
     showSnackBar(waits ? REQUEST_WAITING : "DEMANDE D'AMI ENVOYE");
     nav.pop();

@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { blockPath } from '../../shared/Models/Block';
+import { blockPath, hiddenFrom, hiddenPath } from '../../shared/Models/Block';
 import { getChatGroupId } from '../../shared/Models/ChatParams';
 import { friendRequestPath } from '../../shared/Models/FriendRequest';
+import { bothCopiesOf } from '../../shared/Models/Friendship';
 import { buildMessage, TEXT_MESSAGE } from '../../shared/Models/Message';
 import { REPORTS_COLLECTION } from '../../shared/Models/Report';
 import type { DocPath } from '../../shared/ports';
 import { type FlowMember, flowMember } from '../../test/flowMember';
+import { queryOnce } from '../../test/queryOnce';
 import { capturePrinted, serveTheseTests, testServer } from '../../test/screenHarness';
 import * as friendRequests from './friendRequests';
 import { MessageDatabaseService } from './MessageDatabaseService';
@@ -46,11 +48,34 @@ describe('blocking a member', () => {
     await expect.poll(() => printed.mock.calls.length).toBe(6);
   });
 
-  it('unblocked, the member may send a request again', async () => {
+  it('ends the friendship, both copies as "Delete" does, and hides the blocker from the blocked member alone', async () => {
+    const [blocked, blocker] = [await flowMember(), await flowMember()];
+    await friendRequests.send(blocked.ports, { id: blocker.uid, token: '' });
+    const accepted = await friendRequests.accept(blocker.ports, {
+      id: blocked.uid,
+      nom: 'Mba',
+      prenom: 'Aline',
+      pays: 'Estuaire',
+      age: '30',
+      prof: 'ETUDIANT',
+      image: '',
+    });
+    await Promise.all([accepted.accepterCopy, accepted.requesterCopy, accepted.removal]);
+    for (const path of bothCopiesOf(blocker.uid, blocked.uid))
+      await expect.poll(() => testServer().documents.get(path)).not.toBeNull();
+    await safety.block(blocker.ports, shown(blocked));
+    for (const path of bothCopiesOf(blocker.uid, blocked.uid))
+      await expect.poll(() => testServer().documents.get(path)).toBeNull();
+    const hidden = await queryOnce(blocked.ports.store, hiddenFrom(blocked.uid));
+    expect(hidden.docs.map((doc) => [doc.id, doc.data])).toEqual([[blocker.uid, { hiddenId: blocker.uid }]]);
+  });
+
+  it('unblocked, the member may send a request again, and sees the blocker again', async () => {
     const [blocked, blocker] = [await flowMember(), await flowMember()];
     await safety.block(blocker.ports, shown(blocked));
     await safety.unblock(blocker.ports, blocked.uid);
     expect(await stored(blocker, blockPath(blocker.uid, blocked.uid))).toBeNull();
+    await expect.poll(() => testServer().documents.get(hiddenPath(blocked.uid, blocker.uid))).toBeNull();
     await friendRequests.send(blocked.ports, { id: blocker.uid, token: '' });
   });
 });

@@ -1,5 +1,6 @@
-import { blockPath, buildBlock } from '../../shared/Models/Block';
+import { blockPath, buildBlock, buildHidden, hiddenPath } from '../../shared/Models/Block';
 import { friendRequestPath } from '../../shared/Models/FriendRequest';
+import { bothCopiesOf } from '../../shared/Models/Friendship';
 import { buildReport, newReportId, type ReportValues, reportPath } from '../../shared/Models/Report';
 import { memberId } from '../Backend/member';
 import { printWriteError } from '../Backend/printWriteError';
@@ -13,9 +14,10 @@ export interface ShownMember {
 }
 
 /**
- * Blocks the member, then deletes their pending request to the blocker: the block goes first, so that from
- * then on both back ends refuse whatever the member would still send. Settles with the block; the
- * deletion only prints its failure.
+ * Blocks the member, then hides the blocker from them, deletes their pending request to the blocker and ends
+ * the friendship (both copies, as "Delete" does). The block goes first, so that from then on both back ends
+ * refuse whatever the member would still send, and it is what lets the blocker write the record that hides
+ * them. Settles with the block; the other writes only print their failure.
  */
 export function block(ports: FlowPorts, member: ShownMember): Promise<void> {
   const blockerId = memberId(ports.auth);
@@ -28,12 +30,18 @@ export function block(ports: FlowPorts, member: ShownMember): Promise<void> {
       picture: member.picture,
     }),
   );
+  ports.store.set(hiddenPath(member.id, blockerId), buildHidden(blockerId)).catch(printWriteError);
   ports.store.delete(friendRequestPath(blockerId, member.id)).catch(printWriteError);
+  for (const path of bothCopiesOf(blockerId, member.id)) ports.store.delete(path).catch(printWriteError);
   return blocked;
 }
 
+/** Lifts the block, then shows the blocker to the member again; settles with the block, the other only prints. */
 export function unblock(ports: FlowPorts, blockedId: string): Promise<void> {
-  return ports.store.delete(blockPath(memberId(ports.auth), blockedId));
+  const blockerId = memberId(ports.auth);
+  const lifted = ports.store.delete(blockPath(blockerId, blockedId));
+  ports.store.delete(hiddenPath(blockedId, blockerId)).catch(printWriteError);
+  return lifted;
 }
 
 /** What the member reports, beside who and when, which the flow adds. */
