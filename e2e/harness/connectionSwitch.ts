@@ -6,10 +6,13 @@ export interface ConnectionSwitch {
   goOffline(): Promise<void>;
   /** The app's next try gets through. */
   goOnline(): void;
+  /** The server stops answering, and hears nothing more, without a close or an error: a line dead silently. */
+  goSilent(): void;
 }
 
 export async function connectionSwitch(context: BrowserContext): Promise<ConnectionSwitch> {
   let offline = false;
+  let silent = false;
   let refused: (() => void) | null = null;
   const open = new Set<WebSocketRoute>();
   await context.routeWebSocket(/\/api\/ws$/, (ws) => {
@@ -19,6 +22,12 @@ export async function connectionSwitch(context: BrowserContext): Promise<Connect
       return;
     }
     const server = ws.connectToServer();
+    ws.onMessage((message) => {
+      if (!silent) server.send(message);
+    });
+    server.onMessage((message) => {
+      if (!silent) ws.send(message);
+    });
     open.add(ws);
     ws.onClose(() => {
       open.delete(ws);
@@ -28,6 +37,7 @@ export async function connectionSwitch(context: BrowserContext): Promise<Connect
   return {
     async goOffline() {
       offline = true;
+      silent = false;
       const tried = new Promise<void>((resolve) => {
         refused = resolve;
       });
@@ -36,7 +46,11 @@ export async function connectionSwitch(context: BrowserContext): Promise<Connect
     },
     goOnline() {
       offline = false;
+      silent = false;
       refused = null;
+    },
+    goSilent() {
+      silent = true;
     },
   };
 }
