@@ -1,5 +1,6 @@
 // One member who misbehaves, with 10,000 profiles in the store: a reader that never reads its results,
-// then a flood of live queries, each measured by another member's query meanwhile, as the home tab opens it.
+// then a flood of live queries, each measured by another member's query meanwhile, as the home tab opens it;
+// then the floods of floodsPhase.ts, each inside every bound but one.
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { MAX_RESULT_DOCUMENTS } from '../server/bounds';
@@ -120,8 +121,8 @@ async function throughputWithAndWithout(root: string): Promise<{ on: number[]; o
 
 /**
  * The server's memory growth while a member leaves 200 large results unread, and another member's query
- * time while a member keeps 300 costly queries asked, and the latency phase's traffic with and without
- * the bounds, to show they cost the ordinary traffic nothing.
+ * time while a member keeps 300 costly queries asked, the floods of floodsPhase.ts, and the latency
+ * phase's traffic with and without the bounds, to show they cost the ordinary traffic nothing.
  */
 export async function runBoundsPhase(root: string, profiles: ProfileFiles): Promise<TargetCheck[]> {
   const dataDir = join(root, 'bounds');
