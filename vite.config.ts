@@ -28,7 +28,6 @@ export default defineConfig(({ mode }) => {
       openSocketEarly(),
       signInFrame(),
       preloadBackend(),
-      // Before precompress, so that the worker and the manifest get their compressed copies too.
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/serviceWorker',
