@@ -16,6 +16,7 @@ import { type Database, openDatabase } from './db';
 import { registerFileRoutes } from './files/routes';
 import { makePictureAddressesRelative } from './migrations/pictureAddresses';
 import { movePrivateProfileFields } from './migrations/privateProfileFields';
+import { createNotifier } from './notify/notifier';
 import { isSuspendedMember, type PolicyReader, policyReader } from './policy';
 import { registerPushRoutes } from './push/routes';
 import type { Documents } from './store/documents';
@@ -128,9 +129,11 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     writer,
     () => connections.endSessionsWhere((sessionId) => sessions.uidForSessionId(sessionId) === null),
     bounds.resultDocuments,
+    (created) => notifier.stored(created),
   );
   const passwords = createPasswordHasher(opts.passwordCost);
   const reader = policyReader((path) => store.documents.get(path));
+  const notifier = createNotifier({ reader, connections });
   const deletion = createAccountDeletion({ db, store, sessions, connections });
   const deps: ServerDeps = {
     db,

@@ -2,6 +2,7 @@
 // project, one match block per entry of `collections` below: change them together.
 
 import { DEPARTED_COLLECTION, departedPath } from '../shared/Models/DepartedMember';
+import { NOTICE_CHOICE_FIELDS, NOTICES_OFF, NOTICES_ON } from '../shared/Models/Notice';
 import { hasProfileShape } from '../shared/Models/profileShape';
 import { MAX_REPORT_DETAILS, REPORT_CONTEXTS, REPORT_REASONS } from '../shared/Models/Report';
 import {
@@ -178,6 +179,14 @@ function keepsPrivateFieldsEmpty(w: Write): boolean {
   });
 }
 
+// The member's notification choices, when made, are one of two words each: the server reads them.
+function keepsNoticeChoices(record: Fields): boolean {
+  return NOTICE_CHOICE_FIELDS.every((name) => {
+    const choice = value(record, name);
+    return choice === null || choice === NOTICES_ON || choice === NOTICES_OFF;
+  });
+}
+
 // A request names its sender and its addressee, the owner of the area it sits in, and nobody else.
 function namesRequestMembers(w: Write): boolean {
   return (
@@ -210,7 +219,7 @@ function hasBlocked(store: PolicyReader, blocker: string, blocked: string): bool
 }
 
 /** Neither member has blocked the other: while a block stands, nothing passes between them either way. */
-function notBlockedBetween(store: PolicyReader, a: FieldValue, b: FieldValue): boolean {
+export function notBlockedBetween(store: PolicyReader, a: FieldValue, b: FieldValue): boolean {
   return (
     typeof a === 'string' && typeof b === 'string' && !hasBlocked(store, a, b) && !hasBlocked(store, b, a)
   );
@@ -299,7 +308,11 @@ const collections: Record<string, CollectionRules> = {
           keepsPrivateFieldsEmpty(w) &&
           hasProfileShape(w.after))),
   },
-  USERSDATAS: { area: false, get: ownDocument, write: (w) => w.id === w.uid },
+  USERSDATAS: {
+    area: false,
+    get: ownDocument,
+    write: (w) => w.id === w.uid && (w.after === null || keepsNoticeChoices(w.after)),
+  },
   USERSLOCATIONS: { area: false, write: (w) => w.id === w.uid },
   K_DEMANDESENCOURS: {
     area: true,

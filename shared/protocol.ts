@@ -110,6 +110,13 @@ export const PushMessageSchema = z.strictObject({
   notification: z.strictObject({ title: z.string().optional(), body: z.string().optional() }).optional(),
 });
 
+export const NoticeSchema = z.strictObject({
+  kind: z.enum(['message', 'request', 'accepted']),
+  fromId: z.string(),
+  prenom: z.string(),
+  picture: z.string(),
+});
+
 export const ServerFrameSchema = z.discriminatedUnion('type', [
   /** The session taken on, and the pace at which the member's writes are taken, when there is a bound. */
   z.strictObject({
@@ -146,6 +153,8 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
   /** Ends the live query: no result follows. */
   z.strictObject({ type: z.literal('queryError'), id: QueryId, code: ErrorCode, message: z.string() }),
   z.strictObject({ type: z.literal('push'), message: PushMessageSchema }),
+  /** A request, an acceptance or a message addressed to the member, as soon as it is stored. */
+  z.strictObject({ type: z.literal('notification'), notice: NoticeSchema }),
   z.strictObject({ type: z.literal('pong') }),
   /** A frame that could not be read at all. */
   z.strictObject({ type: z.literal('error'), code: ErrorCode, message: z.string() }),

@@ -1,4 +1,4 @@
-import { type ReactNode, useEffect, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useState } from 'react';
 import { useBackend } from './Backend/context';
 import { memberId } from './Backend/member';
 import { useBottomBarClearance } from './Common/bottomBarClearance';
@@ -8,6 +8,7 @@ import { Icon, type IconName } from './Common/icons';
 import { Loading } from './Common/Loading';
 import { fetchAheadWhenIdle, lazyPage } from './Common/lazyPage';
 import { useRoute } from './Common/Navigator';
+import { useNoticeSnackBars } from './Common/useNoticeSnackBars';
 import { useUnreadCount } from './Hooks/useConversations';
 import { AcceuilPage } from './Tabs/AcceuilPage';
 
@@ -35,6 +36,7 @@ const barItems = tabs.map((tab) => ({
   icon: <Icon name={tab.icon} size={30} color={colors.black54} />,
 }));
 const MESSAGES_TAB = 1;
+const REQUESTS_TAB = 2;
 
 /** The four-tab shell. Only the selected tab is mounted: leaving one discards it with its live queries. */
 export function HomePage() {
@@ -44,6 +46,8 @@ export function HomePage() {
   useEffect(() => fetchAheadWhenIdle([MsgPage, NotificationsPage, AccountPage]), []);
   const [uid] = useState(() => memberId(auth));
   const unreadCount = useUnreadCount(uid);
+  const openRequests = useCallback(() => setSelectedIndex(REQUESTS_TAB), []);
+  useNoticeSnackBars(openRequests);
   const items = barItems.map((item, i) =>
     i === MESSAGES_TAB
       ? { ...item, badge: unreadCount, badgeDescription: unreadDescription(unreadCount) }

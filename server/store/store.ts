@@ -3,21 +3,23 @@ import type { Database } from '../db';
 import { createBatches } from './batches';
 import { startChangeFeed } from './changeFeed';
 import { createClientWrites } from './clientWrites';
-import { createDocuments } from './documents';
-import { createLiveQueries } from './liveQueries';
+import { createDocuments, type DocumentChange } from './documents';
+import { createLiveQueries, type LiveQueries } from './liveQueries';
 import { createRecentDocuments } from './recentDocuments';
 import type { Writer } from './writer';
 
 /** The running server's document store: documents, live queries fed by every write, batched commits. */
 /**
  * `outsideChanges` hears, every poll that found some, that other processes changed documents;
- * `resultDocuments` is the most documents a live query's result may hold.
+ * `resultDocuments` is the most documents a live query's result may hold; `created` hears of the
+ * documents this process created, once their batch is durable.
  */
 export function createStore(
   db: Database,
   writer: Writer,
   outsideChanges: () => void = () => {},
   resultDocuments = MAX_RESULT_DOCUMENTS,
+  created: (changes: readonly DocumentChange[]) => void = () => {},
 ) {
   const recent = createRecentDocuments({
     catchUp: () => feed.poll(),
@@ -28,9 +30,12 @@ export function createStore(
       feed.prune(add);
       const saved = clientWrites.save(add);
       const touched = live.takeTouched();
+      const made = creations;
+      creations = [];
       return (failure) => {
         saved(failure);
         live.flush(touched, failure !== null);
+        if (failure === null && made.length > 0) created(made);
       };
     },
   });
@@ -42,7 +47,15 @@ export function createStore(
   });
   documents.queries.makeIndexes();
   const clientWrites = createClientWrites(db);
-  const live = createLiveQueries(documents.queries, resultDocuments);
+  const queries = createLiveQueries(documents.queries, resultDocuments);
+  let creations: DocumentChange[] = [];
+  const live: LiveQueries = {
+    ...queries,
+    noteChange(change) {
+      queries.noteChange(change);
+      if (change.before === null && change.after !== null) creations.push(change);
+    },
+  };
   const feed = startChangeFeed(db, {
     changed: (collection, id) => recent.drop(collection, id),
     collections(collections) {

@@ -84,6 +84,13 @@ export function createConnections() {
       for (const link of links) link.send(frame);
       return true;
     },
+    /** How many open connections of the member, signed in, got the frame. */
+    sendToMember(uid: string, frame: ServerFrame): number {
+      const links = byMember.get(uid);
+      if (!links) return 0;
+      for (const link of links) link.send(frame);
+      return links.size;
+    },
     endSessions,
     /** Ends the open sessions that `isOver` says have ended elsewhere, by another process. */
     endSessionsWhere(isOver: (sessionId: string) => boolean): void {

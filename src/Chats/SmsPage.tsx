@@ -1,7 +1,9 @@
+import { useEffect } from 'react';
 import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
-import { useNavigator } from '../Common/Navigator';
+import { useNavigator, useRoute } from '../Common/Navigator';
+import { showingChat } from '../Common/shownChat';
 import { shownPartner } from '../Hooks/shownPartner';
 import { useDeparted } from '../Hooks/useDeparted';
 import { usePartnerProfile } from '../Hooks/usePartnerProfile';
@@ -16,6 +18,8 @@ import { ChatPartner } from './ChatPartner';
  */
 export function SmsPage({ params }: { params: ChatParams }) {
   const nav = useNavigator();
+  const { isCurrent } = useRoute();
+  useEffect(() => (isCurrent ? showingChat(params.partnerId) : undefined), [isCurrent, params.partnerId]);
   const profile = usePartnerProfile(params.partnerId);
   const departed = useDeparted(params.partnerId);
   const partner = shownPartner(profile, departed, { prenom: '', picture: params.partnerPicture });

@@ -76,6 +76,8 @@ export interface SnackBarOptions {
   durationMs?: number;
   /** The text's language, where it is not the page's. */
   lang?: string;
+  /** What a tap on the bar opens; the bar is then a button. */
+  onTap?: () => void;
 }
 
 export interface ToastOptions {
@@ -107,7 +109,13 @@ export function showSnackBar(text: string, options: SnackBarOptions = {}): void 
             : (options.color ?? 'var(--md-sys-color-inverse-on-surface, #F4EFF4)'),
         }}
       >
-        {text}
+        {options.onTap ? (
+          <button type="button" style={tapStyle} onClick={options.onTap}>
+            {text}
+          </button>
+        ) : (
+          text
+        )}
       </div>
     ),
     options.durationMs ?? snackBarDefaultMs,
@@ -188,6 +196,14 @@ const snackBarStyle: React.CSSProperties = {
   fontSize: 14,
   lineHeight: '20px',
   boxShadow: '0 3px 5px rgba(0,0,0,0.2)',
+};
+
+const tapStyle: React.CSSProperties = {
+  all: 'unset',
+  display: 'block',
+  width: '100%',
+  minHeight: 20,
+  cursor: 'pointer',
 };
 
 const toastRowStyle: React.CSSProperties = { width: '100%', display: 'flex', justifyContent: 'center' };

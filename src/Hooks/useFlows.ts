@@ -8,6 +8,7 @@ import type { FlowPorts } from '../Services/flowPorts';
 import * as friendRequests from '../Services/friendRequests';
 import * as friendships from '../Services/friendships';
 import * as lastSeen from '../Services/lastSeen';
+import * as noticeSettings from '../Services/noticeSettings';
 import * as outings from '../Services/outings';
 import * as position from '../Services/position';
 import * as profile from '../Services/profile';
@@ -21,6 +22,7 @@ const flows = {
   friendRequests,
   friendships,
   lastSeen,
+  noticeSettings,
   outings,
   position,
   profile,

@@ -3,8 +3,9 @@ import { colors } from '../Common/colors';
 import { Icon } from '../Common/icons';
 import { useNavigator } from '../Common/Navigator';
 import { MembresBloques } from './MembresBloques';
+import { NoticeChoices } from './NoticeChoices';
 
-/** The settings page: one sentence, and the way to the members the member has blocked. */
+/** The settings page: one sentence, the way to the members the member has blocked, and notification choices. */
 export function Parametre() {
   const nav = useNavigator();
   return (
@@ -15,6 +16,7 @@ export function Parametre() {
         <Icon name="block" size={25} color={colors.black54} />
         Membres bloqués
       </button>
+      <NoticeChoices />
     </>
   );
 }

@@ -29,6 +29,7 @@ const frames = [
   { type: 'queryError', id: 1, code: 'invalid-argument', message: 'Bad query' },
   { type: 'push', message: { messageId: 'm1', data: { a: 'b' }, notification: { title: 'T', body: 'B' } } },
   { type: 'push', message: { messageId: 'm2', data: {} } },
+  { type: 'notification', notice: { kind: 'message', fromId: 'u1', prenom: 'Aline', picture: 'a.png' } },
   { type: 'pong' },
   { type: 'error', code: 'bad-frame', message: 'Unreadable' },
 ];
@@ -58,6 +59,14 @@ const broken: [string, unknown][] = [
   [
     'a push title that is not text',
     { type: 'push', message: { messageId: 'm', data: {}, notification: { title: 1 } } },
+  ],
+  [
+    'a notice of an unknown kind',
+    { type: 'notification', notice: { kind: 'like', fromId: 'u1', prenom: 'A', picture: '' } },
+  ],
+  [
+    'a notice without its sender',
+    { type: 'notification', notice: { kind: 'message', prenom: 'A', picture: '' } },
   ],
   ['an error without a message', { type: 'error', code: 'x' }],
 ];

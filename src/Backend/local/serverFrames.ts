@@ -28,6 +28,19 @@ function isPushMessage(v: unknown): boolean {
   );
 }
 
+const NOTICE_KINDS = new Set(['message', 'request', 'accepted']);
+
+function isNotice(v: unknown): boolean {
+  return (
+    isObject(v) &&
+    typeof v.kind === 'string' &&
+    NOTICE_KINDS.has(v.kind) &&
+    isText(v.fromId) &&
+    isText(v.prenom) &&
+    isText(v.picture)
+  );
+}
+
 const checks: { [T in ServerFrameType]: (frame: Frame) => boolean } = {
   authed: (f) =>
     (f.uid === null || isText(f.uid)) &&
@@ -44,6 +57,7 @@ const checks: { [T in ServerFrameType]: (frame: Frame) => boolean } = {
   changes: (f) => isQueryId(f.id) && Array.isArray(f.changes),
   queryError: (f) => isQueryId(f.id) && isCode(f.code) && isText(f.message),
   push: (f) => isPushMessage(f.message),
+  notification: (f) => isNotice(f.notice),
   pong: () => true,
   error: (f) => isCode(f.code) && isText(f.message),
 };

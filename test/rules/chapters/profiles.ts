@@ -1,8 +1,10 @@
+import { buildNoticeSettings } from '../../../shared/Models/Notice';
 import { newMemberProfileWith } from '../../onboardingProfiles';
 import { completedProfile } from '../../profiles';
 import { type Chapter, writes } from '../book';
 import { premium } from '../fixtures';
 
+const quiet = { messages: false, requests: true };
 const newMemberProfile = newMemberProfileWith('http://logo');
 
 export const profiles: Chapter = ({ A, B }) => {
@@ -179,6 +181,35 @@ export const profiles: Chapter = ({ A, B }) => {
       { userPosition: 'ACTIVE' },
       [[['USERSLOCATIONS', A], { userUid: A }]],
       true,
+    ],
+    ['notification choices made', A, 'setMerge', ['USERSDATAS', A], buildNoticeSettings(quiet), [], true],
+    [
+      'notification choices changed',
+      A,
+      'setMerge',
+      ['USERSDATAS', A],
+      { notifMessages: 'ON' },
+      [[['USERSDATAS', A], buildNoticeSettings(quiet)]],
+      true,
+    ],
+    [
+      'a notification choice of another word',
+      A,
+      'setMerge',
+      ['USERSDATAS', A],
+      { notifMessages: 'oui' },
+      [],
+      false,
+    ],
+    ['a notification choice as a number', A, 'setMerge', ['USERSDATAS', A], { notifDemandes: 0 }, [], false],
+    [
+      'another member notification choices',
+      B,
+      'setMerge',
+      ['USERSDATAS', A],
+      { notifMessages: 'OFF' },
+      [],
+      false,
     ],
     ['own location record deleted', A, 'delete', ['USERSLOCATIONS', A], null, [], true],
     ['another member location record deleted', B, 'delete', ['USERSLOCATIONS', A], null, [], false],

@@ -1,0 +1,49 @@
+import { useEffect } from 'react';
+import { type Notice, noticeSnackBarText, readNoticeData } from '../../shared/Models/Notice';
+import { useBackend } from '../Backend/context';
+import { memberId } from '../Backend/member';
+import { appConfig } from '../config';
+import { useDevice } from '../Device/context';
+import { openProfileCache } from '../Services/ProfileCache';
+import { lazyPage } from './lazyPage';
+import { showSnackBar } from './messages';
+import { useNavigator } from './Navigator';
+import { isChatShown } from './shownChat';
+
+const SmsPage = lazyPage(() => import('../Chats/SmsPage').then((m) => m.SmsPage));
+
+/**
+ * While the shell is up, each request, acceptance and message the member hears of is a snack bar; a
+ * message's opens its chat, and says nothing while that chat is on screen. A request's opens the tab
+ * of requests.
+ */
+export function useNoticeSnackBars(openRequests: () => void): void {
+  const { push, auth } = useBackend();
+  const { keyValue } = useDevice();
+  const nav = useNavigator();
+  useEffect(() => {
+    const openChat = async (notice: Notice) => {
+      const cache = await openProfileCache(keyValue);
+      const urlpics = await cache.read('image', appConfig.pictures.default);
+      const params = {
+        memberId: memberId(auth),
+        partnerId: notice.fromId,
+        partnerPicture: notice.picture,
+        urlpics,
+      };
+      nav.pushFullscreenDialog(<SmsPage params={params} />);
+    };
+    return push.onMessage((message) => {
+      const notice = readNoticeData(message.data);
+      if (!notice) return;
+      if (notice.kind === 'message' && isChatShown(notice.fromId)) return;
+      const onTap =
+        notice.kind === 'message'
+          ? () => void openChat(notice)
+          : notice.kind === 'request'
+            ? openRequests
+            : undefined;
+      showSnackBar(noticeSnackBarText(notice), { onTap });
+    });
+  }, [push, auth, keyValue, nav, openRequests]);
+}
