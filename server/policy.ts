@@ -2,6 +2,7 @@
 // project, one match block per entry of `collections` below: change them together.
 
 import { DEPARTED_COLLECTION, departedPath } from '../shared/Models/DepartedMember';
+import { hasFilterShape } from '../shared/Models/discoveryFilters';
 import { NOTICE_CHOICE_FIELDS, NOTICES_OFF, NOTICES_ON } from '../shared/Models/Notice';
 import { hasProfileShape } from '../shared/Models/profileShape';
 import { MAX_REPORT_DETAILS, REPORT_CONTEXTS, REPORT_REASONS } from '../shared/Models/Report';
@@ -311,7 +312,8 @@ const collections: Record<string, CollectionRules> = {
   USERSDATAS: {
     area: false,
     get: ownDocument,
-    write: (w) => w.id === w.uid && (w.after === null || keepsNoticeChoices(w.after)),
+    write: (w) =>
+      w.id === w.uid && (w.after === null || (keepsNoticeChoices(w.after) && hasFilterShape(w.after))),
   },
   USERSLOCATIONS: { area: false, write: (w) => w.id === w.uid },
   K_DEMANDESENCOURS: {

@@ -1,4 +1,5 @@
 import type { Fields, FieldValue } from '../ports';
+import { CELL_SIZES_KM, cellField } from './distanceCells';
 
 // Every member's lists draw every profile: both access policies let a member store only these keys in
 // their own, each a text of bounded length (two may be null), so that none can break another's screens.
@@ -12,6 +13,8 @@ const NAME = { max: 60 } as const;
 const TEXT = { max: 200 } as const;
 // Written by the app, never typed: a storage address or a push token may be longer than a typed text.
 const ADDRESS = { max: 1000 } as const;
+// A cell of the position, "row:column" (distanceCells): the only trace of it others may list.
+const CELL = { max: 13 } as const;
 
 export const PROFILE_SHAPE: Readonly<Record<string, ProfileFieldKind>> = {
   userNom: NAME,
@@ -39,6 +42,7 @@ export const PROFILE_SHAPE: Readonly<Record<string, ProfileFieldKind>> = {
   userToken: ADDRESS,
   userTypeCompte: TEXT,
   userTypeMode: TEXT,
+  ...Object.fromEntries(CELL_SIZES_KM.map((size) => [cellField(size), CELL])),
 };
 
 function fits(value: FieldValue | undefined, kind: ProfileFieldKind): boolean {

@@ -4,6 +4,7 @@ import { useDevice } from '../Device/context';
 import * as account from '../Services/account';
 import * as certification from '../Services/certification';
 import * as chatPictures from '../Services/chatPictures';
+import * as discovery from '../Services/discovery';
 import type { FlowPorts } from '../Services/flowPorts';
 import * as friendRequests from '../Services/friendRequests';
 import * as friendships from '../Services/friendships';
@@ -19,6 +20,7 @@ const flows = {
   account,
   certification,
   chatPictures,
+  discovery,
   friendRequests,
   friendships,
   lastSeen,

@@ -1,9 +1,12 @@
 import { describe, expect, it } from 'vitest';
+import { readFilters } from '../../shared/Models/discoveryFilters';
+import { cellFields } from '../../shared/Models/distanceCells';
 import { locationPath, positionDataPath } from '../../shared/Models/PositionRecords';
 import { profilePath } from '../../shared/Models/UserProfile';
 import type { DocPath } from '../../shared/ports';
 import { type FlowMember, flowMember } from '../../test/flowMember';
 import { PNG_BYTES, serveTheseTests, testServer } from '../../test/screenHarness';
+import * as discovery from './discovery';
 import * as position from './position';
 import * as profile from './profile';
 
@@ -167,6 +170,24 @@ describe('after joining', () => {
     });
     for (const path of [locationPath(member.uid), positionDataPath(member.uid)])
       await expect(stored(other, path)).rejects.toMatchObject({ code: 'permission-denied' });
+    // What others list is the profile: its cells, and no coordinate.
+    const listed = testServer().documents.get(profilePath(member.uid)) ?? {};
+    expect(listed).toMatchObject({ ...cellFields({ latitude: 0.4, longitude: 9 }), userLatitude: '' });
+    expect(Object.values(listed)).not.toContain('0.4');
+  });
+
+  it('the filters go into the own record alone, and only whole', async () => {
+    const { member } = await joined();
+    const other = await flowMember();
+    const filters = { youngest: 25, oldest: 35, withinKm: 10 } as const;
+    await discovery.saveFilters(member.ports, filters);
+    expect(readFilters(await stored(member, positionDataPath(member.uid)))).toEqual(filters);
+    await expect(stored(other, positionDataPath(member.uid))).rejects.toMatchObject({
+      code: 'permission-denied',
+    });
+    await expect(
+      discovery.saveFilters(member.ports, { youngest: 40, oldest: 30, withinKm: null }),
+    ).rejects.toMatchObject({ code: 'permission-denied' });
   });
 });
 

@@ -1,6 +1,7 @@
 import type { Cast, RuleCase, Runner } from './book';
 import { conversationIds } from './chapters/conversationIds';
 import { departures } from './chapters/departures';
+import { discovery } from './chapters/discovery';
 import { friends } from './chapters/friends';
 import { messages } from './chapters/messages';
 import { outings } from './chapters/outings';
@@ -14,6 +15,7 @@ import { shapes } from './chapters/shapes';
 
 const chapters = [
   profiles,
+  discovery,
   friends,
   messages,
   conversationIds,
