@@ -26,7 +26,7 @@ describe('the app on a phone that opened it before', () => {
     const aline = await person(app, 'Aline');
     const bruno = await person(app, 'Bruno', { userSexe: 'HOMME' });
     const member = await app.newMember();
-    await slowLine(member);
+    const line = await slowLine(member);
     const network = await connectionSwitch(member.context);
     const { home } = await signInByEmail(member, aline.email, aline.password);
     const screens = new DiscoveryPages(member.page);
@@ -37,7 +37,7 @@ describe('the app on a phone that opened it before', () => {
     await screens.profileTile('Bruno').tap();
     await screens.card().waitFor();
     await network.goOffline();
-    await member.context.setOffline(true);
+    await line.setOffline(true);
     await member.page.getByRole('button', { name: 'Coeur' }).tap();
     await member.page.getByText('Coeur envoyé').waitFor();
     await member.page.getByRole('button', { name: "Demande d'ami" }).tap();
@@ -49,11 +49,12 @@ describe('the app on a phone that opened it before', () => {
     await home.waitUntilShown();
     const tabs: TabName[] = ['Messages', 'Demandes', 'Compte', 'Accueil'];
     for (const tab of tabs) await home.open(tab);
+    expect(member.console.join('\n')).toContain('ERR_INTERNET_DISCONNECTED');
     await app.screenshot(member.page, 'offline-home-tab');
     const request = `K_DEMANDESENCOURS/${bruno.uid}/${bruno.uid}/${aline.uid}`;
     expect(await missing(request)).toBe(true);
 
-    await member.context.setOffline(false);
+    await line.setOffline(false);
     network.goOnline();
     await expect.poll(() => missing(request), { timeout: 20_000 }).toBe(false);
   });

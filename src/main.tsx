@@ -7,7 +7,7 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import type { Backend } from '../shared/ports';
 import { BackendProvider } from './Backend/context';
-import { registerAppWorker } from './Common/appWorker';
+import { registerAppWorker, servedFromDevice } from './Common/appWorker';
 import { createDevice } from './Device';
 import { DeviceProvider } from './Device/context';
 import { MyApp } from './MyApp';
@@ -40,7 +40,10 @@ function showApp(backend: Backend): void {
     </StrictMode>,
   );
   // The first screen does not wait for the back end's answer: one round trip less before it shows.
-  backendAnswers().catch((error) => showFailure(error, () => showApp(backend)));
+  // An app kept on the device works on without one: what is written waits for the line.
+  backendAnswers().catch((error) => {
+    if (!servedFromDevice()) showFailure(error, () => showApp(backend));
+  });
 }
 
 async function start(): Promise<void> {

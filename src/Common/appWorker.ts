@@ -26,6 +26,11 @@ export function registerAppWorker(): void {
   });
 }
 
+/** Whether the page came from the app's files kept on the device: it then runs without a line. */
+export function servedFromDevice(): boolean {
+  return workers()?.controller != null;
+}
+
 /** A new build's worker once it has fetched its files: it waits behind the running one. */
 async function installedNewBuild(registration: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
   // No line: there is nothing new to hear of.
