@@ -6,8 +6,9 @@ import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
 import { useFlows } from '../Hooks/useFlows';
+import { useRefusals } from '../Widgets/fieldError';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
-import { IdentityField } from '../Widgets/ProfileFields';
+import { emptyIdentityReasons, IdentityField, type RequiredIdentityText } from '../Widgets/ProfileFields';
 import { AddInfos2 } from './AddInfos2';
 import { useDevicePosition } from './useDevicePosition';
 
@@ -22,9 +23,10 @@ export function AddInfo() {
   const [interet, setInteret] = useState('');
   const [interets, setInterets] = useState('');
   const [description, setDescription] = useState('');
+  const { reasons, refuse } = useRefusals<RequiredIdentityText>();
 
   const addDatas = () => {
-    if (age === '' || taille === '' || interet === '' || interets === '') return;
+    if (refuse(emptyIdentityReasons({ age, taille, interet, interets }))) return;
     showBusyDialog(nav);
     profile.saveIdentity({ age, taille, interet, interets, description }, position).catch(reportWriteFailure);
     nav.pop();
@@ -35,10 +37,15 @@ export function AddInfo() {
     <>
       <AppBar title="Information" background={colors.red} color="#fff" />
       <OnboardingBody>
-        <IdentityField field="age" value={age} onChange={setAge} />
-        <IdentityField field="taille" value={taille} onChange={setTaille} />
-        <IdentityField field="interet" value={interet} onChange={setInteret} />
-        <IdentityField field="interets" value={interets} onChange={setInterets} />
+        <IdentityField field="age" value={age} onChange={setAge} errorText={reasons.age} />
+        <IdentityField field="taille" value={taille} onChange={setTaille} errorText={reasons.taille} />
+        <IdentityField field="interet" value={interet} onChange={setInteret} errorText={reasons.interet} />
+        <IdentityField
+          field="interets"
+          value={interets}
+          onChange={setInterets}
+          errorText={reasons.interets}
+        />
         <IdentityField field="description" value={description} onChange={setDescription} />
         <WideButton label="Suivant" onClick={addDatas} />
       </OnboardingBody>

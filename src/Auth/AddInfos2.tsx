@@ -6,8 +6,9 @@ import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useFlows } from '../Hooks/useFlows';
+import { useRefusals } from '../Widgets/fieldError';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
-import { allAnswered, QuestionnaireFields, unanswered } from '../Widgets/ProfileFields';
+import { QuestionnaireFields, unanswered, unansweredReasons } from '../Widgets/ProfileFields';
 import { Addinfo3 } from './Addinfo3';
 
 /** Second onboarding screen: six closed questions answered from the fixed lists. */
@@ -15,9 +16,10 @@ export function AddInfos2() {
   const { profile } = useFlows();
   const nav = useNavigator();
   const [answers, setAnswers] = useState<PreferenceValues>(unanswered);
+  const { reasons, refuse } = useRefusals<keyof PreferenceValues>();
 
   const addDatas = () => {
-    if (!allAnswered(answers)) return;
+    if (refuse(unansweredReasons(answers))) return;
     showBusyDialog(nav);
     profile.savePreferences(answers).catch(reportWriteFailure);
     nav.pop();
@@ -28,7 +30,7 @@ export function AddInfos2() {
     <>
       <AppBar title="Dites nous en plus..." background={colors.red} color="#fff" />
       <OnboardingBody>
-        <QuestionnaireFields answers={answers} onChange={setAnswers} />
+        <QuestionnaireFields answers={answers} onChange={setAnswers} reasons={reasons} />
         <WideButton label="Suivant" onClick={addDatas} />
       </OnboardingBody>
     </>

@@ -6,6 +6,7 @@ import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { appConfig } from '../config';
 import { useFlows } from '../Hooks/useFlows';
+import { useRefusals } from '../Widgets/fieldError';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { TextInput } from '../Widgets/TextInput';
 import { AddInfo } from './AddInfo';
@@ -22,9 +23,15 @@ export function AddNames() {
   const [nom, setNom] = useState('');
   const [prenom, setPrenom] = useState('');
   const [place, setPlace] = useState<PlaceChoice>({ country: '', state: null, city: null });
+  const { reasons, refuse } = useRefusals<'nom' | 'prenom' | 'country'>();
 
   const addDatas = () => {
-    if (nom === '' || prenom === '' || place.country === '') return;
+    const refused = refuse({
+      ...(nom === '' && { nom: 'Indiquez votre nom.' }),
+      ...(prenom === '' && { prenom: 'Indiquez votre prénom.' }),
+      ...(place.country === '' && { country: 'Choisissez votre pays.' }),
+    });
+    if (refused) return;
     profile
       .createWithNames({
         nom,
@@ -50,6 +57,7 @@ export function AddNames() {
           value={nom}
           onChange={setNom}
           icon={<Icon name="person" />}
+          errorText={reasons.nom}
         />
         <TextInput
           variant="outlined"
@@ -58,8 +66,12 @@ export function AddNames() {
           value={prenom}
           onChange={setPrenom}
           icon={<Icon name="person" />}
+          errorText={reasons.prenom}
         />
-        <PlacePicker onChange={(change) => setPlace((p) => ({ ...p, ...change }))} />
+        <PlacePicker
+          onChange={(change) => setPlace((p) => ({ ...p, ...change }))}
+          countryError={reasons.country}
+        />
         <WideButton label="Suivant" onClick={addDatas} />
       </OnboardingBody>
     </>

@@ -15,7 +15,14 @@ export interface PlaceChoice {
  * Country, then state and city side by side, each with a search box. A new country clears the state and
  * the city; a new state clears the city.
  */
-export function PlacePicker({ onChange }: { onChange(change: Partial<PlaceChoice>): void }) {
+export function PlacePicker({
+  onChange,
+  countryError,
+}: {
+  onChange(change: Partial<PlaceChoice>): void;
+  /** Why the form refused the country, when it did. */
+  countryError?: string;
+}) {
   const countries = useMemo<ListOption[]>(
     () =>
       allCountries().map((c) => ({
@@ -64,7 +71,13 @@ export function PlacePicker({ onChange }: { onChange(change: Partial<PlaceChoice
     // The country on a row of its own and state and city beside each other: a phone's width holds their names whole.
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(2, minmax(0, 1fr))', gap: 8, width: '100%' }}>
       <div style={{ gridColumn: '1 / -1' }}>
-        <PlaceList name="Country" options={countries} value={country} onChange={chooseCountry} />
+        <PlaceList
+          name="Country"
+          options={countries}
+          value={country}
+          onChange={chooseCountry}
+          errorText={countryError}
+        />
       </div>
       <PlaceList
         name="State"
@@ -91,6 +104,7 @@ function PlaceList(props: {
   value: string | null;
   busy?: boolean;
   onChange(code: string): void;
+  errorText?: string;
 }) {
   return <Dropdown compact lang="en" placeholder={props.name} search={`Search ${props.name}`} {...props} />;
 }

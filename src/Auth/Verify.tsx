@@ -15,9 +15,10 @@ import { HomePage } from '../HomePage';
 import { hasDeparted } from '../Hooks/useDeparted';
 import { useFlows } from '../Hooks/useFlows';
 import { SuppressionCompte } from '../lazyScreens';
+import { useFieldError, useRefusals } from '../Widgets/fieldError';
 import { RoundButton } from '../Widgets/formParts';
 import { AddInfo } from './AddInfo';
-import { ACCOUNT_SUSPENDED, isSuspendedAccount } from './authErrors';
+import { ACCOUNT_SUSPENDED, isSuspendedAccount, phoneCodeRefusal } from './authErrors';
 
 const CODE_LENGTH = 6;
 
@@ -62,6 +63,8 @@ export function Verify({
     });
   const [code, setCode] = useState(' ');
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const { reasons, refuse } = useRefusals<'code'>();
+  const codeError = useFieldError(reasons.code);
 
   const showSnackBarText = () => showSnackBar('Enter OTP correctly!', { error: true, lang: 'en' });
 
@@ -86,6 +89,7 @@ export function Verify({
       console.log(error instanceof Error ? error.message : String(error));
       nav.pop();
       if (isSuspendedAccount(error)) showSnackBar(ACCOUNT_SUSPENDED, { error: true });
+      else refuse({ code: phoneCodeRefusal(error) });
       return;
     }
     console.log('object');
@@ -149,7 +153,11 @@ export function Verify({
           inputMode="text"
           autoComplete="one-time-code"
           aria-label="Code"
-          onChange={setCode}
+          {...codeError.field}
+          onChange={(typed) => {
+            setCode(typed);
+            refuse({});
+          }}
           containerClassName="otp-cells"
           pushPasswordManagerStrategy="none"
           render={({ slots }) => (
@@ -169,6 +177,7 @@ export function Verify({
             </div>
           )}
         />
+        {codeError.text}
         <p lang="en" style={resendStyle}>
           Didn't receive the code?{' '}
           <button type="button" onClick={redraw} style={resendLinkStyle}>

@@ -41,3 +41,10 @@ export function emailSignInRefusal(code: string, typed: { email: string; passwor
   if (code !== 'too-many-requests' && (typed.email === '' || typed.password === '')) return EMPTY_FIELD;
   return refusalReasons[code] ?? OTHER_REFUSAL;
 }
+
+/** What the code screen says beside the code when the account service did not take it. */
+export function phoneCodeRefusal(error: unknown): string {
+  if (!isAuthenticationError(error))
+    return 'Le service ne répond pas : vérifiez votre connexion et réessayez.';
+  return "Ce code n'est pas le bon, ou il a expiré : vérifiez-le, ou demandez-en un nouveau.";
+}

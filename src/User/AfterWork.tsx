@@ -11,6 +11,7 @@ import { useDevice } from '../Device/context';
 import { useFlows } from '../Hooks/useFlows';
 import { openProfileCache } from '../Services/ProfileCache';
 import { Dropdown } from '../Widgets/Dropdown';
+import { useRefusals } from '../Widgets/fieldError';
 import { readSenderValues } from './senderValues';
 
 const restaurantTitle = titleOf(AfterWorkLists.typecompte);
@@ -26,9 +27,15 @@ export function AfterWork() {
   const [restaurant, setRestaurant] = useState(restaurantTitle);
   const [wish, setWish] = useState(wishTitle);
 
+  const { reasons, refuse } = useRefusals<'restaurant' | 'wish'>();
+
   const addDatas = async () => {
     const cache = await openProfileCache(device.keyValue);
-    if (restaurant === restaurantTitle || wish === wishTitle) return;
+    const refused = refuse({
+      ...(restaurant === restaurantTitle && { restaurant: 'Choisissez un restaurant.' }),
+      ...(wish === wishTitle && { wish: 'Choisissez votre souhait.' }),
+    });
+    if (refused) return;
     showBusyDialog(nav);
     const { prenom, image: picture } = await readSenderValues(cache);
     outings
@@ -50,12 +57,14 @@ export function AfterWork() {
           options={optionsOf(AfterWorkLists.typecompte)}
           value={restaurant}
           onChange={setRestaurant}
+          errorText={reasons.restaurant}
         />
         <Dropdown
           name="Souhait"
           options={optionsOf(AfterWorkLists.typesouhait)}
           value={wish}
           onChange={setWish}
+          errorText={reasons.wish}
         />
         <button type="button" style={buttonStyle} onClick={() => void addDatas()}>
           Valider

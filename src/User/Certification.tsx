@@ -11,6 +11,7 @@ import { useFlows } from '../Hooks/useFlows';
 import { openProfileCache } from '../Services/ProfileCache';
 import { CentredPage } from '../Widgets/CentredPage';
 import { Dropdown } from '../Widgets/Dropdown';
+import { useRefusals } from '../Widgets/fieldError';
 import { readSenderValues } from './senderValues';
 
 const typeTitle = titleOf(CertificationLists.typecompte);
@@ -22,11 +23,12 @@ export function Certification() {
   const device = useDevice();
   const nav = useNavigator();
   const [chosen, setChosen] = useState(typeTitle);
+  const { reasons, refuse } = useRefusals<'type'>();
 
   const addDatas = async () => {
     const cache = await openProfileCache(device.keyValue);
     const requestedAtMs = device.clock.nowMs();
-    if (chosen === typeTitle) return;
+    if (refuse(chosen === typeTitle ? { type: 'Choisissez un type de compte.' } : {})) return;
     showBusyDialog(nav);
     const { prenom, image: picture } = await readSenderValues(cache);
     certification
@@ -41,7 +43,13 @@ export function Certification() {
     <CentredPage name="Certification">
       <div style={cardStyle}>
         <p style={textStyle}>Changez le statut de votre compte pour avoir plus de fonctionalité</p>
-        <Dropdown name="Type de compte" options={typeOptions} value={chosen} onChange={setChosen} />
+        <Dropdown
+          name="Type de compte"
+          options={typeOptions}
+          value={chosen}
+          onChange={setChosen}
+          errorText={reasons.type}
+        />
         <button type="button" style={buttonStyle} onClick={() => void addDatas()}>
           Traitement
         </button>

@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fieldText } from '../../shared/Models/fieldText';
-import { type ProfileEditValues, profilePath } from '../../shared/Models/UserProfile';
+import { type PreferenceValues, type ProfileEditValues, profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { memberId } from '../Backend/member';
 import { AppBar } from '../Common/AppBar';
@@ -9,8 +9,16 @@ import { showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
 import { useFlows } from '../Hooks/useFlows';
+import { useRefusals } from '../Widgets/fieldError';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
-import { allAnswered, answersOf, IdentityField, QuestionnaireFields } from '../Widgets/ProfileFields';
+import {
+  answersOf,
+  emptyIdentityReasons,
+  IdentityField,
+  QuestionnaireFields,
+  type RequiredIdentityText,
+  unansweredReasons,
+} from '../Widgets/ProfileFields';
 import { UpdatePicture } from './UpdatePicture';
 
 type Loaded = { state: 'waiting' } | { state: 'error' } | { state: 'ready'; values: ProfileEditValues };
@@ -45,8 +53,11 @@ export function ModifierProfil() {
     };
   }, [store, uid]);
 
+  const { reasons, refuse } = useRefusals<RequiredIdentityText | keyof PreferenceValues>();
+
   const addDatas = (values: ProfileEditValues) => {
-    if (values.taille === '' || values.interet === '' || values.interets === '' || !allAnswered(values))
+    const { taille, interet, interets } = values;
+    if (refuse({ ...emptyIdentityReasons({ taille, interet, interets }), ...unansweredReasons(values) }))
       return;
     profile.edit(values).catch(reportWriteFailure);
     showToast('PROFIL MODIFIE', { backgroundColor: colors.materialGreen, fontSize: 16 });
@@ -65,6 +76,7 @@ export function ModifierProfil() {
             onChange={(values) => setLoaded({ state: 'ready', values })}
             onPicture={() => nav.push(<UpdatePicture />)}
             onSave={() => addDatas(loaded.values)}
+            reasons={reasons}
           />
         )}
       </OnboardingBody>
@@ -77,17 +89,20 @@ function EditForm({
   onChange,
   onPicture,
   onSave,
+  reasons,
 }: {
   values: ProfileEditValues;
   onChange(values: ProfileEditValues): void;
   onPicture(): void;
   onSave(): void;
+  reasons: Partial<Record<RequiredIdentityText | keyof PreferenceValues, string>>;
 }) {
   const text = (field: 'taille' | 'interet' | 'interets' | 'description') => (
     <IdentityField
       field={field}
       value={values[field]}
       onChange={(v) => onChange({ ...values, [field]: v })}
+      errorText={field === 'description' ? undefined : reasons[field]}
     />
   );
   return (
@@ -99,7 +114,11 @@ function EditForm({
       {text('interet')}
       {text('interets')}
       {text('description')}
-      <QuestionnaireFields answers={values} onChange={(answers) => onChange({ ...values, ...answers })} />
+      <QuestionnaireFields
+        answers={values}
+        onChange={(answers) => onChange({ ...values, ...answers })}
+        reasons={reasons}
+      />
       <WideButton label="Enregistrer" onClick={onSave} />
     </>
   );

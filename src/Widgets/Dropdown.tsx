@@ -2,6 +2,7 @@ import { useSelect } from 'downshift';
 import { useId, useState } from 'react';
 import { CircularProgress } from '../Common/CircularProgress';
 import { Icon } from '../Common/icons';
+import { errorColor, useFieldError } from './fieldError';
 import { type ListOption, SearchList } from './SearchList';
 
 export interface DropdownProps {
@@ -20,6 +21,8 @@ export interface DropdownProps {
   busy?: boolean;
   /** The language of its name, placeholder, search hint and entries, where it is not the page's. */
   lang?: string;
+  /** Why the form refused what it holds, shown under it (in the page's language). */
+  errorText?: string;
 }
 
 /**
@@ -40,7 +43,10 @@ function MenuDropdown({
   compact,
   busy = false,
   lang,
+  errorText,
 }: DropdownProps) {
+  // The reasons are the page's, whatever the field's own language.
+  const error = useFieldError(errorText, lang && 'fr');
   const selected = options.find((o) => o.value === value) ?? null;
   const { isOpen, highlightedIndex, getToggleButtonProps, getLabelProps, getMenuProps, getItemProps } =
     useSelect({
@@ -55,7 +61,10 @@ function MenuDropdown({
       <label {...getLabelProps()} style={hiddenStyle}>
         {name}
       </label>
-      <div {...getToggleButtonProps({ disabled, 'aria-busy': busy })} style={fieldLook(compact, disabled)}>
+      <div
+        {...getToggleButtonProps({ disabled, 'aria-busy': busy, ...error.field })}
+        style={fieldLook(compact, disabled, errorText)}
+      >
         <FieldValue name={name} selected={selected} placeholder={placeholder} busy={busy} />
       </div>
       <ul {...getMenuProps()} style={isOpen ? menuStyle : hiddenMenuStyle}>
@@ -78,6 +87,7 @@ function MenuDropdown({
             </li>
           ))}
       </ul>
+      {error.text}
     </div>
   );
 }
@@ -93,7 +103,10 @@ function SearchDropdown({
   compact,
   busy = false,
   lang,
+  errorText,
 }: DropdownProps & { search: string }) {
+  // The reasons are the page's, whatever the field's own language.
+  const error = useFieldError(errorText, lang && 'fr');
   const [open, setOpen] = useState(false);
   const labelId = useId();
   const listId = useId();
@@ -112,6 +125,7 @@ function SearchDropdown({
         aria-expanded={open}
         aria-controls={open ? listId : undefined}
         aria-busy={busy}
+        {...error.field}
         disabled={disabled}
         onClick={() => setOpen(true)}
         onKeyDown={(e) => {
@@ -120,10 +134,11 @@ function SearchDropdown({
             setOpen(true);
           }
         }}
-        style={fieldLook(compact, disabled)}
+        style={fieldLook(compact, disabled, errorText)}
       >
         <FieldValue name={name} selected={selected} placeholder={placeholder} busy={busy} />
       </button>
+      {error.text}
       {open && (
         <SearchList
           id={listId}
@@ -181,8 +196,13 @@ function FieldValue({
   );
 }
 
-function fieldLook(compact: boolean | undefined, disabled: boolean): React.CSSProperties {
-  return { ...fieldStyle, ...(compact ? compactStyle : {}), opacity: disabled ? 0.5 : 1 };
+function fieldLook(compact: boolean | undefined, disabled: boolean, errorText?: string): React.CSSProperties {
+  return {
+    ...fieldStyle,
+    ...(compact ? compactStyle : {}),
+    ...(errorText ? { borderColor: errorColor } : {}),
+    opacity: disabled ? 0.5 : 1,
+  };
 }
 
 const fieldStyle: React.CSSProperties = {

@@ -23,10 +23,12 @@ export function IdentityField({
   field,
   value,
   onChange,
+  errorText,
 }: {
   field: IdentityText;
   value: string;
   onChange(value: string): void;
+  errorText?: string;
 }) {
   const { label, hint, icon } = identityFields[field];
   return (
@@ -38,6 +40,7 @@ export function IdentityField({
       onChange={onChange}
       icon={icon ? <Icon name={icon} /> : undefined}
       rows={field === 'description' ? { min: 3, max: 5 } : undefined}
+      errorText={errorText}
     />
   );
 }
@@ -72,10 +75,9 @@ export const unanswered: PreferenceValues = {
   secteur: titleOf(RawConsts.selectinputsecteur),
 };
 
-/** Whether every question holds an entry of its list rather than the title. */
-export function allAnswered(answers: PreferenceValues): boolean {
-  return questions.every((q) => answers[q.key] !== unanswered[q.key] && q.entries.includes(answers[q.key]));
-}
+/** Whether the question holds an entry of its list rather than the title. */
+const isAnswered = (q: (typeof questions)[number], answers: PreferenceValues) =>
+  answers[q.key] !== unanswered[q.key] && q.entries.includes(answers[q.key]);
 
 /** A stored profile's answers; one that is no entry of its list ("Non defini") shows as unanswered. */
 export function answersOf(profile: Fields): PreferenceValues {
@@ -87,13 +89,47 @@ export function answersOf(profile: Fields): PreferenceValues {
   return answers;
 }
 
-/** The six drop-downs of the questionnaire. */
+export type RequiredIdentityText = Exclude<IdentityText, 'description'>;
+
+/** What the identity screen and the profile editor say of a text left empty. */
+const identityMissing: Record<RequiredIdentityText, string> = {
+  age: 'Indiquez votre âge.',
+  taille: 'Indiquez votre taille.',
+  interet: "Indiquez un centre d'intérêt.",
+  interets: "Indiquez un deuxième centre d'intérêt.",
+};
+
+/** The reason for each of these texts left empty. */
+export function emptyIdentityReasons(
+  texts: Partial<Record<RequiredIdentityText, string>>,
+): Partial<Record<RequiredIdentityText, string>> {
+  return Object.fromEntries(
+    (Object.keys(texts) as RequiredIdentityText[])
+      .filter((field) => texts[field] === '')
+      .map((field) => [field, identityMissing[field]]),
+  );
+}
+
+export const UNANSWERED_REASON = 'Choisissez une réponse.';
+
+/** The reason for each question left on its title entry. */
+export function unansweredReasons(
+  answers: PreferenceValues,
+): Partial<Record<keyof PreferenceValues, string>> {
+  return Object.fromEntries(
+    questions.filter((q) => !isAnswered(q, answers)).map((q) => [q.key, UNANSWERED_REASON]),
+  );
+}
+
+/** The six drop-downs of the questionnaire, each with the reason it was refused, if it was. */
 export function QuestionnaireFields({
   answers,
   onChange,
+  reasons = {},
 }: {
   answers: PreferenceValues;
   onChange(answers: PreferenceValues): void;
+  reasons?: Partial<Record<keyof PreferenceValues, string>>;
 }) {
   return questions.map((q) => (
     <Dropdown
@@ -102,6 +138,7 @@ export function QuestionnaireFields({
       options={q.entries.map((entry) => ({ value: entry, label: entry }))}
       value={answers[q.key]}
       onChange={(entry) => onChange({ ...answers, [q.key]: entry })}
+      errorText={reasons[q.key]}
     />
   ));
 }

@@ -1,4 +1,5 @@
 import { type ReactNode, useId, useState } from 'react';
+import { errorColor, useFieldError } from './fieldError';
 
 // A Material text field: the label sits in the field until it holds text or has the focus, then
 // rises above it and the hint shows. Outlined (rounded box) or underlined.
@@ -22,7 +23,6 @@ export interface TextInputProps {
 }
 
 const focusColor = 'var(--md-sys-color-primary, #6750A4)';
-const errorColor = 'var(--md-sys-color-error, #B3261E)';
 
 export function TextInput({
   label,
@@ -45,9 +45,11 @@ export function TextInput({
   const outlined = variant === 'outlined';
   const lineHeight = 24;
   const textPadding = { paddingTop: outlined ? 16 : 20, paddingBottom: 8 };
+  const error = useFieldError(errorText, lang);
   const common = {
     id,
     value,
+    ...error.field,
     placeholder: focused ? hint : undefined,
     onFocus: () => setFocused(true),
     onBlur: () => setFocused(false),
@@ -103,11 +105,7 @@ export function TextInput({
           )}
         </div>
       </div>
-      {errorText && (
-        <div lang={lang} style={{ ...helperStyle, color: errorColor }}>
-          {errorText}
-        </div>
-      )}
+      {error.text}
     </div>
   );
 }
@@ -149,5 +147,3 @@ const inputStyle: React.CSSProperties = {
   color: 'var(--md-sys-color-on-surface, #1C1B1F)',
   fontFamily: 'inherit',
 };
-
-const helperStyle: React.CSSProperties = { fontSize: 12, padding: '4px 16px 0' };
