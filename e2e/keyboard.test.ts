@@ -1,6 +1,7 @@
-import type { Locator, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForThisFile } from './harness/appUnderTest';
+import { focused, tabTo } from './harness/keys';
 import { person } from './harness/people';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
@@ -10,17 +11,6 @@ import { VerifyPage } from './pages/VerifyPage';
 // A member with a keyboard only: Tab moves between controls, arrows through lists, Enter acts, Escape closes.
 
 const app = appForThisFile();
-
-/** Presses Tab until the control has the focus; fails when it is not reached within a screen's controls. */
-async function tabTo(page: Page, control: Locator): Promise<void> {
-  for (let presses = 0; presses < 30; presses++) {
-    if (await control.evaluate((el) => el === document.activeElement)) return;
-    await page.keyboard.press('Tab');
-  }
-  throw new Error(`Tab never reached ${control}`);
-}
-
-const focused = (control: Locator) => control.evaluate((el) => el === document.activeElement);
 
 /** Where the focus lands after each of `presses` presses of Tab (or Shift+Tab), as a description. */
 async function tabStopsFrom(page: Page, presses: number, key = 'Tab'): Promise<string[]> {
@@ -156,6 +146,24 @@ describe('with the keyboard alone', () => {
       expect(await register.nom.evaluate((el) => !!el.closest('[inert]'))).toBe(false);
     },
   );
+
+  it.each([
+    ['a place list', (register: RegisterPage) => register.place('Country'), 'Country'],
+    ['the calling code list', (register: RegisterPage) => register.phoneCountry, 'Countries'],
+  ])('takes the focus into %s opened by a tap, and closes on Escape', async (_, opener, name) => {
+    const member = await app.newMember();
+    const { page } = member;
+    await member.open();
+    await new LoginPage(page).inscription.tap();
+    const register = new RegisterPage(page);
+    await register.waitUntilShown();
+    await opener(register).tap();
+    const list = page.getByRole('dialog', { name });
+    await list.getByRole('option').first().waitFor();
+    await expect.poll(() => list.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+    await page.keyboard.press('Escape');
+    await list.waitFor({ state: 'detached' });
+  });
 
   it('is held by the update prompt from the moment it appears, until Escape closes it', async () => {
     const member = await app.newMember();

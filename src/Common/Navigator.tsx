@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useReducer, useRef } from 'react';
 import { useModalLayer } from './useModalLayer';
-import { usePageFocus } from './usePageFocus';
+import { useFocusRescue, usePageFocus } from './usePageFocus';
 
 // A page stack with the semantics the screens are written for: push, replace the top page,
 // close the top page, full-screen dialog pages and modal dialogs that are entries of the stack.
@@ -128,6 +128,7 @@ export function NavigatorRoot({ initial, children }: { initial: ReactNode; child
     return () => window.removeEventListener('popstate', onPopState);
   }, [stack]);
 
+  useFocusRescue();
   const api = useMemo<NavigatorApi>(() => stack, [stack]);
   const routes = stack.routes;
   // The topmost opaque entry and everything above it are drawn; opaque pages below stay mounted but hidden.

@@ -1,7 +1,10 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 
 /** The page's heading, which a member hears first; the page itself when it has none yet. */
 const headingOf = (page: HTMLElement) => page.querySelector<HTMLElement>('h1, [role="heading"]');
+
+/** The page on top, the one drawn and not covered. */
+const shownPage = () => [...document.querySelectorAll<HTMLElement>('.nav-page:not([aria-hidden])')].at(-1);
 
 function focusHeading(page: HTMLElement): boolean {
   const heading = headingOf(page);
@@ -40,7 +43,7 @@ export function usePageFocus<T extends HTMLElement>(takesFocus: boolean) {
         if (page.isConnected) return;
         if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
         else {
-          const shown = [...document.querySelectorAll<HTMLElement>('.nav-page:not([aria-hidden])')].at(-1);
+          const shown = shownPage();
           if (shown && document.activeElement === document.body) focusHeading(shown);
         }
       });
@@ -48,4 +51,23 @@ export function usePageFocus<T extends HTMLElement>(takesFocus: boolean) {
   }, [opener, takesFocus]);
 
   return ref;
+}
+
+/**
+ * When the control that has the focus goes away (a row removed, a list emptied), the browser leaves the
+ * focus nowhere; it goes to the heading of the page shown instead, where a member can go on from.
+ */
+export function useFocusRescue(): void {
+  useEffect(() => {
+    const onFocusOut = (e: FocusEvent) => {
+      const left = e.target;
+      if (!(left instanceof HTMLElement) || e.relatedTarget !== null) return;
+      setTimeout(() => {
+        const shown = shownPage();
+        if (!left.isConnected && document.activeElement === document.body && shown) focusHeading(shown);
+      });
+    };
+    document.addEventListener('focusout', onFocusOut);
+    return () => document.removeEventListener('focusout', onFocusOut);
+  }, []);
 }
