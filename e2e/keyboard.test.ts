@@ -98,7 +98,8 @@ describe('with the keyboard alone', () => {
     await states.getByRole('option', { name: lastState ?? '', exact: true, selected: true }).waitFor();
     await page.keyboard.press('Enter');
     await states.waitFor({ state: 'detached' });
-    expect(await register.place('State').textContent()).toBe(lastState);
+    // A chosen entry shows under the list's name.
+    expect(await register.place('State').textContent()).toBe(`State${lastState}`);
 
     await tabTo(page, register.place('City'));
     await page.keyboard.press('Enter');
