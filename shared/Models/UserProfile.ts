@@ -157,7 +157,7 @@ export function buildProfileEditFields(v: ProfileEditValues): Fields {
   };
 }
 
-/** The ten profile texts a member's card is opened with, in their order. */
+/** The profile texts a member's card is opened with, in their order: the ten it always showed, then its pictures and words. */
 export const SHOWN_PROFILE_FIELDS = [
   'userPrenom',
   'userPicture',
@@ -169,6 +169,9 @@ export const SHOWN_PROFILE_FIELDS = [
   'userInterets',
   'userId',
   'userToken',
+  'userPictures',
+  'userTaille',
+  'userDescription',
 ] as const;
 
 export type ShownProfile = Record<(typeof SHOWN_PROFILE_FIELDS)[number], string>;

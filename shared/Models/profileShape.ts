@@ -1,5 +1,6 @@
 import type { Fields, FieldValue } from '../ports';
 import { CELL_SIZES_KM, cellField } from './distanceCells';
+import { MAX_PICTURES, picturesCount } from './profilePictures';
 
 // Every member's lists draw every profile: both access policies let a member store only these keys in
 // their own, each a text of bounded length (two may be null), so that none can break another's screens.
@@ -7,6 +8,8 @@ import { CELL_SIZES_KM, cellField } from './distanceCells';
 interface ProfileFieldKind {
   max: number;
   nullable?: true;
+  /** A list of addresses, one a line, of at most this many. */
+  lines?: number;
 }
 
 const NAME = { max: 60 } as const;
@@ -39,6 +42,8 @@ export const PROFILE_SHAPE: Readonly<Record<string, ProfileFieldKind>> = {
   userProf: TEXT,
   userSecteur: TEXT,
   userPicture: ADDRESS,
+  // The pictures after the portrait.
+  userPictures: { max: (MAX_PICTURES - 1) * (ADDRESS.max + 1), lines: MAX_PICTURES - 1 },
   userToken: ADDRESS,
   userTypeCompte: TEXT,
   userTypeMode: TEXT,
@@ -47,7 +52,11 @@ export const PROFILE_SHAPE: Readonly<Record<string, ProfileFieldKind>> = {
 
 function fits(value: FieldValue | undefined, kind: ProfileFieldKind): boolean {
   if (value === null) return kind.nullable === true;
-  return typeof value === 'string' && value.length <= kind.max;
+  return (
+    typeof value === 'string' &&
+    value.length <= kind.max &&
+    (kind.lines === undefined || picturesCount(value) <= kind.lines)
+  );
 }
 
 /** Only the profile's keys, each of its kind; a profile being built may lack some. */

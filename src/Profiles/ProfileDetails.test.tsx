@@ -19,6 +19,9 @@ function shown(userId: string): ShownProfile {
     userInterets: 'Danse',
     userId,
     userToken: 'aline-token',
+    userPictures: '',
+    userTaille: '1m60',
+    userDescription: 'Calme et curieuse',
   };
 }
 

@@ -4,6 +4,7 @@ import {
   positionDataPath,
 } from '../../shared/Models/PositionRecords';
 import { pictureName, picturePath } from '../../shared/Models/profilePicture';
+import { buildPicturesFields } from '../../shared/Models/profilePictures';
 import {
   buildIdentityFields,
   buildNewUserProfile,
@@ -104,6 +105,25 @@ export async function changePicture(ports: FlowPorts, address: string): Promise<
     ports.store.setMerge(profilePath(memberId(ports.auth)), buildPictureChange(address)),
     openProfileCache(ports.keyValue).then((cache) => cache.write('image', address)),
   ]);
+}
+
+/**
+ * The member's pictures in a new order, or with one added or taken out: the profile's portrait and list in
+ * one write, then the cache's portrait, which the member's own screens show. A picture taken out stays in the
+ * member's folder, counted in their files, until the account goes.
+ */
+export async function setPictures(ports: FlowPorts, pictures: readonly string[]): Promise<void> {
+  await Promise.all([
+    ports.store.setMerge(profilePath(memberId(ports.auth)), buildPicturesFields(pictures)),
+    openProfileCache(ports.keyValue).then((cache) => cache.write('image', pictures[0] ?? '')),
+  ]);
+}
+
+/** Uploads one more picture of the member's, under a name of its own, and resolves to its address. */
+export async function uploadExtraPicture(ports: FlowPorts, picture: Blob): Promise<string> {
+  const path = picturePath(memberId(ports.auth), `IMG${ports.clock.nowMicros()}`);
+  await ports.files.upload(path, picture);
+  return ports.files.downloadUrl(path);
 }
 
 const CACHED_ANSWERS = ['objet', 'prof', 'religion', 'secteur'] as const;

@@ -1,5 +1,6 @@
 import { useEffect, useState } from 'react';
 import { fieldText } from '../../shared/Models/fieldText';
+import { profilePictures } from '../../shared/Models/profilePictures';
 import { type PreferenceValues, type ProfileEditValues, profilePath } from '../../shared/Models/UserProfile';
 import { useBackend } from '../Backend/context';
 import { memberId } from '../Backend/member';
@@ -11,6 +12,7 @@ import { CONNECTION_ERROR, reportWriteFailure } from '../Common/writeFailure';
 import { useFlows } from '../Hooks/useFlows';
 import { useRefusals } from '../Widgets/fieldError';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
+import { PictureGallery } from '../Widgets/PictureGallery';
 import {
   answersOf,
   emptyIdentityReasons,
@@ -19,11 +21,13 @@ import {
   type RequiredIdentityText,
   unansweredReasons,
 } from '../Widgets/ProfileFields';
-import { UpdatePicture } from './UpdatePicture';
 
-type Loaded = { state: 'waiting' } | { state: 'error' } | { state: 'ready'; values: ProfileEditValues };
+type Loaded =
+  | { state: 'waiting' }
+  | { state: 'error' }
+  | { state: 'ready'; values: ProfileEditValues; pictures: readonly string[] };
 
-/** "Modifier": the texts and answers a member gave at onboarding, but the age, in the same fields. */
+/** "Modifier": the member's pictures, then the texts and answers given at onboarding but the age, in the same fields. */
 export function ModifierProfil() {
   const { auth, store } = useBackend();
   const { profile } = useFlows();
@@ -45,6 +49,7 @@ export function ModifierProfil() {
             description: fieldText(data, 'userDescription'),
             ...answersOf(data),
           },
+          pictures: profilePictures(data),
         }),
       () => open && setLoaded({ state: 'error' }),
     );
@@ -70,11 +75,11 @@ export function ModifierProfil() {
       <OnboardingBody>
         {loaded.state === 'waiting' && <p style={statusStyle}>Chargement...</p>}
         {loaded.state === 'error' && <p style={statusStyle}>{CONNECTION_ERROR}</p>}
+        {loaded.state === 'ready' && <PictureGallery initial={loaded.pictures} />}
         {loaded.state === 'ready' && (
           <EditForm
             values={loaded.values}
-            onChange={(values) => setLoaded({ state: 'ready', values })}
-            onPicture={() => nav.push(<UpdatePicture />)}
+            onChange={(values) => setLoaded({ ...loaded, values })}
             onSave={() => addDatas(loaded.values)}
             reasons={reasons}
           />
@@ -87,13 +92,11 @@ export function ModifierProfil() {
 function EditForm({
   values,
   onChange,
-  onPicture,
   onSave,
   reasons,
 }: {
   values: ProfileEditValues;
   onChange(values: ProfileEditValues): void;
-  onPicture(): void;
   onSave(): void;
   reasons: Partial<Record<RequiredIdentityText | keyof PreferenceValues, string>>;
 }) {
@@ -107,9 +110,6 @@ function EditForm({
   );
   return (
     <>
-      <button type="button" style={pictureLinkStyle} onClick={onPicture}>
-        Photo de Profile
-      </button>
       {text('taille')}
       {text('interet')}
       {text('interets')}
@@ -125,16 +125,3 @@ function EditForm({
 }
 
 const statusStyle: React.CSSProperties = { margin: 0, textAlign: 'center', fontSize: 16 };
-
-const pictureLinkStyle: React.CSSProperties = {
-  alignSelf: 'flex-start',
-  minHeight: 44,
-  padding: '0 4px',
-  border: 'none',
-  background: 'transparent',
-  font: 'inherit',
-  fontWeight: 700,
-  color: colors.heading,
-  textDecoration: 'underline',
-  cursor: 'pointer',
-};

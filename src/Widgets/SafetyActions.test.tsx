@@ -37,6 +37,9 @@ async function cardOf(shown: SignedInMember, viewer: SignedInMember) {
     userInterets: '',
     userId: shown.uid,
     userToken: '',
+    userPictures: '',
+    userTaille: '',
+    userDescription: '',
   };
   return renderScreen(<ProfileDetails {...profile} />, { backend: viewer.backend });
 }
