@@ -3,7 +3,7 @@ import { UserImage } from './UserImage';
 
 /** A member's pictures side by side, one a screen wide, swiped through; a count says which is shown. */
 export function PictureCarousel({ pictures, name }: { pictures: readonly string[]; name: string }) {
-  const strip = useRef<HTMLDivElement>(null);
+  const strip = useRef<HTMLElement>(null);
   const [shown, setShown] = useState(0);
   const shownAll = pictures.length === 0 ? [''] : pictures;
   const follow = () => {
@@ -12,10 +12,9 @@ export function PictureCarousel({ pictures, name }: { pictures: readonly string[
   };
   return (
     <div style={frameStyle}>
-      <div
+      <section
         ref={strip}
         className="card-pictures"
-        role="region"
         aria-label={`Photos de ${name}`}
         // biome-ignore lint/a11y/noNoninteractiveTabindex: a strip that scrolls must be reachable by keyboard
         tabIndex={0}
@@ -23,11 +22,12 @@ export function PictureCarousel({ pictures, name }: { pictures: readonly string[
         onScroll={follow}
       >
         {shownAll.map((address, i) => (
-          <div key={`${i} ${address}`} className="card-picture" style={slideStyle}>
+          // A profile names each picture once.
+          <div key={address} className="card-picture" style={slideStyle}>
             <UserImage url={address} alt={i === 0 ? name : ''} width="100%" height="100%" margin={0} />
           </div>
         ))}
-      </div>
+      </section>
       {shownAll.length > 1 && (
         <span className="card-picture-count" style={countStyle}>
           {shown + 1} / {shownAll.length}
