@@ -9,6 +9,7 @@ import { befriend, chatOf, type Person, person, sendEarlier, signedIn } from './
 import { ChatPage, MsgTab } from './pages/ChatPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
 import { HomePage } from './pages/HomePage';
+import { LoginPage } from './pages/LoginPage';
 import { openSignIn, signInByEmail } from './pages/signIn';
 
 const app = appForThisFile();
@@ -168,8 +169,10 @@ describe('blocking and reporting between two phones', () => {
 
     await operator(app.dataDir, ['members', 'suspend', chloe.uid]);
     await expect.poll(() => c.page.evaluate(() => localStorage.getItem('klra.sessionToken'))).toBeNull();
-    await chat.send('Tu es là ?');
-    await c.page.getByText('Message non envoyé').first().waitFor();
+    // Her open chat gives way to the sign-in screen, which says why.
+    await c.page.getByText('Ce compte a été suspendu.').waitFor();
+    await new LoginPage(c.page).waitUntilShown();
+    await chat.field.waitFor({ state: 'detached' });
     await d.screens.profileTile('Chloé').waitFor({ state: 'detached' });
 
     const again = await app.newMember();
