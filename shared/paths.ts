@@ -138,11 +138,15 @@ export function checkLiveQuery(q: LiveQuery): void {
         'invalid-argument',
         `A membership filter compares a named field with 1 to ${MAX_IN_VALUES} texts`,
       );
-    if (q.where || q.orderByTimestampDesc)
-      throw new BackendError(
-        'invalid-argument',
-        'A membership filter goes alone, without another filter or an ordering',
-      );
+    if (q.orderByTimestampDesc)
+      throw new BackendError('invalid-argument', 'A membership filter goes without an ordering');
+  }
+  if (q.whereBetween !== undefined) {
+    const { field, from, to } = q.whereBetween;
+    if (typeof field !== 'string' || field === '' || typeof from !== 'string' || typeof to !== 'string')
+      throw new BackendError('invalid-argument', 'A range compares a named field with two texts');
+    if (q.orderByTimestampDesc)
+      throw new BackendError('invalid-argument', 'A range orders the query by its own field');
   }
   if (q.where !== undefined) {
     const { field, equals } = q.where;

@@ -27,9 +27,14 @@ export interface LiveQuery {
   where?: { field: string; equals: string };
   /**
    * Documents whose field holds one of the values, at most `MAX_IN_VALUES`: the members one page of a list
-   * names, in one query. Alone, never with `where` or an ordering.
+   * names, in one query, or the cells near a member. Never with an ordering.
    */
   whereIn?: { field: string; values: string[] };
+  /**
+   * Documents whose text field lies from `from` to `to`, both included, in text order (two-digit ages);
+   * the query is then in that field's order, then by id. Never with `orderByTimestampDesc`.
+   */
+  whereBetween?: { field: string; from: string; to: string };
   orderByTimestampDesc?: { limit?: number }; // never together with where
   /** The first n documents in id order; not with an ordering, which carries its own. */
   limit?: number;

@@ -48,6 +48,7 @@ export const LiveQuerySchema = z
     whereIn: z
       .strictObject({ field: FieldName, values: z.array(WellFormedText).min(1).max(MAX_IN_VALUES) })
       .optional(),
+    whereBetween: z.strictObject({ field: FieldName, from: WellFormedText, to: WellFormedText }).optional(),
     orderByTimestampDesc: z.strictObject({ limit: z.int().positive().optional() }).optional(),
     limit: z.int().positive().optional(),
     after: CursorSchema.optional(),

@@ -12,6 +12,7 @@ const NEWEST_FIRST: readonly OrderField[] = [{ field: 'timestamp', descending: t
 
 /** The fields the query is ordered by, before the id; none for id order. */
 export function orderingOf(q: LiveQuery): readonly OrderField[] {
+  if (q.whereBetween) return [{ field: q.whereBetween.field, descending: false }];
   return q.orderByTimestampDesc ? NEWEST_FIRST : [];
 }
 
@@ -54,11 +55,19 @@ function holdsOneOf(doc: Fields, field: string, values: readonly string[]): bool
   return typeof value === 'string' && values.includes(value);
 }
 
+function liesBetween(doc: Fields, range: { field: string; from: string; to: string }): boolean {
+  const value = Object.hasOwn(doc, range.field) ? doc[range.field] : null;
+  return (
+    typeof value === 'string' && compareText(range.from, value) <= 0 && compareText(value, range.to) <= 0
+  );
+}
+
 /** Whether the query shows the document `id` holding `doc`. */
 export function matches(q: LiveQuery, id: string, doc: Fields | null): boolean {
   if (doc === null) return false;
   if (q.where && !(Object.hasOwn(doc, q.where.field) && doc[q.where.field] === q.where.equals)) return false;
   if (q.whereIn && !holdsOneOf(doc, q.whereIn.field, q.whereIn.values)) return false;
+  if (q.whereBetween && !liesBetween(doc, q.whereBetween)) return false;
   if (!orderingOf(q).every(({ field }) => Object.hasOwn(doc, field))) return false;
   return withinCursors(q, id, doc);
 }

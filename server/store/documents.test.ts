@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Fields, LiveQuery } from '../../shared/ports';
+import { compareInOrder, cursorAt, matches } from '../../shared/queryOrder';
 import { MAX_DOCUMENT_FIELDS, MAX_SCANNED_DOCUMENTS } from '../bounds';
 import { openDatabase } from '../db';
 import { createDocuments } from './documents';
@@ -201,6 +202,43 @@ describe('Server-side queries', () => {
       )
       .all('x') as { detail: string }[];
     expect(plan.map((p) => p.detail).join()).toContain('documents_where_K_USERSDATAS_userSexe');
+  });
+
+  it('answers the filtered lists of members from their composite index past the scan limit, paged by age', () => {
+    const { db, docs } = fresh();
+    docs.queries.makeIndexes();
+    db.transaction(() => {
+      for (let i = 0; i <= MAX_SCANNED_DOCUMENTS; i++)
+        docs.set([PROFILES, `p${String(i).padStart(5, '0')}`], {
+          userSexe: i % 2 ? 'FEMME' : 'HOMME',
+          userAge: String(18 + (i % 60)),
+          userCellule25: `1:${i % 7}`,
+        });
+    })();
+    const filtered: LiveQuery = {
+      collection: [PROFILES],
+      where: { field: 'userSexe', equals: 'FEMME' },
+      whereIn: { field: 'userCellule25', values: ['1:0', '1:3'] },
+      whereBetween: { field: 'userAge', from: '25', to: '35' },
+      limit: 5,
+    };
+    const all = docs.list([PROFILES]).filter((d) => matches(filtered, d.id, d.data));
+    all.sort((a, b) => compareInOrder(filtered, cursorAt(filtered, a), cursorAt(filtered, b)));
+    const first = docs.queries.run(filtered);
+    expect(ids(first)).toEqual(ids(all.slice(0, 5)));
+    const last = all[4];
+    expect(ids(docs.queries.run({ ...filtered, after: cursorAt(filtered, last) }))).toEqual(
+      ids(all.slice(5, 10)),
+    );
+    const plan = db
+      .prepare(
+        `EXPLAIN QUERY PLAN SELECT id FROM documents WHERE collection = 'K_USERSDATAS' AND json_extract(data, '$.userCellule25') IN (?, ?)
+         AND json_extract(data, '$.userSexe') = ? AND json_extract(data, '$.userAge') BETWEEN ? AND ?`,
+      )
+      .all('1:0', '1:3', 'FEMME', '25', '35') as { detail: string }[];
+    expect(plan.map((p) => p.detail).join()).toContain(
+      'documents_where_K_USERSDATAS_userCellule25_userSexe_userAge',
+    );
   });
 
   it('refuses a filter on an undeclared field over a large collection, naming it, and makes no index', () => {

@@ -44,6 +44,7 @@ function groupKey(q: LiveQuery): string {
     q.collection,
     q.where ?? null,
     q.whereIn ?? null,
+    q.whereBetween ?? null,
     q.orderByTimestampDesc?.limit ?? null,
     !!q.orderByTimestampDesc,
     q.limit ?? null,

@@ -1,6 +1,6 @@
 import type { Statement } from 'better-sqlite3';
 import { BackendError, type Fields, type LiveQuery } from '../../shared/ports';
-import { limitOf, matches } from '../../shared/queryOrder';
+import { compareInOrder, cursorAt, limitOf, matches } from '../../shared/queryOrder';
 import { MAX_SCANNED_DOCUMENTS } from '../bounds';
 import type { Database } from '../db';
 import { QUERY_INDEXES, type QueryIndex } from './queryFields';
@@ -22,26 +22,55 @@ function fieldExpression(field: string): string {
 
 const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
 
-const indexKey = (collection: string, field: string) => `${collection}\0${field}`;
+const indexKey = (collection: string, fields: readonly string[]) => [collection, ...fields].join('\0');
 
 // The collection is written into the index's condition, and into its queries' text so that SQLite
 // uses it: a write elsewhere (a message) then costs the index one comparison of its collection.
-const indexName = ({ collection, field }: QueryIndex) => `${INDEX_PREFIX}${collection}_${field}`;
+const indexName = ({ collection, fields }: QueryIndex) => `${INDEX_PREFIX}${collection}_${fields.join('_')}`;
 
 function noIndexFor(field: string, collection: string): BackendError {
   const name = JSON.stringify(field.length > 100 ? `${field.slice(0, 100)}…` : field);
   return new BackendError(
     'failed-precondition',
-    `The query requires an index: no index serves the field ${name} of ${collection}, which holds more than ${MAX_SCANNED_DOCUMENTS} documents. Indexed fields: ${QUERY_INDEXES.map((i) => `${i.field} of ${i.collection}`).join(', ')}`,
+    `The query requires an index: no index serves the field ${name} of ${collection}, which holds more than ${MAX_SCANNED_DOCUMENTS} documents. Indexed fields: ${QUERY_INDEXES.map((i) => `${i.fields.join(', ')} of ${i.collection}`).join('; ')}`,
   );
+}
+
+/** The query's filters in the order an index compares them: membership, equality, range. */
+function filtersOf(q: LiveQuery): { fields: string[]; sql: string; values: SqlValue[] } {
+  const fields: string[] = [];
+  const parts: string[] = [];
+  const values: SqlValue[] = [];
+  if (q.whereIn) {
+    fields.push(q.whereIn.field);
+    parts.push(`${fieldExpression(q.whereIn.field)} IN (${q.whereIn.values.map(() => '?').join(', ')})`);
+    values.push(...q.whereIn.values);
+  }
+  if (q.where) {
+    fields.push(q.where.field);
+    parts.push(`${fieldExpression(q.where.field)} = ?`);
+    values.push(q.where.equals);
+  }
+  if (q.whereBetween) {
+    const { field, from, to } = q.whereBetween;
+    fields.push(field);
+    // Numbers sort before texts in SQLite as in the store's order: a text range holds none.
+    parts.push(`${fieldExpression(field)} BETWEEN ? AND ?`);
+    values.push(from, to);
+  }
+  return { fields, sql: parts.map((part) => ` AND ${part}`).join(''), values };
 }
 
 /** How a query's cursors read in SQL: each adds a condition and its values, in the order of the text. */
 function cursorSql(q: LiveQuery): { conditions: string; values: SqlValue[] } {
   const newest = !!q.orderByTimestampDesc;
-  // Newest first: older documents come after. Row values let SQLite walk the index from the cursor.
-  const place = newest ? '(timestamp, id)' : 'id';
-  const at = newest ? '(?, ?)' : '?';
+  // Row values let SQLite walk the index from the cursor; newest first, older documents come after.
+  const place = newest
+    ? '(timestamp, id)'
+    : q.whereBetween
+      ? `(${fieldExpression(q.whereBetween.field)}, id)`
+      : 'id';
+  const at = newest || q.whereBetween ? '(?, ?)' : '?';
   const parts: string[] = [];
   const values: SqlValue[] = [];
   for (const [cursor, comesAfter] of [
@@ -54,6 +83,8 @@ function cursorSql(q: LiveQuery): { conditions: string; values: SqlValue[] } {
   }
   return { conditions: parts.join(''), values };
 }
+
+export const docOf = (row: Row) => ({ id: row.id, data: JSON.parse(row.data) as Fields });
 
 export function createQueries(db: Database) {
   const prepared = new Map<string, Statement<SqlValue[], Row>>();
@@ -79,23 +110,25 @@ export function createQueries(db: Database) {
   const pastScanLimit = db.prepare<[string, number], { id: string }>(
     `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id LIMIT 1 OFFSET ?`,
   );
-  const indexed = new Set(QUERY_INDEXES.map((index) => indexKey(index.collection, index.field)));
-  // One value is an equality; several, a membership, which SQLite reads as one index range per value.
-  const byField = (collection: string, field: string, values: number, cursors: string) =>
+  const indexed = new Set(QUERY_INDEXES.map((index) => indexKey(index.collection, index.fields)));
+  const filtered = (collection: string, filters: string, order: string, cursors: string) =>
     statement(
-      `SELECT id, data FROM documents WHERE collection = ${sqlText(collection)}
-       AND ${fieldExpression(field)} ${values === 1 ? '= ?' : `IN (${Array(values).fill('?').join(', ')})`}${cursors}
-       ORDER BY id LIMIT ?`,
+      `SELECT id, data FROM documents WHERE collection = ${sqlText(collection)}${filters}${cursors}
+       ORDER BY ${order}id LIMIT ?`,
     );
   const greatestId = db.prepare<[string], { id: string }>(
     `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id DESC LIMIT 1`,
   );
 
-  function scan(q: LiveQuery, collection: string, field: string, limit: number): Row[] {
-    if (pastScanLimit.get(collection, MAX_SCANNED_DOCUMENTS)) throw noIndexFor(field, collection);
+  function scan(q: LiveQuery, collection: string, fields: readonly string[], limit: number): Row[] {
+    if (pastScanLimit.get(collection, MAX_SCANNED_DOCUMENTS)) throw noIndexFor(fields.join(', '), collection);
     const matching = all('')
       .all(collection, -1)
-      .filter((row) => matches(q, row.id, JSON.parse(row.data) as Fields));
+      .map((row) => ({ row, doc: docOf(row) }))
+      .filter(({ row, doc }) => matches(q, row.id, doc.data))
+      // A range orders by its field; id order is the scan's own.
+      .sort((a, b) => compareInOrder(q, cursorAt(q, a.doc), cursorAt(q, b.doc)))
+      .map(({ row }) => row);
     return limit < 0 ? matching : matching.slice(0, limit);
   }
 
@@ -117,7 +150,7 @@ export function createQueries(db: Database) {
         if (!wanted.has(name)) db.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
       for (const index of QUERY_INDEXES) {
         db.exec(
-          `CREATE INDEX IF NOT EXISTS "${indexName(index)}" ON documents (${fieldExpression(index.field)}, id)
+          `CREATE INDEX IF NOT EXISTS "${indexName(index)}" ON documents (${index.fields.map(fieldExpression).join(', ')}, id)
            WHERE collection = ${sqlText(index.collection)}`,
         );
       }
@@ -133,12 +166,12 @@ export function createQueries(db: Database) {
       const limit = Number.isFinite(wanted) ? wanted : -1;
       const { conditions, values } = cursorSql(q);
       if (q.orderByTimestampDesc) return newest(conditions).all(collection, ...values, limit);
-      const filter = q.where ?? q.whereIn;
-      if (!filter) return all(conditions).all(collection, ...values, limit);
-      const { field } = filter;
-      if (!indexed.has(indexKey(collection, field))) return scan(q, collection, field, limit);
-      const among = q.whereIn?.values ?? [q.where?.equals ?? ''];
-      return byField(collection, field, among.length, conditions).all(...among, ...values, limit);
+      const filters = filtersOf(q);
+      if (filters.fields.length === 0) return all(conditions).all(collection, ...values, limit);
+      if (!indexed.has(indexKey(collection, filters.fields)))
+        return scan(q, collection, filters.fields, limit);
+      const order = q.whereBetween ? `${fieldExpression(q.whereBetween.field)}, ` : '';
+      return filtered(collection, filters.sql, order, conditions).all(...filters.values, ...values, limit);
     },
   };
 }

@@ -1,3 +1,5 @@
+import { CELL_SIZES_KM, cellField } from '../../shared/Models/distanceCells';
+
 /**
  * The only fields the server indexes, made at start-up, each in the one collection whose equality
  * queries compare it, as firestore.indexes.json names a collection for each index. A screen that filters
@@ -21,9 +23,25 @@ export const QUERY_FIELDS: Readonly<Record<string, readonly string[]>> = {
 
 export interface QueryIndex {
   collection: string;
-  field: string;
+  /** Compared in this order: the membership's field, then the equality's, then the range's. */
+  fields: readonly string[];
 }
 
-export const QUERY_INDEXES: readonly QueryIndex[] = Object.entries(QUERY_FIELDS).flatMap(
-  ([collection, fields]) => fields.map((field) => ({ collection, field })),
-);
+/**
+ * The filtered lists of members: one sex within an age range, and, for a greatest distance, among the
+ * cells of that grid near the member. firestore.indexes.json declares the same.
+ */
+const FILTERED_PROFILES: readonly QueryIndex[] = [
+  { collection: 'K_USERSDATAS', fields: ['userSexe', 'userAge'] },
+  ...CELL_SIZES_KM.map((size) => ({
+    collection: 'K_USERSDATAS',
+    fields: [cellField(size), 'userSexe', 'userAge'],
+  })),
+];
+
+export const QUERY_INDEXES: readonly QueryIndex[] = [
+  ...Object.entries(QUERY_FIELDS).flatMap(([collection, fields]) =>
+    fields.map((field) => ({ collection, fields: [field] })),
+  ),
+  ...FILTERED_PROFILES,
+];

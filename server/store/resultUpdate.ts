@@ -1,9 +1,16 @@
 // A live query's result brought up to date from the writes themselves, in the order the store reads it,
 // so that a write does not cost every query it touches a new read of the store.
 import type { Fields, LiveQuery } from '../../shared/ports';
-import { compareText, compareValues, limitOf, matches } from '../../shared/queryOrder';
+import {
+  compareInOrder,
+  compareText,
+  compareValues,
+  cursorAt,
+  limitOf,
+  matches,
+} from '../../shared/queryOrder';
 import type { ResultChange } from '../../shared/resultChanges';
-import type { Row } from './queries';
+import { docOf, type Row } from './queries';
 
 /** One write as the store keeps it: the document after it and its stored text, or null when deleted. */
 export interface RowChange {
@@ -14,6 +21,10 @@ export interface RowChange {
 
 const byId = (a: Row, b: Row) => compareText(a.id, b.id);
 const newestFirst = (a: Row, b: Row) => compareValues(b.timestamp, a.timestamp) || compareText(b.id, a.id);
+
+// A range's results are pages of a list: parsing their few rows to compare them costs little.
+const inRangeOrder = (q: LiveQuery) => (a: Row, b: Row) =>
+  compareInOrder(q, cursorAt(q, docOf(a)), cursorAt(q, docOf(b)));
 
 function rowOf(q: LiveQuery, id: string, after: Fields, data: string): Row {
   return q.orderByTimestampDesc ? { id, data, timestamp: after.timestamp } : { id, data };
@@ -67,7 +78,7 @@ export function updatedResult(
   writes: readonly RowChange[],
 ): UpdatedResult | null {
   const limit = limitOf(q);
-  const order = q.orderByTimestampDesc ? newestFirst : byId;
+  const order = q.orderByTimestampDesc ? newestFirst : q.whereBetween ? inRangeOrder(q) : byId;
   const next = [...rows];
   const changes: ResultChange<Row>[] = [];
   // Whether documents that come after the last row may be left out: a full limited result may.

@@ -451,6 +451,37 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
       q.stop();
     });
 
+    it('a range with an equality and a membership holds what fits, in the range field order, paged by cursor', async () => {
+      const m = await member();
+      const people: Record<string, [string, string, string | number]> = {
+        a: ['FEMME', 'c1', '30'],
+        b: ['FEMME', 'c2', '25'],
+        c: ['FEMME', 'c1', '35'],
+        d: ['HOMME', 'c1', '30'],
+        e: ['FEMME', 'c3', '28'],
+        f: ['FEMME', 'c2', '36'],
+        g: ['FEMME', 'c1', 30],
+        h: ['FEMME', 'c2', '30'],
+      };
+      for (const [id, [sexe, cell, age]] of Object.entries(people))
+        await m.store.set(inArea(m, id), { s: sexe, cell, age });
+      const filtered: LiveQuery = {
+        collection: area(m),
+        where: { field: 's', equals: 'FEMME' },
+        whereIn: { field: 'cell', values: ['c1', 'c2'] },
+        whereBetween: { field: 'age', from: '25', to: '35' },
+      };
+      const first = new QueryRecorder(m.store, { ...filtered, limit: 2 });
+      await first.ids(['b', 'a']);
+      const next = new QueryRecorder(m.store, { ...filtered, after: { values: ['30'], id: 'a' }, limit: 2 });
+      await next.ids(['h', 'c']);
+      // A member who comes into the range shows in their place.
+      await m.store.set(inArea(m, 'i'), { s: 'FEMME', cell: 'c2', age: '31' });
+      await next.ids(['h', 'i']);
+      first.stop();
+      next.stop();
+    });
+
     it('sends no result after the query is ended, not even a first one', async () => {
       const m = await member();
       await m.store.set(inArea(m, 'a'), { v: '1' });

@@ -61,11 +61,13 @@ function toQuery(db: Firestore, q: LiveQuery): Query {
   checkLiveQuery(q);
   const [first, ...rest] = q.collection;
   const ref = collection(db, first, ...rest);
-  const filter = q.where
-    ? [where(new FieldPath(q.where.field), '==', q.where.equals)]
-    : q.whereIn
-      ? [where(new FieldPath(q.whereIn.field), 'in', q.whereIn.values)]
-      : [];
+  const filter: QueryConstraint[] = [];
+  if (q.whereIn) filter.push(where(new FieldPath(q.whereIn.field), 'in', q.whereIn.values));
+  if (q.where) filter.push(where(new FieldPath(q.where.field), '==', q.where.equals));
+  if (q.whereBetween) {
+    const { field, from, to } = q.whereBetween;
+    filter.push(where(new FieldPath(field), '>=', from), where(new FieldPath(field), '<=', to));
+  }
   return query(ref, ...filter, ...ordered(q));
 }
 

@@ -17,6 +17,10 @@ function plainQuery(q: LiveQuery): LiveQuery {
   const query: LiveQuery = { collection: [...q.collection] };
   if (q.where) query.where = { field: q.where.field, equals: q.where.equals };
   if (q.whereIn) query.whereIn = { field: q.whereIn.field, values: [...q.whereIn.values] };
+  if (q.whereBetween) {
+    const { field, from, to } = q.whereBetween;
+    query.whereBetween = { field, from, to };
+  }
   if (q.orderByTimestampDesc) {
     const { limit } = q.orderByTimestampDesc;
     query.orderByTimestampDesc = limit === undefined ? {} : { limit };

@@ -3,7 +3,7 @@
 // its own pending writes. The server sends a write's changes before its answer, so a document never
 // goes from pending to missing for a moment.
 import type { Fields, LiveQuery, StoredDocument } from '../../../shared/ports';
-import { compareText, compareValues, limitOf, matches } from '../../../shared/queryOrder';
+import { compareInOrder, cursorAt, limitOf, matches } from '../../../shared/queryOrder';
 import type { WriteRequest } from './waitingWrites';
 
 /** Whether the write is to a document of the query's collection. */
@@ -49,10 +49,6 @@ export function withWaitingWrites(
     const doc = { id, path: [...q.collection, id], data };
     shown.push(pending.has(id) ? { ...doc, pending: true } : doc);
   }
-  shown.sort(
-    q.orderByTimestampDesc
-      ? (a, b) => compareValues(b.data.timestamp, a.data.timestamp) || compareText(b.id, a.id)
-      : (a, b) => compareText(a.id, b.id),
-  );
+  shown.sort((a, b) => compareInOrder(q, cursorAt(q, a), cursorAt(q, b)));
   return shown.slice(0, limitOf(q));
 }
