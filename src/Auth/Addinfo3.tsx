@@ -6,6 +6,7 @@ import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { HomePage } from '../HomePage';
 import { useFlows } from '../Hooks/useFlows';
+import { useRefusals } from '../Widgets/fieldError';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
 import { PicturePicker } from '../Widgets/PicturePicker';
 import { usePictureUpload } from '../Widgets/usePictureUpload';
@@ -17,6 +18,7 @@ export function Addinfo3() {
   const { profile } = useFlows();
   const nav = useNavigator();
   const picture = usePictureUpload();
+  const { reasons, refuse } = useRefusals<'picture'>();
 
   const sendDataToServer = async (address: string) => {
     const token = await getDeviceToken(push);
@@ -27,6 +29,7 @@ export function Addinfo3() {
   };
 
   const pickUploadImage = async () => {
+    if (refuse(picture.preview ? {} : { picture: 'Choisissez une photo de profil.' })) return;
     const address = await picture.upload();
     if (address) await sendDataToServer(address);
   };
@@ -35,7 +38,7 @@ export function Addinfo3() {
     <>
       <AppBar title="Photo de profil" background={colors.red} color="#fff" />
       <OnboardingBody>
-        <PicturePicker preview={picture.preview} onPick={picture.pick} />
+        <PicturePicker preview={picture.preview} onPick={picture.pick} errorText={reasons.picture} />
         <WideButton label="Valider" onClick={pickUploadImage} />
       </OnboardingBody>
     </>

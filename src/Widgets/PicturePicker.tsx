@@ -1,18 +1,38 @@
 import { Icon } from '../Common/icons';
+import { useFieldError } from './fieldError';
 
 /** The round picture with its camera button, as the picture screen of onboarding draws it. */
-export function PicturePicker({ preview, onPick }: { preview: string | null; onPick(): void }) {
+export function PicturePicker({
+  preview,
+  onPick,
+  errorText,
+}: {
+  preview: string | null;
+  onPick(): void;
+  /** Why the form refused to go on without a picture, when it did. */
+  errorText?: string;
+}) {
+  const error = useFieldError(errorText);
   return (
-    <div style={avatarBoxStyle}>
-      <div style={outerCircleStyle}>
-        <div style={innerCircleStyle}>
-          {preview && <img src={preview} alt="Avatar" style={pictureStyle} />}
+    <>
+      <div style={avatarBoxStyle}>
+        <div style={outerCircleStyle}>
+          <div style={innerCircleStyle}>
+            {preview && <img src={preview} alt="Avatar" style={pictureStyle} />}
+          </div>
         </div>
+        <button
+          type="button"
+          aria-label="Choisir une photo"
+          {...error.field}
+          onClick={onPick}
+          style={cameraButtonStyle}
+        >
+          <Icon name="addAPhoto" color="#fff" />
+        </button>
       </div>
-      <button type="button" aria-label="Choisir une photo" onClick={onPick} style={cameraButtonStyle}>
-        <Icon name="addAPhoto" color="#fff" />
-      </button>
-    </div>
+      {error.text}
+    </>
   );
 }
 

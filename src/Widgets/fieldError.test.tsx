@@ -13,6 +13,7 @@ import {
 } from '../../test/screenHarness';
 import { AddInfo } from '../Auth/AddInfo';
 import { AddInfos2 } from '../Auth/AddInfos2';
+import { Addinfo3 } from '../Auth/Addinfo3';
 import { AddNames } from '../Auth/AddNames';
 import { Verify } from '../Auth/Verify';
 import { AfterWork } from '../User/AfterWork';
@@ -21,7 +22,7 @@ import { ModifierProfil } from '../User/ModifierProfil';
 
 serveTheseTests();
 
-const { identified, complete } = onboardingProfiles(newMemberProfile);
+const { identified, answered, complete } = onboardingProfiles(newMemberProfile);
 
 type Opened = Awaited<ReturnType<typeof openAsMember>>;
 
@@ -42,6 +43,14 @@ const forms: [string, () => Promise<Opened>, (opened: Opened) => Promise<void>, 
     'Suivant',
     'Type de peau',
     'Choisissez une réponse.',
+  ],
+  [
+    'the picture screen, no picture chosen',
+    () => openAsMember(<Addinfo3 />, { profile: answered }),
+    noChange,
+    'Valider',
+    'Choisir une photo',
+    'Choisissez une photo de profil.',
   ],
   [
     '"Votre profil", empty',
@@ -99,7 +108,7 @@ describe('a form sent incomplete', () => {
       await opened.user.click(await screen.findByRole('button', { name: send }));
       // A drop-down's label names its list too: the control is the one refused.
       const refused = (await screen.findAllByLabelText(field)).find((el) =>
-        el.matches('input, textarea, [role="combobox"]'),
+        el.matches('input, textarea, button, [role="combobox"]'),
       );
       await waitFor(() => expect(refused).toHaveFocus());
       expect(refused).toHaveAttribute('aria-invalid', 'true');
