@@ -15,6 +15,7 @@ import { type Sessions, sessionsRemoval } from './auth/sessions';
 import type { Database } from './db';
 import { createFileStore, folderRemoval } from './files/fileStore';
 import { pushTokensRemoval } from './push/pushTokens';
+import { webSubscriptionsRemoval } from './push/webSubscriptions';
 import { COLLECTION_NUMBER } from './store/schema';
 import type { Store } from './store/store';
 import type { Connections } from './ws/connections';
@@ -65,6 +66,7 @@ export function createAccountDeletion({ db, store, sessions, connections }: Acco
           for (const statement of [
             folderRemoval(memberPictures(uid)),
             pushTokensRemoval(uid),
+            webSubscriptionsRemoval(uid),
             sessionsRemoval(uid),
             accountRemoval(uid),
           ])

@@ -19,6 +19,7 @@ import { movePrivateProfileFields } from './migrations/privateProfileFields';
 import { createNotifier } from './notify/notifier';
 import { isSuspendedMember, type PolicyReader, policyReader } from './policy';
 import { registerPushRoutes } from './push/routes';
+import { createWebPush, type WebPushOptions } from './push/webPush';
 import type { Documents } from './store/documents';
 import { createStore } from './store/store';
 import { createInlineWriter, createThreadWriter } from './store/writer';
@@ -43,6 +44,7 @@ export interface ServerOptions {
   passwordCost?: number;
   /** How often the deletions that a device began and did not finish are looked for. */
   abandonedDeletionsEveryMs?: number;
+  webPush?: WebPushOptions;
 }
 
 export interface Limits {
@@ -75,6 +77,7 @@ export interface ServerDeps {
   reader: PolicyReader;
   isSuspended(uid: string): boolean;
   markDeparted(uid: string): Promise<void>;
+  dropPushOf(sessionId: string): void;
   eraseMember(uid: string): Promise<void>;
 }
 
@@ -133,7 +136,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   );
   const passwords = createPasswordHasher(opts.passwordCost);
   const reader = policyReader((path) => store.documents.get(path));
-  const notifier = createNotifier({ reader, connections });
+  const webPush = createWebPush({ db, dataDir: opts.dataDir, sessions, log: app.log }, opts.webPush);
+  const notifier = createNotifier({ reader, connections, away: (uid, notice) => webPush.tell(uid, notice) });
   const deletion = createAccountDeletion({ db, store, sessions, connections });
   const deps: ServerDeps = {
     db,
@@ -156,6 +160,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
         );
       }),
     eraseMember: deletion.erase,
+    dropPushOf: (sessionId) => webPush.subscriptions.removeSession(sessionId),
   };
 
   // No compression: the frames to devices are framed by the server itself, as plain text frames.
@@ -166,7 +171,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   registerSocketRoute(app, { ...deps, store, bounds }, opts.socketPingMs);
   registerAuthRoutes(app, deps);
   registerFileRoutes(app, deps);
-  registerPushRoutes(app, deps);
+  registerPushRoutes(app, { ...deps, webPush });
 
   const host = opts.host ?? '127.0.0.1';
   await app.listen({ port: opts.port ?? 8080, host }).catch(async (error: unknown) => {
@@ -192,6 +197,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     url,
     async close() {
       stopFinishing();
+      webPush.close();
       // Acknowledge what is in flight while the devices are still connected, then stop for good.
       await store.flush();
       await app.close();

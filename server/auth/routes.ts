@@ -21,6 +21,8 @@ export interface AuthDeps {
   sessions: Sessions;
   /** The WebSocket connections still signed in with an ended session are signed out at once. */
   connections: { endSessions(sessionIds: readonly string[]): void };
+  /** A device signed out: its browser gets no more push messages. */
+  dropPushOf(sessionId: string): void;
   log: FastifyBaseLogger;
   passwords: PasswordHasher;
   limits?: { smsPerAddressPerHour?: number; emailSignInsPerAddress?: number };
@@ -126,7 +128,10 @@ export function registerAuthRoutes(app: FastifyInstance, deps: AuthDeps): void {
       scope.post('/sign-out', async (request, reply) => {
         const token = bearerToken(request);
         const ended = token ? sessions.end(token) : null;
-        if (ended) connections.endSessions([ended]);
+        if (ended) {
+          connections.endSessions([ended]);
+          deps.dropPushOf(ended);
+        }
         return reply.status(204).send();
       });
 

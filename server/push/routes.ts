@@ -1,23 +1,38 @@
 import type { Database } from 'better-sqlite3';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { z } from 'zod';
+import { BackendError } from '../../shared/ports';
 import type { ServerFrameOf } from '../../shared/protocol';
 import { replyWithApiError } from '../auth/apiErrors';
 import { requireSession } from '../auth/requestSession';
 import type { Sessions } from '../auth/sessions';
 import { createPushQueue } from './pushQueue';
 import { createPushTokens } from './pushTokens';
+import type { WebPush } from './webPush';
 
 export interface PushDeps {
   db: Database;
   sessions: Sessions;
   log: FastifyBaseLogger;
   connections: { sendToSession(sessionId: string, frame: ServerFrameOf<'push'>): boolean };
+  webPush: WebPush;
 }
+
+// A browser's subscription as the Push API gives it: an address and the two keys of RFC 8291.
+const Base64Url = z
+  .string()
+  .regex(/^[A-Za-z0-9_-]+=*$/)
+  .max(200);
+const SubscriptionSchema = z.object({
+  endpoint: z.string().max(2000),
+  keys: z.object({ p256dh: Base64Url, auth: Base64Url }),
+});
 
 const POLL_MS = 200;
 
 /**
- * POST /api/push/token gives the signed-in device its push token. Queued messages (from `operator push
+ * POST /api/push/token gives the signed-in device its push token; GET /api/push/key the server's public
+ * key for browsers' subscriptions, which POST /api/push/subscription keeps for the device's session. Queued messages (from `operator push
  * send`, another process) reach the member's open devices on their WebSocket.
  */
 export function registerPushRoutes(app: FastifyInstance, deps: PushDeps): void {
@@ -30,6 +45,15 @@ export function registerPushRoutes(app: FastifyInstance, deps: PushDeps): void {
       scope.post('/token', async (request) => {
         const { uid, sessionId } = requireSession(request, deps.sessions);
         return { token: tokens.forSession(sessionId, uid) };
+      });
+      scope.get('/key', async () => ({ publicKey: deps.webPush.publicKey }));
+      scope.post('/subscription', async (request, reply) => {
+        const { uid, sessionId } = requireSession(request, deps.sessions);
+        const parsed = SubscriptionSchema.safeParse(request.body);
+        if (!parsed.success || !deps.webPush.endpointAllowed(parsed.data.endpoint))
+          throw new BackendError('invalid-argument', 'Not a push subscription this server sends to');
+        deps.webPush.subscriptions.add(sessionId, uid, parsed.data);
+        return reply.status(204).send();
       });
     },
     { prefix: '/api/push' },

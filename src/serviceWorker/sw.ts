@@ -2,8 +2,10 @@
 // messages and taps on their notifications go beside the app's code.
 import type { PrecacheEntry } from 'workbox-precaching';
 import { keepAppCode } from './appCode';
+import { showPushNotices } from './pushNotices';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | PrecacheEntry)[] };
 
 // The build writes the list of the app's files in place of `self.__WB_MANIFEST`.
 keepAppCode(self, self.__WB_MANIFEST);
+showPushNotices(self);
