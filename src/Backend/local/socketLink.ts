@@ -1,6 +1,7 @@
 // Frames in and out: one WebSocket at a time, opened again after every loss, with a heartbeat that
 // notices a connection dead without a close.
-import { type ClientFrame, type ServerFrame, SIGNED_OUT_CLOSE_CODE } from '../../../shared/protocol';
+import { SIGNED_OUT_CLOSE_CODE } from '../../../shared/connectionTerms';
+import type { ClientFrame, ServerFrame } from '../../../shared/protocol';
 import { socketUrl, takeEarlySocket } from './earlySocket';
 import { readServerFrame } from './serverFrames';
 

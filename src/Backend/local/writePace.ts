@@ -1,4 +1,4 @@
-import { MEMBER_WRITES } from '../../../shared/protocol';
+import { MEMBER_WRITES } from '../../../shared/connectionTerms';
 
 interface Rate {
   burst: number;
