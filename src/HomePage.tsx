@@ -9,6 +9,7 @@ import { Loading } from './Common/Loading';
 import { fetchAheadWhenIdle, lazyPage } from './Common/lazyPage';
 import { useRoute } from './Common/Navigator';
 import { useNoticeSnackBars } from './Common/useNoticeSnackBars';
+import { useOpenedNotice } from './Common/useOpenedNotice';
 import { useUnreadCount } from './Hooks/useConversations';
 import { AcceuilPage } from './Tabs/AcceuilPage';
 
@@ -48,6 +49,7 @@ export function HomePage() {
   const unreadCount = useUnreadCount(uid);
   const openRequests = useCallback(() => setSelectedIndex(REQUESTS_TAB), []);
   useNoticeSnackBars(openRequests);
+  useOpenedNotice(openRequests);
   const items = barItems.map((item, i) =>
     i === MESSAGES_TAB
       ? { ...item, badge: unreadCount, badgeDescription: unreadDescription(unreadCount) }

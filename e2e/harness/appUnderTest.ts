@@ -61,11 +61,20 @@ export interface AppUnderTest {
  * and a headless Chromium whose contexts stand for members' phones. `limits` raises the server's, for a file
  * whose many members all join from this one address.
  */
-async function startAppUnderTest(limits?: ServerOptions['limits']): Promise<AppUnderTest> {
+async function startAppUnderTest(
+  limits?: ServerOptions['limits'],
+  webPush?: ServerOptions['webPush'],
+): Promise<AppUnderTest> {
   const appDir = await builtApp();
   const dataDir = mkdtempSync(join(tmpdir(), 'klra-e2e-data-'));
   const filesDir = mkdtempSync(join(tmpdir(), 'klra-e2e-files-'));
-  const server = await startServer({ ...testServerOptions, dataDir, appDir, ...(limits && { limits }) });
+  const server = await startServer({
+    ...testServerOptions,
+    dataDir,
+    appDir,
+    ...(limits && { limits }),
+    webPush,
+  });
   const removeData = async () => {
     await server.close();
     rmSync(dataDir, { recursive: true, force: true });
@@ -140,10 +149,13 @@ async function startAppUnderTest(limits?: ServerOptions['limits']): Promise<AppU
  * The app under test of one test file: started before its first test, closed after its last. Read only
  * from within tests and hooks.
  */
-export function appForThisFile(limits?: ServerOptions['limits']): AppUnderTest {
+export function appForThisFile(
+  limits?: ServerOptions['limits'],
+  webPush?: ServerOptions['webPush'],
+): AppUnderTest {
   let started: AppUnderTest | undefined;
   beforeAll(async () => {
-    started = await startAppUnderTest(limits);
+    started = await startAppUnderTest(limits, webPush);
   });
   afterAll(async () => {
     await started?.close();

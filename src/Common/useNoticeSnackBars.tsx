@@ -2,15 +2,11 @@ import { useEffect } from 'react';
 import { type Notice, noticeSnackBarText, readNoticeData } from '../../shared/Models/Notice';
 import { useBackend } from '../Backend/context';
 import { memberId } from '../Backend/member';
-import { appConfig } from '../config';
 import { useDevice } from '../Device/context';
-import { openProfileCache } from '../Services/ProfileCache';
-import { lazyPage } from './lazyPage';
 import { showSnackBar } from './messages';
 import { useNavigator } from './Navigator';
+import { openNoticeChat } from './noticeChat';
 import { isChatShown } from './shownChat';
-
-const SmsPage = lazyPage(() => import('../Chats/SmsPage').then((m) => m.SmsPage));
 
 /**
  * While the shell is up, each request, acceptance and message the member hears of is a snack bar; a
@@ -22,17 +18,8 @@ export function useNoticeSnackBars(openRequests: () => void): void {
   const { keyValue } = useDevice();
   const nav = useNavigator();
   useEffect(() => {
-    const openChat = async (notice: Notice) => {
-      const cache = await openProfileCache(keyValue);
-      const urlpics = await cache.read('image', appConfig.pictures.default);
-      const params = {
-        memberId: memberId(auth),
-        partnerId: notice.fromId,
-        partnerPicture: notice.picture,
-        urlpics,
-      };
-      nav.pushFullscreenDialog(<SmsPage params={params} />);
-    };
+    const openChat = (notice: Notice) =>
+      openNoticeChat(nav, keyValue, memberId(auth), { id: notice.fromId, picture: notice.picture });
     return push.onMessage((message) => {
       const notice = readNoticeData(message.data);
       if (!notice) return;

@@ -10,6 +10,12 @@ const pageHidden = () => typeof document !== 'undefined' && document.visibilityS
 
 let heard = 0;
 
+const webPushAvailable = () =>
+  typeof navigator !== 'undefined' &&
+  'serviceWorker' in navigator &&
+  typeof PushManager !== 'undefined' &&
+  typeof Notification !== 'undefined';
+
 /** A notice as a push message of either back end: the data the app reads, the text a system shows. */
 function noticeMessage(notice: Notice): PushMessage {
   heard++;
@@ -20,13 +26,17 @@ function noticeMessage(notice: Notice): PushMessage {
   };
 }
 
-/** Push messages of the embedded back end arrive on the device's WebSocket while the app is open. */
+/**
+ * Push messages of the embedded back end arrive on the device's WebSocket while the app is open, and
+ * through the browser's push service, to the app's service worker, while it is closed.
+ */
 export function createLocalPush(
   http: HttpClient,
   tokens: TokenStore,
   connection: Pick<Connection, 'onFrame'>,
 ): PushMessaging {
   const foreground = new Set<Listener>();
+  let subscribedFor: string | null = null;
   const background = new Set<Listener>();
   const listen = (set: Set<Listener>, listener: Listener) => {
     set.add(listener);
@@ -42,8 +52,28 @@ export function createLocalPush(
   connection.onFrame('notification', ({ notice }) => hear(noticeMessage(notice)));
 
   return {
-    // No system notifications are shown, so there is nothing to ask for.
-    async requestPermission() {},
+    // A browser whose worker can take push messages subscribes once per sign-in: its notifications
+    // then come while the app is closed.
+    async requestPermission() {
+      const session = tokens.get();
+      if (!session || subscribedFor === session || !webPushAvailable()) return;
+      subscribedFor = session;
+      try {
+        if ((await Notification.requestPermission()) !== 'granted') return;
+        const registration = await navigator.serviceWorker.ready;
+        const { publicKey } = await http<{ publicKey: string }>('GET', '/api/push/key');
+        const subscription =
+          (await registration.pushManager.getSubscription()) ??
+          (await registration.pushManager.subscribe({
+            userVisibleOnly: true,
+            applicationServerKey: publicKey,
+          }));
+        await http('POST', '/api/push/subscription', { json: subscription.toJSON(), token: session });
+      } catch (error) {
+        subscribedFor = null;
+        throw error;
+      }
+    },
 
     async getToken() {
       const session = tokens.get();
@@ -54,7 +84,7 @@ export function createLocalPush(
 
     onMessage: (listener) => listen(foreground, listener),
 
-    // Without system notifications nothing opens the app from one.
+    // A tapped notification opens the app at its screen's address (shared/Models/noticeLinks.ts).
     onMessageOpenedApp: () => () => {},
 
     onBackgroundMessage: (listener) => listen(background, listener),
