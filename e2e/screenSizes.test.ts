@@ -235,6 +235,16 @@ const screens: [string, (member: Member) => Promise<void>][] = [
     },
   ],
   [
+    'the identity screen, sent empty',
+    async (member) => {
+      await openSignedIn(member, created);
+      await member.page.getByRole('heading', { name: 'Information' }).waitFor();
+      await member.page.getByRole('button', { name: 'Suivant' }).tap();
+      await member.page.getByText('Indiquez votre âge.').waitFor();
+      await app.screenshot(member.page, 'identity-refused');
+    },
+  ],
+  [
     'the questionnaire, a list open',
     async (member) => {
       await openSignedIn(member, identified);

@@ -34,7 +34,10 @@ export function useRefusals<Field extends string>() {
     // After a dialog closed by the same turn (a busy one) has given the focus back to what opened it.
     const later = setTimeout(() => {
       const shown = [...document.querySelectorAll<HTMLElement>('.nav-page:not([aria-hidden])')].at(-1);
-      (shown ?? document).querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+      const first = (shown ?? document).querySelector<HTMLElement>('[aria-invalid="true"]');
+      first?.focus({ preventScroll: true });
+      // Centred, so that its label above and its reason below are in view with it.
+      first?.scrollIntoView?.({ block: 'center' });
     });
     return () => clearTimeout(later);
   }, [refusals]);
