@@ -43,11 +43,7 @@ describe('pictures on a screen of pixel ratio 2', () => {
     'are asked for at least as large as drawn, $width × $height: home tab, banners, tiles and the card',
     async (viewport) => {
       const password = 'images-nettes';
-      const run = await runOperator(
-        app.dataDir,
-        ['members', 'sample', '6', '--address', app.url],
-        `${password}\n`,
-      );
+      const run = await runOperator(app.dataDir, ['members', 'sample', '6'], `${password}\n`);
       expect(run.code).toBe(0);
       const [email] = [...run.stdout.matchAll(/^ {2}(\S+@exemple\.test) /gm)].map(([, address]) => address);
       const member = await app.newMember(viewport, 2);
