@@ -72,3 +72,22 @@ export function wantsNotice(record: Fields | null, kind: NoticeKind): boolean {
   const settings = readNoticeSettings(record);
   return kind === 'message' ? settings.messages : settings.requests;
 }
+
+/** The member's own record keeps the addresses of their phones for the push service, space-separated. */
+export const DEVICE_TOKENS_FIELD = 'deviceTokens';
+
+/** The tokens a record keeps; a phone's token holds no space. */
+export function readDeviceTokens(record: Fields | null): string[] {
+  const tokens = record?.[DEVICE_TOKENS_FIELD];
+  return typeof tokens === 'string' ? tokens.split(' ').filter((t) => t !== '') : [];
+}
+
+/** The most phones a member's notifications go to: a new one pushes the oldest out. */
+export const MAX_DEVICE_TOKENS = 5;
+
+/** The record's tokens with this phone's last, or null when it is there already. */
+export function buildDeviceTokens(record: Fields | null, token: string): Fields | null {
+  const tokens = readDeviceTokens(record);
+  if (tokens.includes(token)) return null;
+  return { [DEVICE_TOKENS_FIELD]: [...tokens, token].slice(-MAX_DEVICE_TOKENS).join(' ') };
+}

@@ -11,7 +11,7 @@ import { isChatShown } from './shownChat';
 /**
  * While the shell is up, each request, acceptance and message the member hears of is a snack bar; a
  * message's opens its chat, and says nothing while that chat is on screen. A request's opens the tab
- * of requests.
+ * of requests. A notification tapped on a phone opens the same screens.
  */
 export function useNoticeSnackBars(openRequests: () => void): void {
   const { push, auth } = useBackend();
@@ -20,7 +20,13 @@ export function useNoticeSnackBars(openRequests: () => void): void {
   useEffect(() => {
     const openChat = (notice: Notice) =>
       openNoticeChat(nav, keyValue, memberId(auth), { id: notice.fromId, picture: notice.picture });
-    return push.onMessage((message) => {
+    // A notification tapped on the phone opens the app at its screen.
+    const opened = push.onMessageOpenedApp((message) => {
+      const notice = readNoticeData(message.data);
+      if (notice?.kind === 'message') void openChat(notice);
+      else if (notice) openRequests();
+    });
+    const heard = push.onMessage((message) => {
       const notice = readNoticeData(message.data);
       if (!notice) return;
       if (notice.kind === 'message' && isChatShown(notice.fromId)) return;
@@ -32,5 +38,9 @@ export function useNoticeSnackBars(openRequests: () => void): void {
             : undefined;
       showSnackBar(noticeSnackBarText(notice), { onTap });
     });
+    return () => {
+      opened();
+      heard();
+    };
   }, [push, auth, keyValue, nav, openRequests]);
 }

@@ -120,4 +120,17 @@ describe('what an open app hears', () => {
     await friendRequests.send(chloe.ports, { id: denis.uid, token: '' });
     expect(await aline.heard.next()).toMatchObject({ kind: 'request', fromId: chloe.uid });
   });
+
+  it("keeps the phone's push token once in the member's own record, beside the choices", async () => {
+    const aline = await member('Aline');
+    await noticeSettings.choose(aline.ports, { messages: true, requests: false });
+    await noticeSettings.keepDeviceToken(aline.ports);
+    await noticeSettings.keepDeviceToken(aline.ports);
+    const record = (await aline.ports.store.get(['USERSDATAS', aline.uid])).data;
+    expect(record).toEqual({
+      notifMessages: 'ON',
+      notifDemandes: 'OFF',
+      deviceTokens: await aline.ports.push.getToken(),
+    });
+  });
 });

@@ -1,4 +1,9 @@
-import { buildNoticeSettings, type NoticeSettings, readNoticeSettings } from '../../shared/Models/Notice';
+import {
+  buildDeviceTokens,
+  buildNoticeSettings,
+  type NoticeSettings,
+  readNoticeSettings,
+} from '../../shared/Models/Notice';
 import { positionDataPath } from '../../shared/Models/PositionRecords';
 import { memberId } from '../Backend/member';
 import type { FlowPorts } from './flowPorts';
@@ -15,4 +20,16 @@ export function choose(ports: FlowPorts, settings: NoticeSettings): Promise<void
 export async function current(ports: FlowPorts): Promise<NoticeSettings> {
   const record = await ports.store.get(positionDataPath(memberId(ports.auth)));
   return readNoticeSettings(record.data ?? null);
+}
+
+/**
+ * Adds the phone's push token to the member's own record, where the project's functions find it (the
+ * profile's `userToken` is for others to read). One read, then one merge when the token is new.
+ */
+export async function keepDeviceToken(ports: FlowPorts): Promise<void> {
+  const token = await ports.push.getToken();
+  if (!token || token.includes(' ')) return;
+  const path = positionDataPath(memberId(ports.auth));
+  const tokens = buildDeviceTokens((await ports.store.get(path)).data ?? null, token);
+  if (tokens) await ports.store.setMerge(path, tokens);
 }

@@ -22,7 +22,7 @@ export function AcceuilPage() {
   const { push } = useBackend();
   const device = useDevice();
   const nav = useNavigator();
-  const { profile } = useFlows();
+  const { profile, noticeSettings } = useFlows();
 
   const _getUserData = () => profile.refreshCache();
   const _determinePosition = () => determinePosition(device.location);
@@ -34,6 +34,7 @@ export function AcceuilPage() {
     // Nothing on screen depends on these two; what stops them is only worth a console line.
     _determinePosition().catch((error: unknown) => console.log(reason(error)));
     secureScreen().catch((error: unknown) => console.log(reason(error)));
+    noticeSettings.keepDeviceToken().catch((error: unknown) => console.log(reason(error)));
   }, []);
 
   // At every draw, as the tab has always done; the service subscribes once per process.

@@ -26,6 +26,8 @@ export function createPushOnDevice(): PushMessaging {
     requestPermission: () =>
       mapped(async () => {
         await FirebaseMessaging.requestPermissions();
+        // The channel the project's functions name; made again at each start, which Android allows.
+        await FirebaseMessaging.createChannel({ id: 'notices', name: 'Notifications', importance: 4 });
       }),
     getToken: () => mapped(async () => (await FirebaseMessaging.getToken()).token || null),
     onMessage: (listener) =>
