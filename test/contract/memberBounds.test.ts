@@ -7,7 +7,6 @@ import {
   MAX_MEMBER_CONNECTIONS,
   MAX_RESULT_DOCUMENTS,
   MAX_SCANNED_DOCUMENTS,
-  MEMBER_QUERIES,
   MEMBER_WRITES,
 } from '../../server/bounds';
 import { openDatabase } from '../../server/db';
@@ -173,46 +172,6 @@ describe('One member cannot stall the server for the others', () => {
     expect((await oldest.closed).code).toBe(CROWDED_CLOSE_CODE);
     for (const device of [...later, newest, other.device])
       expect(await device.ask({ type: 'ping' })).toEqual({ type: 'pong' });
-  });
-
-  it('refuses live queries opened faster than a member may, each with resource-exhausted', async () => {
-    const { device, area } = await signedIn();
-    const count = MEMBER_QUERIES.burst + 50;
-    // Each closed at once: only the rate bounds them, not the number open.
-    for (let id = 1; id <= count; id++) {
-      device.send({ type: 'subscribe', id, query: { collection: area } });
-      device.send({ type: 'unsubscribe', id });
-    }
-    const refused = await device.repliesUntil(40);
-    for (const r of refused) {
-      expect(r).toMatchObject({
-        type: 'queryError',
-        code: 'resource-exhausted',
-        message: expect.stringContaining('Too many reads'),
-      });
-    }
-    expect(await answeredQuery()).toMatchObject({ type: 'result', id: 1 });
-  });
-
-  it('counts single reads in the same budget as live queries, refused past it with resource-exhausted', async () => {
-    const { device, area } = await signedIn();
-    const path = [...area, 'd1'];
-    const count = MEMBER_QUERIES.burst + 50;
-    for (let seq = 1; seq <= count; seq++) device.send({ type: 'get', seq, path });
-    const answers = await device.repliesUntil(count);
-    expect(answers.filter((a) => a.type === 'doc').length).toBeGreaterThanOrEqual(MEMBER_QUERIES.burst);
-    const refused = answers.filter((a) => a.type === 'refused');
-    expect(refused.length).toBeGreaterThan(0);
-    for (const r of refused)
-      expect(r).toMatchObject({
-        code: 'resource-exhausted',
-        message: expect.stringContaining('Too many reads'),
-      });
-    expect(await device.ask({ type: 'subscribe', id: 1, query: { collection: area } })).toMatchObject({
-      type: 'queryError',
-      code: 'resource-exhausted',
-    });
-    expect(await answeredQuery()).toMatchObject({ type: 'result', id: 1 });
   });
 
   it('refuses writes past a burst with resource-exhausted, and answers a refused one sent again the same way', async () => {

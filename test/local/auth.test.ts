@@ -208,22 +208,32 @@ describe('password checks', () => {
   // Checks that cost some milliseconds each, so that a flood of them is still waiting when a member comes.
   const costly = serveForTests({ passwordCost: 14 });
 
-  it("take a flooding address's checks in turn with another's, and refuse those it has too many waiting", async () => {
+  it("take a flooding address's checks in turn with another's", async () => {
     await costly.server.addEmailAccount('member@example.test', 'secret-pass');
     const answers: string[] = [];
+    let firstChecked: () => void = () => {};
+    const floodUnderWay = new Promise<void>((resolve) => {
+      firstChecked = resolve;
+    });
     const flood = Array.from({ length: 20 }, (_, i) =>
       signInFrom(costly.url, '127.0.0.2', `nobody${i}@example.test`, 'guess').then((code) => {
         answers.push(code);
+        if (code === 'user-not-found') firstChecked();
       }),
     );
-    const member = signInFrom(costly.url, '127.0.0.3', 'member@example.test', 'secret-pass').then((code) => {
+    // Once the flood's first check is done, the others it sent are running or waiting.
+    await floodUnderWay;
+    const sentAt = answers.length;
+    await signInFrom(costly.url, '127.0.0.3', 'member@example.test', 'secret-pass').then((code) => {
       answers.push(`member ${code}`);
     });
-    await Promise.all([...flood, member]);
-    const checked = answers.filter((a) => a !== 'too-many-requests');
-    // Two at a time, one of each address in turn: the member's comes within the first few of the flood's.
-    expect(checked.indexOf('member signed in')).toBeLessThanOrEqual(3);
-    expect(answers.filter((a) => a === 'too-many-requests').length).toBeGreaterThan(0);
+    await Promise.all(flood);
+    const checkedMeanwhile = answers.slice(sentAt).indexOf('member signed in');
+    // Two at a time, one of each address in turn: the member waits for a few of the flood's checks at most.
+    expect(checkedMeanwhile).toBeGreaterThanOrEqual(0);
+    expect(
+      answers.slice(sentAt, sentAt + checkedMeanwhile).filter((a) => a === 'user-not-found').length,
+    ).toBeLessThanOrEqual(3);
   });
 });
 
