@@ -205,8 +205,8 @@ describe('e-mail sign-in', () => {
 });
 
 describe('password checks', () => {
-  // Checks that cost some milliseconds each, so that a flood of them is still waiting when a member comes.
-  const costly = serveForTests({ passwordCost: 14 });
+  // Checks that cost tens of milliseconds each, far more than a request takes to arrive on loopback.
+  const costly = serveForTests({ passwordCost: 15 });
 
   it("take a flooding address's checks in turn with another's", async () => {
     await costly.server.addEmailAccount('member@example.test', 'secret-pass');
@@ -229,11 +229,12 @@ describe('password checks', () => {
     });
     await Promise.all(flood);
     const checkedMeanwhile = answers.slice(sentAt).indexOf('member signed in');
-    // Two at a time, one of each address in turn: the member waits for a few of the flood's checks at most.
+    // Two at a time, one of each address in turn: the member waits for the two running and the one
+    // started before its turn, and perhaps one more while its request arrives; in line, for all of them.
     expect(checkedMeanwhile).toBeGreaterThanOrEqual(0);
     expect(
       answers.slice(sentAt, sentAt + checkedMeanwhile).filter((a) => a === 'user-not-found').length,
-    ).toBeLessThanOrEqual(3);
+    ).toBeLessThanOrEqual(4);
   });
 });
 
