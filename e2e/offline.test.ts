@@ -97,14 +97,13 @@ describe('messages written without a line', () => {
     network.goOnline();
     const expected = [...texts].reverse().concat('Tu es là ?');
     await expect.poll(() => storedTexts(marc, lea), { timeout: 30_000 }).toEqual(expected);
-    // The chat's live page of the 20 newest follows them until they are stored.
     await expect
-      .poll(async () => (await chat.states()).slice(0, 20).filter(([, state]) => state !== 'sent').length, {
+      .poll(async () => (await chat.states()).filter(([, state]) => state === 'waiting').length, {
         timeout: 30_000,
       })
       .toBe(0);
-    const last = await marc.device.store.get(['K_LASTMESSAGES', marc.uid, marc.uid, lea.uid]);
-    expect(last.data?.content).toBe('Message 100');
+    const last = ['K_LASTMESSAGES', marc.uid, marc.uid, lea.uid];
+    await expect.poll(async () => (await marc.device.store.get(last)).data?.content).toBe('Message 100');
   });
 
   it('shows a message sent while the server stops answering with its clock at once, and sends it once', async () => {

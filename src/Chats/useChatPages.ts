@@ -63,6 +63,25 @@ export function useChatPages(newest: LiveQuery, pageSize: number): ChatPages {
     return stop;
   }, [store, JSON.stringify(asked)]);
 
+  // A message that left the newest page while it waited to be stored is followed until it is: one live
+  // query from the newest page on, as far as the last of them, whose results replace the copies kept.
+  const lastWaiting = older.docs.findLastIndex((doc) => doc.pending);
+  const liveOldest = liveDocs?.at(-1);
+  const followFrom = lastWaiting >= 0 && liveOldest ? cursorAt(newest, liveOldest) : null;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the cursor's text stands for its value
+  useEffect(() => {
+    if (!followFrom) return;
+    const query = { ...newest, after: followFrom, orderByTimestampDesc: { limit: lastWaiting + 1 } };
+    return store.liveQuery(
+      query,
+      ({ docs: followed }) => {
+        const fresh = new Map(followed.map((doc) => [doc.id, doc]));
+        setOlder((o) => ({ ...o, docs: o.docs.map((doc) => fresh.get(doc.id) ?? doc) }));
+      },
+      () => {},
+    );
+  }, [store, JSON.stringify(followFrom), lastWaiting]);
+
   const docs = useMemo(() => (liveDocs ? [...liveDocs, ...older.docs] : null), [liveDocs, older.docs]);
   const oldest = docs?.at(-1);
   const livePageFull = (liveDocs?.length ?? 0) >= pageSize;
