@@ -13,6 +13,7 @@ import { runFirebaseColdStartPhase } from './firebaseColdStartPhase';
 import { runFirebaseSignInPhase } from './firebaseSignInPhase';
 import { runFirestorePhase } from './firestorePhase';
 import { DEVICES, type LatencyFigures, MESSAGES, runLatencyPhase } from './latencyPhase';
+import { runNoticesPhase } from './noticesPhase';
 import { peerRatioChecks } from './peerRatio';
 import { line, type ProfileFiles, printTargets, type TargetCheck } from './report';
 import { runSignInPhase } from './signInPhase';
@@ -24,6 +25,7 @@ const PHASES = [
   'equality',
   'writes',
   'chat',
+  'notices',
   'femmes',
   'bounds',
   'firestore',
@@ -72,6 +74,7 @@ const runners: Record<Phase, () => Promise<TargetCheck[]>> = {
   equality: () => runEqualityPhase(root, profiles),
   writes: () => runWritesPhase(root, profiles),
   chat: () => runChatPhase(root, profiles),
+  notices: () => runNoticesPhase(root, profiles),
   femmes: () => runFemmesListPhase(root),
   startup: () => runStartupPhase(root),
   bounds: () => runBoundsPhase(root, profiles),

@@ -1,4 +1,4 @@
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { type PushService, startPushService } from '../test/pushService';
 import { appForThisFile } from './harness/appUnderTest';
@@ -39,6 +39,22 @@ function registrationId(cdp: CDPSession): Promise<string> {
   });
 }
 
+/** The notifications the app's worker shows, once there is one; closed after reading when told. */
+function shownNotifications(page: Page, { close = false } = {}) {
+  return page.evaluate(async (close) => {
+    const worker = await navigator.serviceWorker.ready;
+    for (;;) {
+      const notifications = await worker.getNotifications();
+      if (notifications.length > 0) {
+        const shown = notifications.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
+        if (close) for (const n of notifications) n.close();
+        return shown;
+      }
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    }
+  }, close);
+}
+
 describe('notifications in the browser', () => {
   it('shows a snack bar while the app is open, and a system notification once it is closed', async () => {
     const aline = await person(app, 'Aline');
@@ -62,6 +78,13 @@ describe('notifications in the browser', () => {
       body: JSON.stringify(subscription),
     });
     expect(given.status).toBe(204);
+    // Left in the background, the app keeps its connection, and its notices show in the system.
+    await member.page.evaluate(() => Object.defineProperty(document, 'visibilityState', { value: 'hidden' }));
+    await sendEarlier(bruno, aline, 'Tu es là ?', Date.now());
+    expect(await shownNotifications(member.page, { close: true })).toEqual([
+      expect.objectContaining({ title: 'Bruno', body: 'Nouveau message', tag: `message-${bruno.uid}` }),
+    ]);
+
     const cdp = await member.context.newCDPSession(member.page);
     const registration = await registrationId(cdp);
 
@@ -80,15 +103,7 @@ describe('notifications in the browser', () => {
       });
 
     await member.page.goto(`${app.url}/icons/icon-192.png`);
-    const shown = await member.page.evaluate(async () => {
-      const worker = await navigator.serviceWorker.ready;
-      for (;;) {
-        const notifications = await worker.getNotifications();
-        if (notifications.length > 0)
-          return notifications.map((n) => ({ title: n.title, body: n.body, tag: n.tag, data: n.data }));
-        await new Promise((resolve) => setTimeout(resolve, 20));
-      }
-    });
+    const shown = await shownNotifications(member.page);
     // Both messages of the conversation are one notification, and neither text is on it.
     expect(shown).toEqual([
       {

@@ -1,4 +1,5 @@
 import { type Notice, noticeBody, noticeData } from '../../../shared/Models/Notice';
+import { noticeLink, noticeTag } from '../../../shared/Models/noticeLinks';
 import type { PushMessage, PushMessaging } from '../../../shared/ports';
 import type { Connection } from './connection';
 import type { HttpClient } from './http';
@@ -26,6 +27,21 @@ function noticeMessage(notice: Notice): PushMessage {
   };
 }
 
+/** An app left in the background keeps its connection: its notices show as the worker shows a push. */
+function showInSystem(notice: Notice, uid: string): void {
+  if (!webPushAvailable() || Notification.permission !== 'granted') return;
+  void navigator.serviceWorker.ready
+    .then((registration) =>
+      registration.showNotification(notice.prenom, {
+        body: noticeBody(notice.kind),
+        tag: noticeTag(notice),
+        icon: '/icons/icon-192.png',
+        data: { url: noticeLink(notice, uid) },
+      }),
+    )
+    .catch(() => undefined);
+}
+
 /**
  * Push messages of the embedded back end arrive on the device's WebSocket while the app is open, and
  * through the browser's push service, to the app's service worker, while it is closed.
@@ -49,7 +65,11 @@ export function createLocalPush(
     for (const listener of [...(pageHidden() ? background : foreground)]) listener(message);
   };
   connection.onFrame('push', ({ message }) => hear(message));
-  connection.onFrame('notification', ({ notice }) => hear(noticeMessage(notice)));
+  connection.onFrame('notification', ({ notice }) => {
+    hear(noticeMessage(notice));
+    const uid = tokens.account()?.uid;
+    if (pageHidden() && uid) showInSystem(notice, uid);
+  });
 
   return {
     // A browser whose worker can take push messages subscribes once per sign-in: its notifications
