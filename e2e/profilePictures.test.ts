@@ -4,6 +4,8 @@ import { appForThisFile } from './harness/appUnderTest';
 import { person } from './harness/people';
 import { AccountTab } from './pages/AccountPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
+import { HomePage } from './pages/HomePage';
+import { Addinfo3Page } from './pages/OnboardingPages';
 import { signInByEmail } from './pages/signIn';
 import { writePictureFile } from './pictureFile';
 
@@ -87,5 +89,46 @@ describe('a profile of several pictures, two members at 360 × 640', () => {
 
     await other.page.setViewportSize({ width: 412, height: 915 });
     await app.screenshot(other.page, 'card-pictures-412');
+  });
+
+  it("onboarding's picture screen adds more pictures after the portrait, in the order the member sets", async () => {
+    const kiki = await person(app, 'Kiki', { userToken: 'token' });
+    const member = await app.newMember(small);
+    await signInByEmail(member, kiki.email, kiki.password);
+    const { page } = member;
+    // Opened again, the app takes a member whose onboarding stopped before the picture back to it.
+    await page.reload();
+    const screen = new Addinfo3Page(page);
+    await screen.waitUntilShown();
+    const gallery = page.getByRole('region', { name: 'Autres photos' });
+    await gallery.waitFor();
+    const tiles = gallery.locator('.gallery-picture');
+    const { path } = writePictureFile(app.filesDir);
+    for (let added = 1; added <= 3; added++) {
+      const chooser = page.waitForEvent('filechooser');
+      await gallery.getByRole('button', { name: 'Ajouter une photo' }).tap();
+      await (await chooser).setFiles(path);
+      await expect.poll(() => tiles.count()).toBe(added);
+    }
+    const addresses = () =>
+      tiles
+        .locator('img')
+        .evaluateAll((imgs) => imgs.map((img) => new URL((img as HTMLImageElement).src).pathname));
+    await expect.poll(async () => (await addresses()).length).toBe(3);
+    const [a, b, c] = await addresses();
+    await gallery.getByRole('button', { name: 'Avancer la photo 3' }).tap();
+    await gallery.getByRole('button', { name: 'Retirer la photo 1' }).tap();
+    await expect.poll(addresses).toEqual([c, b]);
+    await app.screenshot(page, 'onboarding-pictures-360');
+    await screen.pickPicture(path);
+    await screen.valider.tap();
+    await new HomePage(page).waitUntilShown();
+    const stored = (await kiki.device.store.get(profilePath(kiki.uid))).data ?? {};
+    expect(
+      String(stored.userPictures)
+        .split('\n')
+        .map((address) => new URL(address, app.url).pathname),
+    ).toEqual([c, b]);
+    expect(a).not.toBe(c);
   });
 });

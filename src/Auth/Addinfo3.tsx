@@ -1,4 +1,7 @@
+import { useState } from 'react';
+import { otherPictures } from '../../shared/Models/profilePictures';
 import { useBackend } from '../Backend/context';
+import { memberId } from '../Backend/member';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { showToast } from '../Common/messages';
@@ -6,15 +9,20 @@ import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { HomePage } from '../HomePage';
 import { useFlows } from '../Hooks/useFlows';
+import { usePartnerProfile } from '../Hooks/usePartnerProfile';
 import { useRefusals } from '../Widgets/fieldError';
 import { OnboardingBody, WideButton } from '../Widgets/formParts';
+import { PictureGallery } from '../Widgets/PictureGallery';
 import { PicturePicker } from '../Widgets/PicturePicker';
 import { usePictureUpload } from '../Widgets/usePictureUpload';
 import { getDeviceToken } from './deviceToken';
 
-/** Last onboarding screen: the profile picture, then the push token, then the tab shell. */
+/** Last onboarding screen: the profile picture and up to five more, then the push token, then the tab shell. */
 export function Addinfo3() {
-  const { push } = useBackend();
+  const { push, auth } = useBackend();
+  const [uid] = useState(() => memberId(auth));
+  // The pictures after the portrait that an earlier visit to this screen may have added.
+  const own = usePartnerProfile(uid);
   const { profile } = useFlows();
   const nav = useNavigator();
   const picture = usePictureUpload();
@@ -39,6 +47,7 @@ export function Addinfo3() {
       <AppBar title="Photo de profil" background={colors.red} color="#fff" />
       <OnboardingBody>
         <PicturePicker preview={picture.preview} onPick={picture.pick} errorText={reasons.picture} />
+        {own !== undefined && <PictureGallery initial={otherPictures(own ?? {})} afterPortrait />}
         <WideButton label="Valider" onClick={pickUploadImage} />
       </OnboardingBody>
     </>

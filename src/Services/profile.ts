@@ -4,7 +4,7 @@ import {
   positionDataPath,
 } from '../../shared/Models/PositionRecords';
 import { pictureName, picturePath } from '../../shared/Models/profilePicture';
-import { buildPicturesFields } from '../../shared/Models/profilePictures';
+import { buildOtherPicturesFields, buildPicturesFields } from '../../shared/Models/profilePictures';
 import {
   buildIdentityFields,
   buildNewUserProfile,
@@ -117,6 +117,11 @@ export async function setPictures(ports: FlowPorts, pictures: readonly string[])
     ports.store.setMerge(profilePath(memberId(ports.auth)), buildPicturesFields(pictures)),
     openProfileCache(ports.keyValue).then((cache) => cache.write('image', pictures[0] ?? '')),
   ]);
+}
+
+/** The pictures after the portrait, while the portrait itself is still to be chosen (onboarding). */
+export function setOtherPictures(ports: FlowPorts, others: readonly string[]): Promise<void> {
+  return ports.store.setMerge(profilePath(memberId(ports.auth)), buildOtherPicturesFields(others));
 }
 
 /** Uploads one more picture of the member's, under a name of its own, and resolves to its address. */

@@ -14,9 +14,16 @@ const TILE = 96;
 
 /**
  * The member's pictures, six at most, each taken out or moved ahead in place, and one more added from the
- * gallery; the first is the portrait every list shows. Each change is stored at once.
+ * gallery; the first is the portrait every list shows. With `afterPortrait`, the pictures after a portrait
+ * chosen apart, five at most. Each change is stored at once.
  */
-export function PictureGallery({ initial }: { initial: readonly string[] }) {
+export function PictureGallery({
+  initial,
+  afterPortrait = false,
+}: {
+  initial: readonly string[];
+  afterPortrait?: boolean;
+}) {
   const { profile } = useFlows();
   const { imagePicker } = useDevice();
   const nav = useNavigator();
@@ -24,7 +31,7 @@ export function PictureGallery({ initial }: { initial: readonly string[] }) {
 
   const store = (next: readonly string[]) => {
     setPictures(next);
-    profile.setPictures(next).catch(reportWriteFailure);
+    (afterPortrait ? profile.setOtherPictures(next) : profile.setPictures(next)).catch(reportWriteFailure);
   };
 
   const add = async () => {
@@ -41,17 +48,20 @@ export function PictureGallery({ initial }: { initial: readonly string[] }) {
     }
   };
 
+  const title = afterPortrait ? 'Autres photos' : 'Mes photos';
+  const max = afterPortrait ? MAX_PICTURES - 1 : MAX_PICTURES;
+
   const moveAhead = (i: number) =>
     store([...pictures.slice(0, i - 1), pictures[i], pictures[i - 1], ...pictures.slice(i + 1)]);
 
   return (
-    <section aria-label="Mes photos" style={sectionStyle}>
-      <h2 style={titleStyle}>Mes photos</h2>
+    <section aria-label={title} style={sectionStyle}>
+      <h2 style={titleStyle}>{title}</h2>
       <ol style={gridStyle}>
         {pictures.map((address, i) => (
           <li key={address} className="gallery-picture" style={tileStyle}>
             <NetworkImage src={address} width={TILE} height={TILE} borderRadius={8} alt={`Photo ${i + 1}`} />
-            {i === 0 && <span style={portraitLabelStyle}>Portrait</span>}
+            {i === 0 && !afterPortrait && <span style={portraitLabelStyle}>Portrait</span>}
             <div style={actionsStyle}>
               {i > 0 && (
                 <button
@@ -74,7 +84,7 @@ export function PictureGallery({ initial }: { initial: readonly string[] }) {
             </div>
           </li>
         ))}
-        {pictures.length < MAX_PICTURES && (
+        {pictures.length < max && (
           <li style={tileStyle}>
             <button type="button" style={addStyle} onClick={() => void add()}>
               <Icon name="addAPhoto" color={colors.heading} />
