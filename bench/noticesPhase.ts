@@ -7,9 +7,9 @@ import { buildMessage, TEXT_MESSAGE } from '../shared/Models/Message';
 import { readNoticeData } from '../shared/Models/Notice';
 import type { DocumentStore } from '../shared/ports';
 import { MessageDatabaseService } from '../src/Services/MessageDatabaseService';
-import { befriendNeighbours, signInLocalDevices } from './localDevices';
+import { befriendNeighbours, type LocalDevice, signInLocalDevices } from './localDevices';
 import { count, line, ms, type ProfileFiles, type TargetCheck } from './report';
-import { startServerProcess } from './serverProcess';
+import { cpuPerMessageUs, type ServerProcess, startServerProcess } from './serverProcess';
 import { percentile } from './stats';
 
 const DEVICES = 1000;
@@ -20,15 +20,51 @@ const PAST_BOUNDS = { burst: 1_000_000, perSecond: 1_000_000 };
 const PAST_BYTES = { burst: 1e12, perSecond: 1e12 };
 const clock = { nowMs: () => Date.now(), nowMicros: () => BigInt(Date.now()) * 1000n };
 
-export async function runNoticesPhase(root: string, profiles: ProfileFiles): Promise<TargetCheck[]> {
+type Pair = readonly [LocalDevice, LocalDevice];
+
+/** A server of its own with the devices signed in, neighbours friends, in pairs of sender and addressee. */
+async function connected(dataDir: string, withoutNotices: boolean) {
   const server = await startServerProcess({
-    dataDir: join(root, 'notices'),
+    dataDir,
     smsPerAddressPerHour: DEVICES + 10,
     bounds: { memberWrites: PAST_BOUNDS, memberQueries: PAST_BOUNDS, memberFrameBytes: PAST_BYTES },
+    withoutNotices,
   });
-  line(`Notifications, embedded back end (server pid ${server.pid}, store on disk, synchronous=FULL)`);
   const devices = await signInLocalDevices(server, DEVICES);
   await befriendNeighbours(devices);
+  const pairs: Pair[] = Array.from({ length: DEVICES / 2 }, (_, i) => [devices[2 * i], devices[2 * i + 1]]);
+  return { server, devices, pairs };
+}
+
+/** The server's main-thread CPU per message, each sent once the one before is stored whole. */
+async function cpuPerMessage(server: ServerProcess, pairs: readonly Pair[]): Promise<number> {
+  const send = async (i: number) => {
+    const [from, to] = pairs[i % pairs.length];
+    const params = { memberId: from.uid, partnerId: to.uid, partnerPicture: '', urlpics: '' };
+    const writes: Promise<void>[] = [];
+    const store: DocumentStore = {
+      ...from.backend.store,
+      set: (path, fields) => {
+        const write = from.backend.store.set(path, fields);
+        writes.push(write);
+        return write;
+      },
+    };
+    await new MessageDatabaseService(store, clock).onSendMessage(
+      getChatGroupId(params),
+      buildMessage(params, String(Date.now()), `Salut ${i}`, TEXT_MESSAGE),
+    );
+    await Promise.all(writes);
+  };
+  for (let i = 0; i < WARM_UP; i++) await send(i);
+  const before = await server.cpuMs();
+  for (let i = 0; i < MESSAGES; i++) await send(i);
+  return cpuPerMessageUs(before, await server.cpuMs(), MESSAGES).main;
+}
+
+export async function runNoticesPhase(root: string, profiles: ProfileFiles): Promise<TargetCheck[]> {
+  const { server, devices, pairs } = await connected(join(root, 'notices'), false);
+  line(`Notifications, embedded back end (server pid ${server.pid}, store on disk, synchronous=FULL)`);
   line(`  ${count(DEVICES)} devices connected and signed in`);
 
   // Each addressee's next message notice, once a sender waits for it.
@@ -42,7 +78,6 @@ export async function runNoticesPhase(root: string, profiles: ProfileFiles): Pro
       seen(performance.now());
     }),
   );
-  const pairs = Array.from({ length: DEVICES / 2 }, (_, i) => [devices[2 * i], devices[2 * i + 1]] as const);
   // Every write a sender started, so that no device closes before its last-message records are stored.
   const writes: Promise<unknown>[] = [];
   const tracked = (store: DocumentStore): DocumentStore => ({
@@ -89,10 +124,27 @@ export async function runNoticesPhase(root: string, profiles: ProfileFiles): Pro
   );
   await Promise.all(writes);
   for (const stop of stops) stop();
+  const withNotices = await cpuPerMessage(server, pairs);
   for (const device of devices) device.backend.close();
   await server.stop();
+
+  // The same messages to a server that tells nobody, as before notices were sent.
+  const before = await connected(join(root, 'notices-off'), true);
+  const without = await cpuPerMessage(before.server, before.pairs);
+  for (const device of before.devices) device.backend.close();
+  await before.server.stop();
+  const ratio = withNotices / without;
+  line(
+    `  server main-thread CPU per message: ${withNotices.toFixed(0)} µs with notices, ${without.toFixed(0)} µs without (${ratio.toFixed(2)}×)`,
+  );
   line();
   return [
+    {
+      what: 'CPU per message, notices on against off',
+      measured: `${ratio.toFixed(2)}×`,
+      target: '≤ 1.10×',
+      ok: ratio <= 1.1,
+    },
     {
       what: 'message to notification frame p50',
       measured: ms(p50),

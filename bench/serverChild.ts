@@ -30,6 +30,7 @@ const server = await startServer({
   port: 0,
   dataDir: settings.dataDir,
   quiet: true,
+  notices: !settings.withoutNotices,
   limits: {
     smsPerAddressPerHour: settings.smsPerAddressPerHour,
     bounds: settings.unbounded ? NO_BOUNDS : (settings.bounds ?? {}),

@@ -14,6 +14,8 @@ export interface ChildSettings {
   bounds?: Partial<Bounds>;
   /** No bound at all, to measure what they cost. */
   unbounded?: boolean;
+  /** No notices of new events, to measure what they cost. */
+  withoutNotices?: boolean;
 }
 
 export type ChildRequest =

@@ -358,6 +358,14 @@ const screens: [string, (member: Member) => Promise<void>][] = [
     },
   ],
   [
+    'the settings',
+    async (member) => {
+      await atTab(member, 'Compte');
+      await member.page.getByRole('button', { name: 'Paramètres' }).tap();
+      await member.page.getByRole('switch', { name: 'Messages' }).waitFor();
+    },
+  ],
+  [
     'my account',
     async (member) => {
       await atTab(member, 'Compte');

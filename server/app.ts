@@ -45,6 +45,8 @@ export interface ServerOptions {
   /** How often the deletions that a device began and did not finish are looked for. */
   abandonedDeletionsEveryMs?: number;
   webPush?: WebPushOptions;
+  /** Whether members hear of requests, acceptances and messages; off only to measure what it costs. */
+  notices?: boolean;
 }
 
 export interface Limits {
@@ -132,7 +134,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     writer,
     () => connections.endSessionsWhere((sessionId) => sessions.uidForSessionId(sessionId) === null),
     bounds.resultDocuments,
-    (created) => notifier.stored(created),
+    opts.notices === false ? undefined : (created) => notifier.stored(created),
   );
   const passwords = createPasswordHasher(opts.passwordCost);
   const reader = policyReader((path) => store.documents.get(path));

@@ -64,8 +64,10 @@ const rowStyle: React.CSSProperties = {
   fontSize: 16,
   color: 'var(--md-sys-color-on-surface)',
 };
+// A tap target of 44 px, as every control's.
 const switchStyle: React.CSSProperties = {
-  width: 24,
-  height: 24,
+  width: 44,
+  height: 44,
+  margin: 0,
   accentColor: 'var(--md-sys-color-primary)',
 };
