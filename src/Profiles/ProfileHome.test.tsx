@@ -1,4 +1,5 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { cellFields } from '../../shared/Models/distanceCells';
 import { cardTexts, completedProfile, uniqueValue } from '../../test/profiles';
 import { renderScreen, serveTheseTests, signedInMember, signedOutBackend } from '../../test/screenHarness';
 import { storeProfiles } from '../../test/storedProfiles';
@@ -81,6 +82,48 @@ describe('the profile list', () => {
         'Danse',
       ]),
     );
+  });
+
+  it('narrows to the ages and distance the member chose, youngest first, each tile with its band, and keeps them', async () => {
+    const sexe = uniqueValue('FEMME');
+    const libreville = cellFields({ latitude: 0.4162, longitude: 9.4673 });
+    const me = await signedInMember();
+    await me.backend.store.set(
+      me.path,
+      completedProfile(me.uid, { userSexe: uniqueValue('HOMME'), ...libreville }),
+    );
+    const woman = (prenom: string, age: string, at: Record<string, string>) =>
+      completedProfile(prenom, {
+        userSexe: sexe,
+        userPrenom: prenom,
+        userAge: age,
+        userVille: 'Libreville',
+        ...at,
+      });
+    storeProfiles({
+      near: woman('Awa', '30', cellFields({ latitude: 0.45, longitude: 9.5 })),
+      older: woman('Bella', '40', libreville),
+      far: woman('Chloé', '30', cellFields({ latitude: -0.7193, longitude: 8.7815 })),
+      nowhere: woman('Dina', '28', {}),
+      edge: woman('Ella', '25', libreville),
+    });
+    const { user, nav } = await renderScreen(<ProfileHome sexe={sexe} />, { backend: me.backend });
+    await waitFor(() => expect(tiles()).toHaveLength(5));
+
+    expect(tiles()).toContain('Dina, 28Libreville');
+    await waitFor(() => expect(tiles()).toContain('Chloé, 30Libreville\u00e0 150 km'));
+    await user.click(screen.getByRole('button', { name: 'Filtres' }));
+    const dialog = screen.getByRole('dialog', { name: 'Filtres' });
+    await user.selectOptions(within(dialog).getByLabelText('Âge minimum'), '25');
+    await user.selectOptions(within(dialog).getByLabelText('Âge maximum'), '35');
+    await user.selectOptions(within(dialog).getByLabelText('Distance maximale'), '10 km');
+    await user.click(within(dialog).getByRole('button', { name: 'Appliquer' }));
+    await waitFor(() =>
+      expect(tiles()).toEqual(['Ella, 25Libreville\u00e0 moins de 5 km', 'Awa, 30Libreville\u00e0 5 km']),
+    );
+    await act(async () => nav.pop());
+    await renderScreen(<ProfileHome sexe={sexe} />, { backend: me.backend });
+    await waitFor(() => expect(tiles()).toHaveLength(2));
   });
 
   it('says "Something went wrong" when the query is refused', async () => {

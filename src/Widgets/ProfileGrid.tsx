@@ -18,6 +18,8 @@ export interface ProfileGridProps {
    */
   shaded: boolean;
   fontSize?: number;
+  /** How far the member on a tile is, "à 15 km"; null, or no function, for no such line. */
+  band?(profile: StoredDocument): string | null;
   onOpen(profile: StoredDocument): void;
   style?: CSSProperties;
 }
@@ -33,6 +35,7 @@ export function ProfileGrid({
   tileHeight,
   shaded,
   fontSize,
+  band,
   onOpen,
   style,
 }: ProfileGridProps) {
@@ -81,6 +84,7 @@ export function ProfileGrid({
                 {fieldText(doc.data, 'userPrenom')}, {fieldText(doc.data, 'userAge')}
               </span>
               <strong>{fieldText(doc.data, 'userVille')}</strong>
+              {band?.(doc) && <span>{band(doc)}</span>}
             </div>
           </button>
         )
