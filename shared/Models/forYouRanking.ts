@@ -1,7 +1,7 @@
-import type { Fields, StoredDocument } from '../ports';
+import type { Fields, LiveQuery, StoredDocument } from '../ports';
 import { cellDistanceKm } from './distanceBand';
 import { fieldText } from './fieldText';
-import { NOT_DEFINED } from './UserProfile';
+import { NOT_DEFINED, USERS_COLLECTION } from './UserProfile';
 
 /**
  * What each shared answer adds to how well two members fit, all in one place. An answer still
@@ -59,4 +59,14 @@ export function rankForYou(mine: Fields, profiles: readonly StoredDocument[]): S
     (a, b) => b.score - a.score || a.km - b.km || (a.doc.id < b.doc.id ? -1 : a.doc.id > b.doc.id ? 1 : 0),
   );
   return keyed.map(({ doc }) => doc);
+}
+
+/** The members "Pour vous" ranks: the first of the list narrowed by the member's filters, read once each. */
+export const FOR_YOU_CANDIDATES = 60;
+const LOOKED_FOR: Readonly<Record<string, string>> = { HOMME: 'FEMME', FEMME: 'HOMME' };
+
+/** The members of the sex the member looks for, before ranking; null until the member gave their own. */
+export function lookedForQuery(mine: Fields | null): LiveQuery | null {
+  const sexe = mine ? LOOKED_FOR[fieldText(mine, 'userSexe')] : undefined;
+  return sexe ? { collection: [USERS_COLLECTION], where: { field: 'userSexe', equals: sexe } } : null;
 }

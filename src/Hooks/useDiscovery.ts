@@ -10,6 +10,8 @@ import { useLiveQuery } from './useLiveQuery';
 
 export interface Discovery {
   filters: DiscoveryFilters;
+  /** The member's own profile, once read. */
+  mine: Fields | null;
   /** Shows the list the member's new filters give at once; settles once they are kept. */
   choose(filters: DiscoveryFilters): Promise<void>;
   /** The list narrowed by the filters; null for one no member can fit. */
@@ -42,6 +44,7 @@ export function useDiscovery(): Discovery {
 
   return {
     filters,
+    mine,
     choose(chosen) {
       setFilters(chosen);
       return flows.discovery.saveFilters(chosen);

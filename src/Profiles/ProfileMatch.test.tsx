@@ -1,4 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
+import { cellFields } from '../../shared/Models/distanceCells';
+import type { Fields } from '../../shared/ports';
 import { cardTexts, completedProfile, uniqueValue } from '../../test/profiles';
 import { renderScreen, serveTheseTests, signedInMember, signedOutBackend } from '../../test/screenHarness';
 import { storeProfiles } from '../../test/storedProfiles';
@@ -123,5 +125,43 @@ describe('the match sections', () => {
   it('shows "Something went wrong" in each section whose query fails', async () => {
     await renderScreen(<ProfileMatch />, { backend: signedOutBackend(), device: createTestDevice() });
     await waitFor(() => expect(screen.getAllByText('Something went wrong')).toHaveLength(3));
+  });
+});
+
+describe('"Pour vous"', () => {
+  it('ranks members of the sex looked for by what they share, then by distance, each with its band', async () => {
+    const own = {
+      userReligion: uniqueValue('Islam'),
+      userObjet: uniqueValue('Mariage'),
+      userInteret: uniqueValue('Jazz'),
+    };
+    const home = cellFields({ latitude: 0.4162, longitude: 9.4673 });
+    const me = await signedInMember();
+    await me.backend.store.set(me.path, completedProfile(me.uid, { userSexe: 'HOMME', ...own, ...home }));
+    const woman = (prenom: string, fields: Fields) =>
+      completedProfile(prenom, { userSexe: 'FEMME', userPrenom: prenom, ...fields });
+    storeProfiles({
+      '0000fy-a': woman('Alice', { userInteret: own.userInteret, ...home }),
+      '0000fy-b': woman('Bintou', { ...own, ...cellFields({ latitude: 0.5, longitude: 9.5 }) }),
+      '0000fy-c': woman('Carine', {
+        userObjet: own.userObjet,
+        ...cellFields({ latitude: -0.7193, longitude: 8.7815 }),
+      }),
+      '0000fy-d': woman('Diane', { userObjet: own.userObjet, ...home }),
+      '0000fy-e': { ...woman('Eve', own), userSexe: 'HOMME' },
+    });
+    await renderScreen(<ProfileMatch />, { backend: me.backend });
+    const forYou = () =>
+      within(screen.getByRole('region', { name: 'Pour vous' }))
+        .queryAllByRole('button')
+        .map((b) => b.textContent);
+    await waitFor(() =>
+      expect(forYou().slice(0, 4)).toEqual([
+        'Bintou\u00e0 10 km',
+        'Diane\u00e0 moins de 5 km',
+        'Carine\u00e0 150 km',
+        'Alice\u00e0 moins de 5 km',
+      ]),
+    );
   });
 });

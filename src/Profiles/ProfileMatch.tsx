@@ -4,10 +4,14 @@ import type { LiveQuery, StoredDocument } from '../../shared/ports';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
 import { useNavigator } from '../Common/Navigator';
+import { reportWriteFailure } from '../Common/writeFailure';
 import { useDevice } from '../Device/context';
+import { useDiscovery } from '../Hooks/useDiscovery';
 import { openProfileCache } from '../Services/ProfileCache';
+import { FiltersButton } from '../Widgets/DiscoveryFilters';
 import { ProfileGrid } from '../Widgets/ProfileGrid';
 import { ProfileStrip } from '../Widgets/ProfileStrip';
+import { ForYouStrip } from './ForYouStrip';
 import { openProfileDetails } from './ProfileDetails';
 
 interface OwnValues {
@@ -24,6 +28,7 @@ function sharing(field: string, value: string): LiveQuery {
 export function ProfileMatch() {
   const nav = useNavigator();
   const device = useDevice();
+  const discovery = useDiscovery();
   const [own, setOwn] = useState<OwnValues>({ religion: '', objet: '', secteur: '' });
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the cache is read once, when the screen opens
@@ -59,7 +64,13 @@ export function ProfileMatch() {
   return (
     <>
       <AppBar name="Match" />
+      <FiltersButton
+        filters={discovery.filters}
+        onChoose={(chosen) => discovery.choose(chosen).catch(reportWriteFailure)}
+      />
       <div style={columnStyle}>
+        <h2 style={titleStyle}>Pour vous</h2>
+        <ForYouStrip discovery={discovery} onOpen={openProfile} />
         <h2 style={titleStyle}> Vous partagez la même croyance</h2>
         {strip('Même croyance', sharing('userReligion', own.religion), colors.materialBlue)}
         <h2 style={titleStyle}> Ils veulent la même chose que vous...</h2>
