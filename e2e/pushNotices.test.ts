@@ -114,8 +114,12 @@ describe('notifications in the browser', () => {
       },
     ]);
 
-    // Its address, which a tap opens, is the chat with Bruno.
-    await member.page.goto(`${app.url}${shown[0].data.url}`);
+    // A tap, as the worker hears it: the app's window goes to the chat with Bruno.
+    const [worker] = member.context.serviceWorkers();
+    await worker.evaluate(`(async () => {
+      const [notification] = await self.registration.getNotifications();
+      self.dispatchEvent(new NotificationEvent('notificationclick', { notification }));
+    })()`);
     await member.page.getByText('Tu viens ?').waitFor();
     await app.screenshot(member.page, 'push-opened-chat');
   });
