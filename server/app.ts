@@ -139,7 +139,12 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const passwords = createPasswordHasher(opts.passwordCost);
   const reader = policyReader((path) => store.documents.get(path));
   const webPush = createWebPush({ db, dataDir: opts.dataDir, sessions, log: app.log }, opts.webPush);
-  const notifier = createNotifier({ reader, connections, away: (uid, notice) => webPush.tell(uid, notice) });
+  const notifier = createNotifier({
+    reader,
+    connections,
+    away: (uid, notice) => webPush.tell(uid, notice),
+    log: app.log,
+  });
   const deletion = createAccountDeletion({ db, store, sessions, connections });
   const deps: ServerDeps = {
     db,

@@ -33,6 +33,7 @@ function heardBy(path: DocPath, after: Fields, stored: Doc[] = [], before: Field
       },
     },
     away: (_uid, notice) => away.push(notice),
+    log: { error: () => {} },
   });
   const collection = path.slice(0, -1).join('/');
   notifier.stored([{ collection, id: path[path.length - 1], before, after, data: JSON.stringify(after) }]);
@@ -86,5 +87,34 @@ describe('what the addressee hears of a stored write', () => {
   it('gives the notice elsewhere when she has no open connection', () => {
     const heard = heardBy(['K_DEMANDESENCOURS', B, B, A], friendRequest(A, B));
     expect(heard.away).toEqual([{ kind: 'request', fromId: A, prenom: 'Aline', picture: 'a.png' }]);
+  });
+
+  it('goes on with the next event when one fails, and says so in the log', () => {
+    const lines: string[] = [];
+    const sent: ServerFrame[] = [];
+    const notifier = createNotifier({
+      reader: policyReader(storeOf(profiles).get),
+      connections: {
+        sendToMember(uid, frame) {
+          if (uid === B) throw new Error('socket gone');
+          sent.push(frame);
+          return 1;
+        },
+      },
+      log: { error: (_fields, line) => lines.push(line) },
+    });
+    const change = (path: DocPath, after: Fields) => ({
+      collection: path.slice(0, -1).join('/'),
+      id: path[path.length - 1],
+      before: null,
+      after,
+      data: '',
+    });
+    notifier.stored([
+      change(['K_DEMANDESENCOURS', B, B, A], friendRequest(A, B)),
+      change(request[0], request[1]),
+    ]);
+    expect(lines).toEqual(['A notice could not be sent']);
+    expect(sent).toEqual([fromBruno('request')]);
   });
 });

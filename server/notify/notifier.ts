@@ -11,6 +11,7 @@ export interface NotifierDeps {
   connections: { sendToMember(uid: string, frame: ServerFrame): number };
   /** Where a member with no open connection hears of it, when they have such a place. */
   away?(uid: string, notice: Notice): void;
+  log: { error(fields: object, line: string): void };
 }
 
 /** Nothing passes between members a block parts, nor from or to one suspended or gone, nor against a choice. */
@@ -49,11 +50,16 @@ export function createNotifier(deps: NotifierDeps) {
   }
 
   return {
-    /** The creations of a durable batch. */
+    /** The creations of a durable batch; a notice that fails never holds up the batch's answers. */
     stored(changes: readonly DocumentChange[]): void {
       for (const change of changes) {
         const event = storedEvent(change);
-        if (event) tell(event);
+        if (!event) continue;
+        try {
+          tell(event);
+        } catch (err) {
+          deps.log.error({ err }, 'A notice could not be sent');
+        }
       }
     },
   };
