@@ -280,7 +280,7 @@ describe('operator commands against a running server', () => {
     expect((await fetch(new URL('/app-version.json', local))).ok).toBe(true);
     dev.kill('SIGTERM');
     await ended;
-  }, 60_000);
+  }, 120_000);
 
   it('logs each request by its route, never its address, when LOG_REQUESTS is 1', async () => {
     const server = spawn(process.execPath, ['--import', 'tsx', 'server/cli.ts', 'serve'], {

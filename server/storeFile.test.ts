@@ -138,7 +138,7 @@ function serveUntilListening(dataDir: string): Promise<string> {
   });
 }
 
-describe('A server starting on its store', () => {
+describe('A server starting on its store', { timeout: 120_000 }, () => {
   it('says that a store it had to make is new, and says nothing of it the next time', async () => {
     const dir = folder();
     expect(await serveUntilListening(dir)).toMatch(

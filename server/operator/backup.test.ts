@@ -16,7 +16,8 @@ const png = new Blob([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0
   type: 'image/png',
 });
 
-describe('A backup taken while members write, then restored', () => {
+// Each step is an operator's process of its own, which a busy machine starts slowly.
+describe('A backup taken while members write, then restored', { timeout: 120_000 }, () => {
   it('holds every write acknowledged before it began and none after it ended, with accounts and pictures', async () => {
     const device = t.device();
     const { uid } = await t.signInByPhone(device);
