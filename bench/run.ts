@@ -9,6 +9,7 @@ import { runCitiesPhase } from './citiesPhase';
 import { runColdStartPhase } from './coldStartPhase';
 import { runEqualityPhase } from './equalityPhase';
 import { runFemmesListPhase } from './femmesListPhase';
+import { runFiltersPhase } from './filtersPhase';
 import { runFirebaseColdStartPhase } from './firebaseColdStartPhase';
 import { runFirebaseSignInPhase } from './firebaseSignInPhase';
 import { runFirestorePhase } from './firestorePhase';
@@ -27,6 +28,7 @@ const PHASES = [
   'chat',
   'notices',
   'femmes',
+  'filters',
   'bounds',
   'firestore',
   'signin',
@@ -76,6 +78,7 @@ const runners: Record<Phase, () => Promise<TargetCheck[]>> = {
   chat: () => runChatPhase(root, profiles),
   notices: () => runNoticesPhase(root, profiles),
   femmes: () => runFemmesListPhase(root),
+  filters: () => runFiltersPhase(root),
   startup: () => runStartupPhase(root),
   bounds: () => runBoundsPhase(root, profiles),
   async firestore() {

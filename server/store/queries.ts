@@ -111,10 +111,12 @@ export function createQueries(db: Database) {
     `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id LIMIT 1 OFFSET ?`,
   );
   const indexed = new Set(QUERY_INDEXES.map((index) => indexKey(index.collection, index.fields)));
-  const filtered = (collection: string, filters: string, order: string, cursors: string) =>
+  // Named, since the planner may otherwise walk a shorter index in the range's order, past every
+  // member of one sex far away, to spare a sort of the few rows of the cells near the member.
+  const filtered = (index: QueryIndex, filters: string, order: string, cursors: string) =>
     statement(
-      `SELECT id, data FROM documents WHERE collection = ${sqlText(collection)}${filters}${cursors}
-       ORDER BY ${order}id LIMIT ?`,
+      `SELECT id, data FROM documents INDEXED BY "${indexName(index)}"
+       WHERE collection = ${sqlText(index.collection)}${filters}${cursors} ORDER BY ${order}id LIMIT ?`,
     );
   const greatestId = db.prepare<[string], { id: string }>(
     `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id DESC LIMIT 1`,
@@ -171,7 +173,8 @@ export function createQueries(db: Database) {
       if (!indexed.has(indexKey(collection, filters.fields)))
         return scan(q, collection, filters.fields, limit);
       const order = q.whereBetween ? `${fieldExpression(q.whereBetween.field)}, ` : '';
-      return filtered(collection, filters.sql, order, conditions).all(...filters.values, ...values, limit);
+      const index = { collection, fields: filters.fields };
+      return filtered(index, filters.sql, order, conditions).all(...filters.values, ...values, limit);
     },
   };
 }
