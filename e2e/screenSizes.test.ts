@@ -3,7 +3,6 @@ import { beforeAll, describe, expect, it } from 'vitest';
 import { blockPath, buildBlock } from '../shared/Models/Block';
 import { getChatGroupId } from '../shared/Models/ChatParams';
 import { buildFriendRequest, friendRequestPath } from '../shared/Models/FriendRequest';
-import { buildAccepterCopy, friendshipPath } from '../shared/Models/Friendship';
 import { buildMessage, TEXT_MESSAGE } from '../shared/Models/Message';
 import type { Fields } from '../shared/ports';
 import type { LocalBackend } from '../src/Backend/local';
@@ -16,6 +15,7 @@ import { appForThisFile, type Member } from './harness/appUnderTest';
 import { seriousViolations } from './harness/axe';
 import { connectionSwitch } from './harness/connectionSwitch';
 import { publishEvent } from './harness/operator';
+import { befriend } from './harness/people';
 import { AccountTab, MonComptePage } from './pages/AccountPages';
 import { ChatPage } from './pages/ChatPages';
 import { DiscoveryPages } from './pages/DiscoveryPages';
@@ -140,9 +140,14 @@ const requestFromAnother: Earlier = async ({ uid }) => {
 /** `count` messages from another member, each too long for two lines. */
 const messagesFromAnother =
   (count: number): Earlier =>
-  async ({ uid }) => {
+  async ({ uid, client }) => {
     const other = await phoneMemberWith({ ...complete, userPrenom: 'Bintou' });
     await other.client.store.setMerge(['K_USERSDATAS', other.uid], { userId: other.uid });
+    // Messages pass only between friends.
+    await befriend(
+      { uid: other.uid, prenom: 'Bintou', device: other.client },
+      { uid, prenom: 'Aline', device: client },
+    );
     const params = { memberId: other.uid, partnerId: uid, partnerPicture: '', urlpics: '' };
     const service = new MessageDatabaseService(other.client.store, new FakeClock());
     for (let i = 0; i < count; i++)
@@ -167,20 +172,18 @@ const blockOfAnother: Earlier = async ({ uid, client }) => {
 };
 
 const friendOfAnother: Earlier = async ({ uid, client }) => {
-  const other = await phoneMemberWith(complete);
-  await client.store.set(
-    friendshipPath(uid, other.uid),
-    buildAccepterCopy(
-      { nom: 'Nze', prenom: 'Paul', pays: 'Estuaire Province', age: '31', prof: 'ETUDIANT', image: '' },
-      { requesterId: other.uid, accepterId: uid, timestamp: String(Date.now()) },
-    ),
+  const other = await phoneMemberWith({ ...complete, userPrenom: 'Paul' });
+  await other.client.store.setMerge(['K_USERSDATAS', other.uid], { userId: other.uid });
+  await befriend(
+    { uid: other.uid, prenom: 'Paul', device: other.client },
+    { uid, prenom: 'Aline', device: client },
   );
 };
 
 async function atFriends(member: Member) {
   await atTab(member, 'Compte', friendOfAnother);
   await member.page.getByRole('button', { name: 'Mes Amis' }).tap();
-  await member.page.getByText('Paul 31').waitFor();
+  await member.page.getByText('Paul 30').waitFor();
 }
 
 async function atAccountEntry(member: Member, entry: string) {
@@ -663,7 +666,7 @@ describe('the page', () => {
     const page = await member.page.evaluate(() => ({
       lang: document.documentElement.lang,
       otherLanguages: [...document.body.querySelectorAll('[lang]')].map(
-        (el) => `${el.getAttribute('lang')} ${el.getAttribute('aria-label')}`,
+        (el) => `${el.getAttribute('lang')} ${el.getAttribute('aria-label') ?? el.textContent?.trim()}`,
       ),
       viewport: document.querySelector('meta[name="viewport"]')?.getAttribute('content'),
     }));

@@ -47,7 +47,10 @@ export const chatOf = (from: Person, to: Person): ChatParams => ({
 
 // The pairs made friends in this file, either way round: messages pass only between friends.
 const friendsMade = new Set<string>();
-const pairOf = (a: Person, b: Person) => [a.uid, b.uid].sort().join(' ');
+const pairOf = (a: Befriended, b: Befriended) => [a.uid, b.uid].sort().join(' ');
+
+/** Who can be made a friend: an account with its own device and the first name its cards show. */
+export type Befriended = Pick<Person, 'uid' | 'prenom' | 'device'>;
 
 /** A message sent earlier, at `at` (ms), from the person's own device, the two made friends first. */
 export async function sendEarlier(from: Person, to: Person, text: string, at: number) {
@@ -58,7 +61,7 @@ export async function sendEarlier(from: Person, to: Person, text: string, at: nu
 }
 
 /** The ports of the person's own device, whose cache holds what their profile shows on the friend cards. */
-function portsOf(who: Person): FlowPorts {
+function portsOf(who: Befriended): FlowPorts {
   const { store, auth, files, push } = who.device;
   const device = createTestDevice({
     nom: 'Mba',
@@ -78,7 +81,7 @@ function portsOf(who: Person): FlowPorts {
 }
 
 /** The requester's request, sent and accepted from the two persons' own devices through the app's flows. */
-export async function befriend(requester: Person, accepter: Person): Promise<void> {
+export async function befriend(requester: Befriended, accepter: Befriended): Promise<void> {
   friendsMade.add(pairOf(requester, accepter));
   await friendRequests.send(portsOf(requester), { id: accepter.uid, token: '' });
   const acceptance = await friendRequests.accept(portsOf(accepter), {

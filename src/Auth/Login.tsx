@@ -126,8 +126,8 @@ function FilledField({
 }) {
   // The hint stays as the field's visible label once something is typed.
   return (
-    <label style={fieldLabelStyle}>
-      <span lang={lang}>{hint}</span>
+    <label style={fieldLabelStyle} lang={lang}>
+      <span>{hint}</span>
       <input
         type={obscure ? 'password' : 'text'}
         inputMode="text"
@@ -135,7 +135,6 @@ function FilledField({
         autoCapitalize="none"
         spellCheck={false}
         placeholder={hint}
-        lang={lang}
         value={value}
         onChange={(e) => onChange(e.target.value)}
         className="filled-field"

@@ -43,9 +43,5 @@ const buttonStyle: React.CSSProperties = {
   textAlign: 'left',
 };
 
-const nameStyle: React.CSSProperties = {
-  minWidth: 0,
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  whiteSpace: 'nowrap',
-};
+// A long first name, or one at a high zoom, wraps rather than losing its end.
+const nameStyle: React.CSSProperties = { minWidth: 0, overflowWrap: 'anywhere' };

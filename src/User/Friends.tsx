@@ -153,8 +153,10 @@ function FriendCard({
   );
 }
 
+// At a high zoom the texts and actions go under the portrait rather than past the card's edge.
 const cardStyle: React.CSSProperties = {
   display: 'flex',
+  flexWrap: 'wrap',
   alignItems: 'center',
   gap: 16,
   margin: '8px 12px',
@@ -176,7 +178,13 @@ const ringStyle: React.CSSProperties = {
   background: colors.darkRedRing,
 };
 
-const columnStyle: React.CSSProperties = { display: 'flex', flexDirection: 'column', gap: 4, minWidth: 0 };
+const columnStyle: React.CSSProperties = {
+  flex: '1 1 140px',
+  display: 'flex',
+  flexDirection: 'column',
+  gap: 4,
+  minWidth: 0,
+};
 
 const nameStyle: React.CSSProperties = { color: '#000', fontSize: 20, whiteSpace: 'pre-wrap' };
 
@@ -184,9 +192,13 @@ const placeStyle: React.CSSProperties = { color: colors.materialGrey, fontSize: 
 
 const dividerStyle: React.CSSProperties = { width: '100%', border: 'none', borderTop: '1px solid #E0E0E0' };
 
+// 220 wide where the card allows it; narrower, at a high zoom, the two actions go one under the other.
 const actionsStyle: React.CSSProperties = {
-  width: 220,
+  width: '100%',
+  maxWidth: 220,
   display: 'flex',
+  flexWrap: 'wrap',
+  columnGap: 8,
   justifyContent: 'space-between',
   alignItems: 'center',
 };
