@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { cellFields } from '../shared/Models/distanceCells';
 import type { Account, Fields } from '../shared/ports';
 import type { LocalBackend } from '../src/Backend/local';
 import { memoryTokenStore } from '../src/Backend/local/tokenStore';
@@ -156,6 +157,8 @@ describe('joining', () => {
       userVille: 'Libreville',
       userId: account.uid,
       userTaille: '1m60',
+      // Only the coarse cells of the position the identity screen read: the position is the member's own.
+      ...cellFields({ latitude: 0.4162, longitude: 9.4673 }),
     });
     expect(stored.userToken).not.toBe('token');
     // The number and the position stay in the member's own record, out of every other member's lists.

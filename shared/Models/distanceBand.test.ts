@@ -1,6 +1,14 @@
 import type { Fields, Position } from '../ports';
 import { distanceBand } from './distanceBand';
-import { CELL_SIZES_KM, cellCentre, cellField, cellFields, cellsAround, distanceKm } from './distanceCells';
+import {
+  CELL_SIZES_KM,
+  cellCentre,
+  cellField,
+  cellFields,
+  cellFieldsOfTexts,
+  cellsAround,
+  distanceKm,
+} from './distanceCells';
 
 function at(latitude: number, longitude: number): Fields {
   return cellFields({ latitude, longitude });
@@ -82,5 +90,20 @@ describe('the cells a greatest distance takes in', () => {
           expect(distanceKm(centre, cellCentre(size, theirs) as Position)).toBeLessThan(3.5 * size);
       }
     }
+  });
+});
+
+describe('the cells of a position the identity screen read', () => {
+  it.each<[string, string, string, boolean]>([
+    ['a position', '0.39', '9.45', true],
+    ['none read', '', '', false],
+    ['half of one', '0.39', ' ', false],
+    ['words', 'nord', '9.45', false],
+    ['off the Earth', '91', '9.45', false],
+  ])('%s', (_case, latitude, longitude, cells) => {
+    const made = cellFieldsOfTexts({ latitude, longitude });
+    expect(made).toEqual(
+      cells ? cellFields({ latitude: Number(latitude), longitude: Number(longitude) }) : {},
+    );
   });
 });

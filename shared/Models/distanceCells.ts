@@ -64,6 +64,14 @@ export function cellFields(position: Position): Record<string, string> {
   return Object.fromEntries(CELL_SIZES_KM.map((size) => [cellField(size), cellText(cellAt(size, position))]));
 }
 
+/** The cells of a position read as texts, as the identity screen keeps it; none when it read none. */
+export function cellFieldsOfTexts(texts: { latitude: string; longitude: string }): Record<string, string> {
+  const latitude = texts.latitude.trim() === '' ? Number.NaN : Number(texts.latitude);
+  const longitude = texts.longitude.trim() === '' ? Number.NaN : Number(texts.longitude);
+  const onEarth = Math.abs(latitude) <= 90 && Math.abs(longitude) <= 180;
+  return onEarth ? cellFields({ latitude, longitude }) : {};
+}
+
 /** A profile's cell of a grid as its centre; null for a text that names no cell of it. */
 export function cellCentre(size: CellSize, text: string): Position | null {
   const match = /^(\d{1,6}):(\d{1,6})$/.exec(text);

@@ -1,4 +1,5 @@
 import { act, screen, waitFor } from '@testing-library/react';
+import { cellFields } from '../../shared/Models/distanceCells';
 import type { Backend } from '../../shared/ports';
 import {
   capturePrinted,
@@ -70,7 +71,7 @@ describe('the identity screen', () => {
     },
   );
 
-  it('writes the nine fields, the position as text in the own record, and opens the questionnaire above itself', async () => {
+  it('writes the nine fields and the cells of the position, the position as text in the own record, and opens the questionnaire above itself', async () => {
     const { fill, next, stored, nav, uid, backend } = await openAddInfo();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith(0.3628602));
     await fill({ ...complete, description: '' });
@@ -89,6 +90,7 @@ describe('the identity screen', () => {
       userLongitude: '',
       userLatitude: '',
       userPosition: 'NonActive',
+      ...cellFields({ latitude: 0.3628602, longitude: 9.4705562 }),
     });
     expect(await ownRecord(backend, uid)).toEqual({ userLatitude: '0.3628602', userLongitude: '9.4705562' });
   });

@@ -62,6 +62,7 @@ describe('the onboarding steps', () => {
       userPhone: '',
       userLatitude: '',
       userLongitude: '',
+      ...cellFields({ latitude: 0.39, longitude: 9.45 }),
     });
     expect(await stored(member, positionDataPath(member.uid))).toEqual({
       userPhone: account.phoneNumber,

@@ -1,3 +1,4 @@
+import { cellFieldsOfTexts } from '../../shared/Models/distanceCells';
 import {
   buildOnboardingPosition,
   buildPhoneData,
@@ -67,7 +68,10 @@ export async function createWithNames(ports: FlowPorts, values: NewProfileValues
   ]);
 }
 
-/** The identity step: its fields into the profile, then the position it read into the member's own record. */
+/**
+ * The identity step: its fields and the coarse cells of the position it read into the profile, and the
+ * position itself into the member's own record. The two are independent and go together.
+ */
 export async function saveIdentity(
   ports: FlowPorts,
   values: Omit<IdentityValues, 'uid'>,
@@ -75,7 +79,10 @@ export async function saveIdentity(
 ): Promise<void> {
   const uid = memberId(ports.auth);
   await Promise.all([
-    ports.store.update(profilePath(uid), buildIdentityFields({ ...values, uid })),
+    ports.store.update(profilePath(uid), {
+      ...buildIdentityFields({ ...values, uid }),
+      ...cellFieldsOfTexts(position),
+    }),
     ports.store.setMerge(positionDataPath(uid), buildOnboardingPosition(position)),
   ]);
 }
