@@ -26,6 +26,9 @@ export function messagesCollection(groupId: string): DocPath {
 }
 
 /** A member's last-message records, one per conversation partner. */
+/** Conversations the conversations tab asks for at a time. */
+export const CONVERSATIONS_PAGE = 30;
+
 export function lastMessagesCollection(memberId: string): DocPath {
   return [LAST_MESSAGES_COLLECTION, memberId, memberId];
 }

@@ -1,6 +1,6 @@
 import { useMemo, useState } from 'react';
 import { isUnread, lastSeenOf } from '../../shared/Models/LastSeen';
-import { lastMessagesCollection, type Message } from '../../shared/Models/Message';
+import { CONVERSATIONS_PAGE, lastMessagesCollection, type Message } from '../../shared/Models/Message';
 import type { Fields, LiveQuery, StoredDocument } from '../../shared/ports';
 import { readStoredMessage } from '../Services/MessageDatabaseService';
 import type { ListEntry } from './listPages';
@@ -18,8 +18,6 @@ export interface Conversation {
   unread: boolean;
 }
 
-/** Conversations the tab asks for at a time. */
-export const CONVERSATIONS_PAGE = 30;
 /** The newest conversations among which the tab's badge counts the unread ones. */
 export const UNREAD_COUNTED = 99;
 /** The newest records of what was seen: a conversation is told unread from them alone. */
@@ -80,9 +78,12 @@ export function useConversations(uid: string): {
 } {
   const [lastQuery] = useState(() => conversationsOf(uid));
   const [seenQuery] = useState(() => seenOf(uid));
-  const { state: paged, onShown } = useWindowedLiveQuery(lastQuery, CONVERSATIONS_PAGE);
   // A conversation's record is named after the partner.
-  const { state: lasts, profiles } = useVisiblePartnerEntries(paged);
+  const {
+    state: lasts,
+    onShown,
+    profiles,
+  } = useVisiblePartnerEntries(useWindowedLiveQuery(lastQuery, CONVERSATIONS_PAGE));
   const seen = useLiveQuery(seenQuery);
 
   const state = useMemo((): ConversationsState => {

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { USERS_COLLECTION } from '../../shared/Models/UserProfile';
 import type { Fields, LiveQuery } from '../../shared/ports';
 import { MAX_IN_VALUES } from '../../shared/queryOrder';
@@ -21,8 +21,8 @@ function groupsOf(ids: readonly string[]): string[][] {
 
 /**
  * Follows the profiles of the members a list names, so that it shows their current name and picture and
- * drops those an operator suspends. One live query per group of members, in the list's order; the groups
- * are opened again when the list names other members, keeping what is known meanwhile.
+ * drops those an operator suspends. One live query per group of members, in the list's order; a group is
+ * opened when the list names it and ended when it no longer does, keeping what is known meanwhile.
  */
 export function usePartnerProfiles(ids: readonly string[]): PartnerProfiles {
   const { store } = useBackend();
@@ -37,6 +37,9 @@ export function usePartnerProfiles(ids: readonly string[]): PartnerProfiles {
     return held;
   });
 
+  // Each group's query stays open while the list names the same members in it: a page added or let go
+  // opens or ends its own group only.
+  const open = useRef(new Map<string, () => void>());
   useEffect(() => {
     setProfiles((known) => {
       const kept = new Map([...known].filter(([id]) => wanted.includes(id)));
@@ -50,18 +53,31 @@ export function usePartnerProfiles(ids: readonly string[]): PartnerProfiles {
         for (const id of changed) next.set(id, found.get(id) ?? null);
         return next;
       });
-    const ends = groupsOf(wanted).map((group) =>
-      store.liveQuery(
+    const groups = new Map(groupsOf(wanted).map((group) => [group.join('\n'), group]));
+    for (const [key, end] of open.current) {
+      if (groups.has(key)) continue;
+      end();
+      open.current.delete(key);
+    }
+    for (const [key, group] of groups) {
+      if (open.current.has(key)) continue;
+      const end = store.liveQuery(
         profilesQuery(group),
         (result) => set(group, new Map(result.docs.map((doc) => [doc.id, doc.data]))),
         // A profile that cannot be read is shown as absent: the member stays in the list without a name.
         () => set(group, new Map()),
-      ),
-    );
-    return () => {
-      for (const end of ends) end();
-    };
+      );
+      open.current.set(key, end);
+    }
   }, [store, wanted]);
+
+  useEffect(() => {
+    const groups = open.current;
+    return () => {
+      for (const end of groups.values()) end();
+      groups.clear();
+    };
+  }, []);
 
   return profiles;
 }

@@ -1,9 +1,9 @@
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import type { StoredDocument } from '../../shared/ports';
 import type { LiveQueryState } from './useLiveQuery';
 import type { PartnerProfiles } from './usePartnerProfiles';
 import { useVisibleMembers, useVisiblePartners } from './useVisibleMembers';
-import type { WindowedState } from './useWindowedLiveQuery';
+import type { WindowedLiveQuery, WindowedState } from './useWindowedLiveQuery';
 
 /** The documents a paged list holds now, as one list. */
 function useHeld(state: WindowedState): LiveQueryState {
@@ -13,29 +13,47 @@ function useHeld(state: WindowedState): LiveQueryState {
   }, [state]);
 }
 
-/** The paged list without the documents left out of `visible`; entries let go keep their place. */
-function useKept(state: WindowedState, held: LiveQueryState, visible: LiveQueryState): WindowedState {
-  return useMemo((): WindowedState => {
-    if (state.status !== 'entries') return state;
-    if (visible.status !== 'docs') return visible;
-    if (held.status === 'docs' && visible.docs.length === held.docs.length) return state;
+/**
+ * The paged list without the documents left out of `visible`; entries let go keep their place. What is
+ * on screen is told to the pages by the places the entries hold among all of them, so that the next page
+ * is asked for when the last entry shown is the last held, whatever was left out.
+ */
+function useKept(paged: WindowedLiveQuery, held: LiveQueryState, visible: LiveQueryState): WindowedLiveQuery {
+  const { state, onShown } = paged;
+  const kept = useMemo((): { state: WindowedState; places: number[] | null } => {
+    if (state.status !== 'entries') return { state, places: null };
+    if (visible.status !== 'docs') return { state: visible, places: null };
+    if (held.status === 'docs' && visible.docs.length === held.docs.length) return { state, places: null };
     const shown = new Set<StoredDocument>(visible.docs);
-    return { status: 'entries', entries: state.entries.filter((e) => e.doc === null || shown.has(e.doc)) };
+    const places: number[] = [];
+    state.entries.forEach((e, i) => {
+      if (e.doc === null || shown.has(e.doc)) places.push(i);
+    });
+    return { state: { status: 'entries', entries: places.map((i) => state.entries[i]) }, places };
   }, [state, held, visible]);
+  const { places } = kept;
+  const all = state.status === 'entries' ? state.entries.length : 0;
+  const shownAt = useCallback(
+    (first: number, last: number) => {
+      if (!places) return onShown(first, last);
+      onShown(places[first] ?? 0, last >= places.length - 1 ? all - 1 : places[last]);
+    },
+    [places, all, onShown],
+  );
+  return { state: kept.state, onShown: shownAt };
 }
 
 /** A paged list of members as `useVisibleMembers` shows them. */
-export function useVisibleEntries(state: WindowedState): WindowedState {
-  const held = useHeld(state);
-  return useKept(state, held, useVisibleMembers(held));
+export function useVisibleEntries(paged: WindowedLiveQuery): WindowedLiveQuery {
+  const held = useHeld(paged.state);
+  return useKept(paged, held, useVisibleMembers(held));
 }
 
 /** A paged list of records named after other members as `useVisiblePartners` shows them, with their profiles. */
-export function useVisiblePartnerEntries(state: WindowedState): {
-  state: WindowedState;
-  profiles: PartnerProfiles;
-} {
-  const held = useHeld(state);
+export function useVisiblePartnerEntries(
+  paged: WindowedLiveQuery,
+): WindowedLiveQuery & { profiles: PartnerProfiles } {
+  const held = useHeld(paged.state);
   const { state: visible, profiles } = useVisiblePartners(held);
-  return { state: useKept(state, held, visible), profiles };
+  return { ...useKept(paged, held, visible), profiles };
 }

@@ -36,8 +36,11 @@ export function Friends() {
   const [uid] = useState(() => memberId(auth));
   const [ownPicture, setOwnPicture] = useState(appConfig.pictures.default);
   const [query] = useState(() => friendshipsOf(uid));
-  const { state: paged, onShown } = useWindowedLiveQuery(query, FRIENDS_PAGE);
-  const { state: friends, profiles } = useVisiblePartnerEntries(paged);
+  const {
+    state: friends,
+    onShown,
+    profiles,
+  } = useVisiblePartnerEntries(useWindowedLiveQuery(query, FRIENDS_PAGE));
 
   const loadCounter = async () => {
     const cache = await openProfileCache(device.keyValue);

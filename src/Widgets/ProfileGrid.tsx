@@ -39,8 +39,7 @@ export function ProfileGrid({
   onOpen,
   style,
 }: ProfileGridProps) {
-  const { state: listed, onShown } = useWindowedLiveQuery(query, PROFILE_PAGE);
-  const state = useVisibleEntries(listed);
+  const { state, onShown } = useVisibleEntries(useWindowedLiveQuery(query, PROFILE_PAGE));
   if (state.status === 'error')
     return (
       <p lang="en" style={centredStyle}>

@@ -18,8 +18,7 @@ export interface ProfileStripProps {
 
 /** A sideways strip of round portraits with first names, fed by a live query of profiles. */
 export function ProfileStrip({ label, query, radius, ring, background, onOpen }: ProfileStripProps) {
-  const { state: listed, onShown } = useWindowedLiveQuery(query, PROFILE_PAGE);
-  const state = useVisibleEntries(listed);
+  const { state, onShown } = useVisibleEntries(useWindowedLiveQuery(query, PROFILE_PAGE));
   const entryWidth = ring.radius * 2 + 16;
   return (
     <section aria-label={label} style={{ ...stripStyle, background }}>
