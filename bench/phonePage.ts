@@ -8,7 +8,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core';
 import { launchChromium } from '../e2e/harness/browser';
 import { builtApp } from '../e2e/harness/builtApp';
 import { type ServerHandle, startServer } from '../server/app';
-import { slowWebSockets } from './slowSocket';
+import { type FrameWatch, slowWebSockets } from './slowSocket';
 
 export const PHONE = {
   viewport: { width: 412, height: 915 },
@@ -31,6 +31,7 @@ export interface PhoneBench {
   coldPage(options?: {
     throttled?: boolean;
     storageState?: BrowserContextOptions['storageState'];
+    watch?: FrameWatch;
   }): Promise<Page>;
   close(): Promise<void>;
 }
@@ -47,7 +48,7 @@ export async function startPhoneBench(dataDir?: string, builtAppDir?: string): P
   return {
     url: server.url,
     server,
-    async coldPage({ throttled = true, storageState } = {}) {
+    async coldPage({ throttled = true, storageState, watch } = {}) {
       const context = await browser.newContext({
         viewport: PHONE.viewport,
         deviceScaleFactor: 1.75,
@@ -55,7 +56,7 @@ export async function startPhoneBench(dataDir?: string, builtAppDir?: string): P
         hasTouch: true,
         storageState,
       });
-      if (throttled) await slowWebSockets(context, PHONE);
+      if (throttled) await slowWebSockets(context, PHONE, watch);
       const page = await context.newPage();
       if (throttled) {
         const cdp = await context.newCDPSession(page);

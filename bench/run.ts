@@ -17,6 +17,7 @@ import { DEVICES, type LatencyFigures, MESSAGES, runLatencyPhase } from './laten
 import { runNoticesPhase } from './noticesPhase';
 import { peerRatioChecks } from './peerRatio';
 import { line, type ProfileFiles, printTargets, type TargetCheck } from './report';
+import { runChatScrollPhase, runConversationsPhase, runListScrollPhase } from './scrollPhases';
 import { runSignInPhase } from './signInPhase';
 import { runStartupPhase } from './startupPhase';
 import { runWritesPhase } from './writesPhase';
@@ -37,6 +38,9 @@ const PHASES = [
   'coldstart-firebase',
   'cities',
   'startup',
+  'listscroll',
+  'chatscroll',
+  'conversations',
 ] as const;
 type Phase = (typeof PHASES)[number];
 
@@ -90,6 +94,9 @@ const runners: Record<Phase, () => Promise<TargetCheck[]>> = {
   coldstart: runColdStartPhase,
   'coldstart-firebase': runFirebaseColdStartPhase,
   cities: runCitiesPhase,
+  listscroll: () => runListScrollPhase(root),
+  chatscroll: () => runChatScrollPhase(root),
+  conversations: () => runConversationsPhase(root),
 };
 
 // A phase that fails is told and counted, and the phases after it still run.

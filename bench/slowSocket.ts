@@ -18,19 +18,28 @@ function direction(bitsPerSecond: number, halfTripMs: number, busyUntil: number)
   };
 }
 
-function carry(route: WebSocketRoute, line: Line): void {
+/** Told of every frame as it leaves its side: the page's, or the server's. */
+export type FrameWatch = (from: 'page' | 'server', message: string | Buffer) => void;
+
+function carry(route: WebSocketRoute, line: Line, watch?: FrameWatch): void {
   const half = line.roundTripMs / 2;
   const server = route.connectToServer();
   // Opening the connection costs the upgrade's round trip before the first frame goes up.
   const up = direction(line.uploadBitsPerSecond, half, performance.now() + line.roundTripMs);
   const down = direction(line.downloadBitsPerSecond, half, performance.now());
-  route.onMessage((m) => up(m, (x) => server.send(x)));
-  server.onMessage((m) => down(m, (x) => route.send(x)));
+  route.onMessage((m) => {
+    watch?.('page', m);
+    up(m, (x) => server.send(x));
+  });
+  server.onMessage((m) => {
+    watch?.('server', m);
+    down(m, (x) => route.send(x));
+  });
   route.onClose((code, reason) => setTimeout(() => server.close({ code, reason }), half));
   server.onClose((code, reason) => setTimeout(() => route.close({ code, reason }), half));
 }
 
 /** Every WebSocket of the context goes over `line`. */
-export function slowWebSockets(context: BrowserContext, line: Line): Promise<void> {
-  return context.routeWebSocket(/./, (route) => carry(route, line));
+export function slowWebSockets(context: BrowserContext, line: Line, watch?: FrameWatch): Promise<void> {
+  return context.routeWebSocket(/./, (route) => carry(route, line, watch));
 }
