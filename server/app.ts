@@ -13,6 +13,7 @@ import { createSessions, type Sessions } from './auth/sessions';
 import { createSmsOutbox } from './auth/smsOutbox';
 import { BOUNDS, type Bounds } from './bounds';
 import { type Database, openDatabase } from './db';
+import { createDocumentQuota } from './documentQuota';
 import { registerFileRoutes } from './files/routes';
 import { makePictureAddressesRelative } from './migrations/pictureAddresses';
 import { movePrivateProfileFields } from './migrations/privateProfileFields';
@@ -20,7 +21,7 @@ import { createNotifier } from './notify/notifier';
 import { isSuspendedMember, type PolicyReader, policyReader } from './policy';
 import { registerPushRoutes } from './push/routes';
 import { createWebPush, type WebPushOptions } from './push/webPush';
-import type { Documents } from './store/documents';
+import type { DocumentChange, Documents } from './store/documents';
 import { createStore } from './store/store';
 import { createInlineWriter, createThreadWriter } from './store/writer';
 import { checkStore } from './storeFile';
@@ -42,6 +43,8 @@ export interface ServerOptions {
   socketPingMs?: number;
   /** scrypt's N is 2 to this power for new passwords; tests take a cheap one. */
   passwordCost?: number;
+  /** A test server: each member may write anything in their own area of `SANDBOX_COLLECTION`. */
+  sandbox?: boolean;
   /** How often the deletions that a device began and did not finish are looked for. */
   abandonedDeletionsEveryMs?: number;
   webPush?: WebPushOptions;
@@ -55,6 +58,8 @@ export interface Limits {
   emailSignInsPerAddress?: number;
   /** In place of the bounds every member is held to (bounds.ts). */
   bounds?: Partial<Bounds>;
+  /** In place of the bytes one member's documents may hold in all (documentQuota.ts). */
+  memberDocumentBytes?: number;
 }
 
 export interface ServerHandle {
@@ -137,7 +142,12 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     opts.notices === false ? undefined : (created) => notifier.stored(created),
   );
   const passwords = createPasswordHasher(opts.passwordCost);
-  const reader = policyReader((path) => store.documents.get(path));
+  const reader = policyReader((path) => store.documents.get(path), opts.sandbox === true);
+  const quota = createDocumentQuota(db, opts.limits?.memberDocumentBytes);
+  const noteChange = (change: DocumentChange) => {
+    store.live.noteChange(change);
+    quota.note(change);
+  };
   const webPush = createWebPush({ db, dataDir: opts.dataDir, sessions, log: app.log }, opts.webPush);
   const notifier = createNotifier({
     reader,
@@ -161,7 +171,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
         store.commits.write(
           () => {
             if (store.documents.get(path) === null)
-              store.live.noteChange(store.documents.set(path, buildDepartedMarker(uid)));
+              noteChange(store.documents.set(path, buildDepartedMarker(uid)));
           },
           (failure) => (failure ? reject(failure) : resolve()),
         );
@@ -175,7 +185,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     options: { maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false },
   });
   await registerAppFiles(app, opts.appDir, publicDir);
-  registerSocketRoute(app, { ...deps, store, bounds }, opts.socketPingMs);
+  registerSocketRoute(app, { ...deps, store, bounds, quota }, opts.socketPingMs);
   registerAuthRoutes(app, deps);
   registerFileRoutes(app, deps);
   registerPushRoutes(app, { ...deps, webPush });
@@ -220,7 +230,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
       set(path, fields) {
         // Readable at once; the live queries hear of it once its batch is durable.
         store.commits.write(
-          () => store.live.noteChange(store.documents.set(path, fields)),
+          () => noteChange(store.documents.set(path, fields)),
           () => {},
         );
       },

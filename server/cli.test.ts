@@ -4,7 +4,7 @@ import { type AddressInfo, createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
-import { buildReport, newReportId } from '../shared/Models/Report';
+import { buildReport, reportIdOf } from '../shared/Models/Report';
 import type { Fields, PushMessage, QueryResult } from '../shared/ports';
 import { rejectionCode, serveForTests } from '../test/local/accountsHarness';
 import { type OperatorRun, runOperator } from '../test/operatorProcess';
@@ -553,14 +553,21 @@ describe('operator commands on reports and suspensions', () => {
     const reporter = await member();
     const reported = await member();
     await reported.device.store.setMerge(['K_USERSDATAS', reported.uid], { userNom: 'Ndong' });
-    const sent = [1_765_000_000_000, 1_765_000_100_000].map((at, i) => ({
-      id: newReportId(),
+    // Made within the day, as the server takes a report only near its own time.
+    const now = Math.floor(Date.now() / 1000) * 1000;
+    const sent = (
+      [
+        [now - 100_000, 'profil'],
+        [now, 'chat'],
+      ] as const
+    ).map(([at, context], i) => ({
+      id: reportIdOf(reporter.uid, reported.uid, context),
       fields: buildReport({
         reporterId: reporter.uid,
         reportedId: reported.uid,
         reason: i === 0 ? 'Arnaque' : 'Harcèlement',
         details: 'Il insiste\nencore',
-        context: 'chat',
+        context,
         reportedAtMs: at,
         messageIds: ['m2', 'm1'],
       }),
@@ -577,7 +584,7 @@ describe('operator commands on reports and suspensions', () => {
     expect(mine).toEqual([
       {
         id: sent[1].id,
-        reportedAt: '2025-12-06T05:48:20.000Z',
+        reportedAt: new Date(now).toISOString(),
         reason: 'Harcèlement',
         context: 'chat',
         details: 'Il insiste\nencore',

@@ -8,14 +8,21 @@ import { hasProfileShape } from '../shared/Models/profileShape';
 import { MAX_REPORT_DETAILS, REPORT_CONTEXTS, REPORT_REASONS } from '../shared/Models/Report';
 import {
   BLOCK_SHAPE,
+  CERTIFICATION_SHAPE,
   DEPARTED_SHAPE,
   FRIEND_REQUEST_SHAPE,
   FRIENDSHIP_SHAPE,
   HIDDEN_SHAPE,
+  hasPartOfShape,
   hasShape,
+  LAST_SEEN_SHAPE,
+  LOCATION_SHAPE,
   MESSAGE_SHAPE,
+  OFFER_SHAPE,
+  POSITION_DATA_SHAPE,
   REPORT_SHAPE,
   type RecordShape,
+  SIGNUP_SHAPE,
 } from '../shared/Models/recordShapes';
 import { isSuspendedProfile, PRIVATE_PROFILE_FIELDS } from '../shared/Models/UserProfile';
 import { checkCollectionPath, checkDocPath, checkFilePath } from '../shared/paths';
@@ -25,11 +32,14 @@ export type WriteOp = 'set' | 'setMerge' | 'update' | 'delete';
 
 export interface PolicyReader {
   get(path: DocPath): Fields | null;
+  /** A test server's store, whose members each have an area of `SANDBOX_COLLECTION` to write anything in. */
+  readonly sandbox?: boolean;
 }
 
 /** The store as the policy reads it: a path that cannot be read holds nothing. */
-export function policyReader(get: (path: DocPath) => Fields | null): PolicyReader {
+export function policyReader(get: (path: DocPath) => Fields | null, sandbox = false): PolicyReader {
   return {
+    sandbox,
     get(path) {
       try {
         return get(path);
@@ -120,6 +130,11 @@ function sentBy(w: Write): boolean {
 
 function leavesShape(w: Write, shape: RecordShape): boolean {
   return w.after !== null && hasShape(w.after, shape);
+}
+
+/** A delete, or a record of the member's own written a few keys at a time: no key but the shape's. */
+function leavesPartOf(w: Write, shape: RecordShape): boolean {
+  return w.after === null || hasPartOfShape(w.after, shape);
 }
 
 // Messages are never changed: only their sender may write one again.
@@ -238,14 +253,32 @@ function isTextUpTo(field: FieldValue, max: number): boolean {
   return typeof field === 'string' && field.length <= max;
 }
 
-// A report is made once, by its reporter, about someone else; no one reads it back.
+// Member ids are letters and digits, those of either back end.
+const MEMBER_ID = /^[A-Za-z0-9]{1,128}$/;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+// Made when the member taps, so its time is near the server's: at most a day behind for a device that was
+// offline, and no more ahead than a message's.
+function isReportTime(field: FieldValue, now: number): boolean {
+  if (typeof field !== 'string' || !TIME_TEXT.test(field)) return false;
+  const time = Number(field);
+  return time >= now - DAY_MS && time <= now + MAX_CLOCK_AHEAD_MS;
+}
+
+// A report is made once, by its reporter, about someone else, under the id that makes it the only one
+// about that member from that context; no one reads it back.
 function makesReport(w: Write): boolean {
   const r = w.after;
+  const reported = value(r, 'reportedId');
   return (
     w.before === null &&
     leavesShape(w, REPORT_SHAPE) &&
     value(r, 'reporterId') === w.uid &&
-    value(r, 'reportedId') !== w.uid &&
+    typeof reported === 'string' &&
+    MEMBER_ID.test(reported) &&
+    reported !== w.uid &&
+    w.id === `${w.uid}_${reported}_${value(r, 'context')}` &&
+    isReportTime(value(r, 'reportedAt'), w.now) &&
     isOneOf(value(r, 'reason'), REPORT_REASONS) &&
     isOneOf(value(r, 'context'), REPORT_CONTEXTS) &&
     isTextUpTo(value(r, 'details'), MAX_REPORT_DETAILS) &&
@@ -282,11 +315,12 @@ function marksOwnDeparture(w: Write): boolean {
 }
 
 /** A member's own records among many: they read them with an equality query on their id, and delete them. */
-function ownedBy(field: string): Pick<CollectionRules, 'list' | 'write'> {
+function ownedBy(field: string, shape: RecordShape): Pick<CollectionRules, 'list' | 'write'> {
   const created = createdBy(field);
   return {
     list: (uid, _area, q) => q.where?.field === field && q.where.equals === uid,
-    write: (w) => (w.after === null ? value(w.before, field) === w.uid : created(w)),
+    write: (w) =>
+      w.after === null ? value(w.before, field) === w.uid : created(w) && leavesPartOf(w, shape),
   };
 }
 
@@ -313,9 +347,13 @@ const collections: Record<string, CollectionRules> = {
     area: false,
     get: ownDocument,
     write: (w) =>
-      w.id === w.uid && (w.after === null || (keepsNoticeChoices(w.after) && hasFilterShape(w.after))),
+      w.id === w.uid &&
+      (w.after === null ||
+        (keepsNoticeChoices(w.after) &&
+          hasFilterShape(w.after) &&
+          hasPartOfShape(w.after, POSITION_DATA_SHAPE))),
   },
-  USERSLOCATIONS: { area: false, write: (w) => w.id === w.uid },
+  USERSLOCATIONS: { area: false, write: (w) => w.id === w.uid && leavesPartOf(w, LOCATION_SHAPE) },
   K_DEMANDESENCOURS: {
     area: true,
     get: ownAreaDocument,
@@ -332,7 +370,7 @@ const collections: Record<string, CollectionRules> = {
     get: ownAreaDocument,
     list: ownArea,
     write: (w) =>
-      (w.area === w.uid ||
+      ((w.area === w.uid && (w.after === null || leavesShape(w, FRIENDSHIP_SHAPE))) ||
         leavesFriendship(w) ||
         (acceptsRequestOf(w) && namesFriendshipMembers(w) && leavesShape(w, FRIENDSHIP_SHAPE))) &&
       (w.after === null || notBlockedBetween(w.store, w.area, w.id)),
@@ -372,13 +410,21 @@ const collections: Record<string, CollectionRules> = {
     },
   },
   // What a member has seen of each conversation is theirs alone.
-  K_LASTSEEN: { area: true, get: ownAreaDocument, list: ownArea, write: (w) => w.area === w.uid },
+  K_LASTSEEN: {
+    area: true,
+    get: ownAreaDocument,
+    list: ownArea,
+    write: (w) => w.area === w.uid && leavesPartOf(w, LAST_SEEN_SHAPE),
+  },
   K_SPEEDATING: { area: false, get: signedInMember, list: signedInMember },
   // Deleting the account removes the sign-ups (they hold the number) and the offers (they hold the position).
-  K_SPEEDATINGUSERS: { area: false, ...ownedBy('datingUid') },
-  K_AFTERWORK: { area: false, ...ownedBy('userIdUser') },
+  K_SPEEDATINGUSERS: { area: false, ...ownedBy('datingUid', SIGNUP_SHAPE) },
+  K_AFTERWORK: { area: false, ...ownedBy('userIdUser', OFFER_SHAPE) },
   [DEPARTED_COLLECTION]: { area: false, get: signedInMember, write: marksOwnDeparture },
-  CERTIFICATIONS: { area: false, write: createdBy('userIdUser') },
+  CERTIFICATIONS: {
+    area: false,
+    write: (w) => createdBy('userIdUser')(w) && leavesPartOf(w, CERTIFICATION_SHAPE),
+  },
   K_BLOQUES: {
     area: true,
     get: ownAreaDocument,
@@ -427,14 +473,25 @@ function isSound(check: (path: DocPath) => void, path: DocPath): boolean {
 // A Map rather than the object: looked up by every write's collection, the object's read is megamorphic.
 const rulesByCollection = new Map(Object.entries(collections));
 
-function rulesOf(collection: string): CollectionRules | null {
+/** Where the store's own tests write what they like, each member in their own area: never a member's record. */
+export const SANDBOX_COLLECTION = 'K_SANDBOX';
+
+const sandboxRules: CollectionRules = {
+  area: true,
+  get: ownAreaDocument,
+  list: ownArea,
+  write: (w) => w.area === w.uid,
+};
+
+function rulesOf(collection: string, store: PolicyReader): CollectionRules | null {
+  if (collection === SANDBOX_COLLECTION) return store.sandbox === true ? sandboxRules : null;
   return rulesByCollection.get(collection) ?? null;
 }
 
 /** The rules and place of a document path, or null when no collection allows documents there. */
-function locate(path: DocPath): { rules: CollectionRules; at: Place } | null {
+function locate(path: DocPath, store: PolicyReader): { rules: CollectionRules; at: Place } | null {
   if (!isSound(checkDocPath, path)) return null;
-  const rules = rulesOf(path[0]);
+  const rules = rulesOf(path[0], store);
   if (!rules) return null;
   if (!rules.area) return path.length === 2 ? { rules, at: { area: null, id: path[1] } } : null;
   // The parent document of an area is never a record.
@@ -456,7 +513,7 @@ export function mayWrite(
   now: number = Date.now(),
 ): boolean {
   if (!signedIn(uid)) return false;
-  const found = locate(path);
+  const found = locate(path, store);
   if (!found?.rules.write) return false;
   if (op !== 'delete' && (fields === null || typeof fields !== 'object')) return false;
   if (isSuspendedMember(uid, store)) return false;
@@ -472,16 +529,16 @@ export function mayWrite(
   return found.rules.write({ area, id: found.at.id, uid, before, after, store, now });
 }
 
-export function mayRead(uid: string | null, path: DocPath, _store: PolicyReader): boolean {
+export function mayRead(uid: string | null, path: DocPath, store: PolicyReader): boolean {
   if (!signedIn(uid)) return false;
-  const found = locate(path);
+  const found = locate(path, store);
   return found?.rules.get?.(uid, found.at) ?? false;
 }
 
-export function mayQuery(uid: string | null, q: LiveQuery): boolean {
+export function mayQuery(uid: string | null, q: LiveQuery, store: PolicyReader): boolean {
   if (!signedIn(uid) || !isSound(checkCollectionPath, q.collection)) return false;
   const [collection, area, sub] = q.collection;
-  const rules = rulesOf(collection);
+  const rules = rulesOf(collection, store);
   if (!rules?.list) return false;
   if (!rules.area) return q.collection.length === 1 && rules.list(uid, null, q);
   return q.collection.length === 3 && area === sub && rules.list(uid, area, q);

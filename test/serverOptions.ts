@@ -1,7 +1,15 @@
 import type { ServerOptions } from '../server/app';
 
-/** What every test server shares: a free port, no console lines, and password hashes that cost next to nothing. */
-export const testServerOptions = { port: 0, quiet: true, passwordCost: 4 } satisfies Partial<ServerOptions>;
+/**
+ * What every test server shares: a free port, no console lines, password hashes that cost next to nothing,
+ * and the sandbox where the store's own tests write what they like.
+ */
+export const testServerOptions = {
+  port: 0,
+  quiet: true,
+  passwordCost: 4,
+  sandbox: true,
+} satisfies Partial<ServerOptions>;
 
 /** For tests that put more writes through one member than a member may make: order, the log's growth. */
 export const manyWritesPerMember = {

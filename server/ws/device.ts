@@ -12,7 +12,8 @@ import {
 } from '../../shared/protocol';
 import type { Sessions } from '../auth/sessions';
 import type { Bounds } from '../bounds';
-import { isSuspendedMember, mayQuery, mayRead, mayWrite, policyReader } from '../policy';
+import type { DocumentQuota } from '../documentQuota';
+import { isSuspendedMember, mayQuery, mayRead, mayWrite, type PolicyReader } from '../policy';
 import type { Allow, DocumentChange } from '../store/documents';
 import type { Subscription } from '../store/liveQueries';
 import type { Store } from '../store/store';
@@ -38,6 +39,9 @@ export interface DeviceDeps {
   frameBytes: MemberRates;
   bounds: Bounds;
   log: FastifyBaseLogger;
+  /** The store as the access policy reads it. */
+  reader: PolicyReader;
+  quota: DocumentQuota;
 }
 
 function asBackendError(e: unknown): BackendError {
@@ -54,8 +58,20 @@ let signedOutConnections = 0;
 
 /** One device's WebSocket: its session, its writes in arrival order, its live queries. */
 export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): void {
-  const { store, sessions, connections, outbox, turns, writeRates, queryRates, frameBytes, bounds, log } =
-    deps;
+  const {
+    store,
+    sessions,
+    connections,
+    outbox,
+    turns,
+    writeRates,
+    queryRates,
+    frameBytes,
+    bounds,
+    log,
+    reader,
+    quota,
+  } = deps;
   const { documents, live, commits, clientWrites } = store;
   let clientId: string | null = null;
   let session: { sessionId: string; uid: string } | null = null;
@@ -108,8 +124,6 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   const link: DeviceLink = { send, endSession, liveQueries: () => queries.size, closeForNewer };
   connections.add(link);
 
-  const reader = policyReader((path) => documents.get(path));
-
   // Looked up once per 'auth' frame: whatever ends a session on the server (sign-out, account deletion)
   // goes through `connections.endSessions`, which signs its connections out at once.
   const currentUid = (): string | null => session?.uid ?? null;
@@ -135,7 +149,15 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
           `Missing or insufficient permissions to write ${frame.path.join('/')}`,
         );
       }
+      if (uid !== null && fields !== null) checkQuota(uid, frame, before, fields);
     };
+  }
+
+  function checkQuota(uid: string, frame: WriteFrame, before: Fields | null, fields: Fields): void {
+    const { path, op } = frame;
+    const last = path.length - 1;
+    const collection = last === 1 ? path[0] : path.slice(0, last).join('/');
+    quota.check(uid, collection, path[last], before, op === 'set' ? fields : { ...before, ...fields });
   }
 
   function applyWrite(frame: WriteFrame): void {
@@ -157,6 +179,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
         break;
     }
     live.noteChange(change);
+    quota.note(change);
     // What storing it costs is the document's size, however small the write: its frames after wait.
     if (change.data) frameBytes.owe(currentUid() ?? signedOutKey, change.data.length);
   }
@@ -244,7 +267,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
       send({ type: 'queryError', id, code: 'resource-exhausted', message: queryRates.message });
       return;
     }
-    if (!mayQuery(uid, query)) {
+    if (!mayQuery(uid, query, reader)) {
       send({
         type: 'queryError',
         id,
@@ -297,7 +320,8 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   function refuseForbiddenQueries(): void {
     const uid = currentUid();
     for (const [id, { query }] of queries) {
-      if (!mayQuery(uid, query)) refuseQuery(id, 'permission-denied', 'Missing or insufficient permissions');
+      if (!mayQuery(uid, query, reader))
+        refuseQuery(id, 'permission-denied', 'Missing or insufficient permissions');
     }
   }
 

@@ -48,10 +48,10 @@ export function buildReport(v: ReportValues): Fields {
   };
 }
 
-const ID_CHARACTERS = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
-
-/** Twenty random letters and digits, as the store's own document ids. */
-export function newReportId(): string {
-  const bytes = crypto.getRandomValues(new Uint8Array(20));
-  return Array.from(bytes, (b) => ID_CHARACTERS[b % ID_CHARACTERS.length]).join('');
+/**
+ * One report per reported member and context from each reporter: both access policies take a report only
+ * under this id, and only once.
+ */
+export function reportIdOf(reporterId: string, reportedId: string, context: ReportContext): string {
+  return `${reporterId}_${reportedId}_${context}`;
 }

@@ -4,8 +4,17 @@ import type { Fields, FieldValue } from '../ports';
 // are written. Their builders write exactly these keys, and both access policies refuse any other
 // shape there, so that no member can feed another member's screens a record they cannot read.
 
-export type FieldKind = 'text' | 'integer';
+/**
+ * `text` holds at most `MAX_TEXT` characters, `message` (a chat message's own text) `MAX_MESSAGE_TEXT`;
+ * `number` is any finite number (a coordinate).
+ */
+export type FieldKind = 'text' | 'message' | 'integer' | 'number';
 export type RecordShape = Readonly<Record<string, FieldKind>>;
+
+/** The longest text of any field a member writes, but a profile's (profileShape.ts) and a message's. */
+export const MAX_TEXT = 1000;
+/** A chat message's own text: the chat sets no length, so a long letter fits. */
+export const MAX_MESSAGE_TEXT = 10_000;
 
 export const FRIEND_REQUEST_SHAPE: RecordShape = {
   DemandeNom_Exp: 'text',
@@ -44,14 +53,23 @@ export const MESSAGE_SHAPE: RecordShape = {
   idFrom: 'text',
   idTo: 'text',
   timestamp: 'text',
-  content: 'text',
+  content: 'message',
   type: 'integer',
   urlpic: 'text',
   urlpics: 'text',
 };
 
 function isOfKind(value: FieldValue | undefined, kind: FieldKind): boolean {
-  return kind === 'text' ? typeof value === 'string' : Number.isSafeInteger(value);
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string' && value.length <= MAX_TEXT;
+    case 'message':
+      return typeof value === 'string' && value.length <= MAX_MESSAGE_TEXT;
+    case 'integer':
+      return Number.isSafeInteger(value);
+    case 'number':
+      return typeof value === 'number' && Number.isFinite(value);
+  }
 }
 
 // Each shape as a Map, made once: the policy checks one at every write of a message, and a Map finds a
@@ -80,6 +98,16 @@ export function hasShape(fields: Fields, shape: RecordShape): boolean {
   return names === kinds.size;
 }
 
+/** Only keys of the shape, each holding a value of its kind: a record written a few keys at a time. */
+export function hasPartOfShape(fields: Fields, shape: RecordShape): boolean {
+  const kinds = kindsOf(shape);
+  for (const name in fields) {
+    const kind = kinds.get(name);
+    if (kind === undefined || !Object.hasOwn(fields, name) || !isOfKind(fields[name], kind)) return false;
+  }
+  return true;
+}
+
 /** A block, in the blocker's own area; the policies also check that `blockedId` is the document id. */
 export const BLOCK_SHAPE: RecordShape = {
   blockedId: 'text',
@@ -103,3 +131,68 @@ export const REPORT_SHAPE: RecordShape = {
 export const DEPARTED_SHAPE: RecordShape = { userId: 'text' };
 
 export const HIDDEN_SHAPE: RecordShape = { hiddenId: 'text' };
+
+// The records a member writes in their own areas, each a few keys at a time (PositionRecords.ts, LastSeen.ts,
+// SpeedDatingSignup.ts, AfterWorkOffer.ts, CertificationRequest.ts).
+
+/**
+ * The member's own record: number and position as texts, the notice choices and the discovery filters,
+ * whose values the policies also check (Notice.ts, discoveryFilters.ts).
+ */
+export const POSITION_DATA_SHAPE: RecordShape = {
+  userPhone: 'text',
+  userPosition: 'text',
+  userLatitude: 'text',
+  userLongitude: 'text',
+  notifMessages: 'text',
+  notifDemandes: 'text',
+  filtreAgeMin: 'number',
+  filtreAgeMax: 'number',
+  filtreDistance: 'number',
+};
+
+/** The shared position, coordinates as numbers. */
+export const LOCATION_SHAPE: RecordShape = {
+  userPosition: 'text',
+  userLatitude: 'number',
+  userLongitude: 'number',
+  userPrenom: 'text',
+  userVille: 'text',
+  userImg: 'text',
+  userUid: 'text',
+};
+
+export const LAST_SEEN_SHAPE: RecordShape = { timestamp: 'text' };
+
+export const SIGNUP_SHAPE: RecordShape = {
+  datingId: 'text',
+  datingUid: 'text',
+  datingTitre: 'text',
+  datingDate: 'text',
+  datingNom: 'text',
+  datingPrenom: 'text',
+  datingPhone: 'text',
+  datingVille: 'text',
+};
+
+export const OFFER_SHAPE: RecordShape = {
+  userResto: 'text',
+  userPrenom: 'text',
+  userImg: 'text',
+  userlatitude: 'text',
+  userlongitude: 'text',
+  userId: 'text',
+  userIdUser: 'text',
+  userObjet: 'text',
+  userDate: 'text',
+};
+
+export const CERTIFICATION_SHAPE: RecordShape = {
+  userCertification: 'text',
+  userPrenom: 'text',
+  userImg: 'text',
+  userId: 'text',
+  userIdUser: 'text',
+  userDate: 'text',
+  userMontant: 'text',
+};

@@ -1,7 +1,7 @@
 import { blockPath, buildBlock, buildHidden, hiddenPath } from '../../shared/Models/Block';
 import { friendRequestPath } from '../../shared/Models/FriendRequest';
 import { bothCopiesOf } from '../../shared/Models/Friendship';
-import { buildReport, newReportId, type ReportValues, reportPath } from '../../shared/Models/Report';
+import { buildReport, type ReportValues, reportIdOf, reportPath } from '../../shared/Models/Report';
 import { memberId } from '../Backend/member';
 import { printWriteError } from '../Backend/printWriteError';
 import type { FlowPorts } from './flowPorts';
@@ -49,11 +49,12 @@ export type ReportDetails = Omit<ReportValues, 'reporterId' | 'reportedId' | 're
 
 /** Stores the report, then blocks the member as well; settles with the report, the block only prints. */
 export function report(ports: FlowPorts, member: ShownMember, details: ReportDetails): Promise<void> {
+  const reporterId = memberId(ports.auth);
   const sent = ports.store.set(
-    reportPath(newReportId()),
+    reportPath(reportIdOf(reporterId, member.id, details.context)),
     buildReport({
       ...details,
-      reporterId: memberId(ports.auth),
+      reporterId,
       reportedId: member.id,
       reportedAtMs: ports.clock.nowMs(),
     }),

@@ -332,7 +332,7 @@ describe('a deleted account leaves nothing the member could still write or other
     await store.setMerge(['USERSDATAS', uid], { userPhone: '+24106999999', userLatitude: '0.1' });
     await store.setMerge(['USERSLOCATIONS', uid], { userPosition: 'ACTIVE', userUid: uid });
     await store.set(['K_SPEEDATINGUSERS', '1700000000000001'], { datingId: 'event1', datingUid: uid });
-    await store.set(['K_AFTERWORK', '1700000000001'], { userIdUser: uid, userLatitude: 0.1 });
+    await store.set(['K_AFTERWORK', '1700000000001'], { userIdUser: uid, userlatitude: 'Latitude' });
     await store.set(['CERTIFICATIONS', '1700000000001'], { userIdUser: uid, userCertification: 'OR' });
     await bob.backend.store.set(['K_DEMANDESENCOURS', uid, uid, bob.uid], friendRequest(bob.uid, uid));
     await store.set(['K_USERAMIS', uid, uid, bob.uid], friendship(bob.uid, uid));

@@ -91,8 +91,8 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
     return { store: backend.store, uid: account.uid };
   }
 
-  // A member writes anything in their own friends area, which makes it a free sandbox per member.
-  const area = (m: Member): DocPath => ['K_USERAMIS', m.uid, m.uid];
+  // A test server's members write anything in their own area of the sandbox.
+  const area = (m: Member): DocPath => ['K_SANDBOX', m.uid, m.uid];
   const inArea = (m: Member, id: string): DocPath => [...area(m), id];
   const conversation = (a: Member, b: Member): DocPath => [
     'K_MESSAGES',
@@ -595,7 +595,7 @@ export function documentStoreContract(newSignedInBackend: SignedInBackendFactory
           m.store.set(path, { a: '1' }),
         ];
         for (const attempt of attempts) expect((await rejection(attempt)).code).toBe('invalid-argument');
-        const q = new QueryRecorder(m.store, { collection: ['K_USERAMIS', m.uid, bad] });
+        const q = new QueryRecorder(m.store, { collection: ['K_SANDBOX', m.uid, bad] });
         expect(((await q.error()) as Error & { code?: string }).code).toBe('invalid-argument');
         q.stop();
         const everything = new QueryRecorder(m.store, { collection: area(m) });

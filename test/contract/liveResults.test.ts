@@ -89,7 +89,7 @@ const closers: (() => void)[] = [];
 let members = 0;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true });
+  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, sandbox: true });
   proxy = await startFreezingProxy(server.url);
 });
 
@@ -146,7 +146,7 @@ describe('Live results kept on the device', () => {
     ),
   )('%s, %s: the same result as a fresh query', async (_, when, shape, setup, writes) => {
     const { uid, token } = memberIn(folder.dir, `+2416500${String(++members).padStart(4, '0')}`);
-    const area: DocPath = ['K_USERAMIS', uid, uid];
+    const area: DocPath = ['K_SANDBOX', uid, uid];
     const query: LiveQuery = { collection: area, ...shape };
     const writer = storeAt(server.url, token);
     const device = storeAt(proxy.url, token);

@@ -24,7 +24,7 @@ const description = 'Une description assez longue. '.repeat(70);
 const MIB = 1024 * 1024;
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true });
+  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, sandbox: true });
   for (let i = 0; i < PROFILES; i++) {
     const id = `m${String(i).padStart(5, '0')}`;
     server.documents.set(['K_USERSDATAS', id], {
@@ -46,7 +46,7 @@ let phones = 0;
 async function signedIn(clientId?: string) {
   const member = memberIn(folder.dir, `+2416400000${phones++}`);
   const device = await connect(member.token, clientId);
-  return { ...member, device, area: ['K_USERAMIS', member.uid, member.uid] };
+  return { ...member, device, area: ['K_SANDBOX', member.uid, member.uid] };
 }
 
 async function connect(token: string, clientId?: string): Promise<RawDevice> {

@@ -17,6 +17,7 @@ beforeAll(async () => {
     port: 0,
     dataDir: folder.dir,
     quiet: true,
+    sandbox: true,
     limits: { bounds: { memberFrameBytes: frameBytes } },
   });
 });
@@ -33,7 +34,7 @@ async function signedIn(phone: string) {
   opened.push(device);
   await device.opened;
   expect(await device.ask({ type: 'auth', token: member.token })).toMatchObject({ type: 'authed' });
-  return { device, area: ['K_USERAMIS', member.uid, member.uid] };
+  return { device, area: ['K_SANDBOX', member.uid, member.uid] };
 }
 
 describe("A member's frames past the bytes the server reads from one member", () => {

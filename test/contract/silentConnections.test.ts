@@ -22,11 +22,11 @@ async function serve(options: { socketPingMs?: number } = {}) {
   const folder = makeDataFolder();
   cleanups.push(folder.remove);
   const member = memberIn(folder.dir, '+24163000001');
-  const server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, ...options });
+  const server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, sandbox: true, ...options });
   cleanups.push(() => server.close());
   const proxy: FreezingProxy = await startFreezingProxy(server.url);
   cleanups.push(() => proxy.close());
-  return { ...member, server, proxy, area: ['K_USERAMIS', member.uid, member.uid] as DocPath };
+  return { ...member, server, proxy, area: ['K_SANDBOX', member.uid, member.uid] as DocPath };
 }
 
 function storeAt(url: string, token: string, heartbeat?: { idleMs: number; answerMs: number }) {

@@ -12,7 +12,7 @@ const folder = makeDataFolder();
 let server: ServerHandle;
 let member: { uid: string; token: string };
 let device: RawDevice;
-const own = () => ['K_USERAMIS', member.uid, member.uid];
+const own = () => ['K_SANDBOX', member.uid, member.uid];
 
 function snapshot(): string {
   const db = openDatabase(folder.dir);
@@ -27,7 +27,7 @@ function snapshot(): string {
 
 beforeAll(async () => {
   member = memberIn(folder.dir, '+24161111111');
-  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true });
+  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, sandbox: true });
   device = new RawDevice(server.url);
   await device.opened;
   expect(await device.ask({ type: 'auth', token: member.token })).toEqual({

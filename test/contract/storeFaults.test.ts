@@ -54,7 +54,7 @@ async function spawnServer(dataDir: string, port = 0): Promise<{ child: ChildPro
 async function memberOnDisk(phone: string) {
   const dataDir = tempDir();
   const member = memberIn(dataDir, phone);
-  const server = await startServer({ port: 0, dataDir, quiet: true, ...manyWritesPerMember });
+  const server = await startServer({ port: 0, dataDir, quiet: true, sandbox: true, ...manyWritesPerMember });
   cleanups.push(() => server.close());
   return { dataDir, member, store: storeFor(server.url, member.token).store };
 }
@@ -81,7 +81,7 @@ describe('Store faults', () => {
     const { uid, token } = memberIn(dataDir, '+24160000001');
     const { child, url } = await spawnServer(dataDir);
     const { store, connection } = storeFor(url, token);
-    const pathOf = (i: number): DocPath => ['K_USERAMIS', uid, uid, `w${String(i).padStart(6, '0')}`];
+    const pathOf = (i: number): DocPath => ['K_SANDBOX', uid, uid, `w${String(i).padStart(6, '0')}`];
 
     const acknowledged: number[] = [];
     let started = 0;
@@ -129,11 +129,17 @@ describe('Store faults', () => {
   it('resumes live queries after a server restart and delivers later writes, with no error', async () => {
     const dataDir = tempDir();
     const a = memberIn(dataDir, '+24160000002');
-    let server: ServerHandle = await startServer({ port: 0, dataDir, quiet: true, ...manyWritesPerMember });
+    let server: ServerHandle = await startServer({
+      port: 0,
+      dataDir,
+      quiet: true,
+      sandbox: true,
+      ...manyWritesPerMember,
+    });
     cleanups.push(() => server.close());
     const port = Number(new URL(server.url).port);
     const device = storeFor(server.url, a.token);
-    const area: DocPath = ['K_USERAMIS', a.uid, a.uid];
+    const area: DocPath = ['K_SANDBOX', a.uid, a.uid];
     const all = new QueryRecorder(device.store, { collection: area });
     const newest = new QueryRecorder(device.store, { collection: area, orderByTimestampDesc: { limit: 2 } });
     await device.store.set([...area, 'before'], { timestamp: '1' });
@@ -146,7 +152,7 @@ describe('Store faults', () => {
       device.store.set([...area, 'down'], { timestamp: '2', v: 'first' }),
       device.store.update([...area, 'down'], { v: 'second' }),
     ];
-    server = await startServer({ port, dataDir, quiet: true });
+    server = await startServer({ port, dataDir, quiet: true, sandbox: true });
     await Promise.all(whileDown);
     await all.ids(['before', 'down']);
 
@@ -195,7 +201,7 @@ describe('Store faults', () => {
 
   it('finds a document another process added, past the greatest id the server had seen or where it had found none', async () => {
     const { dataDir, member, store } = await memberOnDisk('+24160000006');
-    const area: DocPath = ['K_USERAMIS', member.uid, member.uid];
+    const area: DocPath = ['K_SANDBOX', member.uid, member.uid];
     await store.set([...area, 'b'], { n: 1 });
     for (const id of ['a', 'c']) expect((await store.get([...area, id])).exists).toBe(false);
 
@@ -208,7 +214,7 @@ describe('Store faults', () => {
 
   it('keeps the write-ahead log from growing without end under a steady stream of writes', async () => {
     const { dataDir, member, store } = await memberOnDisk('+24160000005');
-    const area: DocPath = ['K_USERAMIS', member.uid, member.uid];
+    const area: DocPath = ['K_SANDBOX', member.uid, member.uid];
     const watched = new QueryRecorder(store, { collection: area });
     const wal = join(dataDir, 'store.db-wal');
     let largest = 0;

@@ -11,7 +11,13 @@ let server: ServerHandle;
 const opened: RawDevice[] = [];
 
 beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, ...manyWritesPerMember });
+  server = await startServer({
+    port: 0,
+    dataDir: folder.dir,
+    quiet: true,
+    sandbox: true,
+    ...manyWritesPerMember,
+  });
 });
 
 afterAll(async () => {
@@ -25,7 +31,7 @@ async function signedIn(clientId?: string) {
   const phone = `+2416200000${phones++}`;
   const member = memberIn(folder.dir, phone);
   const device = await connect(member.token, clientId);
-  return { ...member, phone, device, area: ['K_USERAMIS', member.uid, member.uid] };
+  return { ...member, phone, device, area: ['K_SANDBOX', member.uid, member.uid] };
 }
 
 function authRequest(method: string, path: string, token: string): Promise<Response> {
@@ -101,7 +107,13 @@ describe('Store sessions and replays', () => {
       'a server restart',
       async () => {
         await server.close();
-        server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, ...manyWritesPerMember });
+        server = await startServer({
+          port: 0,
+          dataDir: folder.dir,
+          quiet: true,
+          sandbox: true,
+          ...manyWritesPerMember,
+        });
       },
     ],
   ])(

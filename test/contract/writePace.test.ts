@@ -41,7 +41,7 @@ describe("A member's writes past the bound", () => {
     const phone = `+2416${randomInt(10_000_000, 99_999_999)}`;
     const phoneA = await deviceOf(phone);
     const phoneB = await deviceOf(phone);
-    const area: DocPath = ['K_USERAMIS', phoneA.uid, phoneA.uid];
+    const area: DocPath = ['K_SANDBOX', phoneA.uid, phoneA.uid];
     const writes = Array.from({ length: 300 }, (_, n) => [
       phoneA.device.store.set([...area, `a${n}`], { n }),
       phoneA.device.store.set([...area, 'lastOfA'], { n }),

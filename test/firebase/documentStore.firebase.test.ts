@@ -25,7 +25,7 @@ describe.skipIf(!emulated)('Firebase adapter: writes the device still waits for'
   it("marks a document pending in the device's own results until the store has it", async () => {
     const client = await signedInClient();
     clients.push(client);
-    const area = ['K_USERAMIS', client.uid, client.uid];
+    const area = ['K_SANDBOX', client.uid, client.uid];
     const states: boolean[] = [];
     const stop = client.store.liveQuery(
       { collection: area },

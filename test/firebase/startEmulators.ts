@@ -11,6 +11,7 @@ import {
   startStorageEmulator,
   storageEmulatorJava,
 } from './emulators';
+import { rulesWithSandbox } from './sandboxRules';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -40,7 +41,7 @@ export async function startEmulators(
     missing.push('the Cloud Firestore emulator is missing: install it as the README says');
   } else {
     try {
-      firestore = await startFirestoreEmulator(binary, existsSync(rules) ? rules : null);
+      firestore = await startFirestoreEmulator(binary, existsSync(rules) ? rulesWithSandbox(rules) : null);
       running.push(firestore);
       console.log(`Cloud Firestore emulator (${binary}) on ${host}:${firestore.port}`);
     } catch (error) {

@@ -10,7 +10,7 @@ function allows(who: string | null, action: Action, store: ReturnType<typeof sto
     case 'get':
       return mayRead(who, action.path, store);
     case 'list':
-      return mayQuery(who, action.query);
+      return mayQuery(who, action.query, store);
     case 'upload':
       return mayUploadFile(who, action.path, action.contentType, action.size, store);
     case 'delete':

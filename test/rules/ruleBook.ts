@@ -5,6 +5,7 @@ import { discovery } from './chapters/discovery';
 import { friends } from './chapters/friends';
 import { messages } from './chapters/messages';
 import { outings } from './chapters/outings';
+import { ownShapes } from './chapters/ownShapes';
 import { paths } from './chapters/paths';
 import { pictures } from './chapters/pictures';
 import { profiles } from './chapters/profiles';
@@ -25,6 +26,7 @@ const chapters = [
   reports,
   suspensions,
   shapes,
+  ownShapes,
   sameRefusal,
   reading,
   pictures,

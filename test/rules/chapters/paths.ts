@@ -25,6 +25,11 @@ export const paths: Chapter = ({ A, B }) => {
         ['a path with a dot segment', A, 'set', ['K_USERSDATAS', '..'], { a: 'b' }, [], 'invalid-argument'],
       ]),
     ),
+    // Open on a test server only: the production policy and rules know no such collection.
+    ...onlyOn(
+      ['policy', 'firebase'],
+      writes([['own area of the tests sandbox', A, 'set', ['K_SANDBOX', A, A, 'x'], { a: 'b' }, [], false]]),
+    ),
     ...onlyOn(['policy'], writes([['empty uid', '', 'set', ['K_USERSDATAS', ''], { a: 'b' }, [], false]])),
   ];
 };

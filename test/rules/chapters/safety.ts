@@ -1,3 +1,4 @@
+import { reportIdOf } from '../../../shared/Models/Report';
 import type { DocPath, Fields } from '../../../shared/ports';
 import { block, friendRequest, friendship, message, report } from '../../contract/records';
 import { alsoStored, type Chapter, lists, type RuleCase, reads, type WriteRow, writes } from '../book';
@@ -196,49 +197,130 @@ export const blocks: Chapter = ({ A, B, C }) => {
   ];
 };
 
-export const reports: Chapter = ({ A, B, C }) => {
-  const at = ['K_SIGNALEMENTS', 'r1'];
+export const reports: Chapter = ({ A, B, C, now }) => {
+  const at = ['K_SIGNALEMENTS', reportIdOf(A, B, 'chat')];
+  const fresh = (reporter: string, reported: string, changes: Fields = {}) =>
+    report(reporter, reported, { reportedAt: String(now), ...changes });
   return [
     ...writes([
-      ['a report', A, 'set', at, report(A, B), [], true],
+      ['a report', A, 'set', at, fresh(A, B), [], true],
       [
         'a report from the profile card, no messages',
         A,
         'set',
-        at,
-        report(A, B, { context: 'profil', messageIds: '' }),
+        ['K_SIGNALEMENTS', reportIdOf(A, B, 'profil')],
+        fresh(A, B, { context: 'profil', messageIds: '' }),
         [],
         true,
       ],
-      ['a report in another member name', A, 'set', at, report(C, B), [], false],
-      ['a report on oneself', A, 'set', at, report(A, A), [], false],
-      ['a reason outside the list', A, 'set', at, report(A, B, { reason: 'Spam' }), [], false],
-      ['a context outside the list', A, 'set', at, report(A, B, { context: 'ailleurs' }), [], false],
-      ['details of 1,000 characters', A, 'set', at, report(A, B, { details: 'x'.repeat(1000) }), [], true],
-      ['details of 1,001 characters', A, 'set', at, report(A, B, { details: 'x'.repeat(1001) }), [], false],
+      [
+        'a report under an id of its own choosing',
+        A,
+        'set',
+        ['K_SIGNALEMENTS', 'r1'],
+        fresh(A, B),
+        [],
+        false,
+      ],
+      [
+        'a report filed under the id of another context',
+        A,
+        'set',
+        ['K_SIGNALEMENTS', reportIdOf(A, B, 'profil')],
+        fresh(A, B),
+        [],
+        false,
+      ],
+      [
+        'a report in another member name',
+        A,
+        'set',
+        ['K_SIGNALEMENTS', reportIdOf(C, B, 'chat')],
+        fresh(C, B),
+        [],
+        false,
+      ],
+      ['a report on oneself', A, 'set', ['K_SIGNALEMENTS', reportIdOf(A, A, 'chat')], fresh(A, A), [], false],
+      [
+        'a report on an id of 900 characters',
+        A,
+        'set',
+        ['K_SIGNALEMENTS', reportIdOf(A, 'x'.repeat(900), 'chat')],
+        fresh(A, 'x'.repeat(900)),
+        [],
+        false,
+      ],
+      [
+        'a report made an hour ago',
+        A,
+        'set',
+        at,
+        fresh(A, B, { reportedAt: String(now - 3_600_000) }),
+        [],
+        true,
+      ],
+      [
+        'a report dated a week ago',
+        A,
+        'set',
+        at,
+        fresh(A, B, { reportedAt: String(now - 7 * 86_400_000) }),
+        [],
+        false,
+      ],
+      [
+        'a report dated ten minutes ahead',
+        A,
+        'set',
+        at,
+        fresh(A, B, { reportedAt: String(now + 600_000) }),
+        [],
+        false,
+      ],
+      ['a report dated in words', A, 'set', at, fresh(A, B, { reportedAt: 'demain' }), [], false],
+      ['a reason outside the list', A, 'set', at, fresh(A, B, { reason: 'Spam' }), [], false],
+      [
+        'a context outside the list',
+        A,
+        'set',
+        ['K_SIGNALEMENTS', `${A}_${B}_ailleurs`],
+        fresh(A, B, { context: 'ailleurs' }),
+        [],
+        false,
+      ],
+      ['details of 1,000 characters', A, 'set', at, fresh(A, B, { details: 'x'.repeat(1000) }), [], true],
+      ['details of 1,001 characters', A, 'set', at, fresh(A, B, { details: 'x'.repeat(1001) }), [], false],
       [
         'message ids past 1,000 characters',
         A,
         'set',
         at,
-        report(A, B, { messageIds: 'x'.repeat(1001) }),
+        fresh(A, B, { messageIds: 'x'.repeat(1001) }),
         [],
         false,
       ],
-      ['a report with a key more', A, 'set', at, { ...report(A, B), extra: 'x' }, [], false],
-      ['a report over an earlier one', A, 'set', at, report(A, B), [[at, report(A, C)]], false],
+      ['a report with a key more', A, 'set', at, { ...fresh(A, B), extra: 'x' }, [], false],
+      [
+        'a second report on the same member from the same context',
+        A,
+        'set',
+        at,
+        fresh(A, B),
+        [[at, fresh(A, B)]],
+        false,
+      ],
       [
         'a report merged into by its reporter',
         A,
         'setMerge',
         at,
         { details: 'x' },
-        [[at, report(A, B)]],
+        [[at, fresh(A, B)]],
         false,
       ],
-      ['a report deleted', A, 'delete', at, null, [[at, report(A, B)]], false],
+      ['a report deleted', A, 'delete', at, null, [[at, fresh(A, B)]], false],
     ]),
-    ...reads([['a report read back by its reporter', A, at, false, [[at, report(A, B)]]]]),
+    ...reads([['a report read back by its reporter', A, at, false, [[at, fresh(A, B)]]]]),
     ...lists([['the reports', A, { collection: ['K_SIGNALEMENTS'] }, false]]),
   ];
 };
