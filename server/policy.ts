@@ -255,14 +255,11 @@ function isTextUpTo(field: FieldValue, max: number): boolean {
 
 // Member ids are letters and digits, those of either back end.
 const MEMBER_ID = /^[A-Za-z0-9]{1,128}$/;
-const DAY_MS = 24 * 60 * 60 * 1000;
 
-// Made when the member taps, so its time is near the server's: at most a day behind for a device that was
-// offline, and no more ahead than a message's.
+// A time in milliseconds, as a message's: it may lie behind, for a device that was offline, but no more
+// ahead of the server's clock than a message's.
 function isReportTime(field: FieldValue, now: number): boolean {
-  if (typeof field !== 'string' || !TIME_TEXT.test(field)) return false;
-  const time = Number(field);
-  return time >= now - DAY_MS && time <= now + MAX_CLOCK_AHEAD_MS;
+  return typeof field === 'string' && TIME_TEXT.test(field) && Number(field) <= now + MAX_CLOCK_AHEAD_MS;
 }
 
 // A report is made once, by its reporter, about someone else, under the id that makes it the only one

@@ -36,7 +36,7 @@ const EVEN = 200;
 /** A member's own area holds 300 documents, 200 of them with the filtered value; the queries asked are kept. */
 async function memberWithList() {
   const member = await signedInMember();
-  const area: DocPath = ['K_USERAMIS', member.uid, member.uid];
+  const area: DocPath = ['K_SANDBOX', member.uid, member.uid];
   for (let i = 0; i < 300; i++)
     testServer().documents.set([...area, `n${String(i).padStart(3, '0')}`], {
       kind: i < EVEN ? 'even' : 'odd',

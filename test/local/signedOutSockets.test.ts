@@ -33,7 +33,7 @@ async function memberToken(): Promise<{ token: string; uid: string }> {
 const largeWrite = (uid: string, seq: number) => ({
   type: 'write',
   op: 'set',
-  path: ['K_LASTSEEN', uid, uid, 'x'],
+  path: ['K_SANDBOX', uid, uid, 'x'],
   fields: { text: 'x'.repeat(SIGNED_OUT_FRAME_BYTES * 4) },
   seq,
 });

@@ -260,13 +260,13 @@ export const reports: Chapter = ({ A, B, C, now }) => {
         true,
       ],
       [
-        'a report dated a week ago',
+        'a report written offline a week ago',
         A,
         'set',
         at,
         fresh(A, B, { reportedAt: String(now - 7 * 86_400_000) }),
         [],
-        false,
+        true,
       ],
       [
         'a report dated ten minutes ahead',
