@@ -76,7 +76,9 @@ describe('the account tab', () => {
         userImg: `${app.url}/images/klra.png`,
         userUid: uid,
       });
-    expect(await documentAt(`USERSDATAS/${uid}`)).toEqual({
+    // Beside the device's push address, which the home tab adds when it is given one.
+    const { deviceTokens: _, ...own } = (await documentAt(`USERSDATAS/${uid}`)) ?? {};
+    expect(own).toEqual({
       userPosition: 'ACTIVE',
       userLatitude: '0.4162',
       userLongitude: '9.4673',

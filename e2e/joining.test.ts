@@ -161,13 +161,13 @@ describe('joining', () => {
       ...cellFields({ latitude: 0.4162, longitude: 9.4673 }),
     });
     expect(stored.userToken).not.toBe('token');
-    // The number, the position and the device's push address stay in the member's own record, out of every
-    // other member's lists.
-    expect((await client.store.get(['USERSDATAS', account.uid])).data).toEqual({
+    // The number and the position stay in the member's own record, out of every other member's lists, beside
+    // the device's push address, which the home tab adds when it is given one.
+    const { deviceTokens: _, ...own } = (await client.store.get(['USERSDATAS', account.uid])).data ?? {};
+    expect(own).toEqual({
       userPhone: `+241${phone}`,
       userLatitude: '0.4162',
       userLongitude: '9.4673',
-      deviceTokens: expect.any(String),
     });
     const served = await fetch(client.files.shownUrl(String(stored.userPicture)));
     expect(Buffer.from(await served.arrayBuffer()).equals(file.bytes)).toBe(true);
