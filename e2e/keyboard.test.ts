@@ -1,4 +1,4 @@
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForThisFile } from './harness/appUnderTest';
 import { focused, tabTo } from './harness/keys';
@@ -11,6 +11,12 @@ import { VerifyPage } from './pages/VerifyPage';
 // A member with a keyboard only: Tab moves between controls, arrows through lists, Enter acts, Escape closes.
 
 const app = appForThisFile();
+
+/** The lists of registration that open over the form, each with its opener and its name. */
+const registrationLists: [string, (register: RegisterPage) => Locator, string][] = [
+  ['a place list', (register) => register.place('Country'), 'Country'],
+  ['the calling code list', (register) => register.phoneCountry, 'Countries'],
+];
 
 /** Where the focus lands after each of `presses` presses of Tab (or Shift+Tab), as a description. */
 async function tabStopsFrom(page: Page, presses: number, key = 'Tab'): Promise<string[]> {
@@ -115,10 +121,7 @@ describe('with the keyboard alone', () => {
     await new VerifyPage(page).waitUntilShown();
   });
 
-  it.each([
-    ['a place list', (register: RegisterPage) => register.place('Country'), 'Country'],
-    ['the calling code list', (register: RegisterPage) => register.phoneCountry, 'Countries'],
-  ])(
+  it.each(registrationLists)(
     'holds the focus inside %s, hides the form behind, and gives the focus back on Escape',
     async (_, opener, name) => {
       const member = await app.newMember();
@@ -148,23 +151,23 @@ describe('with the keyboard alone', () => {
     },
   );
 
-  it.each([
-    ['a place list', (register: RegisterPage) => register.place('Country'), 'Country'],
-    ['the calling code list', (register: RegisterPage) => register.phoneCountry, 'Countries'],
-  ])('takes the focus into %s opened by a tap, and closes on Escape', async (_, opener, name) => {
-    const member = await app.newMember();
-    const { page } = member;
-    await member.open();
-    await new LoginPage(page).inscription.tap();
-    const register = new RegisterPage(page);
-    await register.waitUntilShown();
-    await opener(register).tap();
-    const list = page.getByRole('dialog', { name });
-    await list.getByRole('option').first().waitFor();
-    await expect.poll(() => list.evaluate((el) => el.contains(document.activeElement))).toBe(true);
-    await page.keyboard.press('Escape');
-    await list.waitFor({ state: 'detached' });
-  });
+  it.each(registrationLists)(
+    'takes the focus into %s opened by a tap, and closes on Escape',
+    async (_, opener, name) => {
+      const member = await app.newMember();
+      const { page } = member;
+      await member.open();
+      await new LoginPage(page).inscription.tap();
+      const register = new RegisterPage(page);
+      await register.waitUntilShown();
+      await opener(register).tap();
+      const list = page.getByRole('dialog', { name });
+      await list.getByRole('option').first().waitFor();
+      await expect.poll(() => list.evaluate((el) => el.contains(document.activeElement))).toBe(true);
+      await page.keyboard.press('Escape');
+      await list.waitFor({ state: 'detached' });
+    },
+  );
 
   it('is held by the update prompt from the moment it appears, until Escape closes it', async () => {
     const member = await app.newMember();
