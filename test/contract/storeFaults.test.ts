@@ -81,7 +81,8 @@ describe('Store faults', () => {
     const { uid, token } = memberIn(dataDir, '+24160000001');
     const { child, url } = await spawnServer(dataDir);
     const { store, connection } = storeFor(url, token);
-    const pathOf = (i: number): DocPath => ['K_SANDBOX', uid, uid, `w${String(i).padStart(6, '0')}`];
+    // A server process of its own, started as in production: a member's own records of what was seen.
+    const pathOf = (i: number): DocPath => ['K_LASTSEEN', uid, uid, `w${String(i).padStart(6, '0')}`];
 
     const acknowledged: number[] = [];
     let started = 0;
@@ -93,7 +94,7 @@ describe('Store faults', () => {
         for (let k = 0; k < 25; k++) {
           const i = started++;
           batch.push(
-            store.set(pathOf(i), { n: i, text: `message ${i}` }).then(
+            store.set(pathOf(i), { timestamp: String(1_700_000_000_000 + i) }).then(
               () => void acknowledged.push(i),
               () => {},
             ),
@@ -112,7 +113,9 @@ describe('Store faults', () => {
 
     const db = openDatabase(dataDir);
     const documents = createDocuments(db);
-    const missing = acknowledged.filter((i) => documents.get(pathOf(i))?.n !== i);
+    const missing = acknowledged.filter(
+      (i) => documents.get(pathOf(i))?.timestamp !== String(1_700_000_000_000 + i),
+    );
     db.close();
     expect(missing).toEqual([]);
 
@@ -122,7 +125,7 @@ describe('Store faults', () => {
     const last = acknowledged[acknowledged.length - 1];
     expect(await again.store.get(pathOf(last))).toEqual({
       exists: true,
-      data: { n: last, text: `message ${last}` },
+      data: { timestamp: String(1_700_000_000_000 + last) },
     });
   });
 
