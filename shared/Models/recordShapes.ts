@@ -136,7 +136,8 @@ export const HIDDEN_SHAPE: RecordShape = { hiddenId: 'text' };
 // SpeedDatingSignup.ts, AfterWorkOffer.ts, CertificationRequest.ts).
 
 /**
- * The member's own record: number and position as texts, the notice choices and the discovery filters,
+ * The member's own record: number and position as texts, the notice choices, the devices' push tokens and
+ * the discovery filters,
  * whose values the policies also check (Notice.ts, discoveryFilters.ts).
  */
 export const POSITION_DATA_SHAPE: RecordShape = {
@@ -149,6 +150,8 @@ export const POSITION_DATA_SHAPE: RecordShape = {
   filtreAgeMin: 'number',
   filtreAgeMax: 'number',
   filtreDistance: 'number',
+  // Several devices' addresses, each some hundreds of characters.
+  deviceTokens: 'message',
 };
 
 /** The shared position, coordinates as numbers. */
