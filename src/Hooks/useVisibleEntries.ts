@@ -1,4 +1,4 @@
-import { useCallback, useMemo } from 'react';
+import { useCallback, useMemo, useRef } from 'react';
 import type { StoredDocument } from '../../shared/ports';
 import type { LiveQueryState } from './useLiveQuery';
 import type { PartnerProfiles } from './usePartnerProfiles';
@@ -31,14 +31,17 @@ function useKept(paged: WindowedLiveQuery, held: LiveQueryState, visible: LiveQu
     });
     return { state: { status: 'entries', entries: places.map((i) => state.entries[i]) }, places };
   }, [state, held, visible]);
-  const { places } = kept;
-  const all = state.status === 'entries' ? state.entries.length : 0;
+  // Read at each call rather than named in the callback: a new callback at each result would have the
+  // list tell what is on screen again, and each telling brings a new result.
+  const latest = useRef({ places: kept.places, all: 0 });
+  latest.current = { places: kept.places, all: state.status === 'entries' ? state.entries.length : 0 };
   const shownAt = useCallback(
     (first: number, last: number) => {
+      const { places, all } = latest.current;
       if (!places) return onShown(first, last);
       onShown(places[first] ?? 0, last >= places.length - 1 ? all - 1 : places[last]);
     },
-    [places, all, onShown],
+    [onShown],
   );
   return { state: kept.state, onShown: shownAt };
 }
