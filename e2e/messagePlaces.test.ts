@@ -99,10 +99,15 @@ describe.each([
     await toast.waitFor();
     await account.waitUntilShown();
     await app.screenshot(page, `photo-modifiee-${viewport.width}`);
-    const shown = await box(toast);
+    // Where the toast comes to rest: it slides in from below.
     for (const button of [account.signOut, account.deleteAccount]) {
       const drawn = await box(button);
-      expect(drawn.y + drawn.height <= shown.y || drawn.y >= shown.y + shown.height).toBe(true);
+      await expect
+        .poll(async () => {
+          const shown = await box(toast);
+          return drawn.y + drawn.height <= shown.y || drawn.y >= shown.y + shown.height;
+        })
+        .toBe(true);
     }
   });
 });

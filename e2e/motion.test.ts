@@ -110,8 +110,9 @@ describe.each([
       member.page.evaluate(() => new Set((window as unknown as { scrolledTo: number[] }).scrolledTo).size);
     if (how === 'scrolls') await expect.poll(positions).toBeGreaterThan(2);
     else {
+      // At the newest message in one step, or already there: never through the positions between.
       await expect.poll(() => list.evaluate((el) => Math.round(el.scrollTop))).toBe(0);
-      expect(await positions()).toBe(1);
+      expect(await positions()).toBeLessThanOrEqual(1);
     }
   });
 });
