@@ -3,7 +3,7 @@
 
 import { DEPARTED_COLLECTION, departedPath } from '../shared/Models/DepartedMember';
 import { hasFilterShape } from '../shared/Models/discoveryFilters';
-import { NOTICE_CHOICE_FIELDS, NOTICES_OFF, NOTICES_ON } from '../shared/Models/Notice';
+import { hasDeviceTokensShape, NOTICE_CHOICE_FIELDS, NOTICES_OFF, NOTICES_ON } from '../shared/Models/Notice';
 import { hasProfileShape } from '../shared/Models/profileShape';
 import { MAX_REPORT_DETAILS, REPORT_CONTEXTS, REPORT_REASONS } from '../shared/Models/Report';
 import {
@@ -348,6 +348,7 @@ const collections: Record<string, CollectionRules> = {
       (w.after === null ||
         (keepsNoticeChoices(w.after) &&
           hasFilterShape(w.after) &&
+          hasDeviceTokensShape(w.after) &&
           hasPartOfShape(w.after, POSITION_DATA_SHAPE))),
   },
   USERSLOCATIONS: { area: false, write: (w) => w.id === w.uid && leavesPartOf(w, LOCATION_SHAPE) },

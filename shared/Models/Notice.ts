@@ -84,6 +84,19 @@ export function readDeviceTokens(record: Fields | null): string[] {
 
 /** The most phones a member's notifications go to: a new one pushes the oldest out. */
 export const MAX_DEVICE_TOKENS = 5;
+/** The longest token kept: a push service's are some hundreds of characters. */
+export const MAX_DEVICE_TOKEN_LENGTH = 1000;
+
+// One to five tokens of printable characters but the space, one space between. Written out rather than
+// as a repeated group, as firestore.rules has it: its expressions refuse a count inside a count.
+const TOKEN = `[!-~]{1,${MAX_DEVICE_TOKEN_LENGTH}}`;
+const DEVICE_TOKENS_TEXT = new RegExp(`^${TOKEN}${`( ${TOKEN})?`.repeat(MAX_DEVICE_TOKENS - 1)}$`);
+
+/** Whether the record keeps its tokens as the app writes them, or none. Both access policies ask the same. */
+export function hasDeviceTokensShape(record: Fields): boolean {
+  const tokens = record[DEVICE_TOKENS_FIELD];
+  return tokens === undefined || (typeof tokens === 'string' && DEVICE_TOKENS_TEXT.test(tokens));
+}
 
 /** The record's tokens with this phone's last, or null when it is there already. */
 export function buildDeviceTokens(record: Fields | null, token: string): Fields | null {

@@ -150,7 +150,7 @@ export const POSITION_DATA_SHAPE: RecordShape = {
   filtreAgeMin: 'number',
   filtreAgeMax: 'number',
   filtreDistance: 'number',
-  // Several devices' addresses, each some hundreds of characters.
+  // Several devices' addresses, each some hundreds of characters, whose form the policies also check.
   deviceTokens: 'message',
 };
 

@@ -1,5 +1,6 @@
 import { buildAfterWorkOffer } from '../../../shared/Models/AfterWorkOffer';
 import { buildCertificationRequest } from '../../../shared/Models/CertificationRequest';
+import { MAX_DEVICE_TOKEN_LENGTH } from '../../../shared/Models/Notice';
 import { buildPositionData, buildUserLocation } from '../../../shared/Models/PositionRecords';
 import { MAX_MESSAGE_TEXT, MAX_TEXT } from '../../../shared/Models/recordShapes';
 import { buildSpeedDatingSignup } from '../../../shared/Models/SpeedDatingSignup';
@@ -9,6 +10,10 @@ import { alsoStored, type Chapter, type WriteRow, writes } from '../book';
 import { friends } from '../fixtures';
 
 const longText = 'x'.repeat(MAX_TEXT + 1);
+
+/** The push tokens of `n` phones, as long as a push service makes them. */
+const tokens = (n: number) =>
+  Array.from({ length: n }, (_, i) => `${i}${'cQ9:APA91b_-'.repeat(13)}`).join(' ');
 
 // Every record a member writes has a shape: its keys, their kinds, the length of its texts.
 export const ownShapes: Chapter = ({ A, B }) => {
@@ -80,6 +85,34 @@ export const ownShapes: Chapter = ({ A, B }) => {
           false,
         ],
       ]),
+    ),
+    ...writes(
+      (
+        [
+          ['of five devices', tokens(5), true],
+          ['of six devices', tokens(6), false],
+          [`one of ${MAX_DEVICE_TOKEN_LENGTH} characters`, 'x'.repeat(MAX_DEVICE_TOKEN_LENGTH), true],
+          [
+            `one of ${MAX_DEVICE_TOKEN_LENGTH + 1} characters`,
+            'x'.repeat(MAX_DEVICE_TOKEN_LENGTH + 1),
+            false,
+          ],
+          ['none, as an empty text', '', false],
+          ['two spaces between two', 'a1  b2', false],
+          ['a line break between two', 'a1\nb2', false],
+          ['a number', 1, false],
+        ] as const
+      ).map(
+        ([what, value, allowed]): WriteRow => [
+          `own record with the push tokens: ${what}`,
+          A,
+          'setMerge',
+          ['USERSDATAS', A],
+          { deviceTokens: value },
+          [],
+          allowed,
+        ],
+      ),
     ),
     ...writes([
       [
