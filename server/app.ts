@@ -140,6 +140,7 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     () => connections.endSessionsWhere((sessionId) => sessions.uidForSessionId(sessionId) === null),
     bounds.resultDocuments,
     opts.notices === false ? undefined : (created) => notifier.stored(created),
+    () => connections.members,
   );
   const passwords = createPasswordHasher(opts.passwordCost);
   const reader = policyReader((path) => store.documents.get(path), opts.sandbox === true);

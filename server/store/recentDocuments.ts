@@ -2,15 +2,42 @@ import type { Fields } from '../../shared/ports';
 import { compareText } from '../../shared/queryOrder';
 import { recentlyUsed, recentlyUsedPairs } from './recentlyUsed';
 
-/** Enough for every member online and their conversations, at a few kB each. */
-const RECENT_DOCUMENTS = 10_000;
-const RECENT_COLLECTIONS = 10_000;
+/**
+ * What the kept documents may take, by the members online: each one's own records and those of their
+ * conversations take a few kB. Within bounds, so that a few huge documents cannot hold the memory.
+ */
+const DOCUMENT_BYTES = { perMember: 16 * 1024, least: 16 * 1024 * 1024, most: 256 * 1024 * 1024 };
+/** The same for what is kept of collections, a few per member: their names and greatest ids. */
+const COLLECTION_BYTES = { perMember: 2 * 1024, least: 2 * 1024 * 1024, most: 32 * 1024 * 1024 };
+// Near enough what a Map entry and a field take beside their texts.
+const ENTRY_BYTES = 64;
+const FIELD_BYTES = 16;
+
+type Budget = typeof DOCUMENT_BYTES;
+const budgetFor = ({ perMember, least, most }: Budget, members: number) =>
+  Math.min(most, Math.max(least, members * perMember));
+
+/** What a kept document takes in memory, near enough: its texts, and a few bytes for each field. */
+function documentBytes(id: string, doc: Readonly<Fields> | null): number {
+  let bytes = ENTRY_BYTES + id.length;
+  if (doc === null) return bytes;
+  for (const name in doc) {
+    const value = doc[name];
+    bytes += FIELD_BYTES + name.length + (typeof value === 'string' ? value.length : 0);
+  }
+  return bytes;
+}
+
+const collectionBytes = (collection: string, value: string | true) =>
+  ENTRY_BYTES + collection.length + (value === true ? 0 : value.length);
 
 export interface RecentSources {
   /** Runs before the first use in each turn of the loop: drops what other processes changed. */
   catchUp(): void;
   /** The greatest id the store holds in a collection, in its order, or null when it holds none. */
   lastId(collection: string): string | null;
+  /** How many members are signed in on a connection now: what is kept grows with them. */
+  membersOnline(): number;
 }
 
 /**
@@ -20,13 +47,25 @@ export interface RecentSources {
  * document found missing below that id is kept too, as null: the checks at each write read some (a
  * member who has no profile yet, one who has not left).
  */
-export function createRecentDocuments(sources: RecentSources, capacity = RECENT_DOCUMENTS) {
-  const docs = recentlyUsedPairs<Readonly<Fields> | null>(capacity);
+export function createRecentDocuments(sources: RecentSources) {
+  let members = sources.membersOnline();
+  const docs = recentlyUsedPairs<Readonly<Fields> | null>(budgetFor(DOCUMENT_BYTES, members), (_, id, doc) =>
+    documentBytes(id, doc),
+  );
   // Never below the store's greatest id: raised by every durable write, dropped when unsure.
-  const lastIds = recentlyUsed<string>(RECENT_COLLECTIONS);
+  const lastIds = recentlyUsed<string>(budgetFor(COLLECTION_BYTES, members), collectionBytes);
   // Collections the store is known to have numbered: a durable write stored a document in each.
-  const numbered = recentlyUsed<true>(RECENT_COLLECTIONS);
+  const numbered = recentlyUsed<true>(budgetFor(COLLECTION_BYTES, members), collectionBytes);
   let caughtUp = false;
+
+  function fitToMembers(): void {
+    const now = sources.membersOnline();
+    if (now === members) return;
+    members = now;
+    docs.resize(budgetFor(DOCUMENT_BYTES, members));
+    lastIds.resize(budgetFor(COLLECTION_BYTES, members));
+    numbered.resize(budgetFor(COLLECTION_BYTES, members));
+  }
 
   return {
     /**
@@ -40,6 +79,7 @@ export function createRecentDocuments(sources: RecentSources, capacity = RECENT_
           caughtUp = false;
         });
         sources.catchUp();
+        fitToMembers();
       }
       let last = lastIds.get(collection);
       if (last === undefined) {
@@ -67,6 +107,8 @@ export function createRecentDocuments(sources: RecentSources, capacity = RECENT_
       docs.delete(collection, id);
       lastIds.delete(collection);
     },
+    /** What the kept documents take in memory, near enough. */
+    keptBytes: docs.weight,
   };
 }
 

@@ -54,3 +54,31 @@ describe('A map of the entries used most recently', () => {
     expect(kept.isEmpty()).toBe(true);
   });
 });
+
+describe('A map of the entries used most recently, by weight', () => {
+  it('holds what its entries weigh within its capacity and one entry, however few they are', () => {
+    const kept = recentlyUsed<string>(1000, (_, value) => value.length);
+    for (let i = 0; i < 50; i++) {
+      kept.set(`k${i}`, 'x'.repeat(300));
+      expect(kept.weight(), `after k${i}`).toBeLessThanOrEqual(1300);
+    }
+    expect(kept.peek('k49')).toBeDefined();
+    expect(kept.peek('k0')).toBeUndefined();
+    kept.set('k49', 'y');
+    kept.delete('k48');
+    const held = Array.from({ length: 50 }, (_, i) => kept.peek(`k${i}`)).filter((v) => v !== undefined);
+    expect(kept.weight()).toBe(held.reduce((sum, v) => sum + v.length, 0));
+  });
+
+  it('keeps more once resized up, and lets the older entries go past a smaller capacity', () => {
+    const kept = recentlyUsed<number>(4);
+    kept.resize(20);
+    for (let i = 0; i < 19; i++) kept.set(`k${i}`, i);
+    expect(kept.weight()).toBe(19);
+    kept.resize(4);
+    kept.set('last', 0);
+    kept.set('after', 0);
+    expect(kept.weight()).toBeLessThanOrEqual(4);
+    expect([kept.peek('last'), kept.peek('after')]).toEqual([0, 0]);
+  });
+});

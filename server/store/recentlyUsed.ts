@@ -1,7 +1,9 @@
-/** One generation: entries by their first key, then their second. */
+/** One generation: entries by their first key, then their second, and what they weigh in all. */
 class Generation<V> {
   readonly groups = new Map<string, Map<string, V>>();
-  size = 0;
+  weight = 0;
+
+  constructor(private readonly weigh: (group: string, key: string, value: V) => number) {}
 
   get(group: string, key: string): V | undefined {
     return this.groups.get(group)?.get(key);
@@ -13,38 +15,48 @@ class Generation<V> {
       entries = new Map();
       this.groups.set(group, entries);
     }
-    const before = entries.size;
+    const old = entries.get(key);
+    if (old !== undefined) this.weight -= this.weigh(group, key, old);
     entries.set(key, value);
-    this.size += entries.size - before;
+    this.weight += this.weigh(group, key, value);
   }
 
   delete(group: string, key: string): void {
     const entries = this.groups.get(group);
-    if (!entries?.delete(key)) return;
-    this.size--;
+    const old = entries?.get(key);
+    if (!entries || old === undefined) return;
+    entries.delete(key);
+    this.weight -= this.weigh(group, key, old);
     if (entries.size === 0) this.groups.delete(group);
   }
 }
 
+const oneEach = () => 1;
+
 /**
- * A map of at most `capacity` entries that forgets the least recently used ones first, in two
- * generations of half as many: an entry used again moves to the newer one, and when that is full the
- * older is dropped whole. Reordering one Map on every use instead (delete, then set again) leaves a hole
- * each time, and V8 then spends microseconds per use on a key used over and over.
+ * A map that forgets the least recently used entries first once they weigh more than `capacity` (one
+ * each unless `weigh` says otherwise), in two generations of half as much: an entry used again moves to
+ * the newer one, and when that is full the older is dropped whole. Reordering one Map on every use
+ * instead (delete, then set again) leaves a hole each time, and V8 then spends microseconds per use on
+ * a key used over and over. It holds at most its capacity and one entry more.
  *
  * An entry is named by two strings, as a document by its collection and id: a string already used as a
  * key keeps its hash, where a key joined from both for each use is hashed anew, which costs several
  * times the lookup.
  */
-export function recentlyUsedPairs<V>(capacity: number) {
-  const generation = Math.max(1, Math.floor(capacity / 2));
-  let newer = new Generation<V>();
-  let older = new Generation<V>();
+export function recentlyUsedPairs<V>(
+  capacity: number,
+  weigh: (group: string, key: string, value: V) => number = oneEach,
+) {
+  const half = (of: number) => Math.max(1, Math.floor(of / 2));
+  let generation = half(capacity);
+  let newer = new Generation<V>(weigh);
+  let older = new Generation<V>(weigh);
   function set(group: string, key: string, value: V): void {
     newer.set(group, key, value);
-    if (newer.size < generation) return;
+    if (newer.weight < generation) return;
     older = newer;
-    newer = new Generation();
+    newer = new Generation(weigh);
   }
   return {
     get(group: string, key: string): V | undefined {
@@ -70,18 +82,30 @@ export function recentlyUsedPairs<V>(capacity: number) {
       older.delete(group, key);
     },
     /** Whether it holds no entry at all. */
-    isEmpty: () => newer.size === 0 && older.size === 0,
+    isEmpty: () => newer.groups.size === 0 && older.groups.size === 0,
+    /** What its entries weigh in all. */
+    weight: () => newer.weight + older.weight,
+    /** A new capacity; past a smaller one, the older entries go at the next turn of generations. */
+    resize(to: number): void {
+      generation = half(to);
+      if (newer.weight >= generation) {
+        older = newer;
+        newer = new Generation(weigh);
+      }
+    },
   };
 }
 
 /** The same, for entries named by one string. */
-export function recentlyUsed<V>(capacity: number) {
-  const pairs = recentlyUsedPairs<V>(capacity);
+export function recentlyUsed<V>(capacity: number, weigh?: (key: string, value: V) => number) {
+  const pairs = recentlyUsedPairs<V>(capacity, weigh && ((_, key, value) => weigh(key, value)));
   return {
     get: (key: string) => pairs.get('', key),
     peek: (key: string) => pairs.peek('', key),
     set: (key: string, value: V) => pairs.set('', key, value),
     delete: (key: string) => pairs.delete('', key),
     isEmpty: pairs.isEmpty,
+    weight: pairs.weight,
+    resize: pairs.resize,
   };
 }

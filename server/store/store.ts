@@ -8,11 +8,12 @@ import { createLiveQueries, type LiveQueries } from './liveQueries';
 import { createRecentDocuments } from './recentDocuments';
 import type { Writer } from './writer';
 
-/** The running server's document store: documents, live queries fed by every write, batched commits. */
 /**
+ * The running server's document store: documents, live queries fed by every write, batched commits.
  * `outsideChanges` hears, every poll that found some, that other processes changed documents;
  * `resultDocuments` is the most documents a live query's result may hold; `created` hears of the
- * documents this process created, once their batch is durable.
+ * documents this process created, once their batch is durable; `membersOnline` sizes what is kept in
+ * memory.
  */
 export function createStore(
   db: Database,
@@ -20,10 +21,12 @@ export function createStore(
   outsideChanges: () => void = () => {},
   resultDocuments = MAX_RESULT_DOCUMENTS,
   created: (changes: readonly DocumentChange[]) => void = () => {},
+  membersOnline: () => number = () => 0,
 ) {
   const recent = createRecentDocuments({
     catchUp: () => feed.poll(),
     lastId: (collection) => documents.queries.lastId(collection),
+    membersOnline,
   });
   const commits = createBatches(recent, writer, {
     seal(add) {

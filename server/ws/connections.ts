@@ -99,6 +99,10 @@ export function createConnections() {
     get size(): number {
       return bindingOf.size;
     },
+    /** The members signed in on at least one open connection. */
+    get members(): number {
+      return byMember.size;
+    },
   };
 }
 
