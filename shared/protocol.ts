@@ -81,27 +81,37 @@ export const ClientFrameSchema = z.discriminatedUnion('type', [
     })
     .refine((w) => (w.op === 'delete') === (w.fields === undefined), 'Fields go with every write but delete'),
   z.strictObject({ type: z.literal('get'), seq: Seq, path: DocPathSchema }),
-  z.strictObject({ type: z.literal('subscribe'), id: QueryId, query: LiveQuerySchema }),
+  /**
+   * `compact`: the documents of its results come as their id and data alone, the path being the query's
+   * collection and the id. A device of an earlier release asks without it and gets each path whole.
+   */
+  z.strictObject({
+    type: z.literal('subscribe'),
+    id: QueryId,
+    query: LiveQuerySchema,
+    compact: z.literal(true).optional(),
+  }),
   z.strictObject({ type: z.literal('unsubscribe'), id: QueryId }),
   /** Sent by a device that has heard nothing for a while: a connection that does not answer is dead. */
   z.strictObject({ type: z.literal('ping') }),
 ]);
 
 const ErrorCode = z.string().min(1);
-const StoredDocumentSchema = z.strictObject({
+/** A document of a result: with its path only for a query that did not ask for compact results. */
+const ResultDocumentSchema = z.strictObject({
   id: z.string(),
-  path: z.array(z.string()).readonly(),
+  path: z.array(z.string()).readonly().optional(),
   data: z.record(z.string(), z.union([z.string(), z.number(), z.null()])),
 });
 const Index = z.int().nonnegative();
 const ResultChangeSchema = z.discriminatedUnion('type', [
-  z.strictObject({ type: z.literal('added'), newIndex: Index, doc: StoredDocumentSchema }),
+  z.strictObject({ type: z.literal('added'), newIndex: Index, doc: ResultDocumentSchema }),
   z.strictObject({ type: z.literal('removed'), oldIndex: Index }),
   z.strictObject({
     type: z.literal('modified'),
     oldIndex: Index,
     newIndex: Index,
-    doc: StoredDocumentSchema.optional(),
+    doc: ResultDocumentSchema.optional(),
   }),
 ]);
 
@@ -133,7 +143,7 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
     type: z.literal('doc'),
     seq: Seq,
     exists: z.boolean(),
-    data: StoredDocumentSchema.shape.data.optional(),
+    data: ResultDocumentSchema.shape.data.optional(),
   }),
   /**
    * A write or a read that was not carried out; nothing was written. `retryAfterMs` marks a write
@@ -148,7 +158,7 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
     retryAfterMs: z.int().nonnegative().optional(),
   }),
   /** The whole result: the first of a live query, and the first after each reconnection. */
-  z.strictObject({ type: z.literal('result'), id: QueryId, docs: z.array(StoredDocumentSchema) }),
+  z.strictObject({ type: z.literal('result'), id: QueryId, docs: z.array(ResultDocumentSchema) }),
   /** What changed since the result the device holds, applied in order; see src/Backend/resultChanges. */
   z.strictObject({ type: z.literal('changes'), id: QueryId, changes: z.array(ResultChangeSchema) }),
   /** Ends the live query: no result follows. */
@@ -173,6 +183,7 @@ export type ServerFrame = z.infer<typeof ServerFrameSchema>;
 export type ServerFrameType = ServerFrame['type'];
 export type ServerFrameOf<T extends ServerFrameType> = Extract<ServerFrame, { type: T }>;
 export type WriteFrame = Extract<ClientFrame, { type: 'write' }>;
+export type ResultDocument = z.infer<typeof ResultDocumentSchema>;
 
 const WRITE_KEYS = new Set(['type', 'seq', 'op', 'path', 'fields']);
 const WRITE_OPS = new Set<string>(WriteOpSchema.options);

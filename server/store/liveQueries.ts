@@ -6,6 +6,8 @@ import type { createQueries, Row } from './queries';
 import { type RowChange, type UpdatedResult, updatedResult } from './resultUpdate';
 
 export interface Subscriber {
+  /** Its documents without their paths, which its device knows from the query. */
+  compact: boolean;
   /** The whole current result, as the JSON text of the `docs` array of a result frame. */
   deliver(docsJson: string): void;
   /** What changed since the result it holds, as the JSON text of the `changes` array of a changes frame. */
@@ -28,8 +30,14 @@ interface Group {
   members: Map<Subscriber, { ready: boolean }>;
   /** The result every ready member holds; null until it is first evaluated. */
   rows: Row[] | null;
-  /** The text of `rows` for the members that start in this turn of the loop; null after it. */
-  docsJson: string | null;
+  /** The text of `rows` for the members that start in this turn of the loop, in each form; null after it. */
+  docsJson: Texts | null;
+}
+
+/** A text in each form it was asked for: the documents with their paths, and without. */
+interface Texts {
+  full: string | null;
+  compact: string | null;
 }
 
 /** The writes of one batch to each query they may change, to be sent once the batch is durable. */
@@ -70,32 +78,42 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>, res
   let touched = new Map<Group, RowChange[]>();
   let seenElsewhere = 0;
 
-  function docJson(group: Group, row: Row): string {
+  function docJson(group: Group, row: Row, compact: boolean): string {
     const id = JSON.stringify(row.id);
+    if (compact) return `{"id":${id},"data":${row.data}}`;
     return `{"id":${id},"path":${group.pathPrefix},${id}],"data":${row.data}}`;
   }
 
-  function wholeJson(group: Group, rows: Row[]): string {
+  /** The text in the form the subscriber reads, made once for all who read that form. */
+  function inForm(texts: Texts, compact: boolean, make: (compact: boolean) => string): string {
+    if (compact) {
+      texts.compact ??= make(true);
+      return texts.compact;
+    }
+    texts.full ??= make(false);
+    return texts.full;
+  }
+
+  function wholeJson(group: Group, rows: Row[], compact: boolean): string {
     if (group.docsJson === null) {
-      group.docsJson = `[${rows.map((row) => docJson(group, row)).join(',')}]`;
+      group.docsJson = { full: null, compact: null };
       // Once sent, the text would be the whole result a second time, beside the rows, for the query's life.
       setImmediate(() => {
         group.docsJson = null;
       });
     }
-    return group.docsJson;
+    return inForm(group.docsJson, compact, (c) => `[${rows.map((row) => docJson(group, row, c)).join(',')}]`);
   }
 
   const evaluate = (query: LiveQuery) => bounded(queries.run(query, resultDocuments + 1));
 
-  /** The text of a changes frame's changes, or null when there are none. */
-  function changesJson(group: Group, changes: ResultChange<Row>[]): string | null {
-    if (changes.length === 0) return null;
+  /** The text of a changes frame's changes. */
+  function changesJson(group: Group, changes: ResultChange<Row>[], compact: boolean): string {
     const parts = changes.map((c) => {
       if (c.type === 'removed') return `{"type":"removed","oldIndex":${c.oldIndex}}`;
       if (c.type === 'added')
-        return `{"type":"added","newIndex":${c.newIndex},"doc":${docJson(group, c.doc)}}`;
-      const doc = c.doc ? `,"doc":${docJson(group, c.doc)}` : '';
+        return `{"type":"added","newIndex":${c.newIndex},"doc":${docJson(group, c.doc, compact)}}`;
+      const doc = c.doc ? `,"doc":${docJson(group, c.doc, compact)}` : '';
       return `{"type":"modified","oldIndex":${c.oldIndex},"newIndex":${c.newIndex}${doc}}`;
     });
     return `[${parts.join(',')}]`;
@@ -117,18 +135,21 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>, res
   function refresh(group: Group, known: UpdatedResult | null = null): void {
     if (group.members.size === 0) return;
     let rows: Row[];
-    let changes: string | null;
+    let changes: ResultChange<Row>[];
     try {
       rows = known ? bounded(known.rows) : evaluate(group.query);
-      changes = changesJson(group, known?.changes ?? resultChanges(group.rows ?? [], rows, sameRow));
+      changes = known?.changes ?? resultChanges(group.rows ?? [], rows, sameRow);
     } catch (e) {
       failAll(group, e instanceof Error ? e : new Error(String(e)));
       return;
     }
-    if (changes === null) return;
+    if (changes.length === 0) return;
     group.rows = rows;
     group.docsJson = null;
-    for (const [subscriber, member] of group.members) if (member.ready) subscriber.deliverChanges(changes);
+    const texts: Texts = { full: null, compact: null };
+    const make = (compact: boolean) => changesJson(group, changes, compact);
+    for (const [subscriber, member] of group.members)
+      if (member.ready) subscriber.deliverChanges(inForm(texts, subscriber.compact, make));
   }
 
   return {
@@ -163,7 +184,7 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>, res
           try {
             joined.rows ??= evaluate(joined.query);
             member.ready = true;
-            subscriber.deliver(wholeJson(joined, joined.rows));
+            subscriber.deliver(wholeJson(joined, joined.rows, subscriber.compact));
           } catch (e) {
             failAll(joined, e instanceof Error ? e : new Error(String(e)));
           }

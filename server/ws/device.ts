@@ -251,7 +251,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     });
   }
 
-  function onSubscribe(id: number, query: LiveQuery): void {
+  function onSubscribe(id: number, query: LiveQuery, compact: boolean): void {
     endQuery(id);
     const uid = currentUid();
     if ((uid ? connections.liveQueriesOf(uid) : queries.size) >= bounds.liveQueries) {
@@ -277,6 +277,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
       return;
     }
     const subscription = live.subscribe(query, {
+      compact,
       deliver: (docsJson) => sendText(`{"type":"result","id":${id},"docs":${docsJson}}`),
       deliverChanges: (changesJson) => sendText(`{"type":"changes","id":${id},"changes":${changesJson}}`),
       fail: (e) => {
@@ -358,7 +359,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
         onGet(frame.seq, frame.path);
         break;
       case 'subscribe':
-        onSubscribe(frame.id, frame.query);
+        onSubscribe(frame.id, frame.query, frame.compact === true);
         break;
       case 'unsubscribe':
         endQuery(frame.id);

@@ -1,9 +1,9 @@
 // The live queries the device keeps: each one's result as the device holds it, kept up to date by the
 // server's changes and asked for again whole on every new connection.
 
-import { BackendError, type LiveQuery, type StoredDocument } from '../../../shared/ports';
-import type { ClientFrame, ServerFrameOf } from '../../../shared/protocol';
-import { applyResultChanges } from '../../../shared/resultChanges';
+import { BackendError, type DocPath, type LiveQuery, type StoredDocument } from '../../../shared/ports';
+import type { ClientFrame, ResultDocument, ServerFrameOf } from '../../../shared/protocol';
+import { applyResultChanges, type ResultChange } from '../../../shared/resultChanges';
 import { callSafely } from './callSafely';
 
 export interface QueryHandlers {
@@ -22,6 +22,25 @@ export interface LiveQueries {
   clear(): void;
 }
 
+// Results come compact: each document's path is the query's collection and its id.
+const withPath = (collection: DocPath, { id, data }: ResultDocument): StoredDocument => ({
+  id,
+  path: [...collection, id],
+  data,
+});
+
+function changesWithPaths(
+  collection: DocPath,
+  changes: readonly ResultChange<ResultDocument>[],
+): ResultChange<StoredDocument>[] {
+  // A change that is not one is left as it came, for applyResultChanges to refuse.
+  return changes.map((c) =>
+    c.type !== 'removed' && typeof c.doc === 'object' && c.doc !== null
+      ? { ...c, doc: withPath(collection, c.doc) }
+      : (c as ResultChange<StoredDocument>),
+  );
+}
+
 export function createLiveQueries(link: {
   readonly connected: boolean;
   send(frame: ClientFrame): void;
@@ -35,14 +54,14 @@ export function createLiveQueries(link: {
 
   function subscribeAgain(id: number, entry: { query: LiveQuery; docs: StoredDocument[] | null }): void {
     entry.docs = null;
-    link.send({ type: 'subscribe', id, query: entry.query });
+    link.send({ type: 'subscribe', id, query: entry.query, compact: true });
   }
 
   function onChanges({ id, changes }: ServerFrameOf<'changes'>): void {
     const query = queries.get(id);
     // Changes meant for the result before a fresh one was asked for.
     if (!query?.docs) return;
-    const docs = applyResultChanges(query.docs, changes);
+    const docs = applyResultChanges(query.docs, changesWithPaths(query.query.collection, changes));
     if (!docs) {
       subscribeAgain(id, query);
       return;
@@ -55,7 +74,7 @@ export function createLiveQueries(link: {
     subscribe(query, handlers) {
       const id = nextQueryId++;
       queries.set(id, { query, handlers, docs: null });
-      if (link.connected) link.send({ type: 'subscribe', id, query });
+      if (link.connected) link.send({ type: 'subscribe', id, query, compact: true });
       return () => {
         if (!queries.delete(id)) return;
         if (link.connected) link.send({ type: 'unsubscribe', id });
@@ -71,8 +90,9 @@ export function createLiveQueries(link: {
         case 'result': {
           const query = queries.get(frame.id);
           if (!query) break;
-          query.docs = frame.docs;
-          callSafely(() => query.handlers.result(frame.docs));
+          const docs = frame.docs.map((doc) => withPath(query.query.collection, doc));
+          query.docs = docs;
+          callSafely(() => query.handlers.result(docs));
           break;
         }
         case 'changes':

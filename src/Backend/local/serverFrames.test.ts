@@ -18,6 +18,7 @@ const frames = [
   { type: 'refused', seq: 4, code: 'permission-denied', message: 'No' },
   { type: 'result', id: 0, docs: [storedDoc] },
   { type: 'result', id: 7, docs: [] },
+  { type: 'result', id: 8, docs: [{ id: storedDoc.id, data: storedDoc.data }] },
   {
     type: 'changes',
     id: 7,
@@ -52,6 +53,7 @@ const broken: [string, unknown][] = [
   ['a refusal without a message', { type: 'refused', seq: 1, code: 'x' }],
   ['a result with a negative id', { type: 'result', id: -1, docs: [] }],
   ['a result whose documents are not a list', { type: 'result', id: 1, docs: {} }],
+  ['a result with a document that is not an object', { type: 'result', id: 1, docs: [null] }],
   ['changes that are not a list', { type: 'changes', id: 1, changes: { type: 'removed', oldIndex: 0 } }],
   ['a query error without a code', { type: 'queryError', id: 1, message: 'x' }],
   ['a push message without an id', { type: 'push', message: { data: {} } }],

@@ -51,8 +51,8 @@ const checks: { [T in ServerFrameType]: (frame: Frame) => boolean } = {
     isSeq(f.seq) && typeof f.exists === 'boolean' && isOptional(f.data, (d) => isRecordOf(d, isFieldValue)),
   refused: (f) => isSeq(f.seq) && isCode(f.code) && isText(f.message) && isOptional(f.retryAfterMs, isMs),
   // Results are the bulk of the traffic, and the store they come from holds only values it checked
-  // on the way in: their documents are not looked into.
-  result: (f) => isQueryId(f.id) && Array.isArray(f.docs),
+  // on the way in: their documents are not looked into beyond being objects.
+  result: (f) => isQueryId(f.id) && Array.isArray(f.docs) && f.docs.every(isObject),
   // Checked against the result they change, as they are applied.
   changes: (f) => isQueryId(f.id) && Array.isArray(f.changes),
   queryError: (f) => isQueryId(f.id) && isCode(f.code) && isText(f.message),
