@@ -17,6 +17,7 @@ import { DEVICES, type LatencyFigures, MESSAGES, runLatencyPhase } from './laten
 import { runNoticesPhase } from './noticesPhase';
 import { peerRatioChecks } from './peerRatio';
 import { line, type ProfileFiles, printTargets, type TargetCheck } from './report';
+import { runScreensPhase } from './screensPhase';
 import { runChatScrollPhase, runConversationsPhase, runListScrollPhase } from './scrollPhases';
 import { runSignInPhase } from './signInPhase';
 import { runStartupPhase } from './startupPhase';
@@ -41,6 +42,7 @@ const PHASES = [
   'listscroll',
   'chatscroll',
   'conversations',
+  'screens',
 ] as const;
 type Phase = (typeof PHASES)[number];
 
@@ -97,6 +99,7 @@ const runners: Record<Phase, () => Promise<TargetCheck[]>> = {
   listscroll: () => runListScrollPhase(root),
   chatscroll: () => runChatScrollPhase(root),
   conversations: () => runConversationsPhase(root),
+  screens: runScreensPhase,
 };
 
 // A phase that fails is told and counted, and the phases after it still run.
