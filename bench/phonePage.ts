@@ -1,6 +1,6 @@
-// A mid-range phone on a slow line, as Chromium's DevTools protocol emulates it for HTTP and the bench
-// itself for WebSocket frames: the page of a fresh browser context (empty cache, no open connection)
-// for each cold load.
+// A mid-range phone on a slow line, as Chromium's DevTools protocol emulates it (the rates of HTTP and
+// WebSocket alike, the delay of HTTP) and the bench itself the delay of WebSocket frames: the page of a
+// fresh browser context (empty cache, no open connection) for each cold load.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';

@@ -1,20 +1,18 @@
-// The phone's line for WebSocket frames: Chromium's network emulation slows HTTP only, so each frame is
-// carried by the bench itself, half a round trip each way at the line's rate, in order.
+// The phone's line for WebSocket frames. Chromium's network emulation holds a socket's frames to the
+// line's rate, sharing it with HTTP as a phone's radio does, but adds no delay to them: the bench carries
+// each frame itself, half a round trip each way, in order.
 import type { BrowserContext, WebSocketRoute } from 'playwright-core';
 
 export interface Line {
-  downloadBitsPerSecond: number;
-  uploadBitsPerSecond: number;
   roundTripMs: number;
 }
 
-/** One direction of the line: a frame leaves once the ones before it are sent, and lands half a round trip later. */
-function direction(bitsPerSecond: number, halfTripMs: number, busyUntil: number) {
-  let free = busyUntil;
+/** One direction of the line: a frame lands half a round trip after it left, never before the ones before it. */
+function direction(halfTripMs: number, openFrom: number) {
+  let last = openFrom;
   return (message: string | Buffer, deliver: (m: string | Buffer) => void) => {
-    const bytes = typeof message === 'string' ? Buffer.byteLength(message) : message.length;
-    free = Math.max(free, performance.now()) + (bytes * 8 * 1000) / bitsPerSecond;
-    setTimeout(() => deliver(message), Math.max(0, free + halfTripMs - performance.now()));
+    last = Math.max(last, performance.now() + halfTripMs);
+    setTimeout(() => deliver(message), Math.max(0, last - performance.now()));
   };
 }
 
@@ -25,8 +23,8 @@ function carry(route: WebSocketRoute, line: Line, watch?: FrameWatch): void {
   const half = line.roundTripMs / 2;
   const server = route.connectToServer();
   // Opening the connection costs the upgrade's round trip before the first frame goes up.
-  const up = direction(line.uploadBitsPerSecond, half, performance.now() + line.roundTripMs);
-  const down = direction(line.downloadBitsPerSecond, half, performance.now());
+  const up = direction(half, performance.now() + line.roundTripMs + half);
+  const down = direction(half, performance.now());
   route.onMessage((m) => {
     watch?.('page', m);
     up(m, (x) => server.send(x));
