@@ -30,8 +30,8 @@ export const WATCH_TAPS_AND_TASKS = `(() => {
   }).observe({ type: 'longtask', buffered: true });
 })()`;
 
-// The lists' waiting states, as the screens draw them.
-const WAITING = `[role="status"][aria-label="Loading"], [aria-label="Chargement"]`;
+// The lists' waiting states, as the screens draw them; a picture still on its way leaves a screen usable.
+const WAITING = `[role="status"][aria-label="Loading"]`;
 const WAITING_TEXTS = `['Loading', 'Chargement...']`;
 
 function armScript({ root, content, text = '' }: ScreenReady): string {
