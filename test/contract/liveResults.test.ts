@@ -166,3 +166,29 @@ describe('Live results kept on the device', () => {
     watched.stop();
   });
 });
+
+describe('Results held for a screen that starts on a list followed already', () => {
+  // Each case: what the device follows, what a screen then asks for, and whether it is held.
+  const heldCases: [string, Omit<LiveQuery, 'collection'>, Omit<LiveQuery, 'collection'>, boolean][] = [
+    ['the same query', newest(3), newest(3), true],
+    ['the first of a longer list', newest(5), newest(3), true],
+    ['the first of the whole list', newest(), newest(2), true],
+    ['the first of a longer list in id order', { limit: 5 }, { limit: 3 }, true],
+    ['more than the list followed', newest(3), newest(5), false],
+    ['a page past a cursor', newest(5), { ...newest(3), after: { values: ['14'], id: 'e' } }, false],
+    ['another filter', { where: { field: 'v', equals: 'a' } }, { where: { field: 'v', equals: 'b' } }, false],
+  ];
+
+  it.each(heldCases)('%s', async (_, followed, asked, held) => {
+    const { uid, token } = memberIn(folder.dir, `+2416600${String(++members).padStart(4, '0')}`);
+    const area: DocPath = ['K_SANDBOX', uid, uid];
+    const device = storeAt(server.url, token);
+    await apply(device, area, stamped('a', 'b', 'c', 'd', 'e'));
+    const followedQuery: LiveQuery = { collection: area, ...followed };
+    const askedQuery: LiveQuery = { collection: area, ...asked };
+    const watched = new QueryRecorder(device, followedQuery);
+    await sameAsFresh(watched, followedQuery);
+    expect(device.heldResult(askedQuery)).toEqual(held ? fresh(askedQuery).docs : null);
+    watched.stop();
+  });
+});

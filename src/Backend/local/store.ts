@@ -7,6 +7,7 @@ import {
   type LiveQuery,
   type StoredDocument,
 } from '../../../shared/ports';
+import { limitOf, withLimit } from '../../../shared/queryOrder';
 import type { Connection } from './connection';
 import { touches, withWaitingWrites } from './waitingOverlay';
 
@@ -127,7 +128,23 @@ export function createLocalStore(connection: Connection): DocumentStore {
       };
     },
 
-    heldResult: (q) => shared.get(JSON.stringify(plainQuery(q)))?.last ?? null,
+    heldResult(q) {
+      const query = plainQuery(q);
+      const exact = shared.get(JSON.stringify(query))?.last;
+      if (exact) return exact;
+      // The first documents of a list another part of the app follows further hold this list whole.
+      if (query.after || query.before) return null;
+      const limit = limitOf(query);
+      const unlimited = JSON.stringify(withLimit(query, undefined));
+      for (const entry of shared.values())
+        if (
+          entry.last &&
+          limitOf(entry.query) > limit &&
+          JSON.stringify(withLimit(entry.query, undefined)) === unlimited
+        )
+          return entry.last.slice(0, limit);
+      return null;
+    },
 
     async get(path) {
       checkDocPath(path);
