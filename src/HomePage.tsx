@@ -23,6 +23,9 @@ const NotificationsPage = lazyPage(
 );
 const AccountPage = lazyPage(() => import('./Tabs/AccountPage').then((m) => m.AccountPage), tabLoading);
 
+/** The other tabs' code, compressed: small enough to fetch ahead on a slow line too. */
+const TABS_CODE_KB = 32;
+
 const barHeight = 60;
 
 const tabs: { icon: IconName; label: string; view: () => ReactNode }[] = [
@@ -44,7 +47,7 @@ export function HomePage() {
   const { auth } = useBackend();
   const [selectedIndex, setSelectedIndex] = useState(0);
   useBottomBarClearance(useRoute().isCurrent, barHeight + RAISED_BUTTON_RISE);
-  useEffect(() => fetchAheadWhenIdle([MsgPage, NotificationsPage, AccountPage]), []);
+  useEffect(() => fetchAheadWhenIdle([MsgPage, NotificationsPage, AccountPage], TABS_CODE_KB), []);
   const [uid] = useState(() => memberId(auth));
   const unreadCount = useUnreadCount(uid);
   const openRequests = useCallback(() => setSelectedIndex(REQUESTS_TAB), []);

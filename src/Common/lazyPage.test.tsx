@@ -94,4 +94,12 @@ describe('fetching code ahead', () => {
   ])('on %s: %s', (_what, line, allowed) => {
     expect(fetchAheadAllowed(line)).toBe(allowed);
   });
+
+  it.each([
+    ['the tabs of the shell', 32, 1.55, true],
+    ["the sign-in's next screens", 130, 1.55, false],
+    ['the tabs of the shell on a line of 0.4 Mbps', 32, 0.4, false],
+  ])('of %s (%s kB) on a "4g" line of %s Mbps: %s', (_what, kB, downlink, allowed) => {
+    expect(fetchAheadAllowed({ effectiveType: '4g', downlink }, kB)).toBe(allowed);
+  });
 });

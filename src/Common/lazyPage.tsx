@@ -71,26 +71,35 @@ interface LineHints {
   downlink?: number;
 }
 
-// Below this the code fetched ahead (about 130 kB) would hold a slow line for most of a second.
-const FETCH_AHEAD_MIN_MBPS = 2;
+// Longer than this on the line, code that may not be used would hold a slow line from what is shown.
+const FETCH_AHEAD_MAX_LINE_MS = 520;
 
-/** False on a line the member pays by the byte or that is too slow to spend on code that may not be used. */
-export function fetchAheadAllowed(line: LineHints | undefined): boolean {
+/** What code fetched ahead weighs, compressed, when nothing smaller is said: the sign-in's. */
+const USUAL_FETCH_AHEAD_KB = 130;
+
+/**
+ * False on a line the member pays by the byte, or one on which `kB` of code that may not be used would
+ * take too long.
+ */
+export function fetchAheadAllowed(line: LineHints | undefined, kB = USUAL_FETCH_AHEAD_KB): boolean {
   if (!line) return true;
   if (line.saveData) return false;
   if (line.effectiveType !== undefined && line.effectiveType !== '4g') return false;
-  return line.downlink === undefined || line.downlink >= FETCH_AHEAD_MIN_MBPS;
+  return line.downlink === undefined || (kB * 8) / line.downlink <= FETCH_AHEAD_MAX_LINE_MS;
 }
 
 /**
- * Fetches the code of `pages` (or of anything else with a `preload`) once the screen is idle after
- * its first paint, and not at all where `fetchAheadAllowed` says no or the browser cannot tell when
- * it is idle: the pages then load when first shown. Answers the cancel.
+ * Fetches the code of `pages` (or of anything else with a `preload`), about `kB` compressed, once the
+ * screen is idle after its first paint, and not at all where `fetchAheadAllowed` says no or the browser
+ * cannot tell when it is idle: the pages then load when first shown. Answers the cancel.
  */
-export function fetchAheadWhenIdle(pages: readonly Pick<LazyPage<never>, 'preload'>[]): () => void {
+export function fetchAheadWhenIdle(
+  pages: readonly Pick<LazyPage<never>, 'preload'>[],
+  kB = USUAL_FETCH_AHEAD_KB,
+): () => void {
   const line = (navigator as Navigator & { connection?: LineHints }).connection;
   // A browser that cannot say when it is idle never fetches ahead: the pages load when first shown.
-  if (typeof requestIdleCallback !== 'function' || !fetchAheadAllowed(line)) return () => {};
+  if (typeof requestIdleCallback !== 'function' || !fetchAheadAllowed(line, kB)) return () => {};
   return whenIdle(() => {
     for (const page of pages) page.preload();
   });
