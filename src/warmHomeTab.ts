@@ -3,6 +3,7 @@ import { fieldText } from '../shared/Models/fieldText';
 import { devicePixels } from '../shared/Models/pictureSizes';
 import { PREMIUM_MEMBERS_FIRST_WINDOW, PREMIUM_PORTRAIT_RADIUS } from '../shared/Models/profileLists';
 import { allSpeedDatingEvents } from '../shared/Models/SpeedDatingEvent';
+import { profileQuery } from '../shared/Models/UserProfile';
 import type { Account, Backend, QueryResult } from '../shared/ports';
 import { HomePage } from './lazyScreens';
 
@@ -10,7 +11,8 @@ import { HomePage } from './lazyScreens';
  * While a member is signed in, the home tab's code, its two lists and the member's blocks its strip
  * waits for, asked for from start-up on, before anything is drawn: most members open on that tab. The
  * lists are shared with the tab's own; the pictures the tab shows first are fetched as soon as the
- * lists are in. For the app's whole life.
+ * lists are in. The member's own profile too, which the lists the tab opens start from (the match
+ * screen's first section asks for members by it). For the app's whole life.
  */
 export function keepHomeTabWarm(backend: Backend): void {
   let warmed: { uid: string; stop(): void } | null = null;
@@ -45,6 +47,11 @@ function warmHomeTab({ store, files }: Backend, uid: string): () => void {
     ),
     store.liveQuery(
       blocksOf(uid),
+      () => {},
+      () => {},
+    ),
+    store.liveQuery(
+      profileQuery(uid),
       () => {},
       () => {},
     ),

@@ -20,8 +20,9 @@ interface OwnValues {
   secteur: string;
 }
 
-function sharing(field: string, value: string): LiveQuery {
-  return { collection: [USERS_COLLECTION], where: { field, equals: value } };
+// Nothing is asked for until the member's own values are read: a query for "" would be thrown away at once.
+function sharing(field: string, value: string | undefined): LiveQuery | null {
+  return value === undefined ? null : { collection: [USERS_COLLECTION], where: { field, equals: value } };
 }
 
 /** The members who share the member's religion, wish or activity sector, one section each. */
@@ -29,7 +30,7 @@ export function ProfileMatch() {
   const nav = useNavigator();
   const device = useDevice();
   const discovery = useDiscovery();
-  const [own, setOwn] = useState<OwnValues>({ religion: '', objet: '', secteur: '' });
+  const [own, setOwn] = useState<OwnValues | null>(null);
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the cache is read once, when the screen opens
   useEffect(() => {
@@ -50,7 +51,7 @@ export function ProfileMatch() {
   }, []);
 
   const openProfile = (profile: StoredDocument) => openProfileDetails(nav, profile.data);
-  const strip = (label: string, query: LiveQuery, ring: string) => (
+  const strip = (label: string, query: LiveQuery | null, ring: string) => (
     <ProfileStrip
       label={label}
       query={query}
@@ -72,11 +73,11 @@ export function ProfileMatch() {
         <h2 style={titleStyle}>Pour vous</h2>
         <ForYouStrip discovery={discovery} onOpen={openProfile} />
         <h2 style={titleStyle}> Vous partagez la même croyance</h2>
-        {strip('Même croyance', sharing('userReligion', own.religion), colors.materialBlue)}
+        {strip('Même croyance', sharing('userReligion', own?.religion), colors.materialBlue)}
         <h2 style={titleStyle}> Ils veulent la même chose que vous...</h2>
         <ProfileGrid
           label="Même souhait"
-          query={sharing('userObjet', own.objet)}
+          query={sharing('userObjet', own?.objet)}
           perRow={3}
           tileHeight={200}
           shaded={false}
@@ -84,7 +85,7 @@ export function ProfileMatch() {
           style={gridStyle}
         />
         <h2 style={titleStyle}> Vos activités professionnelles snt compatibles...</h2>
-        {strip('Même secteur', sharing('userSecteur', own.secteur), colors.materialGreen)}
+        {strip('Même secteur', sharing('userSecteur', own?.secteur), colors.materialGreen)}
       </div>
     </>
   );
