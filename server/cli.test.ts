@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it, vi } from 'vitest';
 import { buildReport, reportIdOf } from '../shared/Models/Report';
+import { dayOf, reportTallyPath } from '../shared/Models/ReportTally';
 import type { Fields, PushMessage, QueryResult } from '../shared/ports';
 import { rejectionCode, serveForTests } from '../test/local/accountsHarness';
 import { type OperatorRun, runOperator } from '../test/operatorProcess';
@@ -572,7 +573,12 @@ describe('operator commands on reports and suspensions', () => {
         messageIds: ['m2', 'm1'],
       }),
     }));
-    for (const { id, fields } of sent) await reporter.device.store.set(['K_SIGNALEMENTS', id], fields);
+    // Each counted first in the reporter's tally of the day, as the app does.
+    for (const [i, { id, fields }] of sent.entries()) {
+      const tally = { day: dayOf(Date.now()), count: i + 1, reportId: id };
+      await reporter.device.store.set(reportTallyPath(reporter.uid), tally);
+      await reporter.device.store.set(['K_SIGNALEMENTS', id], fields);
+    }
 
     const run = await operator(['reports']);
     expect(run.code).toBe(0);

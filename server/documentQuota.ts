@@ -21,6 +21,7 @@ export function writerOf(collection: string, id: string, fields: Fields): string
     case 'USERSDATAS':
     case 'USERSLOCATIONS':
     case 'K_COMPTESSUPPRIMES':
+    case 'K_SIGNALEMENTSDUJOUR':
       return id;
     case 'K_DEMANDESENCOURS':
       return id;

@@ -7,6 +7,12 @@ import { hasDeviceTokensShape, NOTICE_CHOICE_FIELDS, NOTICES_OFF, NOTICES_ON } f
 import { hasProfileShape } from '../shared/Models/profileShape';
 import { MAX_REPORT_DETAILS, REPORT_CONTEXTS, REPORT_REASONS } from '../shared/Models/Report';
 import {
+  dayOf,
+  MAX_REPORTS_A_DAY,
+  REPORT_TALLIES_COLLECTION,
+  reportTallyPath,
+} from '../shared/Models/ReportTally';
+import {
   BLOCK_SHAPE,
   CERTIFICATION_SHAPE,
   DEPARTED_SHAPE,
@@ -21,6 +27,7 @@ import {
   OFFER_SHAPE,
   POSITION_DATA_SHAPE,
   REPORT_SHAPE,
+  REPORT_TALLY_SHAPE,
   type RecordShape,
   SIGNUP_SHAPE,
 } from '../shared/Models/recordShapes';
@@ -262,13 +269,30 @@ function isReportTime(field: FieldValue, now: number): boolean {
   return typeof field === 'string' && TIME_TEXT.test(field) && Number(field) <= now + MAX_CLOCK_AHEAD_MS;
 }
 
+// A member's tally of the day's reports goes up by one at each report, from one on a new day, and names
+// the report it lets through. Its day is the server's, or the day before for a device whose clock runs
+// behind, and never goes back; nobody deletes it.
+function countsReport(w: Write): boolean {
+  const day = value(w.after, 'day');
+  const count = value(w.after, 'count');
+  if (w.id !== w.uid || !leavesShape(w, REPORT_TALLY_SHAPE)) return false;
+  if (typeof day !== 'number' || typeof count !== 'number' || count > MAX_REPORTS_A_DAY) return false;
+  if (day < dayOf(w.now) - 1 || day > dayOf(w.now + MAX_CLOCK_AHEAD_MS)) return false;
+  if (w.before === null) return count === 1;
+  const storedDay = value(w.before, 'day');
+  const storedCount = value(w.before, 'count');
+  if (typeof storedDay !== 'number' || typeof storedCount !== 'number') return false;
+  return storedDay === day ? count === storedCount + 1 : storedDay < day && count === 1;
+}
+
 // A report is made once, by its reporter, about someone else, under the id that makes it the only one
-// about that member from that context; no one reads it back.
+// about that member from that context, and that their tally of the day names; no one reads it back.
 function makesReport(w: Write): boolean {
   const r = w.after;
   const reported = value(r, 'reportedId');
   return (
     w.before === null &&
+    value(w.store.get(reportTallyPath(w.uid)), 'reportId') === w.id &&
     leavesShape(w, REPORT_SHAPE) &&
     value(r, 'reporterId') === w.uid &&
     typeof reported === 'string' &&
@@ -447,6 +471,7 @@ const collections: Record<string, CollectionRules> = {
           hasBlocked(w.store, w.uid, w.area))),
   },
   K_SIGNALEMENTS: { area: false, write: makesReport },
+  [REPORT_TALLIES_COLLECTION]: { area: false, get: ownDocument, write: countsReport },
 };
 
 /** Each collection of the policy, with what it lets members do there at all: the rule book covers each. */

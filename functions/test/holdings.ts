@@ -9,6 +9,7 @@ export async function storeHoldings(firestore: Firestore, uid: string) {
     [`K_USERSDATAS/${uid}`, { userId: uid, userPrenom: 'Nadia', userToken: 'push-address' }],
     [`USERSDATAS/${uid}`, { userPhone: '+24106000000' }],
     [`USERSLOCATIONS/${uid}`, { userLatitude: '0.39' }],
+    [`K_SIGNALEMENTSDUJOUR/${uid}`, { day: 20_440, count: 1, reportId: `${uid}_${other}_chat` }],
     [`K_DEMANDESENCOURS/${uid}/${uid}/${other}`, { DemandeId_Exp: other }],
     [`K_USERAMIS/${uid}/${uid}/${other}`, { user_id: other }],
     [`K_LASTMESSAGES/${uid}/${uid}/${other}`, { idFrom: other, idTo: uid }],

@@ -6,6 +6,7 @@ import { FRIENDSHIPS_COLLECTION } from './Friendship';
 import { LAST_SEEN_COLLECTION } from './LastSeen';
 import { locationPath, positionDataPath } from './PositionRecords';
 import { PICTURES_FOLDER } from './profilePicture';
+import { reportTallyPath } from './ReportTally';
 import { SIGNUPS_COLLECTION } from './SpeedDatingSignup';
 import { profilePath } from './UserProfile';
 
@@ -13,9 +14,12 @@ import { profilePath } from './UserProfile';
 // (a payment), and so do the records other members keep: their friendship copies, their conversations,
 // the requests waiting in their own lists.
 
-/** The documents named after the member: the profile, their own record (number, position), the location. */
+/**
+ * The documents named after the member: the profile, their own record (number, position), the location,
+ * and the tally of their reports of the day (the reports stay).
+ */
 export function memberDocuments(uid: string): DocPath[] {
-  return [profilePath(uid), positionDataPath(uid), locationPath(uid)];
+  return [profilePath(uid), positionDataPath(uid), locationPath(uid), reportTallyPath(uid)];
 }
 
 /**

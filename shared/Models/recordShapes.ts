@@ -127,6 +127,9 @@ export const REPORT_SHAPE: RecordShape = {
   messageIds: 'text',
 };
 
+/** How many reports the member made on a day, and the one it let through last (ReportTally.ts). */
+export const REPORT_TALLY_SHAPE: RecordShape = { day: 'integer', count: 'integer', reportId: 'text' };
+
 /** The marker a deleted account leaves (DepartedMember.ts). */
 export const DEPARTED_SHAPE: RecordShape = { userId: 'text' };
 

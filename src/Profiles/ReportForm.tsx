@@ -7,9 +7,10 @@ import {
   type ReportContext,
   type ReportReason,
 } from '../../shared/Models/Report';
+import { MAX_REPORTS_A_DAY } from '../../shared/Models/ReportTally';
 import { AppBar } from '../Common/AppBar';
 import { colors } from '../Common/colors';
-import { showToast } from '../Common/messages';
+import { showSnackBar, showToast } from '../Common/messages';
 import { useNavigator } from '../Common/Navigator';
 import { reportWriteFailure } from '../Common/writeFailure';
 import { useFlows } from '../Hooks/useFlows';
@@ -18,6 +19,7 @@ import type { ShownMember } from '../Services/safety';
 import { TextInput } from '../Widgets/TextInput';
 
 export const REPORT_THANKS = 'Merci, nous allons examiner ce signalement';
+export const REPORT_LIMIT_REACHED = `Vous avez atteint la limite de ${MAX_REPORTS_A_DAY} signalements par jour : celui-ci n'a pas été envoyé, mais ce membre est bloqué`;
 
 export interface ReportFormProps {
   member: ShownMember;
@@ -34,6 +36,7 @@ export function ReportForm({ member, context, conversationId, onSent }: ReportFo
   const nav = useNavigator();
   const [reason, setReason] = useState<ReportReason | null>(null);
   const [details, setDetails] = useState('');
+  const [sending, setSending] = useState(false);
   const newest = useLiveQuery(
     conversationId === undefined
       ? null
@@ -43,16 +46,26 @@ export function ReportForm({ member, context, conversationId, onSent }: ReportFo
         },
   );
 
-  const send = (chosen: ReportReason) => {
-    safety
-      .report(member, {
+  // The form stays while the day's tally is read, and closes once the report is on its way or refused.
+  const send = async (chosen: ReportReason) => {
+    setSending(true);
+    try {
+      const sending = await safety.report(member, {
         reason: chosen,
         details: details.trim(),
         context,
         messageIds: newest.status === 'docs' ? newest.docs.map((doc) => doc.id) : [],
-      })
-      .catch(reportWriteFailure);
-    showToast(REPORT_THANKS, { backgroundColor: colors.materialGreen, long: true });
+      });
+      if (sending === null) showSnackBar(REPORT_LIMIT_REACHED, { error: true });
+      else {
+        sending.sent.catch(reportWriteFailure);
+        showToast(REPORT_THANKS, { backgroundColor: colors.materialGreen, long: true });
+      }
+    } catch (error) {
+      setSending(false);
+      reportWriteFailure(error);
+      return;
+    }
     nav.pop();
     onSent();
   };
@@ -64,7 +77,7 @@ export function ReportForm({ member, context, conversationId, onSent }: ReportFo
         style={formStyle}
         onSubmit={(e) => {
           e.preventDefault();
-          if (reason) send(reason);
+          if (reason && !sending) send(reason);
         }}
       >
         <fieldset style={fieldsetStyle}>
@@ -90,7 +103,11 @@ export function ReportForm({ member, context, conversationId, onSent }: ReportFo
           onChange={(v) => setDetails(v.slice(0, MAX_REPORT_DETAILS))}
           rows={{ min: 3, max: 6 }}
         />
-        <button type="submit" disabled={reason === null} style={{ ...sendStyle, opacity: reason ? 1 : 0.5 }}>
+        <button
+          type="submit"
+          disabled={reason === null || sending}
+          style={{ ...sendStyle, opacity: reason && !sending ? 1 : 0.5 }}
+        >
           Envoyer
         </button>
       </form>

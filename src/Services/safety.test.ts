@@ -4,7 +4,8 @@ import { getChatGroupId } from '../../shared/Models/ChatParams';
 import { friendRequestPath } from '../../shared/Models/FriendRequest';
 import { bothCopiesOf } from '../../shared/Models/Friendship';
 import { buildMessage, TEXT_MESSAGE } from '../../shared/Models/Message';
-import { REPORTS_COLLECTION } from '../../shared/Models/Report';
+import { REPORTS_COLLECTION, reportIdOf } from '../../shared/Models/Report';
+import { dayOf, MAX_REPORTS_A_DAY, reportTallyPath } from '../../shared/Models/ReportTally';
 import type { DocPath } from '../../shared/ports';
 import { type FlowMember, flowMember } from '../../test/flowMember';
 import { queryOnce } from '../../test/queryOnce';
@@ -81,28 +82,57 @@ describe('blocking a member', () => {
 });
 
 describe('reporting a member', () => {
-  it('stores the report with who and when, and blocks the member as well', async () => {
-    const [reported, reporter] = [await flowMember(), await flowMember()];
-    await safety.report(reporter.ports, shown(reported), {
-      reason: 'Arnaque',
-      details: 'Demande de l’argent',
-      context: 'chat',
-      messageIds: ['m2', 'm1'],
-    });
-    const reports = testServer()
+  const details: safety.ReportDetails = {
+    reason: 'Arnaque',
+    details: 'Demande de l’argent',
+    context: 'chat',
+    messageIds: ['m2', 'm1'],
+  };
+  /** A reporter whose phone tells the server's time: the server counts reports by its own day. */
+  async function reporter() {
+    const member = await flowMember();
+    member.device.clock.micros = BigInt(Date.now()) * 1000n;
+    return member;
+  }
+  const reportsBy = (member: FlowMember) =>
+    testServer()
       .documents.list([REPORTS_COLLECTION])
-      .filter((doc) => doc.data.reporterId === reporter.uid);
-    expect(reports.map((doc) => doc.data)).toEqual([
+      .filter((doc) => doc.data.reporterId === member.uid);
+
+  it('stores the report with who and when, counted in the day, and blocks the member as well', async () => {
+    const [reported, member] = [await flowMember(), await reporter()];
+    const sending = await safety.report(member.ports, shown(reported), details);
+    await sending?.sent;
+    expect(reportsBy(member).map((doc) => doc.data)).toEqual([
       {
-        reporterId: reporter.uid,
+        reporterId: member.uid,
         reportedId: reported.uid,
         reason: 'Arnaque',
         details: 'Demande de l’argent',
         context: 'chat',
-        reportedAt: String(reporter.device.clock.nowMs()),
+        reportedAt: String(member.device.clock.nowMs()),
         messageIds: 'm2,m1',
       },
     ]);
-    await expect.poll(() => stored(reporter, blockPath(reporter.uid, reported.uid))).not.toBeNull();
+    expect(await stored(member, reportTallyPath(member.uid))).toEqual({
+      day: dayOf(Date.now()),
+      count: 1,
+      reportId: reportIdOf(member.uid, reported.uid, 'chat'),
+    });
+    await expect.poll(() => stored(member, blockPath(member.uid, reported.uid))).not.toBeNull();
+  });
+
+  it(`takes the ${MAX_REPORTS_A_DAY}th report of the day, then stores none but blocks the member`, async () => {
+    const [last, past, member] = [await flowMember(), await flowMember(), await reporter()];
+    testServer().documents.set(reportTallyPath(member.uid), {
+      day: dayOf(Date.now()),
+      count: MAX_REPORTS_A_DAY - 1,
+      reportId: 'earlier',
+    });
+    await (await safety.report(member.ports, shown(last), details))?.sent;
+    expect(await safety.report(member.ports, shown(past), details)).toBeNull();
+    await expect.poll(() => stored(member, blockPath(member.uid, past.uid))).not.toBeNull();
+    expect(reportsBy(member).map((doc) => doc.data.reportedId)).toEqual([last.uid]);
+    expect(await stored(member, reportTallyPath(member.uid))).toMatchObject({ count: MAX_REPORTS_A_DAY });
   });
 });

@@ -2,6 +2,7 @@ import { blockPath, buildBlock, buildHidden, hiddenPath } from '../../shared/Mod
 import { friendRequestPath } from '../../shared/Models/FriendRequest';
 import { bothCopiesOf } from '../../shared/Models/Friendship';
 import { buildReport, type ReportValues, reportIdOf, reportPath } from '../../shared/Models/Report';
+import { buildReportTally, reportTallyPath } from '../../shared/Models/ReportTally';
 import { memberId } from '../Backend/member';
 import { printWriteError } from '../Backend/printWriteError';
 import type { FlowPorts } from './flowPorts';
@@ -47,18 +48,36 @@ export function unblock(ports: FlowPorts, blockedId: string): Promise<void> {
 /** What the member reports, beside who and when, which the flow adds. */
 export type ReportDetails = Omit<ReportValues, 'reporterId' | 'reportedId' | 'reportedAtMs'>;
 
-/** Stores the report, then blocks the member as well; settles with the report, the block only prints. */
-export function report(ports: FlowPorts, member: ShownMember, details: ReportDetails): Promise<void> {
+/** A report on its way: its two writes started, waiting for the connection if need be. */
+export interface ReportSending {
+  sent: Promise<void>;
+}
+
+/**
+ * Counts the report in the member's tally of the day, stores it, then blocks the member as well. One read
+ * of the tally first; then the tally goes before the report, which both back ends take only under the id
+ * the tally names. Resolves once the writes are started, with the two of them; the block only prints its
+ * failure. When the day's reports are all made, stores nothing but the block and resolves with null.
+ */
+export async function report(
+  ports: FlowPorts,
+  member: ShownMember,
+  details: ReportDetails,
+): Promise<ReportSending | null> {
   const reporterId = memberId(ports.auth);
-  const sent = ports.store.set(
-    reportPath(reportIdOf(reporterId, member.id, details.context)),
-    buildReport({
-      ...details,
-      reporterId,
-      reportedId: member.id,
-      reportedAtMs: ports.clock.nowMs(),
-    }),
+  const reportedAtMs = ports.clock.nowMs();
+  const reportId = reportIdOf(reporterId, member.id, details.context);
+  const tallyPath = reportTallyPath(reporterId);
+  const tally = buildReportTally((await ports.store.get(tallyPath)).data ?? null, reportedAtMs, reportId);
+  if (tally === null) {
+    block(ports, member).catch(printWriteError);
+    return null;
+  }
+  const counted = ports.store.set(tallyPath, tally);
+  const stored = ports.store.set(
+    reportPath(reportId),
+    buildReport({ ...details, reporterId, reportedId: member.id, reportedAtMs }),
   );
   block(ports, member).catch(printWriteError);
-  return sent;
+  return { sent: Promise.all([counted, stored]).then(() => undefined) };
 }

@@ -2,6 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import { blockPath } from '../../shared/Models/Block';
 import { friendRequestPath } from '../../shared/Models/FriendRequest';
 import { MAX_REPORT_DETAILS, REPORTS_COLLECTION } from '../../shared/Models/Report';
+import { dayOf, MAX_REPORTS_A_DAY, reportTallyPath } from '../../shared/Models/ReportTally';
 import type { DocPath } from '../../shared/ports';
 import { friendRequest } from '../../test/contract/records';
 import {
@@ -77,10 +78,17 @@ describe("blocking from a member's card", () => {
   });
 });
 
+/** The card, on a phone whose clock tells the server's time: the server counts reports by its own day. */
+async function cardOnTime(shown: SignedInMember, viewer: SignedInMember) {
+  const rendered = await cardOf(shown, viewer);
+  rendered.device.clock.micros = BigInt(Date.now()) * 1000n;
+  return rendered;
+}
+
 describe('the report form', () => {
   it('sends nothing without a reason, then stores the report, blocks the member and thanks the reporter', async () => {
     const [aline, viewer] = [await signedInMember(), await signedInMember()];
-    const { user, rootPage } = await cardOf(aline, viewer);
+    const { user, rootPage } = await cardOnTime(aline, viewer);
     await user.click(screen.getByRole('button', { name: 'Signaler' }));
     const send = await screen.findByRole('button', { name: 'Envoyer' });
     expect(send).toBeDisabled();
@@ -108,6 +116,31 @@ describe('the report form', () => {
         messageIds: '',
       },
     ]);
+  });
+
+  it(`past the day's ${MAX_REPORTS_A_DAY} reports, says the report was not sent and blocks the member`, async () => {
+    const [aline, viewer] = [await signedInMember(), await signedInMember()];
+    const { user, rootPage } = await cardOnTime(aline, viewer);
+    testServer().documents.set(reportTallyPath(viewer.uid), {
+      day: dayOf(Date.now()),
+      count: MAX_REPORTS_A_DAY,
+      reportId: 'earlier',
+    });
+    await user.click(screen.getByRole('button', { name: 'Signaler' }));
+    await user.click(await screen.findByRole('radio', { name: 'Arnaque' }));
+    await user.click(screen.getByRole('button', { name: 'Envoyer' }));
+
+    await screen.findByText(
+      "Vous avez atteint la limite de 10 signalements par jour : celui-ci n'a pas été envoyé, mais ce membre est bloqué",
+    );
+    expect(screen.queryByText('Merci, nous allons examiner ce signalement')).toBeNull();
+    await waitFor(() => expect(rootPage()).toBeVisible());
+    await waitFor(async () => expect(await stored(viewer, blockPath(viewer.uid, aline.uid))).not.toBeNull());
+    expect(
+      testServer()
+        .documents.list([REPORTS_COLLECTION])
+        .filter((doc) => doc.data.reporterId === viewer.uid),
+    ).toEqual([]);
   });
 });
 

@@ -10,6 +10,7 @@ import { paths } from './chapters/paths';
 import { pictures } from './chapters/pictures';
 import { profiles } from './chapters/profiles';
 import { reading } from './chapters/reading';
+import { reportTallies } from './chapters/reportTallies';
 import { blocks, reports, suspensions } from './chapters/safety';
 import { sameRefusal } from './chapters/sameRefusal';
 import { shapes } from './chapters/shapes';
@@ -24,6 +25,7 @@ const chapters = [
   departures,
   blocks,
   reports,
+  reportTallies,
   suspensions,
   shapes,
   ownShapes,
