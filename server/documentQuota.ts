@@ -1,7 +1,8 @@
 // What one member's documents hold in all, as the files have theirs: past it, a write that would add to
 // it is refused with resource-exhausted. Each document counts for the member who wrote it, whom every
 // collection's record names (the access policy lets nobody else write it).
-import { BackendError, type Fields, type FieldValue } from '../shared/ports';
+import { MAX_DOCUMENT_BYTES } from '../shared/paths';
+import { BackendError, type DocPath, type Fields, type FieldValue } from '../shared/ports';
 import type { Database } from './db';
 import type { DocumentChange } from './store/documents';
 
@@ -15,7 +16,10 @@ const text = (value: FieldValue | undefined): string | null => (typeof value ===
 
 /** The member who wrote the document at `collection` / `id`, or null for the operators' own records. */
 export function writerOf(collection: string, id: string, fields: Fields): string | null {
-  const [name, area] = collection.split('/');
+  const slash = collection.indexOf('/');
+  const name = slash < 0 ? collection : collection.slice(0, slash);
+  const next = collection.indexOf('/', slash + 1);
+  const area = slash < 0 ? undefined : collection.slice(slash + 1, next < 0 ? undefined : next);
   switch (name) {
     case 'K_USERSDATAS':
     case 'USERSDATAS':
@@ -48,8 +52,11 @@ export function writerOf(collection: string, id: string, fields: Fields): string
 const sizeOf = (fields: Fields | null) => (fields === null ? 0 : JSON.stringify(fields).length);
 
 export interface DocumentQuota {
-  /** Throws resource-exhausted when the write would take its writer past the quota; shrinking always passes. */
-  check(uid: string, collection: string, id: string, before: Fields | null, after: Fields | null): void;
+  /**
+   * Throws resource-exhausted when the write would take its writer past the quota; shrinking always
+   * passes. `after` is asked for only near the quota.
+   */
+  check(uid: string, path: DocPath, before: Fields | null, after: () => Fields): void;
   /** Counts a write that was made. */
   note(change: DocumentChange): void;
   bytesOf(uid: string): number;
@@ -68,19 +75,24 @@ export function createDocumentQuota(db: Database, max = MAX_MEMBER_DOCUMENT_BYTE
     add(writerOf(row.collection, row.id, JSON.parse(row.data) as Fields), row.data.length);
 
   return {
-    check(uid, collection, id, before, after) {
-      if (after === null) return;
+    check(uid, path, before, after) {
+      const held = bytes.get(uid) ?? 0;
+      // No stored document is longer than that: a member this far below the quota passes whatever it writes.
+      if (held + MAX_DOCUMENT_BYTES <= max) return;
+      const id = path[path.length - 1];
+      const collection = path.slice(0, -1).join('/');
       const grows =
-        sizeOf(after) - (before !== null && writerOf(collection, id, before) === uid ? sizeOf(before) : 0);
-      if (grows > 0 && (bytes.get(uid) ?? 0) + grows > max)
+        sizeOf(after()) - (before !== null && writerOf(collection, id, before) === uid ? sizeOf(before) : 0);
+      if (grows > 0 && held + grows > max)
         throw new BackendError(
           'resource-exhausted',
           `Your records already take the ${max / 1024 / 1024} MiB a member may store`,
         );
     },
-    note({ collection, id, before, after }) {
+    note({ collection, id, before, after, data }) {
       if (before !== null) add(writerOf(collection, id, before), -sizeOf(before));
-      if (after !== null) add(writerOf(collection, id, after), sizeOf(after));
+      // The stored text is the document's JSON, as counted at start.
+      if (after !== null) add(writerOf(collection, id, after), data?.length ?? sizeOf(after));
     },
     bytesOf: (uid) => bytes.get(uid) ?? 0,
   };

@@ -97,7 +97,8 @@ export function createRecentDocuments(sources: RecentSources) {
     hasCollection: (collection: string): boolean => numbered.get(collection) === true,
     /** A write to the document is durable. */
     written(collection: string, id: string, after: Fields | null): void {
-      if (after) numbered.set(collection, true);
+      // Already known: each write asks `hasCollection` first, which keeps it recent.
+      if (after && numbered.peek(collection) !== true) numbered.set(collection, true);
       const last = lastIds.peek(collection);
       if (after && last !== undefined && compareText(id, last) > 0) lastIds.set(collection, id);
       if (docs.peek(collection, id) !== undefined) docs.set(collection, id, after && Object.freeze(after));

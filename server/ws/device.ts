@@ -149,15 +149,9 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
           `Missing or insufficient permissions to write ${frame.path.join('/')}`,
         );
       }
-      if (uid !== null && fields !== null) checkQuota(uid, frame, before, fields);
+      if (uid !== null && fields !== null)
+        quota.check(uid, frame.path, before, () => (frame.op === 'set' ? fields : { ...before, ...fields }));
     };
-  }
-
-  function checkQuota(uid: string, frame: WriteFrame, before: Fields | null, fields: Fields): void {
-    const { path, op } = frame;
-    const last = path.length - 1;
-    const collection = last === 1 ? path[0] : path.slice(0, last).join('/');
-    quota.check(uid, collection, path[last], before, op === 'set' ? fields : { ...before, ...fields });
   }
 
   function applyWrite(frame: WriteFrame): void {
