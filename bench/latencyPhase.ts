@@ -47,8 +47,8 @@ export function latencyChecks(who: string, latencies: number[], lost: number, pe
 
 // Past what one machine carries the Firebase back end is the way to grow: what counts here is the work
 // per message, and the latency at a load a real community makes.
-const MAIN_THREAD_TARGET_US = 150;
-const WRITER_THREAD_TARGET_US = 60;
+const MAIN_THREAD_TARGET_US = 40;
+const WRITER_THREAD_TARGET_US = 30;
 const STEADY_RATE = 1000;
 const STEADY_MESSAGES = 10_000;
 const STEADY_P99_TARGET_MS = 10;

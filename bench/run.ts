@@ -7,6 +7,7 @@ import { runBoundsPhase } from './boundsPhase';
 import { runChatPhase } from './chatPhase';
 import { runCitiesPhase } from './citiesPhase';
 import { runColdStartPhase } from './coldStartPhase';
+import { runCrowdPhase } from './crowdPhase';
 import { runEqualityPhase } from './equalityPhase';
 import { runFemmesListPhase } from './femmesListPhase';
 import { runFiltersPhase } from './filtersPhase';
@@ -25,6 +26,7 @@ import { runWritesPhase } from './writesPhase';
 
 const PHASES = [
   'latency',
+  'crowd',
   'equality',
   'writes',
   'chat',
@@ -79,6 +81,7 @@ const runners: Record<Phase, () => Promise<TargetCheck[]>> = {
     ours = await runLatencyPhase(root, profiles);
     return ours.checks;
   },
+  crowd: () => runCrowdPhase(root, profiles),
   equality: () => runEqualityPhase(root, profiles),
   writes: () => runWritesPhase(root, profiles),
   chat: () => runChatPhase(root, profiles),
