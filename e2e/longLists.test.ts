@@ -60,16 +60,17 @@ describe('long lists and chats, with the default bounds', () => {
     await new MsgTab(member.page).rows.first().tap();
     const chat = new ChatPage(member.page);
     await chat.waitUntilShown();
-    await expect.poll(() => chat.bubbles.count()).toBe(20);
+    // The newest page, and the one before it read ahead.
+    await expect.poll(() => chat.bubbles.count()).toBe(40);
 
     // The oldest message drawn stays where it is on screen when the page older than it comes.
     await chat.scrollToTop();
-    const oldest = member.page.locator('.message-text', { hasText: /^Message 581$/ });
+    const oldest = member.page.locator('.message-text', { hasText: /^Message 561$/ });
     const before = await oldest.boundingBox();
-    await expect.poll(() => chat.bubbles.count()).toBe(40);
+    await expect.poll(() => chat.bubbles.count()).toBeGreaterThanOrEqual(60);
     expect((await oldest.boundingBox())?.y).toBeCloseTo(before?.y ?? Number.NaN, 0);
 
-    for (let pages = 2; pages < 30 && (await chat.bubbles.count()) < 600; pages++) {
+    for (let pages = 3; pages < 30 && (await chat.bubbles.count()) < 600; pages++) {
       const count = await chat.bubbles.count();
       await chat.scrollToTop();
       await expect.poll(() => chat.bubbles.count()).toBeGreaterThan(count);

@@ -202,7 +202,7 @@ describe('two members chatting', () => {
     expect(await contentsOf(marc, conversation)).toEqual(['Me voilà', 'Oui, un instant', 'Tu es là ?']);
   });
 
-  it('loads 20 older messages each time the member scrolls to the top of a long chat', async () => {
+  it('reads a long chat 20 messages at a time, the older ones as the member nears the top', async () => {
     const [gael, hawa] = [await person(app, 'Gael'), await person(app, 'Hawa')];
     for (let i = 1; i <= 45; i++) await sendEarlier(gael, hawa, `Message ${i}`, 1_765_000_000_000 + i);
     const a = await openApp(gael);
@@ -210,11 +210,10 @@ describe('two members chatting', () => {
     await a.tab.rows.first().tap();
     const chat = new ChatPage(a.page);
     await chat.waitUntilShown();
-    await until(() => chat.bubbles.count(), 20);
+    // The newest page, and the one before it read ahead: the screen holds less than two pages.
+    await until(() => chat.bubbles.count(), 40);
     expect((await chat.shown())[0].text).toBe('Message 45');
 
-    await chat.scrollToTop();
-    await until(() => chat.bubbles.count(), 40);
     await chat.scrollToTop();
     await until(() => chat.bubbles.count(), 45);
     expect((await chat.shown()).at(-1)?.text).toBe('Message 1');

@@ -146,8 +146,8 @@ describe(`each long list and chat, walked past ${MANY} entries with the default 
     await tab.rows.filter({ hasText: 'Oscar' }).first().tap();
     const chat = new ChatPage(member.page);
     await chat.waitUntilShown();
-    await expect.poll(() => chat.bubbles.count()).toBe(20);
-    for (let pages = 1; pages < 100 && (await chat.bubbles.count()) < MANY; pages++) {
+    await expect.poll(() => chat.bubbles.count()).toBe(40);
+    for (let pages = 2; pages < 300 && (await chat.bubbles.count()) < MANY; pages++) {
       const count = await chat.bubbles.count();
       await chat.scrollToTop();
       await expect.poll(() => chat.bubbles.count()).toBeGreaterThan(count);

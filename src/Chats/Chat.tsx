@@ -24,7 +24,10 @@ import { usePicturesOnTheirWay } from './usePicturesOnTheirWay';
 const PAGE = 20;
 const blueGrey = '#607D8B';
 
-const atFarEnd = (list: HTMLElement) => Math.abs(list.scrollTop) + list.clientHeight >= list.scrollHeight - 1;
+// Within a screenful of the oldest message drawn: the older page is asked for then, and is most often
+// drawn before the member reaches the top.
+const nearFarEnd = (list: HTMLElement) =>
+  Math.abs(list.scrollTop) + 2 * list.clientHeight >= list.scrollHeight - 1;
 
 /** The conversation, newest message at the bottom, and the bar that sends text and pictures. */
 export function Chat({ params }: { params: ChatParams }) {
@@ -93,14 +96,14 @@ export function Chat({ params }: { params: ChatParams }) {
   // A page added there leaves the messages on screen where they are.
   const _scrollListener = () => {
     const list = listRef.current;
-    if (list && atFarEnd(list)) pages.showOlder();
+    if (list && nearFarEnd(list)) pages.showOlder();
   };
-  // Still at the far end once a page is drawn (a short page on a tall screen, or a view kept at the
+  // Still near the far end once a page is drawn (a short page on a tall screen, or a view kept at the
   // top), the laid-out list asks for the next: no scroll would come to ask for it.
   // biome-ignore lint/correctness/useExhaustiveDependencies: each page drawn is what calls for the check
   useEffect(() => {
     const list = listRef.current;
-    if (list && list.scrollHeight > 0 && atFarEnd(list)) pages.showOlder();
+    if (list && list.scrollHeight > 0 && nearFarEnd(list)) pages.showOlder();
   }, [messages]);
 
   const buildListMessage = () => {

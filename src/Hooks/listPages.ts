@@ -84,10 +84,21 @@ export function withPageResult(
   return [...next, ...pages.slice(p + 2)];
 }
 
-/** The pages with one more after the last, when the last is full; otherwise as they are. */
-export function withNextPage(query: LiveQuery, pages: readonly ListPage[], pageSize: number): ListPage[] {
+/**
+ * The pages with one more after the last, once what is on screen reaches the last page and it is full;
+ * otherwise as they are. Asked for as the member comes to the last page rather than to its end, the next
+ * page is most often drawn before they get there.
+ */
+export function withNextPage(
+  query: LiveQuery,
+  pages: readonly ListPage[],
+  shownLast: number,
+  pageSize: number,
+): ListPage[] {
   const last = pages[pages.length - 1];
   if (!last.docs || last.docs.length < pageSize) return pages as ListPage[];
+  const { starts } = entriesOf(pages);
+  if (shownLast < starts[starts.length - 1]) return pages as ListPage[];
   return [...pages, { after: cursorAt(query, last.docs[last.docs.length - 1]), docs: null, count: 0 }];
 }
 

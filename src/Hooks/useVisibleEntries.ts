@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef } from 'react';
+import { useCallback, useEffect, useMemo, useRef } from 'react';
 import type { StoredDocument } from '../../shared/ports';
 import type { LiveQueryState } from './useLiveQuery';
 import type { PartnerProfiles } from './usePartnerProfiles';
@@ -33,16 +33,27 @@ function useKept(paged: WindowedLiveQuery, held: LiveQueryState, visible: LiveQu
   }, [state, held, visible]);
   // Read at each call rather than named in the callback: a new callback at each result would have the
   // list tell what is on screen again, and each telling brings a new result.
-  const latest = useRef({ places: kept.places, all: 0 });
-  latest.current = { places: kept.places, all: state.status === 'entries' ? state.entries.length : 0 };
+  const all = state.status === 'entries' ? state.entries.length : 0;
+  const latest = useRef({ places: kept.places, all });
+  latest.current = { places: kept.places, all };
+  const told = useRef<{ first: number; last: number } | null>(null);
   const shownAt = useCallback(
     (first: number, last: number) => {
+      told.current = { first, last };
       const { places, all } = latest.current;
       if (!places) return onShown(first, last);
       onShown(places[first] ?? 0, last >= places.length - 1 ? all - 1 : places[last]);
     },
     [onShown],
   );
+  // Entries held but left out for now (a page whose profiles are on their way) lie past the end shown:
+  // a member at that end has reached them, so the page after them is asked for without waiting.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: each entry held is what calls for the check
+  useEffect(() => {
+    const places = latest.current.places;
+    if (told.current && places && told.current.last >= places.length - 1)
+      shownAt(told.current.first, told.current.last);
+  }, [all, shownAt]);
   return { state: kept.state, onShown: shownAt };
 }
 

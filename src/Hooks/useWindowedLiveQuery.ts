@@ -18,7 +18,7 @@ export type WindowedState =
 export interface WindowedLiveQuery {
   /** The list so far in the query's order; the entries of pages let go hold their place without a document. */
   state: WindowedState;
-  /** Which entries are on screen: the pages near them stay live, and the next is asked for near the end. */
+  /** Which entries are on screen: the pages near them stay live, and the next is asked for once they reach the last. */
   onShown(first: number, last: number): void;
 }
 
@@ -79,7 +79,8 @@ export function useWindowedLiveQuery(query: LiveQuery | null, pageSize: number):
             const page = base.pages[p];
             // A result for a page that has since moved its start is left for the query that follows it.
             if (!page || JSON.stringify(pageQuery(query, page, pageSize)) !== key) return base;
-            return { ...base, pages: withPageResult(query, base.pages, p, docs, pageSize) };
+            const pages = withPageResult(query, base.pages, p, docs, pageSize);
+            return { ...base, pages: withNextPage(query, pages, base.shown.last, pageSize) };
           }),
         (error) => setStored((s) => ({ ...(s.listKey === listKey ? s : fresh()), error })),
       );
@@ -101,9 +102,7 @@ export function useWindowedLiveQuery(query: LiveQuery | null, pageSize: number):
       setStored((s) => {
         if (s.listKey !== listKey || !query) return s;
         const shown = { first, last };
-        const { entries } = entriesOf(s.pages);
-        const nearEnd = last >= entries.length - 1;
-        const pages = nearEnd ? withNextPage(query, s.pages, pageSize) : s.pages;
+        const pages = withNextPage(query, s.pages, last, pageSize);
         return { ...s, shown, pages: letGo(pages, livePages(pages, shown)) };
       }),
     [listKey, pageSize],

@@ -113,6 +113,17 @@ describe('a windowed list', () => {
     expect(Math.max(...heldAlong)).toBeLessThanOrEqual(6 * PAGE);
   });
 
+  it('asks for the page after those the screen reaches before the member scrolls to it, and no further', async () => {
+    const { member, area, asked } = await memberWithList();
+    await renderScreen(<Numbers query={{ collection: area, where: even }} />, { backend: member.backend });
+    // The screen and the lines drawn beyond it reach into the third page: the fourth is read ahead.
+    await waitFor(() => expect(held()).toBe(4 * PAGE));
+    expect(asked.map((q) => q.after?.id)).toEqual([undefined, 'n009', 'n019', 'n029']);
+    expect(drawnIds()).not.toContain('n030');
+    await frame();
+    expect(asked).toHaveLength(4);
+  });
+
   it('lets far pages go and draws them again when scrolled back to', async () => {
     const { member, area } = await memberWithList();
     await renderScreen(<Numbers query={{ collection: area, where: even }} />, { backend: member.backend });
