@@ -6,11 +6,12 @@ import { CurvedNavigationBar, RAISED_BUTTON_RISE } from './Common/CurvedNavigati
 import { colors } from './Common/colors';
 import { Icon, type IconName } from './Common/icons';
 import { Loading } from './Common/Loading';
-import { fetchAheadWhenIdle, lazyPage } from './Common/lazyPage';
+import { fetchAheadWhenIdle, lazyPage, whenIdle } from './Common/lazyPage';
 import { useRoute } from './Common/Navigator';
 import { useNoticeSnackBars } from './Common/useNoticeSnackBars';
 import { useOpenedNotice } from './Common/useOpenedNotice';
 import { useUnreadCount } from './Hooks/useConversations';
+import { useRequests } from './Hooks/useRequests';
 import { AcceuilPage } from './Tabs/AcceuilPage';
 
 // The shell opens on the home tab: the other tabs' code comes once it is drawn.
@@ -60,6 +61,7 @@ export function HomePage() {
   );
   return (
     <div className="home-page" style={pageStyle}>
+      <RequestsAhead uid={uid} />
       <main key={selectedIndex} className="home-tab" data-tab={selectedIndex} style={contentStyle}>
         {tabs[selectedIndex].view()}
       </main>
@@ -76,6 +78,18 @@ export function HomePage() {
       </div>
     </div>
   );
+}
+
+/**
+ * Follows the requests tab's list from the moment the shell is idle, so that the tab, opened, draws its
+ * cards at once rather than two round trips later (the requests, then their senders' profiles). A
+ * component of its own, so that a change of the list redraws nothing of the shell.
+ */
+function RequestsAhead({ uid }: { uid: string }): null {
+  const [idle, setIdle] = useState(false);
+  useEffect(() => whenIdle(() => setIdle(true)), []);
+  useRequests(idle ? uid : null);
+  return null;
 }
 
 function unreadDescription(count: number): string {

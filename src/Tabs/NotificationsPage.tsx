@@ -1,4 +1,3 @@
-import { requestsToMember } from '../../shared/Models/FriendRequest';
 import { fieldText } from '../../shared/Models/fieldText';
 import type { Fields } from '../../shared/ports';
 import { useBackend } from '../Backend/context';
@@ -13,8 +12,7 @@ import { useNavigator } from '../Common/Navigator';
 import { ACCEPT_WAITING, CONNECTION_ERROR } from '../Common/writeFailure';
 import { HomePage } from '../HomePage';
 import { useFlows } from '../Hooks/useFlows';
-import { useLiveQuery } from '../Hooks/useLiveQuery';
-import { useVisiblePartners } from '../Hooks/useVisibleMembers';
+import { useRequests } from '../Hooks/useRequests';
 import type { Acceptance } from '../Services/friendRequests';
 import { CirclePortrait } from '../Widgets/CirclePortrait';
 import { SafetyButtons } from '../Widgets/SafetyActions';
@@ -28,7 +26,7 @@ export function NotificationsPage() {
   const { store, auth } = useBackend();
   const { friendRequests } = useFlows();
   const nav = useNavigator();
-  const requests = useVisiblePartners(useLiveQuery(requestsToMember(memberId(auth)))).state;
+  const requests = useRequests(memberId(auth));
 
   const deleteFailed = (error: unknown) => {
     printWriteError(error);
