@@ -1,7 +1,8 @@
 // A bench process of its own (the server, or a shard of the devices), run by tsx and spoken to over IPC
 // with typed messages.
 import { type ChildProcess, fork } from 'node:child_process';
-import { fileURLToPath } from 'node:url';
+import { join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 interface Typed {
   type: string;
@@ -15,6 +16,10 @@ export interface BenchChild<Request extends Typed, Reply extends Typed> {
   send(message: Request): void;
   exited: Promise<void>;
 }
+
+/** A file of this bench, or of the bench of another checkout of the project. */
+export const benchFile = (name: string, checkout?: string): URL =>
+  checkout ? pathToFileURL(join(checkout, 'bench', name)) : new URL(`./${name}`, import.meta.url);
 
 export function forkBenchChild<Request extends Typed, Reply extends Typed>(
   script: URL,

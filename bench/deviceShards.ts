@@ -4,7 +4,7 @@
 
 import { performance } from 'node:perf_hooks';
 import type { DocPath, Fields } from '../shared/ports';
-import { type BenchChild, forkBenchChild } from './childProcess';
+import { type BenchChild, benchFile, forkBenchChild } from './childProcess';
 import type { LatencyRun } from './liveQueryLatency';
 import { SIGN_IN_WIDTH } from './localDevices';
 import type { ServerProcess } from './serverProcess';
@@ -68,12 +68,16 @@ function even(total: number, parts: number): number[] {
 }
 
 /** `devices` devices in `SHARDS` processes, each with whole conversations: devices 2k and 2k+1 together. */
-export async function startDeviceShards(server: ServerProcess, devices: number): Promise<DeviceShards> {
+export async function startDeviceShards(
+  server: ServerProcess,
+  devices: number,
+  checkout?: string,
+): Promise<DeviceShards> {
   const pairs = even(devices / 2, SHARDS);
   const widths = even(SIGN_IN_WIDTH, SHARDS);
   let firstNumber = 1;
   const shards: Shard[] = pairs.map((p, i) => {
-    const shard = forkBenchChild<ToShard, FromShard>(new URL('./deviceShard.ts', import.meta.url), {
+    const shard = forkBenchChild<ToShard, FromShard>(benchFile('deviceShard.ts', checkout), {
       serverUrl: server.url,
       firstNumber,
       devices: p * 2,

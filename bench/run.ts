@@ -8,6 +8,7 @@ import { runChatPhase } from './chatPhase';
 import { runCitiesPhase } from './citiesPhase';
 import { runColdStartPhase } from './coldStartPhase';
 import { runCrowdPhase } from './crowdPhase';
+import { runDiskPhase } from './diskPhase';
 import { runEqualityPhase } from './equalityPhase';
 import { runFemmesListPhase } from './femmesListPhase';
 import { runFiltersPhase } from './filtersPhase';
@@ -29,6 +30,7 @@ const PHASES = [
   'crowd',
   'equality',
   'writes',
+  'disk',
   'chat',
   'notices',
   'femmes',
@@ -52,6 +54,7 @@ const USAGE = `Usage (the figures against their targets, everything on loopback)
   npm run bench                      every phase
   npm run bench -- latency writes    only the phases named (${PHASES.join(', ')})
   npm run bench -- --profile         also writes the server's CPU profile of each measured stretch
+  npm run bench -- --before=DIR      also runs the disk phase on the checkout in DIR, side by side
   npm run bench -- --help            this text`;
 
 const args = process.argv.slice(2);
@@ -60,8 +63,10 @@ if (args.length === 1 && ['help', '--help', '-h'].includes(args[0])) {
   process.exit(0);
 }
 const profile = args.includes('--profile');
+const BEFORE = '--before=';
+const before = args.find((a) => a.startsWith(BEFORE))?.slice(BEFORE.length) ?? null;
 const named = args.filter((a): a is Phase => (PHASES as readonly string[]).includes(a));
-const unknown = args.filter((a) => a !== '--profile' && !named.includes(a as Phase));
+const unknown = args.filter((a) => a !== '--profile' && !a.startsWith(BEFORE) && !named.includes(a as Phase));
 if (unknown.length > 0) {
   console.error(`Unknown arguments: ${unknown.join(' ')}\n\n${USAGE}`);
   process.exit(2);
@@ -84,6 +89,7 @@ const runners: Record<Phase, () => Promise<TargetCheck[]>> = {
   crowd: () => runCrowdPhase(root, profiles),
   equality: () => runEqualityPhase(root, profiles),
   writes: () => runWritesPhase(root, profiles),
+  disk: () => runDiskPhase(root, before),
   chat: () => runChatPhase(root, profiles),
   notices: () => runNoticesPhase(root, profiles),
   femmes: () => runFemmesListPhase(root),

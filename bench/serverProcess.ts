@@ -1,4 +1,4 @@
-import { forkBenchChild } from './childProcess';
+import { benchFile, forkBenchChild } from './childProcess';
 import type { ChildReply, ChildRequest, ChildSettings, SentSms } from './serverMessages';
 
 // As `npm start` runs the server: a larger young generation, since each message leaves some kB of
@@ -34,9 +34,10 @@ export interface ServerProcess {
   stop(): Promise<{ peakRssBytes: number }>;
 }
 
-export async function startServerProcess(settings: ChildSettings): Promise<ServerProcess> {
+/** `checkout`: another checkout of the project whose server to run, for figures side by side. */
+export async function startServerProcess(settings: ChildSettings, checkout?: string): Promise<ServerProcess> {
   const child = forkBenchChild<ChildRequest, ChildReply>(
-    new URL('./serverChild.ts', import.meta.url),
+    benchFile('serverChild.ts', checkout),
     settings,
     SERVER_NODE_FLAGS,
   );
