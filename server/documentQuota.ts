@@ -69,7 +69,7 @@ export function createDocumentQuota(db: Database, max = MAX_MEMBER_DOCUMENT_BYTE
     if (uid !== null && delta !== 0) bytes.set(uid, (bytes.get(uid) ?? 0) + delta);
   };
   const rows = db.prepare<[], { collection: string; id: string; data: string }>(
-    'SELECT collection, id, data FROM documents',
+    'SELECT c.path AS collection, d.id, d.data FROM documents d JOIN collections c ON c.id = d.coll',
   );
   for (const row of rows.iterate())
     add(writerOf(row.collection, row.id, JSON.parse(row.data) as Fields), row.data.length);

@@ -20,7 +20,8 @@ function mendAll(db: Database): number {
   createFileStore(db);
   const candidates = db
     .prepare<[], { collection: string; id: string; data: string }>(
-      "SELECT collection, id, data FROM documents WHERE data LIKE '%://%/files/d/%'",
+      `SELECT c.path AS collection, d.id, d.data FROM documents d JOIN collections c ON c.id = d.coll
+       WHERE d.data LIKE '%://%/files/d/%'`,
     )
     .all();
   const known = db.prepare<[string], number>('SELECT 1 FROM files WHERE download_token = ?').pluck();

@@ -166,7 +166,12 @@ describe('sample members', () => {
   it('refuses a password that is too short and writes nothing', async () => {
     const db = openDatabase(dataDir);
     const profiles = () =>
-      db.prepare("SELECT count(*) FROM documents WHERE collection = 'K_USERSDATAS'").pluck().get();
+      db
+        .prepare(
+          "SELECT count(*) FROM documents JOIN collections c ON c.id = coll WHERE c.path = 'K_USERSDATAS'",
+        )
+        .pluck()
+        .get();
     try {
       const before = profiles();
       await expect(runSample(['2'], 'short')).rejects.toMatchObject({ code: 'weak-password' });

@@ -1,3 +1,6 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import type { Fields, LiveQuery } from '../../shared/ports';
 import { compareInOrder, cursorAt, matches } from '../../shared/queryOrder';
@@ -41,63 +44,75 @@ describe('Server-side documents', () => {
     ]);
   });
 
-  it('numbers the collections of a store made before, keyed by path, and goes on serving and replacing its documents', () => {
-    const db = openDatabase(':memory:');
-    db.exec(`
-      CREATE TABLE documents (
-        collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, has_timestamp INTEGER NOT NULL, timestamp
-      );
-      CREATE UNIQUE INDEX documents_by_id ON documents (collection, id);
-      CREATE INDEX documents_by_timestamp ON documents (collection, timestamp DESC, id DESC) WHERE has_timestamp = 1;
-    `);
-    const chat = ['K_MESSAGES', 'g', 'g'];
-    const insert = db.prepare('INSERT INTO documents VALUES (?, ?, ?, ?, ?)');
-    insert.run(chat.join('/'), 'm1', '{"timestamp":"1"}', 1, '1');
-    insert.run(chat.join('/'), 'm2', '{"timestamp":"2"}', 1, '2');
-    insert.run('K_USERSDATAS', 'u', '{"userNom":"A"}', 0, null);
+  // The layouts of older versions: keyed by path, then by path with the collection's number beside it.
+  const BY_PATH = `CREATE TABLE documents (
+      collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, has_timestamp INTEGER NOT NULL, timestamp
+    );
+    CREATE UNIQUE INDEX documents_by_id ON documents (collection, id);
+    CREATE INDEX documents_by_timestamp ON documents (collection, timestamp DESC, id DESC) WHERE has_timestamp = 1;`;
+  const NUMBERED = `CREATE TABLE documents (
+      collection TEXT NOT NULL, id TEXT NOT NULL, data TEXT NOT NULL, has_timestamp INTEGER NOT NULL, timestamp,
+      coll INTEGER NOT NULL DEFAULT 0
+    );
+    CREATE TABLE collections (id INTEGER PRIMARY KEY, path TEXT NOT NULL UNIQUE);
+    INSERT INTO collections (path) VALUES ('K_USERSDATAS'), ('K_MESSAGES/g/g');
+    CREATE UNIQUE INDEX documents_by_id ON documents (coll, id);
+    CREATE INDEX documents_by_timestamp ON documents (coll, timestamp, id) WHERE has_timestamp = 1;
+    CREATE INDEX "documents_where_K_USERSDATAS_userSexe" ON documents (json_extract(data, '$.userSexe'), id)
+      WHERE collection = 'K_USERSDATAS';`;
 
-    const docs = createDocuments(db);
-    expect(ids(docs.queries.run({ collection: chat, orderByTimestampDesc: {} }))).toEqual(['m2', 'm1']);
-    docs.set([...chat, 'm1'], { timestamp: '3' });
-    docs.delete([...chat, 'm2']);
-    docs.set(['K_SPEEDATING', 'e'], { titre: 'E' });
-    // Opened again, as the next start does: nothing is numbered twice.
-    const again = createDocuments(db);
-    expect(again.list(chat)).toEqual([{ id: 'm1', path: [...chat, 'm1'], data: { timestamp: '3' } }]);
-    expect(again.list(['K_USERSDATAS'])).toEqual([
-      { id: 'u', path: ['K_USERSDATAS', 'u'], data: { userNom: 'A' } },
-    ]);
-    expect(again.get(['K_SPEEDATING', 'e'])).toEqual({ titre: 'E' });
-    expect(db.prepare('SELECT count(*) FROM collections').pluck().get()).toBe(3);
-  });
+  const NUMBER = 'UPDATE documents SET coll = (SELECT id FROM collections WHERE path = collection)';
 
-  it('orders the newest first as before in a store whose timestamp index was made newest first', () => {
-    const { db, docs } = fresh();
-    db.exec(`
-      DROP INDEX documents_by_timestamp;
-      CREATE INDEX documents_by_timestamp ON documents (coll, timestamp DESC, id DESC) WHERE has_timestamp = 1;
-    `);
-    const chat = ['K_MESSAGES', 'g', 'g'];
-    for (const [id, timestamp] of [
-      ['m1', '2'],
-      ['m3', '1'],
-      ['m2', '2'],
-      ['m4', '3'],
-    ]) {
-      docs.set([...chat, id], { timestamp });
-    }
-    docs.set([...chat, 'plain'], { content: 'no timestamp' });
-    docs.set(['K_MESSAGES', 'h', 'h', 'other'], { timestamp: '9' });
+  it.each([
+    ['keyed by path', BY_PATH, ''],
+    ['keyed by path and number', NUMBERED, NUMBER],
+  ])(
+    'moves the documents of a store file %s, once, and goes on serving and replacing them',
+    (_, layout, numbering) => {
+      const dir = mkdtempSync(join(tmpdir(), 'documents-'));
+      try {
+        const old = openDatabase(dir);
+        old.exec(layout);
+        const insert = old.prepare(
+          'INSERT INTO documents (collection, id, data, has_timestamp, timestamp) VALUES (?, ?, ?, ?, ?)',
+        );
+        const chat = ['K_MESSAGES', 'g', 'g'];
+        insert.run(chat.join('/'), 'm1', '{"timestamp":"1"}', 1, '1');
+        insert.run(chat.join('/'), 'm2', '{"timestamp":"2"}', 1, '2');
+        insert.run('K_USERSDATAS', 'u', '{"userNom":"A","userSexe":"FEMME"}', 0, null);
+        if (numbering) old.exec(numbering);
+        old.close();
 
-    const again = createDocuments(db);
-    const newest = (limit?: number) =>
-      ids(again.queries.run({ collection: chat, orderByTimestampDesc: { limit } }));
-    expect(newest()).toEqual(['m4', 'm2', 'm1', 'm3']);
-    expect(newest(2)).toEqual(['m4', 'm2']);
-    expect(
-      db.prepare("SELECT sql FROM sqlite_master WHERE name = 'documents_by_timestamp'").pluck().get(),
-    ).not.toMatch(/DESC/);
-  });
+        const db = openDatabase(dir);
+        const docs = createDocuments(db);
+        docs.queries.makeIndexes();
+        expect(ids(docs.queries.run({ collection: chat, orderByTimestampDesc: {} }))).toEqual(['m2', 'm1']);
+        const women = { collection: ['K_USERSDATAS'], where: { field: 'userSexe', equals: 'FEMME' } };
+        expect(ids(docs.queries.run(women))).toEqual(['u']);
+        docs.set([...chat, 'm1'], { timestamp: '3' });
+        docs.delete([...chat, 'm2']);
+        docs.set(['K_SPEEDATING', 'e'], { titre: 'E' });
+        const collections = 'SELECT count(*) FROM collections';
+        const numbered = db.prepare(collections).pluck().get();
+        db.close();
+
+        // Opened again, as the next start does: nothing is moved or numbered twice.
+        const reopened = openDatabase(dir);
+        const again = createDocuments(reopened);
+        again.queries.makeIndexes();
+        expect(again.list(chat)).toEqual([{ id: 'm1', path: [...chat, 'm1'], data: { timestamp: '3' } }]);
+        expect(ids(again.queries.run(women))).toEqual(['u']);
+        expect(again.get(['K_SPEEDATING', 'e'])).toEqual({ titre: 'E' });
+        expect(reopened.prepare(collections).pluck().get()).toBe(numbered);
+        const columns = reopened.prepare('SELECT name FROM pragma_table_info(?)').pluck();
+        expect(columns.all('documents')).toEqual(['coll', 'id', 'data', 'has_timestamp', 'timestamp']);
+        expect(columns.all('documents_by_path')).toEqual([]);
+        reopened.close();
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   it('refuses a merge that grows a document past 1 MiB and keeps the document', () => {
     const { docs } = fresh();
@@ -173,6 +188,8 @@ describe('Server-side queries', () => {
     docs.set(['D', 'a'], { userSexe: 'x' });
     return { db, docs };
   };
+  const numberOf = (db: ReturnType<typeof fresh>['db'], path: string) =>
+    db.prepare('SELECT id FROM collections WHERE path = ?').pluck().get(path);
   const indexNames = (db: ReturnType<typeof fresh>['db']) =>
     (
       db
@@ -198,7 +215,7 @@ describe('Server-side queries', () => {
     docs.queries.makeIndexes();
     const plan = db
       .prepare(
-        "EXPLAIN QUERY PLAN SELECT id FROM documents WHERE collection = 'K_USERSDATAS' AND json_extract(data, '$.userSexe') = ?",
+        `EXPLAIN QUERY PLAN SELECT id FROM documents WHERE coll = ${numberOf(db, PROFILES)} AND json_extract(data, '$.userSexe') = ?`,
       )
       .all('x') as { detail: string }[];
     expect(plan.map((p) => p.detail).join()).toContain('documents_where_K_USERSDATAS_userSexe');
@@ -232,7 +249,7 @@ describe('Server-side queries', () => {
     );
     const plan = db
       .prepare(
-        `EXPLAIN QUERY PLAN SELECT id FROM documents WHERE collection = 'K_USERSDATAS' AND json_extract(data, '$.userCellule25') IN (?, ?)
+        `EXPLAIN QUERY PLAN SELECT id FROM documents WHERE coll = ${numberOf(db, PROFILES)} AND json_extract(data, '$.userCellule25') IN (?, ?)
          AND json_extract(data, '$.userSexe') = ? AND json_extract(data, '$.userAge') BETWEEN ? AND ?`,
       )
       .all('1:0', '1:3', 'FEMME', '25', '35') as { detail: string }[];
@@ -244,7 +261,7 @@ describe('Server-side queries', () => {
   it('refuses a filter on an undeclared field over a large collection, naming it, and makes no index', () => {
     const { db, docs } = seeded();
     // Left by a server that let queries make indexes.
-    db.exec("CREATE INDEX documents_where_g ON documents (collection, json_extract(data, '$.g'), id)");
+    db.exec("CREATE INDEX documents_where_g ON documents (coll, json_extract(data, '$.g'), id)");
     docs.queries.makeIndexes();
     const before = indexNames(db);
     expect(before).not.toContain('documents_where_g');

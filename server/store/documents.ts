@@ -61,8 +61,8 @@ export interface DocumentsOptions {
 /** Throws to refuse a write, given the document as it stands; the write reads it once for both. */
 export type Allow = (before: Fields | null) => void;
 
-const UPSERT = `INSERT INTO documents (coll, collection, id, data, has_timestamp, timestamp)
-  VALUES (${COLLECTION_NUMBER}, ?, ?, ?, ?, ?)
+const UPSERT = `INSERT INTO documents (coll, id, data, has_timestamp, timestamp)
+  VALUES (${COLLECTION_NUMBER}, ?, ?, ?, ?)
   ON CONFLICT (coll, id) DO UPDATE SET
     data = excluded.data, has_timestamp = excluded.has_timestamp, timestamp = excluded.timestamp`;
 const REMOVE = `DELETE FROM documents WHERE coll = ${COLLECTION_NUMBER} AND id = ?`;
@@ -104,7 +104,7 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     if (hasTooManyFields(after, data))
       throw new BackendError('invalid-argument', `Document has more than ${MAX_DOCUMENT_FIELDS} fields`);
     const ts = timestampOf(after);
-    return { sql: UPSERT, params: [collection, collection, id, data, ts.has, ts.value] };
+    return { sql: UPSERT, params: [collection, id, data, ts.has, ts.value] };
   }
 
   // Known once a write to it is durable; until then every write to it numbers it, which costs little

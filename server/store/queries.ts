@@ -4,7 +4,7 @@ import { compareInOrder, cursorAt, limitOf, matches } from '../../shared/queryOr
 import { MAX_SCANNED_DOCUMENTS } from '../bounds';
 import type { Database } from '../db';
 import { QUERY_INDEXES, type QueryIndex } from './queryFields';
-import { COLLECTION_NUMBER } from './schema';
+import { ADD_COLLECTION, COLLECTION_NUMBER } from './schema';
 import type { SqlValue } from './writer';
 
 export interface Row {
@@ -20,12 +20,10 @@ function fieldExpression(field: string): string {
   return `json_extract(data, '$.${field}')`;
 }
 
-const sqlText = (text: string) => `'${text.replaceAll("'", "''")}'`;
-
 const indexKey = (collection: string, fields: readonly string[]) => [collection, ...fields].join('\0');
 
-// The collection is written into the index's condition, and into its queries' text so that SQLite
-// uses it: a write elsewhere (a message) then costs the index one comparison of its collection.
+// The collection's number is written into the index's condition, and into its queries' text so that
+// SQLite uses it: a write elsewhere (a message) then costs the index one comparison of its collection.
 const indexName = ({ collection, fields }: QueryIndex) => `${INDEX_PREFIX}${collection}_${fields.join('_')}`;
 
 function noIndexFor(field: string, collection: string): BackendError {
@@ -113,10 +111,11 @@ export function createQueries(db: Database) {
   const indexed = new Set(QUERY_INDEXES.map((index) => indexKey(index.collection, index.fields)));
   // Named, since the planner may otherwise walk a shorter index in the range's order, past every
   // member of one sex far away, to spare a sort of the few rows of the cells near the member.
-  const filtered = (index: QueryIndex, filters: string, order: string, cursors: string) =>
+  const numberOf = db.prepare<[string], number>('SELECT id FROM collections WHERE path = ?').pluck();
+  const filtered = (index: QueryIndex, number: number, filters: string, order: string, cursors: string) =>
     statement(
       `SELECT id, data FROM documents INDEXED BY "${indexName(index)}"
-       WHERE collection = ${sqlText(index.collection)}${filters}${cursors} ORDER BY ${order}id LIMIT ?`,
+       WHERE coll = ${number}${filters}${cursors} ORDER BY ${order}id LIMIT ?`,
     );
   const greatestId = db.prepare<[string], { id: string }>(
     `SELECT id FROM documents WHERE coll = ${COLLECTION_NUMBER} ORDER BY id DESC LIMIT 1`,
@@ -151,9 +150,10 @@ export function createQueries(db: Database) {
       for (const name of existing)
         if (!wanted.has(name)) db.exec(`DROP INDEX "${name.replaceAll('"', '""')}"`);
       for (const index of QUERY_INDEXES) {
+        db.prepare(ADD_COLLECTION).run(index.collection);
         db.exec(
           `CREATE INDEX IF NOT EXISTS "${indexName(index)}" ON documents (${index.fields.map(fieldExpression).join(', ')}, id)
-           WHERE collection = ${sqlText(index.collection)}`,
+           WHERE coll = ${numberOf.get(index.collection)}`,
         );
       }
     },
@@ -172,9 +172,12 @@ export function createQueries(db: Database) {
       if (filters.fields.length === 0) return all(conditions).all(collection, ...values, limit);
       if (!indexed.has(indexKey(collection, filters.fields)))
         return scan(q, collection, filters.fields, limit);
+      // Numbered by the server's start, when it makes the indexes.
+      const number = numberOf.get(collection);
+      if (number === undefined) return [];
       const order = q.whereBetween ? `${fieldExpression(q.whereBetween.field)}, ` : '';
       const index = { collection, fields: filters.fields };
-      return filtered(index, filters.sql, order, conditions).all(...filters.values, ...values, limit);
+      return filtered(index, number, filters.sql, order, conditions).all(...filters.values, ...values, limit);
     },
   };
 }

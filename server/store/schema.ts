@@ -1,19 +1,25 @@
 import type { Database } from '../db';
+import { runOnce } from '../migrations/once';
+
+const DOCUMENTS_COLUMNS = `(
+  coll INTEGER NOT NULL,
+  id TEXT NOT NULL,
+  data TEXT NOT NULL,
+  has_timestamp INTEGER NOT NULL,
+  timestamp
+)`;
 
 /**
- * Documents keyed by collection path (segments joined with "/", which no segment holds) and id. The
- * indexes key a collection by its number in `collections` rather than by its path: a chat's path is
- * some 130 characters, and every message adds an entry to both indexes.
+ * Documents keyed by the number of their collection in `collections` and their id. A collection's path
+ * (segments joined with "/", which no segment holds) is stored once, there: a chat's path is some 130
+ * characters, a fifth of what each message stored beside it. The rows stay in the order they were
+ * added, so that a new message changes the table's last page, which the other new ones change too:
+ * kept in the order of their key, as a table without row ids, they would change a page in the
+ * middle each, and the pages above it, which then hold whole rows.
  */
 export function migrate(db: Database): void {
   db.exec(`
-    CREATE TABLE IF NOT EXISTS documents (
-      collection TEXT NOT NULL,
-      id TEXT NOT NULL,
-      data TEXT NOT NULL,
-      has_timestamp INTEGER NOT NULL,
-      timestamp
-    );
+    CREATE TABLE IF NOT EXISTS documents ${DOCUMENTS_COLUMNS};
     CREATE TABLE IF NOT EXISTS collections (
       id INTEGER PRIMARY KEY,
       path TEXT NOT NULL UNIQUE
@@ -52,20 +58,31 @@ export function migrate(db: Database): void {
     );
     CREATE INDEX IF NOT EXISTS writer_refusals_by_age ON writer_refusals (at);
   `);
-  convertOnce(db, () => !hasColumn(db, 'documents', 'coll'), [
-    // The default is for the rows already there, numbered at once; a write always gives the number.
-    'ALTER TABLE documents ADD COLUMN coll INTEGER NOT NULL DEFAULT 0',
-    'INSERT OR IGNORE INTO collections (path) SELECT DISTINCT collection FROM documents',
-    'UPDATE documents SET coll = (SELECT id FROM collections WHERE path = documents.collection)',
-    'DROP INDEX IF EXISTS documents_by_id',
-    'DROP INDEX IF EXISTS documents_by_timestamp',
-    'CREATE UNIQUE INDEX documents_by_id ON documents (coll, id)',
-    TIMESTAMP_INDEX,
-  ]);
-  convertOnce(db, () => indexSql(db, 'documents_by_timestamp').includes('DESC'), [
-    'DROP INDEX documents_by_timestamp',
-    TIMESTAMP_INDEX,
-  ]);
+  runOnce(db, 'documents without their collection path', () => rekey(db));
+  db.exec(ID_INDEX);
+  db.exec(TIMESTAMP_INDEX);
+}
+
+/**
+ * Moves the documents of a store made by an older version, keyed by their collection's path (with or
+ * without its number beside it), into the table keyed by number; its indexes go with the old table.
+ */
+function rekey(db: Database): number {
+  if (!hasColumn(db, 'documents', 'collection')) return 0;
+  db.exec(`
+    INSERT OR IGNORE INTO collections (path) SELECT DISTINCT collection FROM documents;
+    ALTER TABLE documents RENAME TO documents_by_path;
+    CREATE TABLE documents ${DOCUMENTS_COLUMNS};
+  `);
+  const moved = db
+    .prepare(
+      `INSERT INTO documents (coll, id, data, has_timestamp, timestamp)
+       SELECT c.id, d.id, d.data, d.has_timestamp, d.timestamp
+       FROM documents_by_path d JOIN collections c ON c.path = d.collection ORDER BY d.rowid`,
+    )
+    .run().changes;
+  db.exec('DROP TABLE documents_by_path');
+  return moved;
 }
 
 /**
@@ -73,28 +90,16 @@ export function migrate(db: Database): void {
  * the end of its range, beside the collection numbered next, which the same writes often change too
  * (a conversation and its members' last messages are numbered together when it starts).
  */
+const ID_INDEX = 'CREATE UNIQUE INDEX IF NOT EXISTS documents_by_id ON documents (coll, id)';
+
 const TIMESTAMP_INDEX =
-  'CREATE INDEX documents_by_timestamp ON documents (coll, timestamp, id) WHERE has_timestamp = 1';
+  'CREATE INDEX IF NOT EXISTS documents_by_timestamp ON documents (coll, timestamp, id) WHERE has_timestamp = 1';
 
 const hasColumn = (db: Database, table: string, column: string) =>
   db
     .prepare<[], { name: string }>(`PRAGMA table_info(${table})`)
     .all()
     .some((c) => c.name === column);
-
-const indexSql = (db: Database, name: string) =>
-  db
-    .prepare<[string], { sql: string }>("SELECT sql FROM sqlite_master WHERE type = 'index' AND name = ?")
-    .get(name)?.sql ?? '';
-
-/** Converts a store made by an older version, once: another process may be opening it at the same time. */
-function convertOnce(db: Database, needed: () => boolean, statements: string[]): void {
-  if (!needed()) return;
-  db.transaction(() => {
-    if (!needed()) return;
-    for (const sql of statements) db.exec(sql);
-  }).immediate();
-}
 
 /** A collection's number, for the statements on documents: null (so nothing) when it has none yet. */
 export const COLLECTION_NUMBER = '(SELECT id FROM collections WHERE path = ?)';

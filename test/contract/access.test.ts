@@ -58,7 +58,11 @@ async function phoneMember(phoneNumber: string): Promise<Member> {
 /** Every document and file the server holds, read beside it from its own database file. */
 function storeContents() {
   return {
-    documents: observer.prepare('SELECT collection, id, data FROM documents ORDER BY collection, id').all(),
+    documents: observer
+      .prepare(
+        'SELECT c.path AS collection, d.id, d.data FROM documents d JOIN collections c ON c.id = d.coll ORDER BY 1, 2',
+      )
+      .all(),
     files: observer.prepare('SELECT path, content_type, hex(bytes) AS bytes FROM files ORDER BY path').all(),
   };
 }

@@ -18,7 +18,11 @@ function snapshot(): string {
   const db = openDatabase(folder.dir);
   try {
     return JSON.stringify(
-      db.prepare('SELECT collection, id, data FROM documents ORDER BY collection, id').all(),
+      db
+        .prepare(
+          'SELECT c.path AS collection, d.id, d.data FROM documents d JOIN collections c ON c.id = d.coll ORDER BY 1, 2',
+        )
+        .all(),
     );
   } finally {
     db.close();
