@@ -7,7 +7,6 @@ import { seedProfiles } from './seedProfiles';
 import { cpuPerMessageUs, startServerProcess } from './serverProcess';
 
 const CROWDS = [1000, 4000];
-const WARM_UP_MESSAGES = 2000;
 const MESSAGES = 10_000;
 const LANES = 200;
 const OTHER_PROFILES = 2000;
@@ -32,8 +31,9 @@ async function measureCrowd(root: string, devices: number, profiles: ProfileFile
   try {
     await shards.signIn();
     await shards.openQueries();
-    // Every conversation written to once, so that what the server keeps of them is warm.
-    await shards.run(WARM_UP_MESSAGES, LANES);
+    // Three messages a device on conversations drawn at random: nearly all of them written to, so that
+    // what the server keeps of them is warm, as in a server that has run a while.
+    await shards.run(3 * devices, LANES);
     const before = await server.cpuMs();
     const run = await server.profiled(profiles(`crowd-${devices}`), () => shards.run(MESSAGES, LANES));
     const cpu = cpuPerMessageUs(before, await server.cpuMs(), MESSAGES);
