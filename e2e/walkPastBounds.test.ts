@@ -18,7 +18,7 @@ import { DiscoveryPages } from './pages/DiscoveryPages';
 
 // Past every bound of the server: 100 live queries, 500 documents a result, a member's reads a second.
 const app = appForThisFile();
-const MANY = 1_100;
+const MANY = 5_000;
 
 const name = (i: number) => `Membre${String(i).padStart(4, '0')}`;
 const everyName = Array.from({ length: MANY }, (_, i) => name(i));
@@ -41,7 +41,7 @@ async function walk(
 ): Promise<Set<string>> {
   const seen = new Set<string>();
   const box = list.locator('xpath=..');
-  for (let i = 0; i < 2_000 && !seen.has(last); i++) {
+  for (let i = 0; i < 20_000 && !seen.has(last); i++) {
     for (const shown of await names()) seen.add(shown);
     await box.evaluate((el) =>
       el.scrollBy(el.clientWidth < el.scrollWidth ? el.clientWidth : 0, el.clientHeight),
@@ -57,7 +57,7 @@ const firstWords = (items: Locator) =>
 
 describe(`each long list and chat, walked past ${MANY} entries with the default bounds`, () => {
   // A walk draws a screenful at a time: a long one takes a while, a strip's the longest.
-  const WALK_MS = 180_000;
+  const WALK_MS = 300_000;
 
   beforeAll(storeWomen);
 
