@@ -42,7 +42,6 @@ function seed(dataDir: string): void {
         documents.set(['K_USERSDATAS', uid], {
           ...completedProfile(uid, random),
           userSexe: i % 2 ? 'FEMME' : 'HOMME',
-          userAge: String(18 + Math.floor(random() * 50)),
           ...cellFields(position),
         });
       }

@@ -15,6 +15,7 @@ import { BOUNDS, type Bounds } from './bounds';
 import { type Database, openDatabase } from './db';
 import { createDocumentQuota } from './documentQuota';
 import { registerFileRoutes } from './files/routes';
+import { addAgeOrder } from './migrations/ageOrder';
 import { makePictureAddressesRelative } from './migrations/pictureAddresses';
 import { movePrivateProfileFields } from './migrations/privateProfileFields';
 import { createNotifier } from './notify/notifier';
@@ -104,6 +105,9 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
   const moved = movePrivateProfileFields(db);
   if (moved > 0 && !opts.quiet)
     console.log(`Moved the phone numbers and positions of ${moved} profiles into their members' own records`);
+  const ordered = addAgeOrder(db);
+  if (ordered > 0 && !opts.quiet)
+    console.log(`Kept the ages of ${ordered} profiles in order, for the age filter to find them`);
   const mended = makePictureAddressesRelative(db);
   if (mended > 0 && !opts.quiet)
     console.log(

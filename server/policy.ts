@@ -1,6 +1,7 @@
 // Who may read and write what. firestore.rules and storage.rules state the same policy for a Firebase
 // project, one match block per entry of `collections` below: change them together.
 
+import { agesAgree } from '../shared/Models/ageOrder';
 import { DEPARTED_COLLECTION, departedPath } from '../shared/Models/DepartedMember';
 import { hasFilterShape } from '../shared/Models/discoveryFilters';
 import { hasDeviceTokensShape, NOTICE_CHOICE_FIELDS, NOTICES_OFF, NOTICES_ON } from '../shared/Models/Notice';
@@ -362,7 +363,8 @@ const collections: Record<string, CollectionRules> = {
           keepsAccountType(w, 'userTypeMode') &&
           !isSuspendedProfile(w.after) &&
           keepsPrivateFieldsEmpty(w) &&
-          hasProfileShape(w.after))),
+          hasProfileShape(w.after) &&
+          agesAgree(w.after))),
   },
   USERSDATAS: {
     area: false,

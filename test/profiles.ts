@@ -1,10 +1,12 @@
+import { ageOrderFields } from '../shared/Models/ageOrder';
+import { fieldText } from '../shared/Models/fieldText';
 import type { Fields } from '../shared/ports';
 
 let made = 0;
 
 /** A completed profile, as onboarding leaves it, with the given fields changed. */
 export function completedProfile(id: string, fields: Fields = {}): Fields {
-  return {
+  const profile: Fields = {
     userNom: 'Mba',
     userPrenom: `Prénom ${id}`,
     userPhone: '',
@@ -32,6 +34,7 @@ export function completedProfile(id: string, fields: Fields = {}): Fields {
     userTypeMode: 'ARGENT',
     ...fields,
   };
+  return { ...ageOrderFields(fieldText(profile, 'userAge')), ...profile };
 }
 
 /** A text no other test of the run uses, so a test's query sees only its own profiles. */

@@ -228,7 +228,7 @@ describe('Server-side queries', () => {
       for (let i = 0; i <= MAX_SCANNED_DOCUMENTS; i++)
         docs.set([PROFILES, `p${String(i).padStart(5, '0')}`], {
           userSexe: i % 2 ? 'FEMME' : 'HOMME',
-          userAge: String(18 + (i % 60)),
+          userAgeTri: String(18 + (i % 60)).padStart(3, '0'),
           userCellule25: `1:${i % 7}`,
         });
     })();
@@ -236,7 +236,7 @@ describe('Server-side queries', () => {
       collection: [PROFILES],
       where: { field: 'userSexe', equals: 'FEMME' },
       whereIn: { field: 'userCellule25', values: ['1:0', '1:3'] },
-      whereBetween: { field: 'userAge', from: '25', to: '35' },
+      whereBetween: { field: 'userAgeTri', from: '025', to: '035' },
       limit: 5,
     };
     const all = docs.list([PROFILES]).filter((d) => matches(filtered, d.id, d.data));
@@ -250,11 +250,11 @@ describe('Server-side queries', () => {
     const plan = db
       .prepare(
         `EXPLAIN QUERY PLAN SELECT id FROM documents WHERE coll = ${numberOf(db, PROFILES)} AND json_extract(data, '$.userCellule25') IN (?, ?)
-         AND json_extract(data, '$.userSexe') = ? AND json_extract(data, '$.userAge') BETWEEN ? AND ?`,
+         AND json_extract(data, '$.userSexe') = ? AND json_extract(data, '$.userAgeTri') BETWEEN ? AND ?`,
       )
-      .all('1:0', '1:3', 'FEMME', '25', '35') as { detail: string }[];
+      .all('1:0', '1:3', 'FEMME', '025', '035') as { detail: string }[];
     expect(plan.map((p) => p.detail).join()).toContain(
-      'documents_where_K_USERSDATAS_userCellule25_userSexe_userAge',
+      'documents_where_K_USERSDATAS_userCellule25_userSexe_userAgeTri',
     );
   });
 

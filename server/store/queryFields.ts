@@ -1,3 +1,4 @@
+import { AGE_ORDER_FIELD } from '../../shared/Models/ageOrder';
 import { CELL_SIZES_KM, cellField } from '../../shared/Models/distanceCells';
 
 /**
@@ -32,10 +33,10 @@ export interface QueryIndex {
  * cells of that grid near the member. firestore.indexes.json declares the same.
  */
 const FILTERED_PROFILES: readonly QueryIndex[] = [
-  { collection: 'K_USERSDATAS', fields: ['userSexe', 'userAge'] },
+  { collection: 'K_USERSDATAS', fields: ['userSexe', AGE_ORDER_FIELD] },
   ...CELL_SIZES_KM.map((size) => ({
     collection: 'K_USERSDATAS',
-    fields: [cellField(size), 'userSexe', 'userAge'],
+    fields: [cellField(size), 'userSexe', AGE_ORDER_FIELD],
   })),
 ];
 

@@ -64,7 +64,7 @@ describe('a new profile', () => {
 });
 
 describe('the identity fields', () => {
-  it('are the nine fields in their written order, position state NonActive', () => {
+  it('are the nine fields in their written order, position state NonActive, then the age in order', () => {
     expect(Object.keys(buildIdentityFields(identity))).toEqual([
       'userId',
       'userAge',
@@ -75,18 +75,22 @@ describe('the identity fields', () => {
       'userLongitude',
       'userLatitude',
       'userPosition',
+      'userAgeTri',
     ]);
     expect(buildIdentityFields(identity).userPosition).toBe('NonActive');
   });
 
   it.each([
-    ['123', '12'],
-    ['7', '7'],
-    ['trente', 'tr'],
-    ['30', '30'],
-    [' 30', ' 3'],
-  ])('store the age %j as %j', (typed, stored) => {
-    expect(buildIdentityFields({ ...identity, age: typed }).userAge).toBe(stored);
+    ['123', '12', '012'],
+    ['7', '7', '007'],
+    ['trente', 'tr', ''],
+    ['30', '30', '030'],
+    [' 30', ' 3', ''],
+  ])('store the age %j as %j, in order %j', (typed, stored, ordered) => {
+    expect(buildIdentityFields({ ...identity, age: typed })).toMatchObject({
+      userAge: stored,
+      userAgeTri: ordered,
+    });
   });
 
   it('keep every other text exactly as typed, spaces and case included', () => {

@@ -1,4 +1,5 @@
 import type { DocPath, Fields, LiveQuery } from '../ports';
+import { ageOrderFields } from './ageOrder';
 import { fieldText } from './fieldText';
 
 export const USERS_COLLECTION = 'K_USERSDATAS';
@@ -77,13 +78,15 @@ export interface IdentityValues {
 }
 
 /**
- * The nine fields the identity screen writes; the age keeps at most its first two characters. The position
- * goes to the member's own record (`buildOnboardingPosition`).
+ * The nine fields the identity screen writes, and the age in the order the age filter ranges over; the age
+ * keeps at most its first two characters. The position goes to the member's own record
+ * (`buildOnboardingPosition`).
  */
 export function buildIdentityFields(v: IdentityValues): Fields {
+  const age = v.age.length > 2 ? v.age.substring(0, 2) : v.age;
   return {
     userId: v.uid,
-    userAge: v.age.length > 2 ? v.age.substring(0, 2) : v.age,
+    userAge: age,
     userTaille: v.taille,
     userInteret: v.interet,
     userInterets: v.interets,
@@ -91,6 +94,7 @@ export function buildIdentityFields(v: IdentityValues): Fields {
     userLongitude: '',
     userLatitude: '',
     userPosition: 'NonActive',
+    ...ageOrderFields(age),
   };
 }
 

@@ -1,8 +1,10 @@
 import type { Fields, LiveQuery } from '../ports';
 import { matches } from '../queryOrder';
+import { ageOrderFields, agesAgree, missingAgeOrder } from './ageOrder';
 import { NO_FILTERS } from './discoveryFilters';
 import { filteredList } from './discoveryQuery';
 import { cellField, cellFields, cellsAround } from './distanceCells';
+import { fieldText } from './fieldText';
 
 const women: LiveQuery = { collection: ['K_USERSDATAS'], where: { field: 'userSexe', equals: 'FEMME' } };
 const paris = cellFields({ latitude: 48.8566, longitude: 2.3522 });
@@ -29,13 +31,30 @@ describe('a list narrowed by the member filters', () => {
     ['too far', 25, 35, 10, { userAge: '30', ...cellFields({ latitude: 45.764, longitude: 4.8357 }) }, false],
     ['without a position, under a distance', 25, 35, 100, { userAge: '30' }, false],
     ['without a position, anywhere', 25, 35, null, { userAge: '30' }, true],
+    // Ages are free text: compared as text, "3" would sort between "25" and "35", and "300" too.
+    ['an age of one digit', 25, 35, null, { userAge: '3' }, false],
+    ['an age of one digit and a blank, as "3 ans" is kept', 25, 35, null, { userAge: '3 ' }, false],
+    ['an age of one digit, over most of the range', 18, 80, null, { userAge: '7' }, false],
+    ['an age of three digits', 25, 35, null, { userAge: '300' }, false],
+    ['an age in words', 18, 80, null, { userAge: 'tr' }, false],
+    ['the youngest age', 18, 80, null, { userAge: '18' }, true],
+    ['the oldest age', 19, 99, null, { userAge: '99' }, true],
   ])('%s', (_case, youngest, oldest, withinKm, profile, shown) => {
     const q = filteredList(
       women,
       { youngest, oldest, withinKm: withinKm as 10 | 100 | null },
       paris,
     ) as LiveQuery;
-    expect(matches(q, 'x', { userSexe: 'FEMME', ...profile })).toBe(shown);
+    const stored = { userSexe: 'FEMME', ...profile, ...ageOrderFields(fieldText(profile, 'userAge')) };
+    expect(agesAgree(stored)).toBe(true);
+    expect(matches(q, 'x', stored)).toBe(shown);
+  });
+
+  it('finds no profile stored before the age was kept in order, until it is', () => {
+    const q = filteredList(women, { youngest: 25, oldest: 35, withinKm: null }, paris) as LiveQuery;
+    const old = { userSexe: 'FEMME', userAge: '30' };
+    expect(matches(q, 'x', old)).toBe(false);
+    expect(matches(q, 'x', { ...old, ...missingAgeOrder(old) })).toBe(true);
   });
 
   it('asks among the cells of the grid of that distance, and for nothing without a position of its own', () => {

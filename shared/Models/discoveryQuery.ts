@@ -1,13 +1,12 @@
 import type { Fields, LiveQuery } from '../ports';
+import { AGE_ORDER_FIELD, ageOrderBound } from './ageOrder';
 import { type DiscoveryFilters, isFiltering } from './discoveryFilters';
 import { cellField, cellsAround } from './distanceCells';
 import { fieldText } from './fieldText';
 
-const twoDigits = (age: number) => String(age).padStart(2, '0');
-
 /**
  * A list of members narrowed by the member's filters, asked of the store itself so that each page holds
- * only members who fit: the ages as a range of the profile's two-digit `userAge`, the distance as the
+ * only members who fit: the ages as a range of the profile's age in order (ageOrder), the distance as the
  * cells of that grid near the member's own. Without filters the list is the query as given; null when a
  * distance is asked by a member without a position, whom no distance can be measured from.
  */
@@ -19,7 +18,11 @@ export function filteredList(
   if (!isFiltering(filters)) return list;
   const narrowed: LiveQuery = {
     ...list,
-    whereBetween: { field: 'userAge', from: twoDigits(filters.youngest), to: twoDigits(filters.oldest) },
+    whereBetween: {
+      field: AGE_ORDER_FIELD,
+      from: ageOrderBound(filters.youngest),
+      to: ageOrderBound(filters.oldest),
+    },
   };
   if (filters.withinKm === null) return narrowed;
   const field = cellField(filters.withinKm);

@@ -27,6 +27,8 @@ export const PROFILE_SHAPE: Readonly<Record<string, ProfileFieldKind>> = {
   userProvince: { ...TEXT, nullable: true },
   userVille: { ...TEXT, nullable: true },
   userAge: TEXT,
+  // The age in order (ageOrder): three digits, or empty.
+  userAgeTri: { max: 3 },
   userTaille: TEXT,
   userInteret: TEXT,
   userInterets: TEXT,

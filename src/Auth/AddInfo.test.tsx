@@ -71,7 +71,7 @@ describe('the identity screen', () => {
     },
   );
 
-  it('writes the nine fields and the cells of the position, the position as text in the own record, and opens the questionnaire above itself', async () => {
+  it('writes the nine fields, the age in order and the cells of the position, the position as text in the own record, and opens the questionnaire above itself', async () => {
     const { fill, next, stored, nav, uid, backend } = await openAddInfo();
     await waitFor(() => expect(console.log).toHaveBeenCalledWith(0.3628602));
     await fill({ ...complete, description: '' });
@@ -90,22 +90,23 @@ describe('the identity screen', () => {
       userLongitude: '',
       userLatitude: '',
       userPosition: 'NonActive',
+      userAgeTri: '030',
       ...cellFields({ latitude: 0.3628602, longitude: 9.4705562 }),
     });
     expect(await ownRecord(backend, uid)).toEqual({ userLatitude: '0.3628602', userLongitude: '9.4705562' });
   });
 
   it.each([
-    ['123', '12'],
-    ['7', '7'],
-    ['trente', 'tr'],
-  ])('stores the age typed as %j as %j', async (typed, kept) => {
+    ['123', '12', '012'],
+    ['7', '7', '007'],
+    ['trente', 'tr', ''],
+  ])('stores the age typed as %j as %j, in order %j', async (typed, kept, ordered) => {
     const { fill, next, stored, uid, backend } = await openAddInfo();
     await fill({ ...complete, age: typed });
     await next();
     await screen.findByRole('heading', { name: 'Dites nous en plus...' });
     await settle(backend, uid);
-    expect((await stored()).userAge).toBe(kept);
+    expect(await stored()).toMatchObject({ userAge: kept, userAgeTri: ordered });
   });
 
   it('prints longitude then latitude at every move and stores the latest position', async () => {

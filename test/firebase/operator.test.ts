@@ -98,7 +98,7 @@ describe.skipIf(!env.FIREBASE_PROJECT)(
       await client.close();
     });
 
-    it('lists reports, publishes an event, and moves numbers and positions out of profiles once', async () => {
+    it('lists reports, publishes an event, moves numbers and positions out of profiles and keeps ages in order, once', async () => {
       const reporter = await member('Inès');
       await db.doc('K_SIGNALEMENTS/r1').set(
         buildReport({
@@ -156,6 +156,17 @@ describe.skipIf(!env.FIREBASE_PROJECT)(
         userLongitude: '9.46',
       });
       expect((await operator('profiles', 'move-private-fields')).stdout).toMatch(/of 0 profiles/);
+
+      await db.doc('K_USERSDATAS/old2').set({ userPrenom: 'Ancienne', userAge: '7' });
+      expect((await operator('profiles', 'add-age-order')).stdout).toMatch(
+        /^Kept the ages of [1-9]\d* profiles/,
+      );
+      expect((await db.doc('K_USERSDATAS/old2').get()).data()).toEqual({
+        userPrenom: 'Ancienne',
+        userAge: '7',
+        userAgeTri: '007',
+      });
+      expect((await operator('profiles', 'add-age-order')).stdout).toMatch(/of 0 profiles/);
       await reporter.close();
     });
 

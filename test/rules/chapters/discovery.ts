@@ -4,7 +4,8 @@ import { type Chapter, writes } from '../book';
 const filters = { filtreAgeMin: 25, filtreAgeMax: 35, filtreDistance: 10 };
 const cells = cellFields({ latitude: 0.4, longitude: 9.45 });
 
-// Whom a member wants to see sits in their own record, whole; where they are, on the profile, only as cells.
+// Whom a member wants to see sits in their own record, whole; where they are, on the profile, only as cells;
+// the age the filter ranges over is the profile's own.
 export const discovery: Chapter = ({ A, B }) =>
   writes([
     ['own filters', A, 'setMerge', ['USERSDATAS', A], filters, [], true],
@@ -62,6 +63,60 @@ export const discovery: Chapter = ({ A, B }) =>
       false,
     ],
     ['own profile, a cell as a number', A, 'setMerge', ['K_USERSDATAS', A], { userCellule25: 12 }, [], false],
+    [
+      'own profile, age in order',
+      A,
+      'setMerge',
+      ['K_USERSDATAS', A],
+      { userAge: '7', userAgeTri: '007' },
+      [],
+      true,
+    ],
+    [
+      'own profile, an age in words',
+      A,
+      'setMerge',
+      ['K_USERSDATAS', A],
+      { userAge: 'tr', userAgeTri: '' },
+      [],
+      true,
+    ],
+    [
+      'own profile, an age of an earlier version, without its order',
+      A,
+      'update',
+      ['K_USERSDATAS', A],
+      { userPrenom: 'Awa' },
+      [[['K_USERSDATAS', A], { userAge: '30' }]],
+      true,
+    ],
+    [
+      'own profile, the order of another age',
+      A,
+      'setMerge',
+      ['K_USERSDATAS', A],
+      { userAge: '30', userAgeTri: '050' },
+      [],
+      false,
+    ],
+    [
+      'own profile, the age as text in order',
+      A,
+      'setMerge',
+      ['K_USERSDATAS', A],
+      { userAge: '30', userAgeTri: '30' },
+      [],
+      false,
+    ],
+    [
+      'own profile, a new age beside the order of the old',
+      A,
+      'update',
+      ['K_USERSDATAS', A],
+      { userAge: '41' },
+      [[['K_USERSDATAS', A], { userAge: '30', userAgeTri: '030' }]],
+      false,
+    ],
     [
       'own profile, a precise position',
       A,
