@@ -133,6 +133,7 @@ describe('joining', () => {
     const stored = (await client.store.get(['K_USERSDATAS', account.uid])).data as Fields;
     expect(stored).toEqual({
       userAge: '12',
+      userAgeTri: '012',
       userDescription: 'Calme et curieuse',
       userInteret: 'Lecture',
       userInterets: 'Danse',
