@@ -140,6 +140,12 @@ async function scrolled(run: Run): Promise<TargetCheck[]> {
 
 const gridBox = '.nav-page:not([aria-hidden]) ul[aria-label="Profils"] >> xpath=..';
 
+/**
+ * The height of the list a box scrolls, which grows with its entries only: the box's own scroll height
+ * also grows by the few pixels the last line's tiles reach past it once they are drawn.
+ */
+const listHeight = (box: HTMLElement) => (box.firstElementChild as HTMLElement).offsetHeight;
+
 export async function runListScrollPhase(root: string): Promise<TargetCheck[]> {
   const women = 10_000;
   const dataDir = join(root, 'list-scroll');
@@ -163,7 +169,7 @@ export async function runListScrollPhase(root: string): Promise<TargetCheck[]> {
       return {
         box: gridBox,
         toEnd: (el) => el.scrollTo(0, el.scrollHeight),
-        size: () => page.locator(gridBox).evaluate((el) => el.scrollHeight),
+        size: () => page.locator(gridBox).evaluate(listHeight),
       };
     },
   });
@@ -276,7 +282,7 @@ export async function runConversationsPhase(root: string): Promise<TargetCheck[]
             return {
               box,
               toEnd: (el) => el.scrollTo(0, el.scrollHeight),
-              size: () => page.locator(box).evaluate((el) => el.scrollHeight),
+              size: () => page.locator(box).evaluate(listHeight),
             };
           },
         })),
