@@ -10,12 +10,26 @@ export interface Rate {
 // Buckets full again say nothing a new one would not; they are swept out this often.
 const SWEEP_MS = 60_000;
 
+interface Bucket {
+  tokens: number;
+  at: number;
+}
+
 /** A bucket of requests (`what`) per member: it holds `burst` of them and fills again at `perSecond`. */
 export function createMemberRates(what: string, { burst, perSecond }: Rate, now = () => performance.now()) {
-  const buckets = new Map<string, { tokens: number; at: number }>();
+  const buckets = new Map<string, Bucket>();
   let sweptAt = now();
-  const filled = (bucket: { tokens: number; at: number }, at: number) =>
+  const filled = (bucket: Bucket, at: number) =>
     Math.min(burst, bucket.tokens + ((at - bucket.at) * perSecond) / 1000);
+
+  // In place: a new bucket for each request would be garbage several times a message.
+  function fill(key: string, bucket: Bucket | undefined, tokens: number, at: number): void {
+    if (!bucket) buckets.set(key, { tokens, at });
+    else {
+      bucket.tokens = tokens;
+      bucket.at = at;
+    }
+  }
 
   function sweep(at: number): void {
     sweptAt = at;
@@ -30,7 +44,7 @@ export function createMemberRates(what: string, { burst, perSecond }: Rate, now 
       const bucket = buckets.get(key);
       const tokens = bucket ? filled(bucket, at) : burst;
       if (tokens < 1) return false;
-      buckets.set(key, { tokens: tokens - 1, at });
+      fill(key, bucket, tokens - 1, at);
       return true;
     },
     /**
@@ -42,7 +56,7 @@ export function createMemberRates(what: string, { burst, perSecond }: Rate, now 
       if (at - sweptAt > SWEEP_MS) sweep(at);
       const bucket = buckets.get(key);
       const tokens = (bucket ? filled(bucket, at) : burst) - amount;
-      buckets.set(key, { tokens, at });
+      fill(key, bucket, tokens, at);
       return tokens < 0 ? (-tokens * 1000) / perSecond : 0;
     },
     message: `Too many ${what}: at most ${burst} at once, then ${perSecond} a second`,
