@@ -18,6 +18,8 @@ describe('filters and distances between phones', () => {
       ['Dina', '28', {}],
       ['Ella', '25', libreville],
       ['Fanta', '35', at(0.39, 9.44)],
+      // An age of one digit, which as text would sort between "25" and "35".
+      ['Gina', '3', libreville],
     ];
     for (const [prenom, age, cells] of women)
       await person(app, prenom, { userSexe: 'FEMME', userAge: age, ...cells });
