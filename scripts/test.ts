@@ -21,7 +21,8 @@ const STEPS: Step[] = [
   vitest('unit', 'test:unit'),
   vitest('contract', 'test:contract'),
   vitest('e2e', 'test:e2e'),
-  vitest('rules', 'test:rules'),
+  // The rule book on the emulators is one of its files.
+  vitest('firebase', 'test:firebase'),
   vitest('functions', 'test:functions'),
 ];
 

@@ -40,7 +40,7 @@ function elsewhereInCell(p: Position): Position {
   for (let bearing = 0; bearing < 360; bearing += 15)
     for (const km of [4, 3, 2]) {
       const q = away(p, km, bearing);
-      if (fiveKmCell(q) === fiveKmCell(p)) return q;
+      if (fiveKmCell(q) === fiveKmCell(p) && distanceKm(p, q) >= 2) return q;
     }
   throw new Error('No other place in the cell');
 }

@@ -24,8 +24,8 @@ describe.skipIf(!emulated)('Firestore adapter, against the emulator', () => {
 
   it('keeps a field name holding a dot as one field, in set, update and an equality filter', async () => {
     const me = await member();
-    // A record of the member's own whose rules take any key: a profile takes only its own.
-    const seen = ['K_LASTSEEN', me.uid, me.uid];
+    // The test run's own collection, whose rules take any key: every record of the app takes only its own.
+    const seen = ['K_SANDBOX', me.uid, me.uid];
     const path = [...seen, 'partner'];
     await me.store.set(path, { 'user.nom': 'Mba', userSexe: 'Femme' });
     await me.store.update(path, { 'user.prenom': 'Awa' });

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { FirebaseBackend } from '../../src/Backend/firebase';
-import { message } from '../contract/records';
+import { friendship, message } from '../contract/records';
 import { queryOnce } from '../queryOnce';
 import { answeredAfterEarlierQueries, authEmulatorUrl, firestoreEmulator, signedInClient } from './clients';
 
@@ -21,6 +21,9 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
   beforeAll(async () => {
     me = await signedInClient();
     other = await signedInClient();
+    // Messages pass between friends only: each keeps their own copy of the friendship.
+    await me.store.set(['K_USERAMIS', me.uid, me.uid, other.uid], friendship(other.uid, me.uid));
+    await other.store.set(['K_USERAMIS', other.uid, other.uid, me.uid], friendship(other.uid, me.uid));
   });
   afterAll(async () => {
     await Promise.all([me?.close(), other?.close()]);
@@ -29,8 +32,9 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
   const conversation = () => [me.uid, other.uid].sort().join('-');
 
   it('lets no one but its sender replace or change a message, which stays as sent', async () => {
-    const path = ['K_MESSAGES', conversation(), conversation(), '1900000000000'];
-    const sent = message(me.uid, other.uid, '1900000000000', 'Premier');
+    const sentAt = String(Date.now());
+    const path = ['K_MESSAGES', conversation(), conversation(), sentAt];
+    const sent = message(me.uid, other.uid, sentAt, 'Premier');
     await me.store.set(path, sent);
     const taken = { idFrom: other.uid, idTo: me.uid };
     await expect(other.store.set(path, message(other.uid, me.uid))).rejects.toMatchObject({
@@ -41,13 +45,13 @@ describe.skipIf(!emulated)('firestore.rules in the emulator', () => {
     });
     await expect(other.store.setMerge(path, taken)).rejects.toMatchObject({ code: 'permission-denied' });
     expect((await other.store.get(path)).data).toEqual(sent);
-    const again = message(me.uid, other.uid, '1900000000000', 'Second');
+    const again = message(me.uid, other.uid, sentAt, 'Second');
     await me.store.set(path, again);
     expect((await other.store.get(path)).data).toEqual(again);
   });
 
-  // Each row starts from a record newer than every earlier row left.
-  let kept = 1_900_000_000_000;
+  // Each row starts from a record newer than every earlier row left, all in the past of the server's clock.
+  let kept = Date.now() - 600_000;
   it.each<[string, number, 'allowed' | 'permission-denied']>([
     ['a newer message', 500, 'allowed'],
     ['the same message again', 0, 'allowed'],

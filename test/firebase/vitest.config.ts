@@ -2,7 +2,7 @@ import { resolve } from 'node:path';
 import { defineConfig } from 'vitest/config';
 import SkippedLine from './skippedLine.ts';
 
-// Runs apart from `npm test`: it needs the Google emulators, which not every machine has.
+// The Firebase back end against the emulators; where one cannot start, its tests are skipped and counted.
 export default defineConfig({
   root: resolve(import.meta.dirname, '../..'),
   test: {
