@@ -1,7 +1,7 @@
 import { join } from 'node:path';
 import { measureDurableWrites } from './durableWrites';
 import { openMemberQueries } from './liveQueryLatency';
-import { signInLocalDevices } from './localDevices';
+import { befriendNeighbours, signInLocalDevices } from './localDevices';
 import { seededRandom } from './profiles';
 import { count, line, mib, ms, type ProfileFiles, type TargetCheck } from './report';
 import { startServerProcess } from './serverProcess';
@@ -24,6 +24,8 @@ export async function runWritesPhase(root: string, profiles: ProfileFiles): Prom
     bounds: { memberWrites: UNBOUNDED_WRITES, memberFrameBytes: UNBOUNDED_BYTES },
   });
   const devices = await signInLocalDevices(server, WRITERS);
+  // Neighbours write to each other, and only friends may.
+  await befriendNeighbours(devices);
   const members = devices.map((d) => ({ uid: d.uid, store: d.backend.store }));
   // The writers' own screens stay open, so every write also feeds their live queries.
   const open = await openMemberQueries(members, seededRandom(4));
