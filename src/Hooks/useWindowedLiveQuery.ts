@@ -25,7 +25,8 @@ export interface WindowedLiveQuery {
 interface Pages {
   listKey: string | undefined;
   pages: ListPage[];
-  shown: { first: number; last: number };
+  /** What the list last told is on screen; null until it first draws. */
+  shown: { first: number; last: number } | null;
   error: Error | null;
 }
 
@@ -44,13 +45,13 @@ export function useWindowedLiveQuery(query: LiveQuery | null, pageSize: number):
     return {
       listKey,
       pages: [held ? { docs: held, count: held.length } : first],
-      shown: { first: 0, last: 0 },
+      shown: null,
       error: null,
     };
   };
   const [stored, setStored] = useState(fresh);
   const current = stored.listKey === listKey ? stored : fresh();
-  const live = query ? livePages(current.pages, current.shown) : [];
+  const live = query ? livePages(current.pages, current.shown ?? { first: 0, last: 0 }) : [];
   const wanted = new Map(
     live.map((p) => {
       const q = pageQuery(query as LiveQuery, current.pages[p], pageSize);
@@ -80,6 +81,8 @@ export function useWindowedLiveQuery(query: LiveQuery | null, pageSize: number):
             // A result for a page that has since moved its start is left for the query that follows it.
             if (!page || JSON.stringify(pageQuery(query, page, pageSize)) !== key) return base;
             const pages = withPageResult(query, base.pages, p, docs, pageSize);
+            // Not before the list first draws: what it shows first does not share the line with the next.
+            if (!base.shown) return { ...base, pages };
             return { ...base, pages: withNextPage(query, pages, base.shown.last, pageSize) };
           }),
         (error) => setStored((s) => ({ ...(s.listKey === listKey ? s : fresh()), error })),
