@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { type Message, TEXT_MESSAGE } from '../../shared/Models/Message';
 import { visuallyHidden } from '../Common/AppBar';
 import { colors } from '../Common/colors';
@@ -17,8 +18,16 @@ export interface MessageItemProps {
   pending?: boolean;
 }
 
-/** One bubble: the member's own on the right, the partner's on the left, with its date when asked. */
-export function MessageItem({ message, memberId, showDate, pending = false }: MessageItemProps) {
+/**
+ * One bubble: the member's own on the right, the partner's on the left, with its date when asked. Drawn
+ * again only when what it shows changes: a page added to a long chat draws its own bubbles alone.
+ */
+export const MessageItem = memo(function MessageItem({
+  message,
+  memberId,
+  showDate,
+  pending = false,
+}: MessageItemProps) {
   const own = message.idFrom === memberId;
   return (
     <div
@@ -46,7 +55,7 @@ export function MessageItem({ message, memberId, showDate, pending = false }: Me
       )}
     </div>
   );
-}
+});
 
 function messageContainer(message: Message, own: boolean) {
   return (

@@ -18,8 +18,13 @@ export function randomIdSuffix(): string {
   return Array.from(bytes, (b) => (b % 36).toString(36)).join('');
 }
 
-/** Stores and reads the messages of conversations; it holds no state of its own. */
+/**
+ * Stores and reads the messages of conversations. It keeps only what it read of each document it was
+ * given, so that a chat holding thousands of messages reads each once, not at every page that comes.
+ */
 export class MessageDatabaseService {
+  private readonly read = new WeakMap<StoredDocument, Message | null>();
+
   constructor(
     private readonly store: DocumentStore,
     private readonly clock: Clock,
@@ -57,8 +62,12 @@ export class MessageDatabaseService {
   }
 
   _messageFromSnapshot(doc: StoredDocument): Message | null {
-    const message = readStoredMessage(doc);
-    return message && doc.pending ? { ...message, pending: true } : message;
+    const known = this.read.get(doc);
+    if (known !== undefined) return known;
+    const stored = readStoredMessage(doc);
+    const message = stored && doc.pending ? { ...stored, pending: true as const } : stored;
+    this.read.set(doc, message);
+    return message;
   }
 }
 
