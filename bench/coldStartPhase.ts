@@ -11,6 +11,7 @@ import {
   type PaintWatch,
   type PhoneBench,
   phoneProfileText,
+  scriptBytes,
   startPhoneBench,
   transferred,
   watchPaints,
@@ -27,12 +28,15 @@ export const PASSWORD = 'bench-password';
 export interface ColdStart {
   portraitMs: number;
   lcpMs: number;
+  /** The compressed script whose fetch began before the first portrait was drawn. */
+  scriptBytes: number;
   bytes: number;
   requests: number;
 }
 
 // Text, not a function: the bench runs under a loader that wraps named functions in a helper the page lacks.
-const FIRST_PORTRAIT_DRAWN = `new Promise((done) => {
+// An init script, so that a portrait drawn before the page has loaded is timed when it is drawn.
+const WATCH_FIRST_PORTRAIT = `window.firstPortrait = new Promise((done) => {
   const check = () => {
     const img = document.querySelector('section[aria-label="Profiles PREMIUM"] img');
     if (!img) return false;
@@ -41,14 +45,13 @@ const FIRST_PORTRAIT_DRAWN = `new Promise((done) => {
     else img.addEventListener('load', drawn, { once: true });
     return true;
   };
-  if (check()) return;
   const seen = new MutationObserver(() => { if (check()) seen.disconnect(); });
-  seen.observe(document.body, { childList: true, subtree: true });
+  seen.observe(document, { childList: true, subtree: true });
 })`;
 
-/** The first portrait of the premium strip drawn, on the page clock. */
+/** The first portrait of the premium strip drawn, on the page clock, on a page that runs `WATCH_FIRST_PORTRAIT`. */
 function firstPortraitDrawn(page: Page): Promise<number> {
-  return page.evaluate<number>(FIRST_PORTRAIT_DRAWN);
+  return page.evaluate<number>('window.firstPortrait');
 }
 
 // Text, as above: every picture on the page loaded (or failed) and the fonts in, so no larger paint is to come.
@@ -63,13 +66,14 @@ export type Settled = 'network idle' | 'pictures in';
 
 async function coldStart(page: Page, url: string, settled: Settled): Promise<ColdStart> {
   await page.addInitScript(watchPaints);
+  await page.addInitScript(WATCH_FIRST_PORTRAIT);
   await page.goto(url);
   const portraitMs = await firstPortraitDrawn(page);
   if (settled === 'network idle') await page.waitForLoadState('networkidle');
   else await page.evaluate(PICTURES_SETTLED);
   const paint = await page.evaluate(() => (window as unknown as { largestPaint: PaintWatch }).largestPaint);
   const { bytes, requests } = await transferred(page, Number.POSITIVE_INFINITY);
-  return { portraitMs, lcpMs: paint.at, bytes, requests };
+  return { portraitMs, lcpMs: paint.at, scriptBytes: await scriptBytes(page, portraitMs), bytes, requests };
 }
 
 export async function runColdStartPhase(): Promise<TargetCheck[]> {
@@ -100,11 +104,15 @@ export async function measureColdStarts(
   settled: Settled = 'network idle',
 ): Promise<ColdStart[]> {
   const first = await bench.coldPage({ throttled: false });
+  await first.addInitScript(WATCH_FIRST_PORTRAIT);
   await first.goto(bench.url);
   const login = new LoginPage(first);
   await login.waitUntilShown();
   await login.signIn(email, password);
+  // The device keeps what the home tab showed, events and their pictures included.
   await firstPortraitDrawn(first);
+  await first.getByRole('region', { name: 'Événements' }).waitFor();
+  await first.evaluate(PICTURES_SETTLED);
   const signedIn = await first.context().storageState({ indexedDB: true });
   await first.close();
   const starts: ColdStart[] = [];
@@ -127,6 +135,9 @@ export function coldStartChecks(build: string, starts: ColdStart[]): TargetCheck
     `  first premium portrait drawn: ${starts.map((x) => s(x.portraitMs)).join(', ')}; median ${s(portrait)}`,
   );
   line(`  largest paint: ${starts.map((x) => s(x.lcpMs)).join(', ')}; median ${s(lcp)}`);
+  line(
+    `  script fetched before the first portrait, compressed: ${(median(starts.map((x) => x.scriptBytes)) / 1000).toFixed(1)} kB`,
+  );
   line(
     `  over the line: ${(median(starts.map((x) => x.bytes)) / 1000).toFixed(1)} kB in ${median(starts.map((x) => x.requests))} requests`,
   );

@@ -38,8 +38,19 @@ function firestoreFields(fields: Fields): Record<string, unknown> {
   return Object.fromEntries(Object.entries(fields).map(([name, value]) => [name, firestoreValue(value)]));
 }
 
+// The emulators drop an idle kept-alive connection without a word while the sample members are made: a
+// request sent on it never reached them, so it is sent once more.
+async function send(url: string, init: RequestInit): Promise<Response> {
+  try {
+    return await fetch(url, init);
+  } catch (error) {
+    if ((error as { cause?: { code?: string } }).cause?.code !== 'UND_ERR_SOCKET') throw error;
+    return fetch(url, init);
+  }
+}
+
 async function call(url: string, method: string, body: unknown): Promise<void> {
-  const response = await fetch(url, { method, headers: OPERATOR, body: JSON.stringify(body) });
+  const response = await send(url, { method, headers: OPERATOR, body: JSON.stringify(body) });
   if (!response.ok) throw new Error(`${method} ${url} answered ${response.status}: ${await response.text()}`);
 }
 
