@@ -6,6 +6,7 @@ import { openSocketEarly } from './scripts/vite/openSocketEarly.ts';
 import { placeChunks } from './scripts/vite/placeChunks.ts';
 import { precompress } from './scripts/vite/precompress.ts';
 import { preloadBackend } from './scripts/vite/preloadBackend.ts';
+import { preloadHomeTab } from './scripts/vite/preloadHomeTab.ts';
 import { signInFrame } from './scripts/vite/signInFrame.ts';
 import { firebaseEmulatorsFrom, firebaseOptionsFrom } from './src/firebaseOptions.ts';
 
@@ -28,6 +29,7 @@ export default defineConfig(({ mode }) => {
       openSocketEarly(),
       signInFrame(),
       preloadBackend(),
+      preloadHomeTab(),
       VitePWA({
         strategies: 'injectManifest',
         srcDir: 'src/serviceWorker',

@@ -1,8 +1,12 @@
-import { act, screen, waitFor } from '@testing-library/react';
-import { buildPictureFields, profilePath } from '../shared/Models/UserProfile';
-import type { Fields } from '../shared/ports';
+import { act, screen, waitFor, within } from '@testing-library/react';
+import { blocksOf, hiddenFrom } from '../shared/Models/Block';
+import { PREMIUM_MEMBERS_FIRST_WINDOW } from '../shared/Models/profileLists';
+import { buildPictureFields, profilePath, profileQuery } from '../shared/Models/UserProfile';
+import type { Backend, Fields } from '../shared/ports';
 import { onboardingProfiles } from '../test/onboardingProfiles';
 import { finishFromQuestionnaire } from '../test/onboardingSteps';
+import { completedProfile } from '../test/profiles';
+import { queryOnce } from '../test/queryOnce';
 import {
   freshPhoneNumber,
   galleryPicture,
@@ -14,9 +18,13 @@ import {
   signedOutBackend,
   testServer,
 } from '../test/screenHarness';
+import { storeProfiles } from '../test/storedProfiles';
+import { arrivingBackend } from './Backend/arrivingBackend';
+import { withKeptLists } from './Backend/keptLists';
 import { memoryTokenStore } from './Backend/local/tokenStore';
 import { createTestDevice } from './Device/doubles';
 import { Intro } from './Intro';
+import { HomePage } from './lazyScreens';
 
 serveTheseTests();
 
@@ -116,5 +124,74 @@ describe('the gate after a reload during onboarding', () => {
     await waitFor(async () =>
       expect((await backend.store.get(profilePath(uid))).data?.userPicture).toContain('/files/'),
     );
+  });
+});
+
+describe("a cold start on a device that kept the home tab's first lists", () => {
+  beforeEach(() => localStorage.clear());
+
+  it('draws the shell and its premium strip from them before the back end has arrived, then follows the live lists', async () => {
+    const tokens = memoryTokenStore();
+    const before = withKeptLists(signedOutBackend(tokens), localStorage);
+    const phone = freshPhoneNumber();
+    const { uid } = await before.auth.signInWithPhoneCode(
+      await requestCode(before, phone),
+      lastCodeSentTo(phone),
+    );
+    storeProfiles({
+      [uid]: completedProfile(uid),
+      'premium-a': completedProfile('premium-a', { userPrenom: 'Reine', userTypeCompte: 'PREMIUM' }),
+    });
+    // What the home tab last received on this device.
+    await queryOnce(before.store, PREMIUM_MEMBERS_FIRST_WINDOW, ({ size }) => size > 0);
+    for (const q of [blocksOf(uid), hiddenFrom(uid), profileQuery(uid)]) await queryOnce(before.store, q);
+    const account = before.auth.currentAccount();
+    storeProfiles({
+      'premium-b': completedProfile('premium-b', { userPrenom: 'Roi', userTypeCompte: 'PREMIUM' }),
+    });
+
+    let arrive: (backend: Backend) => void = () => {};
+    const arriving = new Promise<Backend>((resolve) => {
+      arrive = resolve;
+    });
+    const backend = withKeptLists(
+      arrivingBackend(arriving, { account, shownUrl: (url) => url }),
+      localStorage,
+    );
+    await renderScreen(<Intro />, { backend });
+    const strip = () => screen.getByRole('region', { name: 'Profiles PREMIUM' });
+    expect(await screen.findByRole('tablist')).toBeInTheDocument();
+    expect(await within(strip()).findByText('Reine')).toBeInTheDocument();
+    expect(within(strip()).queryByText('Roi')).toBeNull();
+
+    const restarted = memoryTokenStore();
+    restarted.set(tokens.get(), account);
+    arrive(signedOutBackend(restarted));
+    expect(await within(strip()).findByText('Roi')).toBeInTheDocument();
+    expect(tabBar()).toBeInTheDocument();
+  });
+
+  it('opens the screen left during onboarding, never the shell, though the device holds the first lists', async () => {
+    const tokens = memoryTokenStore();
+    const before = withKeptLists(signedOutBackend(tokens), localStorage);
+    const phone = freshPhoneNumber();
+    const { uid } = await before.auth.signInWithPhoneCode(
+      await requestCode(before, phone),
+      lastCodeSentTo(phone),
+    );
+    await before.store.set(profilePath(uid), onboardingProfiles(newMemberProfile).identified);
+    // The shell beneath the onboarding screens follows them all, as the app asks for them from start-up on.
+    for (const q of [PREMIUM_MEMBERS_FIRST_WINDOW, blocksOf(uid), hiddenFrom(uid)])
+      await queryOnce(before.store, q);
+    await queryOnce(before.store, profileQuery(uid));
+    const restarted = memoryTokenStore();
+    restarted.set(tokens.get(), before.auth.currentAccount());
+    // With the shell's code in, a shell the gate opened on would be drawn in the first frame.
+    await HomePage.preload();
+
+    await renderScreen(<Intro />, { backend: withKeptLists(signedOutBackend(restarted), localStorage) });
+    expect(tabBar()).toBeNull();
+    expect(await screen.findByRole('heading', { name: 'Dites nous en plus...' })).toBeInTheDocument();
+    expect(tabBar()).toBeNull();
   });
 });

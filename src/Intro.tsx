@@ -1,5 +1,13 @@
 import { useEffect, useState } from 'react';
-import { type OnboardingStep, profilePath, unfinishedOnboarding } from '../shared/Models/UserProfile';
+import { blocksOf, hiddenFrom } from '../shared/Models/Block';
+import { PREMIUM_MEMBERS_FIRST_WINDOW } from '../shared/Models/profileLists';
+import {
+  type OnboardingStep,
+  profilePath,
+  profileQuery,
+  unfinishedOnboarding,
+} from '../shared/Models/UserProfile';
+import type { DocumentStore } from '../shared/ports';
 import { Login } from './Auth/Login';
 import { useBackend } from './Backend/context';
 import { hasDeparted } from './Hooks/useDeparted';
@@ -16,6 +24,19 @@ const PROFILE_WAIT_MS = 2000;
 type GateView = 'login' | 'deciding' | 'shell' | 'departing' | OnboardingStep;
 
 /**
+ * Whether the device holds the member's profile, through onboarding, and all the home tab's strip is
+ * drawn from: the shell is then drawn at once from what the device holds.
+ */
+function opensOnShell(store: DocumentStore, uid: string): boolean {
+  const [own] = store.heldResult(profileQuery(uid)) ?? [];
+  return (
+    own !== undefined &&
+    unfinishedOnboarding(own.data) === null &&
+    [PREMIUM_MEMBERS_FIRST_WINDOW, blocksOf(uid), hiddenFrom(uid)].every((q) => store.heldResult(q) !== null)
+  );
+}
+
+/**
  * The gate: the sign-in screen until a state with an account arrives, the tab shell while one holds. A member
  * already signed in when the app opens (a reload, an app closed during onboarding) whose profile has not been
  * through the onboarding screens, or who has none yet, gets the first one left instead, and one who began
@@ -24,7 +45,11 @@ type GateView = 'login' | 'deciding' | 'shell' | 'departing' | OnboardingStep;
 export function Intro() {
   const { auth, store } = useBackend();
   // The sign-in screen would only flash, and fetch ahead code this member does not need.
-  const [view, setView] = useState<GateView>(() => (auth.currentAccount() ? 'deciding' : 'login'));
+  const [view, setView] = useState<GateView>(() => {
+    const account = auth.currentAccount();
+    if (!account) return 'login';
+    return opensOnShell(store, account.uid) ? 'shell' : 'deciding';
+  });
   useEffect(() => {
     // Counts the states so far: the profile read only decides while no later state (or unmount) has come.
     let states = 0;

@@ -5,7 +5,6 @@ import '@fontsource/montserrat/700.css';
 import './Common/global.css';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import type { Backend } from '../shared/ports';
 import { BackendProvider } from './Backend/context';
 import { registerAppWorker, servedFromDevice } from './Common/appWorker';
 import { createDevice } from './Device';
@@ -13,7 +12,7 @@ import { DeviceProvider } from './Device/context';
 import { MyApp } from './MyApp';
 import { _firebaseMessagingBackgroundHandler, NotificationService } from './Services/NotificationService';
 import { StartupFailure } from './StartupFailure';
-import { backendAnswers, startBackend } from './startBackend';
+import { type StartedBackend, startBackend } from './startBackend';
 import { keepHomeTabWarm } from './warmHomeTab';
 
 // 1. The device services, each registered on its own.
@@ -29,7 +28,8 @@ function showFailure(error: unknown, retry: () => void): void {
   root.render(<StartupFailure error={error} onRetry={retry} />);
 }
 
-function showApp(backend: Backend): void {
+function showApp(started: StartedBackend): void {
+  const { backend, answered } = started;
   root.render(
     <StrictMode>
       <BackendProvider backend={backend}>
@@ -41,27 +41,29 @@ function showApp(backend: Backend): void {
   );
   // The first screen does not wait for the back end's answer: one round trip less before it shows.
   // An app kept on the device works on without one: what is written waits for the line.
-  backendAnswers().catch((error) => {
-    if (!servedFromDevice()) showFailure(error, () => showApp(backend));
+  answered().catch((error) => {
+    if (!servedFromDevice()) showFailure(error, () => showApp(started));
   });
 }
 
 async function start(): Promise<void> {
-  let backend: Backend;
+  let started: StartedBackend;
   try {
     // 3. The back end, initialised before anything is shown.
-    backend = await startBackend();
+    started = await startBackend();
   } catch (error) {
     showFailure(error, () => void start());
     return;
   }
+  const { backend } = started;
   // 4. Messages that arrive while the app is hidden.
   backend.push.onBackgroundMessage(_firebaseMessagingBackgroundHandler);
   NotificationService.use(backend.push);
-  // A member the device kept signed in opens on the home tab: its code and lists are asked for before anything is drawn.
-  keepHomeTabWarm(backend);
+  // A member the device kept signed in opens on the home tab: its code and lists are asked for before
+  // anything is drawn, and the pictures of what the device holds come before the rest of the back end.
+  started.loadAfter(keepHomeTabWarm(backend));
   // 5. The root view.
-  showApp(backend);
+  showApp(started);
   registerAppWorker();
 }
 

@@ -1,17 +1,11 @@
 // The back end's chunk is imported only once the entry has run; announcing it in the page lets the
 // browser fetch it alongside the entry instead of one round trip later. The Firebase SDK is three times
 // the sign-in screen's own script, so a device with nobody signed in fetches it only once the screen is
-// drawn, as the embedded back end's socket opens after it.
+// drawn, as the embedded back end's socket opens after it, and so does one that keeps the home tab's lists.
 import { resolve } from 'node:path';
 import type { HtmlTagDescriptor, Plugin } from 'vite';
-import { keptSessionExpression } from './keptSession.ts';
-
-interface Chunk {
-  type: 'chunk';
-  fileName: string;
-  facadeModuleId: string | null;
-  imports: string[];
-}
+import { announceWhen, chunkFiles, loadedByPage } from './chunkFiles.ts';
+import { keptListsExpression, keptSessionExpression } from './keptSession.ts';
 
 export function preloadBackend(): Plugin {
   let entry = '';
@@ -29,26 +23,16 @@ export function preloadBackend(): Plugin {
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx): HtmlTagDescriptor[] | string {
-        const chunks = Object.values(ctx.bundle ?? {}).filter(
-          (c): c is Chunk & typeof c => c.type === 'chunk',
-        );
-        const backend = chunks.find((c) => c.facadeModuleId === entry);
-        if (!backend) return html;
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          if (files.has(fileName)) return;
-          files.add(fileName);
-          for (const imported of chunks.find((c) => c.fileName === fileName)?.imports ?? []) add(imported);
-        };
-        add(backend.fileName);
-        const hrefs = [...files].map((file) => `${base}${file}`).filter((href) => !html.includes(href));
+        const files = chunkFiles(ctx.bundle, entry);
+        if (files.length === 0) return html;
+        const hrefs = files.map((file) => `${base}${file}`).filter((href) => !loadedByPage(html, href));
         if (!firebase)
           return hrefs.map((href) => ({
             tag: 'link',
             attrs: { rel: 'modulepreload', crossorigin: true, href },
             injectTo: 'head',
           }));
-        const announce = `if(${keptSessionExpression('firebase')})${JSON.stringify(hrefs)}.forEach(function(h){var l=document.createElement("link");l.rel="modulepreload";l.crossOrigin="";l.href=h;document.head.appendChild(l)})`;
+        const announce = announceWhen(`${keptSessionExpression('firebase')}&&!${keptListsExpression}`, hrefs);
         // Before the style sheet, which a script placed after it would wait for.
         return [{ tag: 'script', children: announce, injectTo: 'head-prepend' }];
       },

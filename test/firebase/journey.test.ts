@@ -54,21 +54,30 @@ const STORAGE_GIVES_UP_MS = 60_000;
  * (the app's own imports announce their chunks later).
  */
 function watchFirstFrame(): void {
-  const w = window as unknown as { firstFrame: { signInFrame: boolean; sdkFetchedAhead: boolean } };
-  w.firstFrame = { signInFrame: false, sdkFetchedAhead: false };
+  const w = window as unknown as { firstFrame: FirstFrame };
+  w.firstFrame = { signInFrame: false, sdkFetchedAhead: false, homeTabFetchedAhead: false };
   new MutationObserver(() => {
     if (document.readyState !== 'loading') return;
     if (document.querySelector('#root > [inert]')) w.firstFrame.signInFrame = true;
-    if (document.querySelector('link[rel="modulepreload"]')) w.firstFrame.sdkFetchedAhead = true;
+    if (document.querySelector('link[rel="modulepreload"][href*="/firebase-"]'))
+      w.firstFrame.sdkFetchedAhead = true;
+    if (document.querySelector('link[rel="modulepreload"][href*="/HomePage-"]'))
+      w.firstFrame.homeTabFetchedAhead = true;
   }).observe(document, { childList: true, subtree: true });
 }
 
-/** What index.html did before the app ran: the sign-in frame drawn, or the SDK fetched ahead for a kept session. */
-function firstFrame(member: Member): Promise<{ signInFrame: boolean; sdkFetchedAhead: boolean }> {
-  return member.page.evaluate(
-    () =>
-      (window as unknown as { firstFrame: { signInFrame: boolean; sdkFetchedAhead: boolean } }).firstFrame,
-  );
+interface FirstFrame {
+  signInFrame: boolean;
+  sdkFetchedAhead: boolean;
+  homeTabFetchedAhead: boolean;
+}
+
+/**
+ * What index.html did before the app ran: the sign-in frame drawn, the SDK fetched ahead for a kept
+ * session, or the home tab's code for a device that kept its lists too.
+ */
+function firstFrame(member: Member): Promise<FirstFrame> {
+  return member.page.evaluate(() => (window as unknown as { firstFrame: FirstFrame }).firstFrame);
 }
 
 describe.skipIf(!ready)('the Firebase build in Chromium, two members on the emulators', () => {
@@ -209,7 +218,12 @@ describe.skipIf(!ready)('the Firebase build in Chromium, two members on the emul
     const home = new HomePage(bruno.page);
     await home.waitUntilShown();
     expect(await home.selectedTab()).toBe('Accueil');
-    expect(await firstFrame(bruno)).toEqual({ signInFrame: false, sdkFetchedAhead: true });
+    // His home tab had its lists: it is drawn from them and the SDK comes behind it.
+    expect(await firstFrame(bruno)).toEqual({
+      signInFrame: false,
+      sdkFetchedAhead: false,
+      homeTabFetchedAhead: true,
+    });
   });
 
   it('Ana finds Bruno among the men and asks; he sees the request live and accepts it', async () => {
@@ -312,7 +326,11 @@ describe.skipIf(!ready)('the Firebase build in Chromium, two members on the emul
     await login.waitUntilShown();
     await ana.page.reload();
     await login.waitUntilShown();
-    expect(await firstFrame(ana)).toEqual({ signInFrame: true, sdkFetchedAhead: false });
+    expect(await firstFrame(ana)).toEqual({
+      signInFrame: true,
+      sdkFetchedAhead: false,
+      homeTabFetchedAhead: false,
+    });
 
     await bruno.page.reload();
     await new HomePage(bruno.page).waitUntilShown();

@@ -1,12 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import { deleteApp, type FirebaseOptions, initializeApp } from 'firebase/app';
-import {
-  connectAuthEmulator,
-  getAuth,
-  indexedDBLocalPersistence,
-  initializeAuth,
-  onAuthStateChanged,
-} from 'firebase/auth';
+import { connectAuthEmulator, getAuth, indexedDBLocalPersistence, initializeAuth } from 'firebase/auth';
 import {
   connectFirestoreEmulator,
   initializeFirestore,
@@ -72,21 +66,21 @@ export function createFirebaseBackend(
     auth.settings.appVerificationDisabledForTesting = true;
   }
 
-  if (typeof localStorage !== 'undefined')
-    onAuthStateChanged(auth, (user) => keepSignedInHint(user !== null));
-
   const storage = getStorage(app);
   storage.maxUploadRetryTime = STORAGE_RETRY_MS;
   storage.maxOperationRetryTime = STORAGE_RETRY_MS;
   if (emulators.storage) connectStorageEmulator(storage, emulators.storage.host, emulators.storage.port);
 
+  const accounts = createFirebaseAuth(auth, (phoneNumber, timeoutSeconds, handlers) =>
+    native
+      ? verifyPhoneNumberOnDevice(phoneNumber, timeoutSeconds, handlers)
+      : verifyPhoneNumberOnWeb(auth, phoneNumber, timeoutSeconds, handlers),
+  );
+  if (typeof localStorage !== 'undefined') accounts.authStateChanges(keepSignedInHint);
+
   return {
     store: createFirestoreStore(db),
-    auth: createFirebaseAuth(auth, (phoneNumber, timeoutSeconds, handlers) =>
-      native
-        ? verifyPhoneNumberOnDevice(phoneNumber, timeoutSeconds, handlers)
-        : verifyPhoneNumberOnWeb(auth, phoneNumber, timeoutSeconds, handlers),
-    ),
+    auth: accounts,
     files: createFirebaseFiles(storage),
     push: native ? createPushOnDevice() : createPushOnWeb(app),
     close: () => deleteApp(app),
