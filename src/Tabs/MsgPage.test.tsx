@@ -1,8 +1,16 @@
-import { act, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { type ChatParams, getChatGroupId } from '../../shared/Models/ChatParams';
 import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
-import { buildMessage, PICTURE_MESSAGE, TEXT_MESSAGE } from '../../shared/Models/Message';
+import {
+  buildMessage,
+  lastMessagesCollection,
+  PICTURE_MESSAGE,
+  TEXT_MESSAGE,
+  toHashMap,
+} from '../../shared/Models/Message';
+import type { LiveQuery, QueryResult } from '../../shared/ports';
 import { storeFriendship } from '../../test/friendships';
+import { completedProfile } from '../../test/profiles';
 import {
   newMemberProfile,
   renderScreen,
@@ -165,5 +173,53 @@ describe('the conversations tab', () => {
 
     await act(() => send(ana, me, 'Encore moi', 1_765_000_003_000));
     await waitFor(() => expect(unreadRows()).toEqual([true, false]));
+  });
+
+  it('asks for the next page of conversations as the member reaches rows whose partners are still on their way', async () => {
+    const me = await signedInMember();
+    // 70 conversations, the newest with p69: pages of 30 hold p69 to p40, p39 to p10, p09 to p00.
+    const id = (i: number) => `p${String(i).padStart(2, '0')}`;
+    for (let i = 0; i < 70; i++) {
+      storeProfiles({ [id(i)]: completedProfile(id(i), { userPrenom: `Ami${i}` }) });
+      const last = buildMessage(
+        { memberId: id(i), partnerId: me.uid, partnerPicture: '', urlpics: '' },
+        String(1_766_000_000_000 + i),
+        `Salut ${i}`,
+        TEXT_MESSAGE,
+      );
+      testServer().documents.set([...lastMessagesCollection(me.uid), id(i)], toHashMap(last));
+    }
+    const records = (q: LiveQuery) =>
+      q.collection[0] === 'K_LASTMESSAGES' && q.orderByTimestampDesc?.limit === 30;
+    // The second page of records, and its partners' profiles, wait until let through.
+    const held = new Set<LiveQuery>();
+    const waiting: (() => void)[] = [];
+    const asked: LiveQuery[] = [];
+    const liveQuery = me.backend.store.liveQuery.bind(me.backend.store);
+    me.backend.store.liveQuery = (q, onResult, onError) => {
+      asked.push(q);
+      const holds = (records(q) && q.after?.id === id(40)) || !!q.whereIn?.values.includes(id(39));
+      if (holds) held.add(q);
+      const result = (r: QueryResult) => (held.has(q) ? waiting.push(() => onResult(r)) : onResult(r));
+      return liveQuery(q, result, onError);
+    };
+    await openTab(me);
+    await waitFor(() => expect(rowNames()).toContain('Ami69'));
+    await waitFor(() => expect(asked.some((q) => records(q) && q.after?.id === id(40))).toBe(true));
+
+    // At the end of the rows drawn when the second page of records comes, its profiles still on their way.
+    const scroller = screen.getByRole('list', { name: 'Conversations' }).parentElement as HTMLElement;
+    act(() => {
+      scroller.scrollTop = Number.parseFloat(getComputedStyle(scroller.firstElementChild as Element).height);
+      fireEvent.scroll(scroller);
+    });
+    const recordsPage = [...held].find(records);
+    if (recordsPage) held.delete(recordsPage);
+    await act(async () => {
+      for (const deliver of waiting.splice(0)) deliver();
+    });
+    await waitFor(() => expect(asked.some((q) => q.whereIn?.values.includes(id(39)))).toBe(true));
+    await waitFor(() => expect(asked.some((q) => records(q) && q.after?.id === id(10))).toBe(true));
+    expect(rowNames()).not.toContain('Ami39');
   });
 });
