@@ -185,7 +185,8 @@ export async function startServer(opts: ServerOptions): Promise<ServerHandle> {
     dropPushOf: (sessionId) => webPush.subscriptions.removeSession(sessionId),
   };
 
-  // No compression: the frames to devices are framed by the server itself, as plain text frames.
+  // No permessage-deflate: with it a browser deflates every frame it sends, however small, and inflating
+  // them would cost the server many times the rest of a message. Large results come deflated on their own.
   await app.register(fastifyWebsocket, {
     options: { maxPayload: MAX_FRAME_BYTES, perMessageDeflate: false },
   });

@@ -569,6 +569,12 @@ export function mayQuery(uid: string | null, q: LiveQuery, store: PolicyReader):
   return q.collection.length === 3 && area === sub && rules.list(uid, area, q);
 }
 
+/** Whether every member may list all the query lists, and so whoever reads its result, the same result. */
+export function isListedToEveryMember(q: LiveQuery): boolean {
+  const rules = rulesByCollection.get(q.collection[0]);
+  return q.collection.length === 1 && rules?.area === false && rules.list === signedInMember;
+}
+
 /** Whose folder a file path is in: a member's own pictures, or a conversation's, shared by its two members. */
 function mayUseFolder(uid: string, path: DocPath): boolean {
   if (path.length !== 3) return false;

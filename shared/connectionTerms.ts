@@ -22,3 +22,10 @@ export const SIGNED_OUT_CLOSE_CODE = 4001;
 
 /** The server closes a member's oldest connection with this code when they open one too many. */
 export const CROWDED_CLOSE_CODE = 4009;
+
+/**
+ * A large result of a list every member may read comes, to a device that asks for it, as a binary frame:
+ * the frame's text up to its array (`{"type":"result","id":7,"docs":`), this byte, then the array in
+ * zlib's DEFLATE format. The frame is the text, the inflated array and a closing brace, joined.
+ */
+export const DEFLATED_ARRAY_AFTER = 0x0a;

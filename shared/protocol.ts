@@ -84,12 +84,14 @@ export const ClientFrameSchema = z.discriminatedUnion('type', [
   /**
    * `compact`: the documents of its results come as their id and data alone, the path being the query's
    * collection and the id. A device of an earlier release asks without it and gets each path whole.
+   * `deflate`: the device reads deflated frames (`DEFLATED_ARRAY_AFTER`), which large results may come as.
    */
   z.strictObject({
     type: z.literal('subscribe'),
     id: QueryId,
     query: LiveQuerySchema,
     compact: z.literal(true).optional(),
+    deflate: z.literal(true).optional(),
   }),
   z.strictObject({ type: z.literal('unsubscribe'), id: QueryId }),
   /** Sent by a device that has heard nothing for a while: a connection that does not answer is dead. */
@@ -173,6 +175,7 @@ export const ServerFrameSchema = z.discriminatedUnion('type', [
 
 export {
   CROWDED_CLOSE_CODE,
+  DEFLATED_ARRAY_AFTER,
   MEMBER_WRITES,
   SIGNED_OUT_CLOSE_CODE,
   UNREAD_CLOSE_CODE,

@@ -13,18 +13,26 @@ import {
 import type { Sessions } from '../auth/sessions';
 import type { Bounds } from '../bounds';
 import type { DocumentQuota } from '../documentQuota';
-import { isSuspendedMember, mayQuery, mayRead, mayWrite, type PolicyReader } from '../policy';
+import {
+  isListedToEveryMember,
+  isSuspendedMember,
+  mayQuery,
+  mayRead,
+  mayWrite,
+  type PolicyReader,
+} from '../policy';
 import type { Allow, DocumentChange } from '../store/documents';
 import type { Subscription } from '../store/liveQueries';
 import type { Store } from '../store/store';
 import type { Connections, DeviceLink } from './connections';
+import { type FrameOf, plainFrame } from './deflatedFrames';
 import type { FairTurns } from './fairTurns';
 import { frameInbox } from './frameInbox';
 import type { MemberRates } from './memberRates';
 import type { Outbox } from './outbox';
 import { readFrame } from './readFrame';
 import { byteLength, seqAtEnd } from './signedOutFrames';
-import { textFrames } from './textFrames';
+import { type OutFrame, socketFrames } from './socketFrames';
 
 export interface DeviceDeps {
   store: Store;
@@ -42,6 +50,8 @@ export interface DeviceDeps {
   /** The store as the access policy reads it. */
   reader: PolicyReader;
   quota: DocumentQuota;
+  /** The frames of results for devices that read them deflated. */
+  deflatedFrames: FrameOf;
 }
 
 function asBackendError(e: unknown): BackendError {
@@ -71,6 +81,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     log,
     reader,
     quota,
+    deflatedFrames,
   } = deps;
   const { documents, live, commits, clientWrites } = store;
   let clientId: string | null = null;
@@ -83,19 +94,19 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
   let rateHeldFrom: number | null = null;
 
   // The frames of one commit's answers leave in one write to the network rather than one each.
-  let unwritten: string[] = [];
+  let unwritten: OutFrame[] = [];
   let unwrittenLength = 0;
   const writeOut = () => {
-    const texts = unwritten;
+    const frames = unwritten;
     unwritten = [];
     unwrittenLength = 0;
-    if (texts.length > 0 && socket.readyState === socket.OPEN) tcp.write(textFrames(texts));
+    if (frames.length > 0 && socket.readyState === socket.OPEN) tcp.write(socketFrames(frames));
   };
-  const write = (text: string) => {
+  const write = (frame: OutFrame) => {
     if (socket.readyState !== socket.OPEN) return;
     if (unwritten.length === 0) process.nextTick(writeOut);
-    unwritten.push(text);
-    unwrittenLength += text.length;
+    unwritten.push(frame);
+    unwrittenLength += frame.length;
   };
   const channel = outbox.channel(write);
 
@@ -111,12 +122,12 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     setTimeout(() => socket.terminate(), UNREAD_CLOSE_GRACE_MS).unref();
   }
 
-  const sendText = (text: string) => {
+  const sendFrame = (frame: OutFrame) => {
     if (closing) return;
-    if (unsentBytes() + text.length > bounds.unsentBytes) closeUnread();
-    else channel.send(text);
+    if (unsentBytes() + frame.length > bounds.unsentBytes) closeUnread();
+    else channel.send(frame);
   };
-  const send = (frame: ServerFrame) => sendText(JSON.stringify(frame));
+  const send = (frame: ServerFrame) => sendFrame(JSON.stringify(frame));
   function closeForNewer(): void {
     release();
     socket.close(CROWDED_CLOSE_CODE, 'Too many connections of one member');
@@ -241,11 +252,11 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
     commits.afterDurable((failure) => {
       const text = JSON.stringify(failure ? { type: 'refused', seq, ...UNAVAILABLE } : reply);
       frameBytes.owe(uid ?? signedOutKey, text.length);
-      sendText(text);
+      sendFrame(text);
     });
   }
 
-  function onSubscribe(id: number, query: LiveQuery, compact: boolean): void {
+  function onSubscribe(id: number, query: LiveQuery, compact: boolean, deflate: boolean): void {
     endQuery(id);
     const uid = currentUid();
     if ((uid ? connections.liveQueriesOf(uid) : queries.size) >= bounds.liveQueries) {
@@ -270,10 +281,14 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
       });
       return;
     }
+    // Only a list that any member reads whole is deflated: compressed beside what its reader alone may
+    // see, what another member wrote would tell, by the frame's size, how much of it is alike.
+    const frameOf = deflate && isListedToEveryMember(query) ? deflatedFrames : plainFrame;
     const subscription = live.subscribe(query, {
       compact,
-      deliver: (docsJson) => sendText(`{"type":"result","id":${id},"docs":${docsJson}}`),
-      deliverChanges: (changesJson) => sendText(`{"type":"changes","id":${id},"changes":${changesJson}}`),
+      deliver: (docsJson) => sendFrame(frameOf(`{"type":"result","id":${id},"docs":`, docsJson)),
+      deliverChanges: (changesJson) =>
+        sendFrame(frameOf(`{"type":"changes","id":${id},"changes":`, changesJson)),
       fail: (e) => {
         queries.delete(id);
         starts.remove(id);
@@ -353,7 +368,7 @@ export function serveDevice(socket: WebSocket, tcp: Duplex, deps: DeviceDeps): v
         onGet(frame.seq, frame.path);
         break;
       case 'subscribe':
-        onSubscribe(frame.id, frame.query, frame.compact === true);
+        onSubscribe(frame.id, frame.query, frame.compact === true, frame.deflate === true);
         break;
       case 'unsubscribe':
         endQuery(frame.id);

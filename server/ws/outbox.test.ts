@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { createOutbox } from './outbox';
+import type { OutFrame } from './socketFrames';
 
 const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
 const numbered = (count: number, name: string) => Array.from({ length: count }, (_, n) => `${name} ${n}`);
@@ -7,7 +8,7 @@ const numbered = (count: number, name: string) => Array.from({ length: count }, 
 describe('Frames to devices', () => {
   it('writes to a few devices a turn, each device getting all its frames in order', async () => {
     const outbox = createOutbox(2);
-    const received: string[][] = [[], [], [], [], []];
+    const received: OutFrame[][] = [[], [], [], [], []];
     const channels = received.map((frames) => outbox.channel((text) => frames.push(text)));
     const sends = channels.map((channel) => channel.send);
     const devicesWritten = () => received.filter((frames) => frames.length > 0).length;
@@ -32,7 +33,7 @@ describe('Frames to devices', () => {
   });
 
   it('writes at once while the turn has room and nothing waits', () => {
-    const frames: string[] = [];
+    const frames: OutFrame[] = [];
     createOutbox(100)
       .channel((text) => frames.push(text))
       .send('ack');

@@ -1,10 +1,12 @@
+import type { OutFrame } from './socketFrames';
+
 /** Most devices written to in one turn of the event loop; the others wait for the next turn. */
 const DEVICES_PER_TURN = 256;
 
 interface Channel {
-  write(text: string): void;
+  write(frame: OutFrame): void;
   /** Frames that wait for a later turn, in order, and their length in all. */
-  waiting: string[];
+  waiting: OutFrame[];
   waitingLength: number;
   /** Written to this turn: more frames join that write rather than taking another device's place. */
   writtenThisTurn: boolean;
@@ -42,25 +44,25 @@ export function createOutbox(devicesPerTurn = DEVICES_PER_TURN) {
       const channel = ready.shift() as Channel;
       open(channel);
       channel.waitingLength = 0;
-      for (const text of channel.waiting.splice(0)) channel.write(text);
+      for (const frame of channel.waiting.splice(0)) channel.write(frame);
     }
     if (ready.length > 0) nextTurn();
   }
 
   return {
     /** How frames go to one device: `write` puts one on its connection. */
-    channel(write: (text: string) => void) {
+    channel(write: (frame: OutFrame) => void) {
       const channel: Channel = { write, waiting: [], waitingLength: 0, writtenThisTurn: false };
       return {
-        send(text: string): void {
+        send(frame: OutFrame): void {
           if (channel.waiting.length === 0 && (channel.writtenThisTurn || written.length < devicesPerTurn)) {
             if (!channel.writtenThisTurn) open(channel);
-            write(text);
+            write(frame);
             return;
           }
           if (channel.waiting.length === 0) ready.push(channel);
-          channel.waiting.push(text);
-          channel.waitingLength += text.length;
+          channel.waiting.push(frame);
+          channel.waitingLength += frame.length;
           nextTurn();
         },
         /** The length of the frames that wait for a later turn. */

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { createDeflatedFrames } from './deflatedFrames';
 import { type DeviceDeps, serveDevice } from './device';
 import { dropWhenSilent } from './dropWhenSilent';
 import { createFairTurns } from './fairTurns';
@@ -12,7 +13,7 @@ const SOCKET_PING_MS = 30_000;
 
 export function registerSocketRoute(
   app: FastifyInstance,
-  deps: Omit<DeviceDeps, 'outbox' | 'turns' | 'writeRates' | 'queryRates' | 'frameBytes'>,
+  deps: Omit<DeviceDeps, 'outbox' | 'turns' | 'writeRates' | 'queryRates' | 'frameBytes' | 'deflatedFrames'>,
   pingMs = SOCKET_PING_MS,
 ): void {
   const devices = {
@@ -22,6 +23,7 @@ export function registerSocketRoute(
     writeRates: createMemberRates('writes', deps.bounds.memberWrites),
     queryRates: createMemberRates('reads', deps.bounds.memberQueries),
     frameBytes: createMemberRates('frame bytes', deps.bounds.memberFrameBytes),
+    deflatedFrames: createDeflatedFrames(),
   };
   app.get('/api/ws', { websocket: true }, (socket, request) => {
     dropWhenSilent(socket, request.raw.socket, pingMs);

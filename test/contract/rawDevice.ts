@@ -1,4 +1,6 @@
-import { WebSocket } from 'ws';
+import { inflateSync } from 'node:zlib';
+import { type RawData, WebSocket } from 'ws';
+import { DEFLATED_ARRAY_AFTER } from '../../shared/connectionTerms';
 
 export type Reply = {
   type: string;
@@ -7,7 +9,18 @@ export type Reply = {
   seq?: number;
   id?: number;
   retryAfterMs?: number;
+  /** Came as a deflated frame. */
+  deflated?: true;
 };
+
+/** A frame as the server sent it, read by this test's own inflating rather than the app's. */
+function replyOf(data: RawData, isBinary: boolean): Reply {
+  if (!isBinary) return JSON.parse(String(data)) as Reply;
+  const bytes = data as Buffer;
+  const at = bytes.indexOf(DEFLATED_ARRAY_AFTER);
+  const text = `${bytes.subarray(0, at)}${inflateSync(bytes.subarray(at + 1))}}`;
+  return { ...(JSON.parse(text) as Reply), deflated: true };
+}
 
 /** A bare WebSocket that records every frame the server sends. */
 export class RawDevice {
@@ -18,7 +31,7 @@ export class RawDevice {
 
   constructor(url: string) {
     this.socket = new WebSocket(`${url.replace('http', 'ws')}/api/ws`);
-    this.socket.on('message', (data) => this.replies.push(JSON.parse(String(data)) as Reply));
+    this.socket.on('message', (data, isBinary) => this.replies.push(replyOf(data, isBinary)));
     this.opened = new Promise((resolve) => this.socket.once('open', () => resolve()));
     this.closed = new Promise((resolve) => this.socket.once('close', (code) => resolve({ code })));
   }

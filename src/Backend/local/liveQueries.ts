@@ -5,6 +5,7 @@ import { BackendError, type DocPath, type LiveQuery, type StoredDocument } from 
 import type { ClientFrame, ResultDocument, ServerFrameOf } from '../../../shared/protocol';
 import { applyResultChanges, type ResultChange } from '../../../shared/resultChanges';
 import { callSafely } from './callSafely';
+import { readsDeflated } from './deflatedFrames';
 
 export interface QueryHandlers {
   result(docs: StoredDocument[]): void;
@@ -23,6 +24,14 @@ export interface LiveQueries {
 }
 
 // Results come compact: each document's path is the query's collection and its id.
+const subscribeFrame = (id: number, query: LiveQuery): ClientFrame => ({
+  type: 'subscribe',
+  id,
+  query,
+  compact: true,
+  ...(readsDeflated && { deflate: true }),
+});
+
 const withPath = (collection: DocPath, { id, data }: ResultDocument): StoredDocument => ({
   id,
   path: [...collection, id],
@@ -54,7 +63,7 @@ export function createLiveQueries(link: {
 
   function subscribeAgain(id: number, entry: { query: LiveQuery; docs: StoredDocument[] | null }): void {
     entry.docs = null;
-    link.send({ type: 'subscribe', id, query: entry.query, compact: true });
+    link.send(subscribeFrame(id, entry.query));
   }
 
   function onChanges({ id, changes }: ServerFrameOf<'changes'>): void {
@@ -74,7 +83,7 @@ export function createLiveQueries(link: {
     subscribe(query, handlers) {
       const id = nextQueryId++;
       queries.set(id, { query, handlers, docs: null });
-      if (link.connected) link.send({ type: 'subscribe', id, query, compact: true });
+      if (link.connected) link.send(subscribeFrame(id, query));
       return () => {
         if (!queries.delete(id)) return;
         if (link.connected) link.send({ type: 'unsubscribe', id });

@@ -2,12 +2,14 @@
 // notices a connection dead without a close.
 import { SIGNED_OUT_CLOSE_CODE } from '../../../shared/connectionTerms';
 import type { ClientFrame, ServerFrame } from '../../../shared/protocol';
+import { inflatedFrame } from './deflatedFrames';
 import { socketUrl, takeEarlySocket } from './earlySocket';
 import { readServerFrame } from './serverFrames';
 
 /** What this module needs of the browser's WebSocket and of the `ws` package's, which differ in typing. */
 interface Socket {
   readonly readyState: number;
+  binaryType: string;
   send(data: string): void;
   close(code?: number): void;
   onopen: (() => void) | null;
@@ -70,10 +72,32 @@ export function openSocketLink(httpUrl: string, events: LinkEvents, options: Lin
     socket?.send(JSON.stringify(frame));
   }
 
-  function onMessage(data: unknown): void {
-    if (typeof data !== 'string') return;
-    const frame = readServerFrame(data);
+  function read(text: string): void {
+    const frame = readServerFrame(text);
     if (frame) events.frame(frame);
+  }
+
+  // Frames are read in their order: one still being inflated holds back those after it.
+  let reading: Promise<void> = Promise.resolve();
+  let unread = 0;
+
+  // A binary frame is an ArrayBuffer (the socket's binaryType), perhaps of another realm than instanceof knows.
+  const textOf = (data: unknown): Promise<string | null> =>
+    typeof data === 'string' ? Promise.resolve(data) : inflatedFrame(data as ArrayBuffer).catch(() => null);
+
+  function onMessage(s: Socket, data: unknown): void {
+    if (unread === 0 && typeof data === 'string') {
+      read(data);
+      return;
+    }
+    unread += 1;
+    const text = textOf(data);
+    const next = async () => {
+      const t = await text;
+      unread -= 1;
+      if (t !== null && socket === s) read(t);
+    };
+    reading = reading.then(next, next);
   }
 
   function scheduleReconnect(): void {
@@ -137,6 +161,7 @@ export function openSocketLink(httpUrl: string, events: LinkEvents, options: Lin
     const s = early ?? new Impl(url);
     early = null;
     socket = s;
+    s.binaryType = 'arraybuffer';
     heardAt = Date.now();
     pinged = false;
     stopHeartbeat();
@@ -153,7 +178,7 @@ export function openSocketLink(httpUrl: string, events: LinkEvents, options: Lin
       if (socket !== s) return;
       heardAt = Date.now();
       pinged = false;
-      onMessage(event.data);
+      onMessage(s, event.data);
     };
     s.onerror = () => {};
     s.onclose = (event) => lost(s, event.code);

@@ -1,9 +1,9 @@
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { WebSocket, WebSocketServer } from 'ws';
-import { textFrames } from './textFrames';
+import { type OutFrame, socketFrames } from './socketFrames';
 
-describe('Text frames written in one buffer', () => {
+describe('Frames written in one buffer', () => {
   let server: WebSocketServer;
   let url: string;
 
@@ -14,12 +14,14 @@ describe('Text frames written in one buffer', () => {
   });
   afterAll(() => new Promise((resolve) => server.close(resolve)));
 
-  /** What a real WebSocket client reads when the server writes `texts` in one buffer, then hangs up. */
-  async function received(texts: string[]): Promise<string[]> {
-    server.once('connection', (_socket, request) => request.socket.end(textFrames(texts)));
+  /** What a real WebSocket client reads when the server writes `frames` in one buffer, then hangs up. */
+  async function received(frames: OutFrame[]): Promise<OutFrame[]> {
+    server.once('connection', (_socket, request) => request.socket.end(socketFrames(frames)));
     const client = new WebSocket(url);
-    const messages: string[] = [];
-    client.on('message', (data, isBinary) => messages.push(isBinary ? 'binary' : data.toString()));
+    const messages: OutFrame[] = [];
+    client.on('message', (data, isBinary) =>
+      messages.push(isBinary ? Buffer.from(data as Buffer) : data.toString()),
+    );
     client.on('error', (error) => messages.push(`error: ${error.message}`));
     await new Promise((resolve) => client.once('close', resolve));
     return messages;
@@ -31,7 +33,11 @@ describe('Text frames written in one buffer', () => {
     ['125 and 126 bytes', ['a'.repeat(125), 'a'.repeat(126), `${'a'.repeat(124)}é`]],
     ['65,535 and 65,536 bytes', ['a'.repeat(65_535), 'a'.repeat(65_536), `${'€'.repeat(21_845)}a`]],
     ['a frame of 2 MiB between two small ones', ['[', `"${'ü'.repeat(1 << 20)}"`, ']']],
-  ])('%s reach the device whole and in order', async (_name, texts) => {
-    expect(await received(texts)).toEqual(texts);
+    [
+      'binary frames among text ones',
+      ['a', Buffer.from([0, 10, 255]), Buffer.alloc(70_000, 7), Buffer.alloc(0), `${'é'.repeat(100)}`],
+    ],
+  ])('%s reach the device whole and in order', async (_name, frames) => {
+    expect(await received(frames)).toEqual(frames);
   });
 });
