@@ -80,6 +80,9 @@ describe('what the addressee hears of a stored write', () => {
     ['a message written again', chatMessage[0], chatMessage[1], chatMessage[1]],
     ['the accepter own copy', ['K_USERAMIS', A, A, B], friendship(B, A), null],
     ['a last-message record', ['K_LASTMESSAGES', A, A, B], message(B, A), null],
+    ['a message outside a conversation area', ['K_MESSAGES', AB, `${AB}x`, 'm1'], message(B, A), null],
+    ['a message in a collection named alike', ['K_MESSAGESX', AB, AB, 'm1'], message(B, A), null],
+    ['a request outside an area', ['K_DEMANDESENCOURS', A, B, B], friendRequest(B, A), null],
   ])('tells nothing of %s', (_name, path, after, before) => {
     expect(heardBy(path, after, [], before).frames).toEqual([]);
   });

@@ -1,6 +1,7 @@
 import { type Notice, wantsNotice } from '../../shared/Models/Notice';
 import { positionDataPath } from '../../shared/Models/PositionRecords';
-import { profilePath } from '../../shared/Models/UserProfile';
+import { isSuspendedProfile, profilePath } from '../../shared/Models/UserProfile';
+import type { Fields } from '../../shared/ports';
 import type { ServerFrame } from '../../shared/protocol';
 import { isDeparted, isSuspendedMember, notBlockedBetween, type PolicyReader } from '../policy';
 import type { DocumentChange } from '../store/documents';
@@ -14,12 +15,15 @@ export interface NotifierDeps {
   log: { error(fields: object, line: string): void };
 }
 
-/** Nothing passes between members a block parts, nor from or to one suspended or gone, nor against a choice. */
-function mayTell(reader: PolicyReader, { kind, to, from }: StoredEvent): boolean {
+/**
+ * Nothing passes between members a block parts, nor from or to one suspended or gone, nor against a
+ * choice. `fromProfile` is the sender's profile, which the notice shows too.
+ */
+function mayTell(reader: PolicyReader, { kind, to, from }: StoredEvent, fromProfile: Fields | null): boolean {
   return (
     to !== from &&
     !isSuspendedMember(to, reader) &&
-    !isSuspendedMember(from, reader) &&
+    !isSuspendedProfile(fromProfile) &&
     !isDeparted(to, reader) &&
     !isDeparted(from, reader) &&
     notBlockedBetween(reader, to, from) &&
@@ -37,8 +41,8 @@ function text(value: unknown): string {
  */
 export function createNotifier(deps: NotifierDeps) {
   function tell(event: StoredEvent): void {
-    if (!mayTell(deps.reader, event)) return;
     const profile = deps.reader.get(profilePath(event.from));
+    if (!mayTell(deps.reader, event, profile)) return;
     const notice: Notice = {
       kind: event.kind,
       fromId: event.from,

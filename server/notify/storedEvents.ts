@@ -11,11 +11,21 @@ export interface StoredEvent {
   from: string;
 }
 
+const SLASH = 0x2f;
+
 // A collection key is "collection/area/area"; the policy let each of these through only from `from`.
+// Read in place: every message created asks it of each name.
 function areaOf(collection: string, name: string): string | null {
-  if (!collection.startsWith(`${name}/`)) return null;
-  const [, area, again] = collection.split('/');
-  return area && area === again ? area : null;
+  if (!collection.startsWith(name) || collection.charCodeAt(name.length) !== SLASH) return null;
+  const start = name.length + 1;
+  const end = collection.indexOf('/', start);
+  if (end <= start) return null;
+  const area = collection.slice(start, end);
+  const past = end + 1 + area.length;
+  const again =
+    collection.startsWith(area, end + 1) &&
+    (past === collection.length || collection.charCodeAt(past) === SLASH);
+  return again ? area : null;
 }
 
 /**
