@@ -147,9 +147,12 @@ export function createLiveQueries(queries: ReturnType<typeof createQueries>, res
     group.rows = rows;
     group.docsJson = null;
     const texts: Texts = { full: null, compact: null };
-    const make = (compact: boolean) => changesJson(group, changes, compact);
+    // Passed as it is made rather than named: a closure named at each refresh gets its name set at run time.
     for (const [subscriber, member] of group.members)
-      if (member.ready) subscriber.deliverChanges(inForm(texts, subscriber.compact, make));
+      if (member.ready)
+        subscriber.deliverChanges(
+          inForm(texts, subscriber.compact, (compact) => changesJson(group, changes, compact)),
+        );
   }
 
   return {
