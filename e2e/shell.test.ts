@@ -1,7 +1,10 @@
 import type { Route } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appForThisFile, type Member } from './harness/appUnderTest';
+import { connectionSwitch } from './harness/connectionSwitch';
+import { operator } from './harness/operator';
 import { person, signedIn } from './harness/people';
+import { DiscoveryPages } from './pages/DiscoveryPages';
 import { HomePage } from './pages/HomePage';
 import { LoginPage } from './pages/LoginPage';
 import { openSignIn, signInByEmail } from './pages/signIn';
@@ -141,6 +144,31 @@ describe('start-up', () => {
 
     expect(await member.page.locator('#root').innerHTML()).toBe('');
     expect(logos).toEqual([]);
+  });
+
+  it('opens the home tab from what the device kept of it while the server says nothing, then follows it live', async () => {
+    const reine = await person(app, 'Reine');
+    await operator(app.dataDir, ['members', 'set', reine.uid, 'userTypeCompte', 'PREMIUM']);
+    const wilfried = await person(app, 'Wilfried');
+    const member = await app.newMember();
+    const line = await connectionSwitch(member.context);
+    await signInByEmail(member, wilfried.email, wilfried.password);
+    const strip = new DiscoveryPages(member.page).premiumStrip();
+    await strip.getByText('Reine').waitFor();
+    line.goSilent();
+    const roi = await person(app, 'Roi');
+    await operator(app.dataDir, ['members', 'set', roi.uid, 'userTypeCompte', 'PREMIUM']);
+
+    await member.page.reload();
+    await strip.getByText('Reine').waitFor();
+    expect(await strip.getByText('Roi').count()).toBe(0);
+    // The page itself fetched her portrait beside the app's code.
+    const fetchedAhead = member.page.locator('head link[rel="preload"][as="image"]');
+    expect(await fetchedAhead.first().getAttribute('href')).toContain('default_profile.png?Reine');
+
+    await line.goOffline();
+    line.goOnline();
+    await strip.getByText('Roi').waitFor();
   });
 
   it('shows a clear screen with a retry while the back end does not answer, and starts on retry', async () => {
