@@ -28,13 +28,6 @@ export function collectionKey(collection: DocPath): string {
   return collection.join('/');
 }
 
-// A top-level collection is named by its one segment as it stands: the checks at each write read
-// several documents of such collections, and a copy of the path and a new text for each would be garbage.
-function split(path: DocPath): { collection: string; id: string } {
-  const last = path.length - 1;
-  return { collection: last === 1 ? path[0] : collectionKey(path.slice(0, last)), id: path[last] };
-}
-
 function timestampOf(fields: Fields): { has: 0 | 1; value: string | number | null } {
   return Object.hasOwn(fields, 'timestamp') ? { has: 1, value: fields.timestamp } : { has: 0, value: null };
 }
@@ -78,6 +71,18 @@ export function createDocuments(db: Database, options: DocumentsOptions = {}) {
     `SELECT data FROM documents WHERE coll = ${COLLECTION_NUMBER} AND id = ?`,
   );
   const { pending, recent } = options;
+
+  // A top-level collection is named by its one segment as it stands, and a member's area by the key kept
+  // for it: the checks at each write read several documents of both, and a new text for each is garbage.
+  function split(path: DocPath): { collection: string; id: string } {
+    const last = path.length - 1;
+    if (last === 1) return { collection: path[0], id: path[1] };
+    const collection =
+      last === 3 && path[1] === path[2] && recent
+        ? recent.areaKey(path[0], path[1])
+        : collectionKey(path.slice(0, last));
+    return { collection, id: path[last] };
+  }
   const statements = new Map(
     [UPSERT, REMOVE, ADD_COLLECTION].map((sql) => [sql, db.prepare<SqlValue[]>(sql)]),
   );

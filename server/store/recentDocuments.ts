@@ -56,6 +56,12 @@ export function createRecentDocuments(sources: RecentSources) {
   const lastIds = recentlyUsed<string>(budgetFor(COLLECTION_BYTES, members), collectionBytes);
   // Collections the store is known to have numbered: a durable write stored a document in each.
   const numbered = recentlyUsed<true>(budgetFor(COLLECTION_BYTES, members), collectionBytes);
+  // The keys of members' areas' collections ("name/owner/owner"), by name then owner: the checks at each
+  // write read a dozen documents of such collections, and a key joined anew for each would be made and
+  // hashed anew, where a kept one is hashed already.
+  const areaKeys = recentlyUsedPairs<string>(budgetFor(COLLECTION_BYTES, members), (_, __, key) =>
+    collectionBytes(key, true),
+  );
   let caughtUp = false;
 
   function fitToMembers(): void {
@@ -65,6 +71,7 @@ export function createRecentDocuments(sources: RecentSources) {
     docs.resize(budgetFor(DOCUMENT_BYTES, members));
     lastIds.resize(budgetFor(COLLECTION_BYTES, members));
     numbered.resize(budgetFor(COLLECTION_BYTES, members));
+    areaKeys.resize(budgetFor(COLLECTION_BYTES, members));
   }
 
   return {
@@ -88,6 +95,15 @@ export function createRecentDocuments(sources: RecentSources) {
       }
       if (compareText(id, last) > 0) return null;
       return docs.get(collection, id);
+    },
+    /** The key of the collection of `owner`'s area named `name`, the same text each time. */
+    areaKey(name: string, owner: string): string {
+      let key = areaKeys.get(name, owner);
+      if (key === undefined) {
+        key = `${name}/${owner}/${owner}`;
+        areaKeys.set(name, owner, key);
+      }
+      return key;
     },
     /** What the store gave for a document. */
     remember(collection: string, id: string, doc: Fields | null): void {
