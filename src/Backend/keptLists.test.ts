@@ -1,4 +1,5 @@
 import { blockPath, blocksOf, buildBlock, hiddenFrom } from '../../shared/Models/Block';
+import { buildDepartedMarker, departedPath } from '../../shared/Models/DepartedMember';
 import { devicePixels } from '../../shared/Models/pictureSizes';
 import { PREMIUM_MEMBERS_FIRST_WINDOW, PREMIUM_PORTRAIT_RADIUS } from '../../shared/Models/profileLists';
 import { allSpeedDatingEvents } from '../../shared/Models/SpeedDatingEvent';
@@ -96,6 +97,10 @@ describe("the device's copy of the home tab's first lists", () => {
     ['signing out', ({ device }: Kept) => device.auth.signOut()],
     ['deleting the account', ({ device }: Kept) => deleteAccount({ ...device, ...createTestDevice() })],
     ['the sign-in state becoming none otherwise', ({ plain }: Kept) => plain.auth.signOut()],
+    [
+      'storing the departure marker, which begins a deletion',
+      ({ device, uid }: Kept) => device.store.set(departedPath(uid), buildDepartedMarker(uid)),
+    ],
   ])('is dropped on %s', async (_, leave) => {
     const kept = await keptThenRestarted();
     await leave(kept);

@@ -1,10 +1,11 @@
 import { blocksOf, hiddenFrom } from '../../shared/Models/Block';
+import { departedPath } from '../../shared/Models/DepartedMember';
 import { fieldText } from '../../shared/Models/fieldText';
 import { devicePixels } from '../../shared/Models/pictureSizes';
 import { PREMIUM_MEMBERS_FIRST_WINDOW, PREMIUM_PORTRAIT_RADIUS } from '../../shared/Models/profileLists';
 import { allSpeedDatingEvents } from '../../shared/Models/SpeedDatingEvent';
 import { isSuspendedProfile, profileQuery } from '../../shared/Models/UserProfile';
-import type { Backend, FileStorage, LiveQuery, StoredDocument } from '../../shared/ports';
+import type { Backend, DocPath, FileStorage, LiveQuery, StoredDocument } from '../../shared/ports';
 import { KEPT_LISTS_KEY } from './keptListsKey';
 
 /**
@@ -29,7 +30,7 @@ interface Kept {
   pictures: string[];
 }
 
-const keyOf = (q: LiveQuery) => JSON.stringify(q);
+const keyOf = (q: LiveQuery | DocPath) => JSON.stringify(q);
 
 /** The pictures the tab's first screen shows first, at the addresses it fetches them from. */
 function firstPictures(uid: string, lists: Kept['lists'], files: FileStorage): string[] {
@@ -75,8 +76,8 @@ function read(storage: Storage): Kept | null {
  * The back end with the device's copy of the home tab's first lists as they were last received, so
  * that a cold start draws the tab before the back end has answered (on the Firebase build, before its
  * SDK has even arrived); the live answers then take their place. The copy is the signed-in member's
- * alone: it is shown to no other account, and dropped as soon as the back end says no member is signed
- * in, after a sign-out, the account's deletion or a session ended elsewhere. Storage the page may not use
+ * alone: it is shown to no other account, and dropped as the account's deletion begins and as soon as
+ * the back end says no member is signed in, after a sign-out or a session ended elsewhere. Storage the page may not use
  * keeps nothing.
  */
 export function withKeptLists(backend: Backend, storage: Storage | null): Backend {
@@ -123,6 +124,12 @@ export function withKeptLists(backend: Backend, storage: Storage | null): Backen
           },
           onError,
         );
+      },
+      set(path, fields) {
+        // A deletion begins with the marker: the copy goes then, should the app stop before the account does.
+        const uid = auth.currentAccount()?.uid;
+        if (uid && keyOf(path) === keyOf(departedPath(uid))) drop();
+        return store.set(path, fields);
       },
       heldResult(q) {
         const held = store.heldResult(q);
