@@ -3,7 +3,7 @@ import { DEFLATED_ARRAY_AFTER } from '../../shared/connectionTerms';
 import type { OutFrame } from './socketFrames';
 
 /** Below this many characters an array goes as text: deflating it would spare the line too little. */
-export const DEFLATE_FROM = 2048;
+const DEFLATE_FROM = 2048;
 
 // The fastest level: on a page of profiles it spares 98 % of what the default level spares, in half the time.
 const OPTIONS = { level: 1 };
