@@ -23,8 +23,9 @@ function signedInSocket(): Promise<WebSocket> {
   });
 }
 
-const subscribe = (socket: WebSocket, id: number, query: LiveQuery) =>
-  socket.send(JSON.stringify({ type: 'subscribe', id, query }));
+// Plain, results are the most bytes to leave unread; deflated, the most work the server does per query.
+const subscribe = (socket: WebSocket, id: number, query: LiveQuery, deflate = false) =>
+  socket.send(JSON.stringify({ type: 'subscribe', id, query, ...(deflate && { deflate }) }));
 
 let slow: { socket: WebSocket; closedCode: number | null } | null = null;
 
@@ -73,7 +74,7 @@ async function floodWith(queries: readonly LiveQuery[]): Promise<void> {
     const ask = (query: LiveQuery) => {
       const id = nextId++;
       asked.set(id, query);
-      subscribe(socket, id, query);
+      subscribe(socket, id, query, true);
     };
     socket.on('message', (data) => {
       const text = String(data);
