@@ -1,7 +1,9 @@
 // What a device scrolling a long list by pages costs, read from the WebSocket frames the phone's line
 // carries: each page's answer and its documents, and what the device holds live at any moment.
 import { performance } from 'node:perf_hooks';
+import { inflateSync } from 'node:zlib';
 import type { Locator, Page } from 'playwright-core';
+import { DEFLATED_ARRAY_AFTER } from '../shared/connectionTerms';
 import type { LiveQuery } from '../shared/ports';
 import { PHONE } from './phonePage';
 import { ms, type TargetCheck } from './report';
@@ -16,6 +18,14 @@ export interface PageAnswer {
   docs: number;
 }
 
+/** A frame's text: a binary frame is its text up to its array, then the array deflated. */
+function frameText(message: string | Buffer): string {
+  if (typeof message === 'string') return message;
+  const at = message.indexOf(DEFLATED_ARRAY_AFTER);
+  if (at < 0) return message.toString();
+  return `${message.subarray(0, at).toString()}${inflateSync(message.subarray(at + 1)).toString()}}`;
+}
+
 /** Follows the device's live queries frame by frame. */
 export function frameLedger() {
   const queries = new Map<number, LiveQuery>();
@@ -25,7 +35,7 @@ export function frameLedger() {
   let mostHeld = 0;
   const heldNow = () => [...held.values()].reduce((a, b) => a + b, 0);
   const watch: FrameWatch = (from, message) => {
-    const text = typeof message === 'string' ? message : message.toString();
+    const text = frameText(message);
     const frame = JSON.parse(text) as { type: string; id?: number; query?: LiveQuery } & Record<
       string,
       unknown
@@ -46,7 +56,7 @@ export function frameLedger() {
       const docs = frame.docs as { data: unknown }[];
       held.set(frame.id, docs.length);
       const docBytes = docs.reduce((n, d) => n + Buffer.byteLength(JSON.stringify(d.data)), 0);
-      answers.push({ query, bytes: Buffer.byteLength(text), docBytes, docs: docs.length });
+      answers.push({ query, bytes: Buffer.byteLength(message), docBytes, docs: docs.length });
     }
     if (frame.type === 'changes') {
       const changes = frame.changes as { type: string }[];
@@ -74,9 +84,21 @@ export function twoFrames(page: Page): Promise<unknown> {
   return page.evaluate(() => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r))));
 }
 
+/** Each page's time on screen, and the longest task of the page's main thread on its way (0 under 50 ms). */
+export interface ScrolledPages {
+  times: number[];
+  longestTasks: number[];
+}
+
+const sinceInPage = (from: number) =>
+  (window as unknown as { benchTasks: { start: number; end: number }[] }).benchTasks
+    .filter((t) => t.end > from)
+    .reduce((longest, t) => Math.max(longest, t.end - t.start), 0);
+
 /**
  * Scrolls `box` to its far end again and again, each time timing until what it holds grows: each page
- * from the scroll that asks for it to its entries on screen. Stops when nothing more comes.
+ * from the scroll that asks for it to its entries on screen. Stops when nothing more comes. The page
+ * must watch its long tasks (`WATCH_TAPS_AND_TASKS`).
  */
 export async function scrollToEnd(
   page: Page,
@@ -84,10 +106,12 @@ export async function scrollToEnd(
   toEnd: (el: HTMLElement) => void,
   size: () => Promise<number>,
   { quietMs = 3000, pages = Number.POSITIVE_INFINITY } = {},
-): Promise<number[]> {
+): Promise<ScrolledPages> {
   const times: number[] = [];
+  const longestTasks: number[] = [];
   let held = await size();
   for (let i = 0; i < pages; i++) {
+    const pageClock = await page.evaluate(() => performance.now());
     const started = performance.now();
     await box.evaluate(toEnd);
     let grown = held;
@@ -97,9 +121,10 @@ export async function scrollToEnd(
     }
     if (grown === held) break;
     times.push(performance.now() - started);
+    longestTasks.push(await page.evaluate(sinceInPage, pageClock));
     held = grown;
   }
-  return times;
+  return { times, longestTasks };
 }
 
 /** The targets every paged phase answers to, on the phone profile. */
@@ -114,7 +139,9 @@ export function pageTargets(
   const slowest = Math.max(...times);
   const pageAnswers = answers.filter((a) => a.docs > 0);
   const ratio = Math.max(...pageAnswers.map((a) => a.bytes / a.docBytes));
-  const [first, last] = [pageAnswers[0], pageAnswers[pageAnswers.length - 1]];
+  const first = pageAnswers[0];
+  // The deepest page as full as the first: a short last page packs fewer documents per deflated byte.
+  const last = pageAnswers.findLast((a) => a.docs === first?.docs);
   const lineRatio = last && first ? last.bytes / last.docs / (first.bytes / first.docs) : Number.NaN;
   const budget = PHONE.roundTripMs + 100;
   return [

@@ -54,7 +54,7 @@ const USAGE = `Usage (the figures against their targets, everything on loopback)
   npm run bench                      every phase
   npm run bench -- latency writes    only the phases named (${PHASES.join(', ')})
   npm run bench -- --profile         also writes the server's CPU profile of each measured stretch
-  npm run bench -- --before=DIR      also runs the disk phase on the checkout in DIR, side by side
+  npm run bench -- --before=DIR      also runs the disk and scroll phases on the checkout in DIR, side by side
   npm run bench -- --help            this text`;
 
 const args = process.argv.slice(2);
@@ -105,9 +105,9 @@ const runners: Record<Phase, () => Promise<TargetCheck[]>> = {
   coldstart: runColdStartPhase,
   'coldstart-firebase': runFirebaseColdStartPhase,
   cities: runCitiesPhase,
-  listscroll: () => runListScrollPhase(root),
-  chatscroll: () => runChatScrollPhase(root),
-  conversations: () => runConversationsPhase(root),
+  listscroll: () => runListScrollPhase(root, before),
+  chatscroll: () => runChatScrollPhase(root, before),
+  conversations: () => runConversationsPhase(root, before),
   screens: runScreensPhase,
 };
 

@@ -19,10 +19,12 @@ import {
   toHashMap,
 } from '../shared/Models/Message';
 import type { Fields, LiveQuery } from '../shared/ports';
-import { frameLedger, pageTargets, scrollToEnd, twoFrames } from './pageFigures';
+import { besideBefore, buildAppOf } from './beforeApp';
+import { frameLedger, pageTargets, type ScrolledPages, scrollToEnd, twoFrames } from './pageFigures';
 import { phoneProfileText, startPhoneBench } from './phonePage';
 import { completedProfile, memberId, seededRandom } from './profiles';
 import { count, line, ms, type TargetCheck } from './report';
+import { WATCH_TAPS_AND_TASKS } from './screenTiming';
 import { median } from './stats';
 
 const PASSWORD = 'bench-password';
@@ -102,13 +104,14 @@ interface Run {
   isPage(q: LiveQuery): boolean;
 }
 
-async function scrolled(run: Run): Promise<TargetCheck[]> {
-  const bench = await startPhoneBench(run.dataDir);
+async function scrolled(run: Run, appDir?: string): Promise<TargetCheck[]> {
+  const bench = await startPhoneBench(run.dataDir, appDir);
   const ledger = frameLedger();
-  let times: number[];
+  let scrolledPages: ScrolledPages;
   let most: { queries: number; held: number };
   try {
     const page = await bench.coldPage({ watch: ledger.watch });
+    await page.addInitScript(WATCH_TAPS_AND_TASKS);
     await page.goto(bench.url);
     const login = new LoginPage(page);
     await login.waitUntilShown();
@@ -117,7 +120,7 @@ async function scrolled(run: Run): Promise<TargetCheck[]> {
     const { box, toEnd, size } = await run.open(page);
     await twoFrames(page);
     ledger.reset();
-    times = await scrollToEnd(page, page.locator(box), toEnd, size);
+    scrolledPages = await scrollToEnd(page, page.locator(box), toEnd, size);
     most = ledger.most();
     await page.close();
   } finally {
@@ -126,8 +129,12 @@ async function scrolled(run: Run): Promise<TargetCheck[]> {
   const pages = ledger.answers.filter((a) => run.isPage(a.query) && a.docs > 0);
   const server = serverCost(run.dataDir, pages[0].query, pages[pages.length - 1].query);
   const perPage = pages.map((p) => p.bytes);
+  const { times, longestTasks } = scrolledPages;
   line(
     `  ${count(times.length)} pages scrolled: on screen median ${ms(median(times))}, slowest ${ms(Math.max(...times))}`,
+  );
+  line(
+    `  longest task on a page's way: median ${ms(median(longestTasks))}, slowest ${ms(Math.max(...longestTasks))} (0 under 50 ms)`,
   );
   line(
     `  bytes on the line per page: first ${count(perPage[0])}, last ${count(perPage[perPage.length - 1])} (documents' fields ${count(pages[0].docBytes)}, ${count(pages[pages.length - 1].docBytes)})`,
@@ -138,6 +145,20 @@ async function scrolled(run: Run): Promise<TargetCheck[]> {
   return pageTargets(run.name, times, pages, most, HELD_BOUND, server);
 }
 
+/** The app of the checkout in `before`, when given, built once for the phases that run it beside ours. */
+let beforeApp: Promise<string> | null = null;
+function appBefore(root: string, before: string): Promise<string> {
+  beforeApp ??= buildAppOf(before, join(root, 'app-before'));
+  return beforeApp;
+}
+
+/** The run on our app, and on the app of the checkout in `before` beside it. */
+async function scrolledBeside(run: Run, root: string, before: string | null): Promise<TargetCheck[]> {
+  const old = before ? await scrolled(run, await appBefore(root, before)) : null;
+  if (before) line(`  (above: ${before}; below: this checkout)`);
+  return besideBefore(await scrolled(run), old);
+}
+
 const gridBox = '.nav-page:not([aria-hidden]) ul[aria-label="Profils"] >> xpath=..';
 
 /**
@@ -146,7 +167,7 @@ const gridBox = '.nav-page:not([aria-hidden]) ul[aria-label="Profils"] >> xpath=
  */
 const listHeight = (box: HTMLElement) => (box.firstElementChild as HTMLElement).offsetHeight;
 
-export async function runListScrollPhase(root: string): Promise<TargetCheck[]> {
+export async function runListScrollPhase(root: string, before: string | null): Promise<TargetCheck[]> {
   const women = 10_000;
   const dataDir = join(root, 'list-scroll');
   const random = seededRandom(women);
@@ -157,22 +178,26 @@ export async function runListScrollPhase(root: string): Promise<TargetCheck[]> {
       documents.set(['K_USERSDATAS', memberId(i)], profile(i, random, { userSexe: 'FEMME' }));
   });
   line(`The "Femmes" list of ${count(women)} women scrolled to its end in Chromium (${phoneProfileText})`);
-  return scrolled({
-    name: 'list',
-    dataDir,
-    email,
-    isPage: (q) => q.where?.field === 'userSexe',
-    async open(page) {
-      await page.getByRole('button', { name: 'Femmes', exact: true }).tap();
-      const tiles = page.locator('.nav-page:not([aria-hidden]) ul[aria-label="Profils"] button');
-      await tiles.first().waitFor();
-      return {
-        box: gridBox,
-        toEnd: (el) => el.scrollTo(0, el.scrollHeight),
-        size: () => page.locator(gridBox).evaluate(listHeight),
-      };
+  return scrolledBeside(
+    {
+      name: 'list',
+      dataDir,
+      email,
+      isPage: (q) => q.where?.field === 'userSexe',
+      async open(page) {
+        await page.getByRole('button', { name: 'Femmes', exact: true }).tap();
+        const tiles = page.locator('.nav-page:not([aria-hidden]) ul[aria-label="Profils"] button');
+        await tiles.first().waitFor();
+        return {
+          box: gridBox,
+          toEnd: (el) => el.scrollTo(0, el.scrollHeight),
+          size: () => page.locator(gridBox).evaluate(listHeight),
+        };
+      },
     },
-  });
+    root,
+    before,
+  );
 }
 
 const chatOf = (me: string, partner: string): ChatParams => ({
@@ -182,7 +207,7 @@ const chatOf = (me: string, partner: string): ChatParams => ({
   urlpics: '/images/default_profile.png',
 });
 
-export async function runChatScrollPhase(root: string): Promise<TargetCheck[]> {
+export async function runChatScrollPhase(root: string, before: string | null): Promise<TargetCheck[]> {
   const messages = 5_000;
   const dataDir = join(root, 'chat-scroll');
   const email = 'chat@example.test';
@@ -202,26 +227,30 @@ export async function runChatScrollPhase(root: string): Promise<TargetCheck[]> {
     documents.set([...lastMessagesCollection(partner), uid], fields);
   });
   line(`A chat of ${count(messages)} messages scrolled to its first in Chromium (${phoneProfileText})`);
-  return scrolled({
-    name: 'chat',
-    dataDir,
-    email,
-    isPage: (q) => q.collection[0] === 'K_MESSAGES',
-    async open(page) {
-      await page.getByRole('tab', { name: /^Messages/ }).tap();
-      await page.locator('.conversation-row').first().tap();
-      await page.locator('.chat-list .message-text').first().waitFor();
-      return {
-        box: '.chat-list',
-        toEnd: (el) => el.scrollTo(0, -el.scrollHeight),
-        size: () => page.locator('.chat-list .message-text').count(),
-      };
+  return scrolledBeside(
+    {
+      name: 'chat',
+      dataDir,
+      email,
+      isPage: (q) => q.collection[0] === 'K_MESSAGES',
+      async open(page) {
+        await page.getByRole('tab', { name: /^Messages/ }).tap();
+        await page.locator('.conversation-row').first().tap();
+        await page.locator('.chat-list .message-text').first().waitFor();
+        return {
+          box: '.chat-list',
+          toEnd: (el) => el.scrollTo(0, -el.scrollHeight),
+          size: () => page.locator('.chat-list .message-text').count(),
+        };
+      },
     },
-  });
+    root,
+    before,
+  );
 }
 
-async function firstRowsNamed(dataDir: string, email: string): Promise<number> {
-  const bench = await startPhoneBench(dataDir);
+async function firstRowsNamed(dataDir: string, email: string, appDir?: string): Promise<number> {
+  const bench = await startPhoneBench(dataDir, appDir);
   try {
     const page = await bench.coldPage();
     await page.goto(bench.url);
@@ -240,54 +269,54 @@ async function firstRowsNamed(dataDir: string, email: string): Promise<number> {
   }
 }
 
-export async function runConversationsPhase(root: string): Promise<TargetCheck[]> {
-  const sizes = [10, 1_000];
-  const checks: TargetCheck[] = [];
-  const firsts: number[] = [];
-  line(`The conversations tab of 10 and of 1,000 conversations in Chromium (${phoneProfileText})`);
-  for (const size of sizes) {
-    const dataDir = join(root, `conversations-${size}`);
-    const email = `conversations${size}@example.test`;
-    const uid = await accountIn(dataDir, email);
-    const random = seededRandom(size);
-    seed(dataDir, (documents) => {
-      for (let i = 0; i < size; i++) {
-        const partner = memberId(i);
-        documents.set(['K_USERSDATAS', partner], profile(i, random));
-        const fields = toHashMap(
-          buildMessage(
-            chatOf(partner, uid),
-            String(1_766_000_000_000 + i * 1000),
-            `Bonjour ${i}`,
-            TEXT_MESSAGE,
-          ),
-        );
-        documents.set([...lastMessagesCollection(uid), partner], fields);
-      }
-    });
-    firsts.push(await firstRowsNamed(dataDir, email));
-    line(`  ${count(size)} conversations: tap to the first names drawn ${ms(firsts[firsts.length - 1])}`);
-    if (size === sizes[sizes.length - 1])
-      checks.push(
-        ...(await scrolled({
-          name: 'conversations',
-          dataDir,
-          email,
-          isPage: (q) =>
-            q.collection[0] === 'K_LASTMESSAGES' && q.orderByTimestampDesc?.limit === CONVERSATIONS_PAGE,
-          async open(page) {
-            await page.getByRole('tab', { name: /^Messages/ }).tap();
-            await page.locator('.conversation-name', { hasText: /\S/ }).first().waitFor();
-            const box = 'ul[aria-label="Conversations"] >> xpath=..';
-            return {
-              box,
-              toEnd: (el) => el.scrollTo(0, el.scrollHeight),
-              size: () => page.locator(box).evaluate(listHeight),
-            };
-          },
-        })),
+function seedConversations(dataDir: string, uid: string, size: number): void {
+  const random = seededRandom(size);
+  seed(dataDir, (documents) => {
+    for (let i = 0; i < size; i++) {
+      const partner = memberId(i);
+      documents.set(['K_USERSDATAS', partner], profile(i, random));
+      const fields = toHashMap(
+        buildMessage(
+          chatOf(partner, uid),
+          String(1_766_000_000_000 + i * 1000),
+          `Bonjour ${i}`,
+          TEXT_MESSAGE,
+        ),
       );
+      documents.set([...lastMessagesCollection(uid), partner], fields);
+    }
+  });
+}
+
+const conversationsRun = (dataDir: string, email: string): Run => ({
+  name: 'conversations',
+  dataDir,
+  email,
+  isPage: (q) => q.collection[0] === 'K_LASTMESSAGES' && q.orderByTimestampDesc?.limit === CONVERSATIONS_PAGE,
+  async open(page) {
+    await page.getByRole('tab', { name: /^Messages/ }).tap();
+    await page.locator('.conversation-name', { hasText: /\S/ }).first().waitFor();
+    const box = 'ul[aria-label="Conversations"] >> xpath=..';
+    return {
+      box,
+      toEnd: (el) => el.scrollTo(0, el.scrollHeight),
+      size: () => page.locator(box).evaluate(listHeight),
+    };
+  },
+});
+
+/** The tab of 10 and of 1,000 conversations opened, then the 1,000 scrolled, on one app. */
+async function conversationsOn(
+  stores: { size: number; dataDir: string; email: string }[],
+  appDir?: string,
+): Promise<TargetCheck[]> {
+  const firsts: number[] = [];
+  for (const { size, dataDir, email } of stores) {
+    firsts.push(await firstRowsNamed(dataDir, email, appDir));
+    line(`  ${count(size)} conversations: tap to the first names drawn ${ms(firsts[firsts.length - 1])}`);
   }
+  const largest = stores[stores.length - 1];
+  const checks = await scrolled(conversationsRun(largest.dataDir, largest.email), appDir);
   const [few, many] = firsts;
   checks.push({
     what: 'conversations: first page, 1,000 against 10',
@@ -296,4 +325,18 @@ export async function runConversationsPhase(root: string): Promise<TargetCheck[]
     ok: many <= 1.2 * few,
   });
   return checks;
+}
+
+export async function runConversationsPhase(root: string, before: string | null): Promise<TargetCheck[]> {
+  line(`The conversations tab of 10 and of 1,000 conversations in Chromium (${phoneProfileText})`);
+  const stores = [];
+  for (const size of [10, 1_000]) {
+    const dataDir = join(root, `conversations-${size}`);
+    const email = `conversations${size}@example.test`;
+    seedConversations(dataDir, await accountIn(dataDir, email), size);
+    stores.push({ size, dataDir, email });
+  }
+  const old = before ? await conversationsOn(stores, await appBefore(root, before)) : null;
+  if (before) line(`  (above: ${before}; below: this checkout)`);
+  return besideBefore(await conversationsOn(stores), old);
 }
