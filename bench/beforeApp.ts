@@ -9,7 +9,7 @@ export async function buildAppOf(checkout: string, outDir: string): Promise<stri
   const child = spawn(
     join(checkout, 'node_modules', '.bin', 'vite'),
     ['build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
-    { cwd: checkout, env: { ...env, NODE_ENV: 'production' }, stdio: 'inherit' },
+    { cwd: checkout, env: { ...env, NODE_ENV: 'production' }, stdio: ['ignore', 'ignore', 'inherit'] },
   );
   const code = await new Promise<number | null>((done) => child.on('close', done));
   if (code !== 0) throw new Error(`The build of ${checkout} failed (${code})`);

@@ -16,8 +16,7 @@ import { useFlows } from '../Hooks/useFlows';
 import { useUnmet } from '../Hooks/useVisibleMembers';
 import { MessageDatabaseService } from '../Services/MessageDatabaseService';
 import { shrinkPicture } from './chatPicture';
-import { isLastMessage } from './isLastMessage';
-import { MessageItem } from './MessageItem';
+import { MessageBlock } from './MessageBlock';
 import { useChatPages } from './useChatPages';
 import { usePicturesOnTheirWay } from './usePicturesOnTheirWay';
 
@@ -45,11 +44,12 @@ export function Chat({ params }: { params: ChatParams }) {
   const pages = useChatPages(newestPage, PAGE);
   const pictures = usePicturesOnTheirWay(params, clock, (picture) => chatPictures.send(params, picture));
   const stored = useMemo(
-    () => (pages.docs ? service._messageListFromSnapshot(pages.docs) : null),
-    [service, pages.docs],
+    () => pages.pages?.map((docs) => service._messageListFromSnapshot(docs)) ?? null,
+    [service, pages.pages],
   );
-  const messages = stored && pictures.withPicturesOnTheirWay(stored);
-  const newest = messages?.[0];
+  // The pictures on their way are the newest messages: they belong with the newest page.
+  const blocks = stored && [pictures.withPicturesOnTheirWay(stored[0]), ...stored.slice(1)];
+  const newest = blocks?.[0][0];
   // Open, the chat shows the partner's newest message: the conversation is seen up to it.
   const seenUpTo = newest && newest.idFrom === params.partnerId ? newest.timestamp : null;
   useEffect(() => {
@@ -104,10 +104,10 @@ export function Chat({ params }: { params: ChatParams }) {
   useEffect(() => {
     const list = listRef.current;
     if (list && list.scrollHeight > 0 && nearFarEnd(list)) pages.showOlder();
-  }, [messages]);
+  }, [stored]);
 
   const buildListMessage = () => {
-    if (!messages) return <Loading />;
+    if (!blocks) return <Loading />;
     return (
       // A log: what arrives while the chat is open is read out; a keyboard scrolls it once it has the focus.
       <div
@@ -120,14 +120,13 @@ export function Chat({ params }: { params: ChatParams }) {
         style={listStyle}
         onScroll={_scrollListener}
       >
-        {messages.map((message, i) => (
-          <MessageItem
-            // biome-ignore lint/suspicious/noArrayIndexKey: bubbles hold no state; each result redraws them whole
-            key={i}
-            message={message}
+        {blocks.map((messages, b) => (
+          <MessageBlock
+            // A page read once keeps its place in the list: its first message names it.
+            key={b === 0 ? 'newest' : (pages.pages?.[b][0]?.id ?? b)}
+            messages={messages}
+            newer={blocks[b - 1]?.at(-1) ?? null}
             memberId={params.memberId}
-            showDate={isLastMessage(i, messages)}
-            pending={message.pending}
           />
         ))}
       </div>

@@ -143,6 +143,8 @@ describe('the chat', () => {
     await waitFor(() => expect(bubbleTexts()).toEqual(newest(40)));
     await act(async () => reachTop());
     await waitFor(() => expect(bubbleTexts()).toEqual(newest(45)));
+    // One sender's run of 45 across three pages shows one date line, under its newest.
+    expect(document.querySelectorAll('.message-date')).toHaveLength(1);
     const chatQueries = liveQueries.mock.calls.map(([q]) => q).filter((q) => q.orderByTimestampDesc);
     expect(chatQueries.map((q) => q.orderByTimestampDesc?.limit)).toEqual([20, 20, 20]);
     expect(chatQueries.map((q) => q.after?.values)).toEqual([

@@ -5,22 +5,25 @@ import { useBackend } from '../Backend/context';
 import { useLiveQuery } from '../Hooks/useLiveQuery';
 
 export interface ChatPages {
-  /** The messages held, newest first; null until the newest page first arrives. */
-  docs: StoredDocument[] | null;
+  /**
+   * The messages held in pages, newest first, the newest page first; null until it first arrives. A page
+   * read once stays the same array while the chat is open, so what draws it need not draw it again.
+   */
+  pages: StoredDocument[][] | null;
   /** Asks for the page older than the oldest held, once; nothing when one is on its way or none is left. */
   showOlder(): void;
 }
 
 interface Older {
   /** Older than the newest page, newest first: the pages read and what left the newest page since. */
-  docs: StoredDocument[];
+  pages: StoredDocument[][];
   /** The page asked for, until it arrives. */
   asked: QueryCursor | null;
   /** Whether the oldest message is held. */
   complete: boolean;
 }
 
-const none: Older = { docs: [], asked: null, complete: false };
+const none: Older = { pages: [], asked: null, complete: false };
 
 /**
  * A chat's messages a page at a time: the newest page stays live, so new messages arrive as they are
@@ -42,10 +45,10 @@ export function useChatPages(newest: LiveQuery, pageSize: number): ChatPages {
       ? (lastLive ?? []).filter(
           (doc) =>
             compareInOrder(newest, cursorAt(newest, oldest), cursorAt(newest, doc)) < 0 &&
-            !older.docs.some((kept) => kept.id === doc.id),
+            !older.pages.some((page) => page.some((kept) => kept.id === doc.id)),
         )
       : [];
-    if (left.length > 0) setOlder({ ...older, docs: [...left, ...older.docs] });
+    if (left.length > 0) setOlder({ ...older, pages: [left, ...older.pages] });
   }
 
   const asked = older.asked;
@@ -56,7 +59,11 @@ export function useChatPages(newest: LiveQuery, pageSize: number): ChatPages {
       { ...newest, after: asked },
       ({ docs }) => {
         stop();
-        setOlder((o) => ({ docs: [...o.docs, ...docs], asked: null, complete: docs.length < pageSize }));
+        setOlder((o) => ({
+          pages: docs.length > 0 ? [...o.pages, docs] : o.pages,
+          asked: null,
+          complete: docs.length < pageSize,
+        }));
       },
       () => setOlder((o) => ({ ...o, asked: null })),
     );
@@ -65,7 +72,7 @@ export function useChatPages(newest: LiveQuery, pageSize: number): ChatPages {
 
   // A message that left the newest page while it waited to be stored is followed until it is: one live
   // query from the newest page on, as far as the last of them, whose results replace the copies kept.
-  const lastWaiting = older.docs.findLastIndex((doc) => doc.pending);
+  const lastWaiting = older.pages.flat().findLastIndex((doc) => doc.pending);
   const liveOldest = liveDocs?.at(-1);
   const followFrom = lastWaiting >= 0 && liveOldest ? cursorAt(newest, liveOldest) : null;
   // biome-ignore lint/correctness/useExhaustiveDependencies: the cursor's text stands for its value
@@ -76,18 +83,20 @@ export function useChatPages(newest: LiveQuery, pageSize: number): ChatPages {
       query,
       ({ docs: followed }) => {
         const fresh = new Map(followed.map((doc) => [doc.id, doc]));
-        setOlder((o) => ({ ...o, docs: o.docs.map((doc) => fresh.get(doc.id) ?? doc) }));
+        const renewed = (page: StoredDocument[]) =>
+          page.some((doc) => fresh.has(doc.id)) ? page.map((doc) => fresh.get(doc.id) ?? doc) : page;
+        setOlder((o) => ({ ...o, pages: o.pages.map(renewed) }));
       },
       () => {},
     );
   }, [store, JSON.stringify(followFrom), lastWaiting]);
 
-  const docs = useMemo(() => (liveDocs ? [...liveDocs, ...older.docs] : null), [liveDocs, older.docs]);
-  const oldest = docs?.at(-1);
+  const pages = useMemo(() => (liveDocs ? [liveDocs, ...older.pages] : null), [liveDocs, older.pages]);
+  const oldest = pages?.findLast((page) => page.length > 0)?.at(-1);
   const livePageFull = (liveDocs?.length ?? 0) >= pageSize;
   const showOlder = () => {
     if (!oldest || !livePageFull || older.asked || older.complete) return;
     setOlder((o) => (o.asked ? o : { ...o, asked: cursorAt(newest, oldest) }));
   };
-  return { docs, showOlder };
+  return { pages, showOlder };
 }

@@ -19,11 +19,13 @@ export function randomIdSuffix(): string {
 }
 
 /**
- * Stores and reads the messages of conversations. It keeps only what it read of each document it was
- * given, so that a chat holding thousands of messages reads each once, not at every page that comes.
+ * Stores and reads the messages of conversations. It keeps only what it read of each document and each
+ * result it was given, so that a chat holding thousands of messages reads each once, not at every page
+ * that comes, and a page read before is the same list of messages.
  */
 export class MessageDatabaseService {
   private readonly read = new WeakMap<StoredDocument, Message | null>();
+  private readonly lists = new WeakMap<readonly StoredDocument[], Message[]>();
 
   constructor(
     private readonly store: DocumentStore,
@@ -55,10 +57,14 @@ export class MessageDatabaseService {
 
   /** One result as messages in result order; a document this version cannot read is skipped. */
   _messageListFromSnapshot(docs: readonly StoredDocument[]): Message[] {
-    return docs.flatMap((doc) => {
+    const known = this.lists.get(docs);
+    if (known) return known;
+    const messages = docs.flatMap((doc) => {
       const message = this._messageFromSnapshot(doc);
       return message ? [message] : [];
     });
+    this.lists.set(docs, messages);
+    return messages;
   }
 
   _messageFromSnapshot(doc: StoredDocument): Message | null {
