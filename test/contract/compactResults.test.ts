@@ -1,36 +1,15 @@
 // A device of this release asks for compact results; one of an earlier release asks without and must
 // still get every document with its path, from the same query on the same server.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ServerHandle, startServer } from '../../server/app';
+import { describe, expect, it } from 'vitest';
 import { ServerFrameSchema } from '../../shared/protocol';
-import { makeDataFolder, memberIn } from './dataFolder';
-import { RawDevice } from './rawDevice';
+import { memberIn } from './dataFolder';
+import { rawDeviceServer } from './rawDeviceServer';
 
-const folder = makeDataFolder();
-let server: ServerHandle;
-const opened: RawDevice[] = [];
-
-beforeAll(async () => {
-  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, sandbox: true });
-});
-
-afterAll(async () => {
-  for (const d of opened) d.socket.close();
-  await server.close();
-  folder.remove();
-});
-
-async function deviceOf(token: string): Promise<RawDevice> {
-  const device = new RawDevice(server.url);
-  opened.push(device);
-  await device.opened;
-  expect(await device.ask({ type: 'auth', token })).toMatchObject({ type: 'authed' });
-  return device;
-}
+const { dataDir, deviceOf } = rawDeviceServer();
 
 describe('Results of a live query', () => {
   it('come without paths to a device that asks for them compact, and whole to one that does not', async () => {
-    const { uid, token } = memberIn(folder.dir, '+24166100001');
+    const { uid, token } = memberIn(dataDir, '+24166100001');
     const area = ['K_SANDBOX', uid, uid];
     const writer = await deviceOf(token);
     expect(

@@ -1,23 +1,20 @@
 // A large result of a list every member reads goes deflated to a device that asks for it: the same
 // frame, fewer bytes. Whatever else a member reads comes as text, however large, as do small frames.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ServerHandle, startServer } from '../../server/app';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { openDatabase, writeTransaction } from '../../server/db';
 import { sampleProfile } from '../../server/operator/sampleMembers';
 import { createDocuments } from '../../server/store/documents';
 import { SPEED_DATING_COLLECTION } from '../../shared/Models/SpeedDatingEvent';
 import { profilePath, USERS_COLLECTION } from '../../shared/Models/UserProfile';
 import type { DocPath } from '../../shared/ports';
-import { makeDataFolder, memberIn } from './dataFolder';
-import { RawDevice, type Reply } from './rawDevice';
+import { memberIn } from './dataFolder';
+import type { Reply } from './rawDevice';
+import { rawDeviceServer } from './rawDeviceServer';
 
-const folder = makeDataFolder();
-let server: ServerHandle;
-const opened: RawDevice[] = [];
 const PROFILES = 30;
 
-beforeAll(async () => {
-  const db = openDatabase(folder.dir);
+const { dataDir, deviceOf } = rawDeviceServer((dir) => {
+  const db = openDatabase(dir);
   const documents = createDocuments(db);
   writeTransaction(db, () => {
     for (let n = 0; n < PROFILES; n++) {
@@ -27,24 +24,9 @@ beforeAll(async () => {
     documents.set([SPEED_DATING_COLLECTION, 'soiree'], { titre: 'Soirée', date: '2027-01-09' });
   })();
   db.close();
-  server = await startServer({ port: 0, dataDir: folder.dir, quiet: true, sandbox: true });
 });
 
-afterAll(async () => {
-  for (const d of opened) d.socket.close();
-  await server.close();
-  folder.remove();
-});
-
-async function deviceOf(token: string): Promise<RawDevice> {
-  const device = new RawDevice(server.url);
-  opened.push(device);
-  await device.opened;
-  expect(await device.ask({ type: 'auth', token })).toMatchObject({ type: 'authed' });
-  return device;
-}
-
-const { uid, token } = memberIn(folder.dir, '+24166200001');
+const { uid, token } = memberIn(dataDir, '+24166200001');
 const ownArea: DocPath = ['K_SANDBOX', uid, uid];
 
 describe('Results asked for deflated', () => {

@@ -12,6 +12,7 @@ import { FOR_YOU_CANDIDATES, lookedForQuery, rankForYou } from '../../shared/Mod
 import type { DocumentStore, Fields, LiveQuery, Position, StoredDocument } from '../../shared/ports';
 import { cursorAt, withLimit } from '../../shared/queryOrder';
 import { queryOnce } from '../queryOnce';
+import { away, emptyPlace } from './places';
 
 export interface DiscoveryRunner<Reader extends { store: DocumentStore }> {
   storeProfiles(profiles: Record<string, Fields>): Promise<void>;
@@ -24,21 +25,6 @@ export interface DiscoveryRunner<Reader extends { store: DocumentStore }> {
 }
 
 const MEMBERS = 120;
-const KM_PER_DEGREE = 111.195;
-
-/** A place in the open sea no other test's members live near, different on every run. */
-function emptyPlace(): Position {
-  return { latitude: -45 + Math.random() * 8, longitude: -150 + Math.random() * 20 };
-}
-
-function away(from: Position, km: number, bearingDeg: number): Position {
-  const bearing = (bearingDeg * Math.PI) / 180;
-  return {
-    latitude: from.latitude + (km / KM_PER_DEGREE) * Math.cos(bearing),
-    longitude:
-      from.longitude + ((km / KM_PER_DEGREE) * Math.sin(bearing)) / Math.cos((from.latitude * Math.PI) / 180),
-  };
-}
 
 function member(uid: string, age: string, sexe: string, n: number): Fields {
   return buildCompletedProfile({

@@ -11,26 +11,11 @@ import type { FlowPorts } from '../../src/Services/flowPorts';
 import { publish } from '../../src/Services/position';
 import { createWithNames, saveIdentity } from '../../src/Services/profile';
 import { queryOnce } from '../queryOnce';
+import { away, emptyPlace } from './places';
 
 interface Member {
   uid: string;
   ports: FlowPorts;
-}
-
-const KM_PER_DEGREE = 111.195;
-
-/** A place in the open sea no other test's members live near, different on every run. */
-function emptyPlace(): Position {
-  return { latitude: -45 + Math.random() * 8, longitude: -150 + Math.random() * 20 };
-}
-
-function away(from: Position, km: number, bearingDeg: number): Position {
-  const bearing = (bearingDeg * Math.PI) / 180;
-  return {
-    latitude: from.latitude + (km / KM_PER_DEGREE) * Math.cos(bearing),
-    longitude:
-      from.longitude + ((km / KM_PER_DEGREE) * Math.sin(bearing)) / Math.cos((from.latitude * Math.PI) / 180),
-  };
 }
 
 const fiveKmCell = (p: Position) => cellFields(p)[cellField(5)];
