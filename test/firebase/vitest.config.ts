@@ -13,6 +13,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 120_000,
     fileParallelism: false,
+    // The emulators answer late on a busy machine: a poll waits for its event long past the default second.
+    expect: { poll: { timeout: 15_000 } },
     reporters: ['default', new SkippedLine()],
     // The SDK logs every refused write and stream retry itself; the tests check those outcomes directly.
     onConsoleLog: (log) => !log.includes('@firebase/'),
