@@ -1,7 +1,7 @@
 import { act, screen, waitFor } from '@testing-library/react';
 import { getChatGroupId } from '../shared/Models/ChatParams';
 import { buildLastSeen, lastSeenPath } from '../shared/Models/LastSeen';
-import { buildMessage, TEXT_MESSAGE } from '../shared/Models/Message';
+import { buildMessage, lastMessagesCollection, TEXT_MESSAGE, toHashMap } from '../shared/Models/Message';
 import { storeFriendship } from '../test/friendships';
 import { renderScreen, serveTheseTests, signedInBackend, testServer } from '../test/screenHarness';
 import { createTestDevice } from './Device/doubles';
@@ -100,5 +100,29 @@ describe('the tab shell', () => {
     await waitFor(() => expect(badge()).toBe('1'));
     await see(1);
     await waitFor(() => expect(badge()).toBeUndefined());
+  });
+
+  it('counts among the newest 99 conversations, past the first page of the tab', async () => {
+    const { backend, account } = await signedInBackend();
+    // 120 conversations, rank 0 the newest: those ranked below 10, 40 to 49 and from 100 are the partner's.
+    const fromPartner = (rank: number) => rank < 10 || (rank >= 40 && rank < 50) || rank >= 100;
+    for (let rank = 0; rank < 120; rank++) {
+      const partner = `p${String(rank).padStart(3, '0')}`;
+      const [from, to] = fromPartner(rank) ? [partner, account.uid] : [account.uid, partner];
+      const last = buildMessage(
+        { memberId: from, partnerId: to, partnerPicture: '', urlpics: '' },
+        String(1_766_000_000_000 - rank),
+        `Salut ${rank}`,
+        TEXT_MESSAGE,
+      );
+      testServer().documents.set([...lastMessagesCollection(account.uid), partner], toHashMap(last));
+    }
+    await renderScreen(<HomePage />, { backend });
+    const badge = () =>
+      document.querySelector('[role="tab"][aria-label^="Messages"] .bar-badge')?.textContent;
+    await waitFor(() => expect(badge()).toBe('20'));
+
+    await act(() => backend.store.set(lastSeenPath(account.uid, 'p045'), buildLastSeen('1766000000000')));
+    await waitFor(() => expect(badge()).toBe('19'));
   });
 });

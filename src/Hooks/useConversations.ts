@@ -2,6 +2,7 @@ import { useMemo, useState } from 'react';
 import { isUnread, lastSeenOf } from '../../shared/Models/LastSeen';
 import { CONVERSATIONS_PAGE, lastMessagesCollection, type Message } from '../../shared/Models/Message';
 import type { Fields, LiveQuery, StoredDocument } from '../../shared/ports';
+import { cursorAt, withLimit } from '../../shared/queryOrder';
 import { readStoredMessage } from '../Services/MessageDatabaseService';
 import type { ListEntry } from './listPages';
 import { type LiveQueryState, useLiveQuery } from './useLiveQuery';
@@ -100,14 +101,36 @@ export function useConversations(uid: string): {
   return { state, onShown };
 }
 
+/**
+ * The newest conversations the badge counts among, in two parts: the tab's own first page, so that the
+ * tab opened draws at once from it, then, once that page is full, the rest after it.
+ */
+function useNewestConversations(uid: string): LiveQueryState {
+  const [firstQuery] = useState(() => withLimit(conversationsOf(uid), CONVERSATIONS_PAGE));
+  const first = useLiveQuery(firstQuery);
+  const lastOfFirst =
+    first.status === 'docs' && first.docs.length === CONVERSATIONS_PAGE
+      ? first.docs[first.docs.length - 1]
+      : null;
+  const restQuery = lastOfFirst && {
+    ...withLimit(conversationsOf(uid), UNREAD_COUNTED - CONVERSATIONS_PAGE),
+    after: cursorAt(firstQuery, lastOfFirst),
+  };
+  // A new first page moves the rest's start: the count keeps the rest it had until the new one comes.
+  const rest = useLiveQuery(restQuery, { keepPreviousDocs: true });
+  const followsRest = restQuery !== null;
+  return useMemo((): LiveQueryState => {
+    if (first.status !== 'docs' || !followsRest) return first;
+    if (rest.status !== 'docs') return rest;
+    const inFirst = new Set(first.docs.map((doc) => doc.id));
+    return { status: 'docs', docs: [...first.docs, ...rest.docs.filter((doc) => !inFirst.has(doc.id))] };
+  }, [first, rest, followsRest]);
+}
+
 /** How many of the member's newest conversations are new to them, for the tab's badge. */
 export function useUnreadCount(uid: string): number {
-  const [lastQuery] = useState(() => ({
-    ...conversationsOf(uid),
-    orderByTimestampDesc: { limit: UNREAD_COUNTED },
-  }));
   const [seenQuery] = useState(() => seenOf(uid));
-  const lasts = useVisibleMembers(useLiveQuery(lastQuery));
+  const lasts = useVisibleMembers(useNewestConversations(uid));
   const seen = useLiveQuery(seenQuery);
   return useMemo(() => {
     if (lasts.status !== 'docs') return 0;
