@@ -13,17 +13,19 @@ import { rawDeviceServer } from './rawDeviceServer';
 
 const PROFILES = 30;
 
-const { dataDir, deviceOf } = rawDeviceServer((dir) => {
-  const db = openDatabase(dir);
-  const documents = createDocuments(db);
-  writeTransaction(db, () => {
-    for (let n = 0; n < PROFILES; n++) {
-      const uid = `member${String(n).padStart(3, '0')}`;
-      documents.set(profilePath(uid), sampleProfile(n, uid, `/files/d/${uid}`));
-    }
-    documents.set([SPEED_DATING_COLLECTION, 'soiree'], { titre: 'Soirée', date: '2027-01-09' });
-  })();
-  db.close();
+const { dataDir, deviceOf } = rawDeviceServer({
+  seed: (dir) => {
+    const db = openDatabase(dir);
+    const documents = createDocuments(db);
+    writeTransaction(db, () => {
+      for (let n = 0; n < PROFILES; n++) {
+        const uid = `member${String(n).padStart(3, '0')}`;
+        documents.set(profilePath(uid), sampleProfile(n, uid, `/files/d/${uid}`));
+      }
+      documents.set([SPEED_DATING_COLLECTION, 'soiree'], { titre: 'Soirée', date: '2027-01-09' });
+    })();
+    db.close();
+  },
 });
 
 const { uid, token } = memberIn(dataDir, '+24166200001');

@@ -1,40 +1,17 @@
 // A member who sends more bytes than the server reads from one member: their frames wait, unread,
 // nothing of theirs is refused, and another member is answered meanwhile.
 import { performance } from 'node:perf_hooks';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ServerHandle, startServer } from '../../server/app';
-import { makeDataFolder, memberIn } from './dataFolder';
-import { RawDevice } from './rawDevice';
+import { describe, expect, it } from 'vitest';
+import { memberIn } from './dataFolder';
+import { rawDeviceServer } from './rawDeviceServer';
 
 const KIB = 1024;
 const frameBytes = { burst: 64 * KIB, perSecond: 64 * KIB };
-const folder = makeDataFolder();
-let server: ServerHandle;
-const opened: RawDevice[] = [];
-
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: folder.dir,
-    quiet: true,
-    sandbox: true,
-    limits: { bounds: { memberFrameBytes: frameBytes } },
-  });
-});
-
-afterAll(async () => {
-  for (const d of opened) d.socket.close();
-  await server.close();
-  folder.remove();
-});
+const { dataDir, deviceOf } = rawDeviceServer({ limits: { bounds: { memberFrameBytes: frameBytes } } });
 
 async function signedIn(phone: string) {
-  const member = memberIn(folder.dir, phone);
-  const device = new RawDevice(server.url);
-  opened.push(device);
-  await device.opened;
-  expect(await device.ask({ type: 'auth', token: member.token })).toMatchObject({ type: 'authed' });
-  return { device, area: ['K_SANDBOX', member.uid, member.uid] };
+  const member = memberIn(dataDir, phone);
+  return { device: await deviceOf(member.token), area: ['K_SANDBOX', member.uid, member.uid] };
 }
 
 describe("A member's frames past the bytes the server reads from one member", () => {

@@ -1,37 +1,15 @@
 // What a member may read: live queries and single reads, from one budget.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { type ServerHandle, startServer } from '../../server/app';
-import { makeDataFolder, memberIn } from './dataFolder';
-import { RawDevice } from './rawDevice';
+import { describe, expect, it } from 'vitest';
+import { memberIn } from './dataFolder';
+import { rawDeviceServer } from './rawDeviceServer';
 
 // A bucket that does not fill again while the test runs, however slow the machine.
 const reads = { burst: 20, perSecond: 0.01 };
-const folder = makeDataFolder();
-let server: ServerHandle;
-const opened: RawDevice[] = [];
-
-beforeAll(async () => {
-  server = await startServer({
-    port: 0,
-    dataDir: folder.dir,
-    quiet: true,
-    limits: { bounds: { memberQueries: reads } },
-  });
-});
-
-afterAll(async () => {
-  for (const d of opened) d.socket.close();
-  await server.close();
-  folder.remove();
-});
+const { dataDir, deviceOf } = rawDeviceServer({ limits: { bounds: { memberQueries: reads } } });
 
 async function signedIn(phone: string) {
-  const member = memberIn(folder.dir, phone);
-  const device = new RawDevice(server.url);
-  opened.push(device);
-  await device.opened;
-  expect(await device.ask({ type: 'auth', token: member.token })).toMatchObject({ type: 'authed' });
-  return { device, area: ['K_USERAMIS', member.uid, member.uid] };
+  const member = memberIn(dataDir, phone);
+  return { device: await deviceOf(member.token), area: ['K_USERAMIS', member.uid, member.uid] };
 }
 
 describe("A member's reads", () => {
