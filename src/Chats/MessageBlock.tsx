@@ -34,11 +34,8 @@ export const MessageBlock = memo(function MessageBlock({ messages, newer, member
   );
 });
 
-// A page's height is remembered once drawn; before, a guess of 20 bubbles keeps the scroll range near.
 const blockStyle: React.CSSProperties = {
   display: 'flex',
   flexDirection: 'column-reverse',
   flexShrink: 0,
-  contentVisibility: 'auto',
-  containIntrinsicSize: 'auto 1200px',
 };
