@@ -66,8 +66,12 @@ export function distancePrivacyContract(signedIn: () => Promise<Backend & { uid:
       };
 
       const answers: { target: string | null; twin: string | null }[] = [];
-      // The asker's own cell and the target's, then around it out to 30 km.
-      const places = [where, twinAt, ...[1, 3, 6, 9, 14, 20, 30].map((km, i) => away(where, km, i * 77))];
+      // The asker's own cell and the target's, then around it out to 60 km: far enough for five bands wherever the cells fall.
+      const places = [
+        where,
+        twinAt,
+        ...[1, 3, 6, 9, 14, 20, 30, 45, 60].map((km, i) => away(where, km, i * 77)),
+      ];
       for (const place of places) {
         await publish(asker.ports, place, by);
         const mine = (await asker.ports.store.get(profilePath(asker.uid))).data ?? {};
